@@ -1,0 +1,5 @@
+import type { RouteModule } from '../context';
+import { authRoutes } from './auth';
+
+/** Every feature's endpoints; each feature adds its module here. */
+export const routeModules: RouteModule[] = [authRoutes];

@@ -1,0 +1,6 @@
+export type ImpactStyle = 'light' | 'medium';
+
+export interface HapticsPort {
+  impact(style: ImpactStyle): Promise<void>;
+  selection(): Promise<void>;
+}

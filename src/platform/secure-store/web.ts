@@ -1,0 +1,93 @@
+import type { SecureStore } from './index';
+
+/**
+ * Browser build of the encrypted store: values are AES-GCM ciphertext in localStorage,
+ * under a non-extractable key kept in IndexedDB, so nothing readable sits on disk.
+ */
+const DB_NAME = 'oru_keystore';
+const STORE = 'keys';
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('keystore open failed'));
+  });
+}
+
+function idbGet(db: IDBDatabase, id: string): Promise<CryptoKey | undefined> {
+  return new Promise((resolve, reject) => {
+    const req = db.transaction(STORE, 'readonly').objectStore(STORE).get(id);
+    req.onsuccess = () => resolve(req.result as CryptoKey | undefined);
+    req.onerror = () => reject(req.error ?? new Error('keystore read failed'));
+  });
+}
+
+function idbPut(db: IDBDatabase, id: string, key: CryptoKey): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(STORE, 'readwrite');
+    tx.objectStore(STORE).put(key, id);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('keystore write failed'));
+  });
+}
+
+const toB64 = (bytes: Uint8Array): string => {
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s);
+};
+const fromB64 = (text: string): Uint8Array => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+
+export class WebSecureStore implements SecureStore {
+  private keyPromise: Promise<CryptoKey> | null = null;
+
+  constructor(
+    private readonly prefix: string,
+    private readonly storage: Storage = localStorage,
+  ) {}
+
+  private key(): Promise<CryptoKey> {
+    this.keyPromise ??= (async () => {
+      const db = await openDb();
+      const id = `${this.prefix}key`;
+      const existing = await idbGet(db, id);
+      if (existing) return existing;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await idbPut(db, id, created);
+      return created;
+    })();
+    return this.keyPromise;
+  }
+
+  async get(key: string): Promise<string | null> {
+    const stored = this.storage.getItem(this.prefix + key);
+    if (stored == null) return null;
+    const [ivText, dataText] = stored.split('.');
+    if (!ivText || !dataText) throw new Error(`secure store: malformed value for ${key}`);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: fromB64(ivText) as BufferSource, additionalData: new TextEncoder().encode(key) },
+      await this.key(),
+      fromB64(dataText) as BufferSource,
+    );
+    return new TextDecoder().decode(plain);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const cipher = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
+      await this.key(),
+      new TextEncoder().encode(value),
+    );
+    this.storage.setItem(this.prefix + key, `${toB64(iv)}.${toB64(new Uint8Array(cipher))}`);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(this.prefix + key);
+  }
+}
