@@ -9,7 +9,14 @@ export async function resetBackend(request: APIRequestContext): Promise<void> {
 
 export async function addFault(
   request: APIRequestContext,
-  fault: { path: string; mode: 'fail' | 'delay' | 'drop'; status?: number; ms?: number; count?: number; method?: string },
+  fault: {
+    path: string;
+    mode: 'fail' | 'delay' | 'drop';
+    status?: number;
+    ms?: number;
+    count?: number;
+    method?: string;
+  },
 ): Promise<void> {
   await request.post(`${API}/__test/faults`, { data: fault });
 }

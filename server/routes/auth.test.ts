@@ -1,16 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
-import { JwtSigner } from '../jwt';
-import type { ServerContext } from '../context';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../state';
 
 let app: FastifyInstance;
-let ctx: ServerContext;
 
 beforeEach(async () => {
-  ({ app, ctx } = await buildServer({ testMode: true, quiet: true, accessTtlSeconds: 60 }));
+  ({ app } = await buildServer({ testMode: true, quiet: true, accessTtlSeconds: 60 }));
 });
 afterEach(async () => {
   await app.close();
@@ -133,19 +130,19 @@ describe('account service', () => {
     expect((await app.inject({ method: 'GET', url: '/api/auth/users/me', headers: auth })).statusCode).toBe(401);
   });
 
-  it('refuses an expired access token', async () => {
-    const expired = new JwtSigner(() => Date.now() - 120_000);
-    // Same key is needed: sign through the server's own signer with a clock in the past instead.
-    const past = Object.assign(Object.create(Object.getPrototypeOf(ctx.jwt)), ctx.jwt, {
-      now: () => Date.now() - 120_000,
-    }) as JwtSigner;
-    const token = past.sign({ sub: 'demo-user' }, 60);
-    expect(expired).toBeDefined();
-    const res = await app.inject({
-      method: 'GET',
-      url: '/api/auth/users/me',
-      headers: { authorization: `Bearer ${token}` },
-    });
-    expect(res.statusCode).toBe(401);
+  it('refuses an access token past its exp', async () => {
+    const { access_token: token } = (
+      await post('/api/auth/login', { phone: DEMO_PHONE, password: DEMO_PASSWORD })
+    ).json();
+    const me = () =>
+      app.inject({ method: 'GET', url: '/api/auth/users/me', headers: { authorization: `Bearer ${token}` } });
+    expect((await me()).statusCode).toBe(200);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 61_000);
+      expect((await me()).statusCode).toBe(401);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

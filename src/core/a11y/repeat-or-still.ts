@@ -96,7 +96,8 @@ export function useRepeatOrStill(
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const animations = frames !== null ? (owned.current ? [owned.current] : []) : (el.getAnimations?.() ?? []);
+    const animations =
+      frames !== null ? (owned.current ? [owned.current] : []) : (el.getAnimations?.() ?? []);
     for (const a of animations) repeatOrStill(animationLoopController(a), { reduceMotion: still, reverse });
   }, [ref, frames, duration, easing, still, reverse]);
 }

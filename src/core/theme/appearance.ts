@@ -16,7 +16,9 @@ export interface AppearanceSeed {
 }
 
 /** Reads one key of the encrypted store; null or undefined when absent. */
-export type AppearanceReader = (key: string) => Promise<string | null | undefined> | string | null | undefined;
+export type AppearanceReader = (
+  key: string,
+) => Promise<string | null | undefined> | string | null | undefined;
 
 async function readOrNull(read: AppearanceReader, key: string): Promise<string | null | undefined> {
   try {

@@ -17,7 +17,8 @@ function browserFrames(): FrameScheduler | null {
 }
 
 const documentRoot = (): HTMLElement => document.documentElement;
-const resolveTheme = (t: Brightness | AppThemeData): AppThemeData => (typeof t === 'string' ? themeFor(t) : t);
+const resolveTheme = (t: Brightness | AppThemeData): AppThemeData =>
+  typeof t === 'string' ? themeFor(t) : t;
 
 let displayed: AppThemeData | null = null;
 let running: ThemeAnimation | null = null;
@@ -38,7 +39,10 @@ function markBrightness(theme: AppThemeData, root: HTMLElement): void {
 }
 
 /** Shows a theme at once: variables, `data-theme`, `color-scheme`, and the accessors' current theme. */
-export function applyTheme(target: Brightness | AppThemeData, root: HTMLElement = documentRoot()): AppThemeData {
+export function applyTheme(
+  target: Brightness | AppThemeData,
+  root: HTMLElement = documentRoot(),
+): AppThemeData {
   running?.cancel();
   const theme = resolveTheme(target);
   writeVariables(theme, root);

@@ -50,7 +50,9 @@ function linearChannel(v: number): number {
 
 /** Relative luminance (WCAG), ignoring alpha. */
 export function luminance(c: Argb): number {
-  return 0.2126 * linearChannel(redOf(c)) + 0.7152 * linearChannel(greenOf(c)) + 0.0722 * linearChannel(blueOf(c));
+  return (
+    0.2126 * linearChannel(redOf(c)) + 0.7152 * linearChannel(greenOf(c)) + 0.0722 * linearChannel(blueOf(c))
+  );
 }
 
 /** Whether light or dark ink reads better on this colour. */

@@ -209,7 +209,9 @@ export class AppDataColors {
   }
 }
 
-const darkSeries = [0xffd4e4bc, 0xffa8e6cf, 0xffe8b88a, 0xffa9c4d4, 0xffd6c7e0, 0xff88c4e8, 0xffc3b1e1, 0xfff2c1a0];
+const darkSeries = [
+  0xffd4e4bc, 0xffa8e6cf, 0xffe8b88a, 0xffa9c4d4, 0xffd6c7e0, 0xff88c4e8, 0xffc3b1e1, 0xfff2c1a0,
+];
 
 export const darkDataColors = new AppDataColors({
   fill: darkSeries,

@@ -27,7 +27,7 @@ import {
 } from './index';
 import type { FrameScheduler } from './index';
 
-afterEach(() => resetCurrentTheme());
+beforeEach(() => resetCurrentTheme());
 
 const semanticList = (c: AppSemanticColors) => semanticRoles.map((r) => c[r]);
 const dataList = (c: AppDataColors) => [...c.seriesFill, ...c.seriesInk, ...c.seriesDeep];
