@@ -95,7 +95,11 @@ describe('account service', () => {
     expect(ok.statusCode).toBe(200);
     expect((await post('/api/auth/login', { phone: DEMO_PHONE, password: 'newpass1' })).statusCode).toBe(200);
     // The code is spent.
-    const reuse = await post('/api/auth/reset-password', { phone: DEMO_PHONE, code, new_password: 'other12' });
+    const reuse = await post('/api/auth/reset-password', {
+      phone: DEMO_PHONE,
+      code,
+      new_password: 'other12',
+    });
     expect(reuse.statusCode).toBe(400);
   });
 
@@ -127,7 +131,9 @@ describe('account service', () => {
       payload: { password: 'secret99' },
     });
     expect(del.statusCode).toBe(200);
-    expect((await app.inject({ method: 'GET', url: '/api/auth/users/me', headers: auth })).statusCode).toBe(401);
+    expect((await app.inject({ method: 'GET', url: '/api/auth/users/me', headers: auth })).statusCode).toBe(
+      401,
+    );
   });
 
   it('refuses an access token past its exp', async () => {

@@ -222,7 +222,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(ctx, req);
     const password = body(req).password;
     // 400, not 401: a wrong password must not look like an expired session to the client.
-    if (typeof password !== 'string' || !sameSecret(user.password, password)) throw new HttpError(400, '密码错误');
+    if (typeof password !== 'string' || !sameSecret(user.password, password))
+      throw new HttpError(400, '密码错误');
     ctx.state.users.delete(user.id);
     revokeRefreshTokens(ctx, user.id);
     return { message: '账号已注销' };

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context';
 import { authRoutes } from './auth';
+import { shellRoutes } from './shell';
 
 /** Every feature's endpoints; each feature adds its module here. */
-export const routeModules: RouteModule[] = [authRoutes];
+export const routeModules: RouteModule[] = [authRoutes, shellRoutes];

@@ -41,7 +41,11 @@ export class ApiException extends Error {
       const message = body.message;
       const detail = body.detail;
       const text =
-        message !== undefined && message !== null ? asText(message) : typeof detail === 'string' ? detail : fallback;
+        message !== undefined && message !== null
+          ? asText(message)
+          : typeof detail === 'string'
+            ? detail
+            : fallback;
       return new ApiException(text, response.status);
     }
     if (isTimeoutError(error)) return new ApiException(TIMEOUT_MESSAGE);

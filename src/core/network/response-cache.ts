@@ -35,7 +35,8 @@ function localDateTimeText(ms: number): string {
 async function persist(): Promise<void> {
   if (!preferences) return;
   const out: Record<string, { data: unknown; timestamp: string }> = {};
-  for (const [key, entry] of entries) out[key] = { data: entry.data, timestamp: localDateTimeText(entry.timestamp) };
+  for (const [key, entry] of entries)
+    out[key] = { data: entry.data, timestamp: localDateTimeText(entry.timestamp) };
   await preferences.set(PREFERENCE_KEY, JSON.stringify(out));
 }
 

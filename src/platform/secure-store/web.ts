@@ -45,8 +45,13 @@ export class WebSecureStore implements SecureStore {
 
   constructor(
     private readonly prefix: string,
-    private readonly storage: Storage = localStorage,
+    private readonly storageOverride?: Storage,
   ) {}
+
+  // Resolved on use, so building the default ports never touches browser storage.
+  private get storage(): Storage {
+    return this.storageOverride ?? localStorage;
+  }
 
   private key(): Promise<CryptoKey> {
     this.keyPromise ??= (async () => {

@@ -1,0 +1,323 @@
+import axios, { isAxiosError } from 'axios';
+import { createStore } from 'zustand/vanilla';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { clearAccountData, clearCachedAccountData, onAuthInvalidated } from '@/core/network/account-data';
+import { ApiException } from '@/core/network/api-exception';
+import { storageServiceProvider, StorageKeys } from '@/core/storage/storage-service';
+import { describeError, logAlways } from '@/core/utils/logger';
+import { platform } from '@/platform';
+import { AsyncValue } from '@/shared/async-value';
+import { User } from '@/shared/models/user';
+import { selectedCircle } from '@/features/community/presentation/selected-circle';
+import { authRepositoryProvider, type SmsCodeType } from '../data/auth-repository';
+import { AuthSession } from '../domain/auth-session';
+import { pendingOnboarding } from './pending-onboarding';
+
+export type AuthState = AsyncValue<User | null>;
+
+/** The signed-in user, or null; loading until the first bootstrap ends. */
+export const authControllerProvider = createStore<AuthState>()(() => AsyncValue.loading<User | null>());
+
+const TOKEN_READ_LIMIT_MS = 2000;
+const PROFILE_READ_LIMIT_MS = 5000;
+const LOGOUT_TIMEOUT_MS = 3000;
+export const TERMS_VERSION = '2026-06';
+
+/** Keys that sign-out and deletion remove besides the tokens, in this order. */
+const USER_KEYS = [StorageKeys.cachedUser, StorageKeys.pendingOnboarding];
+
+class TimeLimitError extends Error {
+  override name = 'TimeoutException';
+  constructor(ms: number) {
+    super(`no answer within ${ms} ms`);
+  }
+}
+
+function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  const clock = platform().clock;
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(() => reject(new TimeLimitError(ms)), ms);
+    work.then(
+      (value) => {
+        clock.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clock.clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** The text a screen shows for a failure, without a leading "Exception:". */
+export function failureText(error: unknown): string {
+  let text: string;
+  if (error instanceof ApiException) text = error.message;
+  else if (error instanceof Error) text = error.message || error.name;
+  else text = String(error);
+  return text.replace(/^Exception:\s*/, '');
+}
+
+const state = (): AuthState => authControllerProvider.getState();
+const setState = (next: AuthState): void => authControllerProvider.setState(next, true);
+const storage = () => storageServiceProvider();
+
+async function readCachedUserId(): Promise<string | null> {
+  try {
+    const raw = await storage().getString(StorageKeys.cachedUser);
+    return raw ? User.fromJson(JSON.parse(raw)).id : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Stores a new session. When the account differs from the one last cached (or that one is unknown),
+ * whatever was fetched or started for the other account goes first.
+ */
+async function storeSession(session: AuthSession): Promise<void> {
+  const previousId = await readCachedUserId();
+  if (previousId !== session.user.id) {
+    await clearCachedAccountData();
+    await pendingOnboarding.complete();
+  }
+  await storage().setString(StorageKeys.accessToken, session.accessToken);
+  // A reply without a refresh token must not leave the previous session's one behind.
+  if (session.refreshToken) await storage().setString(StorageKeys.refreshToken, session.refreshToken);
+  else await storage().remove(StorageKeys.refreshToken);
+  await storage().setString(StorageKeys.cachedUser, JSON.stringify(session.user.toJson()));
+}
+
+async function clearSignedInState(): Promise<void> {
+  try {
+    await clearAccountData(USER_KEYS);
+  } catch (e) {
+    logAlways(`[ORU_AUTH] Clearing auth data failed: ${describeError(e)}`);
+  }
+}
+
+async function readSignedInUser(): Promise<User | null> {
+  let token: string | null;
+  try {
+    token = await withLimit(storage().getString(StorageKeys.accessToken), TOKEN_READ_LIMIT_MS);
+  } catch (e) {
+    logAlways(`[ORU_AUTH] Bootstrap error: ${describeError(e)}`);
+    return null;
+  }
+  if (!token) return null;
+
+  let cached: User | null = null;
+  try {
+    const raw = await storage().getString(StorageKeys.cachedUser);
+    if (raw) {
+      cached = User.fromJson(JSON.parse(raw));
+      logAlways(`[ORU_AUTH] Cached user restored: ${cached.id}`);
+    }
+  } catch (e) {
+    logAlways(`[ORU_AUTH] Cache parse error: ${describeError(e)}`);
+  }
+
+  let fresh: User;
+  try {
+    fresh = await withLimit(authRepositoryProvider().getUserProfile(), PROFILE_READ_LIMIT_MS);
+  } catch (e) {
+    if (isAxiosError(e) && e.response?.status === 401) {
+      logAlways('[ORU_AUTH] 401 received. Clearing all auth data.');
+      await clearSignedInState();
+      void pendingOnboarding.invalidate();
+      return null;
+    }
+    if (isAxiosError(e)) {
+      logAlways(`[ORU_AUTH] API error (${e.response?.status ?? null}). Using cached user.`);
+    } else {
+      logAlways(`[ORU_AUTH] Timeout/other: ${describeError(e)}. Using cached user.`);
+    }
+    return cached;
+  }
+  try {
+    await storage().setString(StorageKeys.cachedUser, JSON.stringify(fresh.toJson()));
+  } catch (e) {
+    logAlways(`[ORU_AUTH] Caching the user failed: ${describeError(e)}`);
+  }
+  logAlways(`[ORU_AUTH] API verified. User: ${fresh.id}`);
+  return fresh;
+}
+
+// Only the latest bootstrap sets its result: an invalidation supersedes the one still running.
+let bootstrapRun = 0;
+let firstBootstrap: Promise<void> | null = null;
+
+async function runBootstrap(): Promise<void> {
+  const run = ++bootstrapRun;
+  const user = await readSignedInUser();
+  if (run === bootstrapRun) setState(AsyncValue.data(user));
+}
+
+async function signIn(
+  call: () => Promise<unknown>,
+  logLine: string,
+  beforeSignedIn?: () => Promise<void>,
+): Promise<void> {
+  const session = AuthSession.fromJson(await call());
+  await storeSession(session);
+  logAlways(logLine);
+  // Both in one synchronous step: the router never sees the user without the onboarding route.
+  const written = beforeSignedIn?.();
+  setState(AsyncValue.data(session.user));
+  await written;
+}
+
+export const authController = {
+  /** Restores the signed-in state; runs once, later calls join it. Also restores pending onboarding. */
+  bootstrap(): Promise<void> {
+    if (!firstBootstrap) {
+      void pendingOnboarding.restore();
+      firstBootstrap = runBootstrap();
+    }
+    return firstBootstrap;
+  },
+
+  /** Re-reads the signed-in state, carrying the current value through the loading. */
+  invalidate(): Promise<void> {
+    if (!firstBootstrap) return authController.bootstrap();
+    setState(AsyncValue.loadingFrom(state()));
+    return runBootstrap();
+  },
+
+  /** Null on success, else the failure's text. Never raises. */
+  async login(phone: string, password: string): Promise<string | null> {
+    setState(AsyncValue.loadingFrom(state()));
+    try {
+      await signIn(
+        () => authRepositoryProvider().login(phone, password),
+        '[ORU_AUTH] Login success. User cached.',
+      );
+      return null;
+    } catch (e) {
+      setState(AsyncValue.data<User | null>(null));
+      return failureText(e);
+    }
+  },
+
+  /** Registers and signs in at the first onboarding step; raises the failure. */
+  async register(phone: string, password: string): Promise<void> {
+    const previous = state();
+    setState(AsyncValue.loadingFrom(previous));
+    try {
+      await signIn(
+        () => authRepositoryProvider().register(phone, password),
+        '[ORU_AUTH] Register success. User cached.',
+        () => pendingOnboarding.begin(),
+      );
+    } catch (e) {
+      setState(AsyncValue.errorFrom(previous, e));
+      throw e;
+    }
+  },
+
+  async sendSmsCode(phone: string, type: SmsCodeType): Promise<void> {
+    try {
+      await authRepositoryProvider().sendSmsCode(phone, type);
+    } catch (e) {
+      logAlways(`[AuthCtrl] sendSmsCode failed: ${describeError(e)}`);
+      throw e;
+    }
+  },
+
+  async verifySmsCode(phone: string, code: string): Promise<void> {
+    try {
+      await authRepositoryProvider().verifySmsCode(phone, code);
+    } catch (e) {
+      logAlways(`[AuthCtrl] verifySmsCode failed: ${describeError(e)}`);
+      throw e;
+    }
+  },
+
+  async resetPassword(phone: string, code: string, newPassword: string): Promise<void> {
+    try {
+      await authRepositoryProvider().resetPassword(phone, code, newPassword);
+    } catch (e) {
+      logAlways(`[AuthCtrl] resetPassword failed: ${describeError(e)}`);
+      throw e;
+    }
+  },
+
+  /** Stores the accepted terms version and, when signed in, saves it with the user. Never raises. */
+  async recordTermsConsent(): Promise<void> {
+    try {
+      const consent = { version: TERMS_VERSION, at: new Date(platform().clock.now()).toISOString() };
+      await storage().setString(StorageKeys.termsConsent, JSON.stringify(consent));
+      const current = state();
+      if (current.status === 'error' && !current.hasValue) throw current.error;
+      const user = current.value;
+      if (user) {
+        await authController.updateUser(
+          user.copyWith({ privacySettings: { ...user.privacySettings, agreed_terms: consent } }),
+        );
+      }
+    } catch (e) {
+      logAlways(`[ORU_AUTH] recordTermsConsent failed (non-fatal): ${describeError(e)}`);
+    }
+  },
+
+  /** Saves the edited user; raises the failure, keeping the previous user. */
+  async updateUser(user: User): Promise<void> {
+    const remembered = state();
+    setState(AsyncValue.loadingFrom(remembered));
+    try {
+      const saved = await authRepositoryProvider().updateProfile(user);
+      const merged = saved.copyWith({
+        createdAt: saved.createdAt ?? user.createdAt,
+        conversationCount: saved.conversationCount ?? user.conversationCount,
+      });
+      await storage().setString(StorageKeys.cachedUser, JSON.stringify(merged.toJson()));
+      setState(AsyncValue.data(merged));
+    } catch (e) {
+      setState(AsyncValue.errorFrom(remembered, e));
+      throw e;
+    }
+  },
+
+  /** Deletes the account on the server, then everything of it here. A refusal changes nothing. */
+  async deleteAccount(password: string): Promise<void> {
+    await authRepositoryProvider().deleteAccount(password);
+    await clearSignedInState();
+    void pendingOnboarding.invalidate();
+    selectedCircle.invalidate();
+    setState(AsyncValue.data<User | null>(null));
+  },
+
+  /** Tells the server (best effort, 3 s at most), then signs out here. Never raises. */
+  async logout(): Promise<void> {
+    try {
+      const token = await storage().getString(StorageKeys.accessToken);
+      if (token) {
+        // A client of its own: no refresh, no cache and no banner for a session that is ending.
+        const client = axios.create({
+          timeout: LOGOUT_TIMEOUT_MS,
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        });
+        await client.post(ApiConstants.authLogout);
+      }
+    } catch {
+      // Signing out here does not depend on the server.
+    }
+    await clearSignedInState();
+    void pendingOnboarding.invalidate();
+    selectedCircle.invalidate();
+    setState(AsyncValue.data<User | null>(null));
+  },
+
+  /** Back to the state at process start (tests). */
+  reset(): void {
+    bootstrapRun += 1;
+    firstBootstrap = null;
+    setState(AsyncValue.loading<User | null>());
+  },
+};
+
+// The network layer signs out on a refused refresh without knowing this holder.
+onAuthInvalidated(() => {
+  void authController.invalidate();
+});

@@ -1,0 +1,90 @@
+import { memo, type ReactNode } from 'react';
+import { IonPage, IonRippleEffect, useIonRouter } from '@ionic/react';
+import { classNames, type StyleProps } from './style-utils';
+import './components.css';
+
+// The platform's own word for the back control.
+const BACK_LABEL = '返回';
+
+/** Left chevron on a 24 grid, scaled to the shorter side of its area. */
+export const ChevronLeftPainter = memo(function ChevronLeftPainter({
+  color,
+  size = 22,
+}: {
+  color: string;
+  size?: number;
+}) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path
+        d="M15 5 8 12l7 7"
+        fill="none"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+});
+
+/** Pops the current page of the nearest stack; nothing on a stack's first page. */
+export function BackButton() {
+  const router = useIonRouter();
+  const onClick = () => {
+    try {
+      if (router.canGoBack()) router.goBack();
+    } catch {
+      // Outside a router there is nothing to pop.
+    }
+  };
+  return (
+    <button
+      type="button"
+      className="oru-back-button ion-activatable"
+      aria-label={BACK_LABEL}
+      title={BACK_LABEL}
+      onClick={onClick}
+    >
+      <ChevronLeftPainter color="var(--oru-text-secondary)" />
+      <IonRippleEffect type="unbounded" />
+    </button>
+  );
+}
+
+export interface AppHeaderProps extends StyleProps {
+  title?: string | null;
+}
+
+export function AppHeader({ title, className, style }: AppHeaderProps) {
+  return (
+    <div className={classNames('oru-app-header', className)} style={style}>
+      <div className="oru-app-header__back-box" data-testid="app-header-back-box">
+        <BackButton />
+      </div>
+      <div className="oru-app-header__gap" />
+      {title ? (
+        <h1 className="oru-app-header__title" data-testid="app-header-title">
+          {title}
+        </h1>
+      ) : null}
+    </div>
+  );
+}
+
+export interface AppScaffoldProps extends StyleProps {
+  title?: string | null;
+  body: ReactNode;
+}
+
+/** A full page for secondary screens: the header with its back button above the body. */
+export function AppScaffold({ title, body, className, style }: AppScaffoldProps) {
+  return (
+    <IonPage className={classNames('oru-app-scaffold', className)} style={style}>
+      <div className="oru-app-scaffold__safe">
+        <AppHeader title={title} />
+        <div className="oru-app-scaffold__body">{body}</div>
+      </div>
+    </IonPage>
+  );
+}
