@@ -1,10 +1,22 @@
+import { apiClientProvider } from '@/core/network/api-client';
 import { storageServiceProvider } from '@/core/storage/storage-service';
 import { installPlatform, platform, type Platform } from '@/platform';
+import { installUrlLauncher } from '@/platform/url-launcher';
+import { FakeUrlLauncher } from '@/platform/url-launcher/fake';
+import { appNavigator } from '@/routing/navigation';
 
 export interface OruTestHooks {
   storage: ReturnType<typeof storageServiceProvider>;
   platform: () => Platform;
   installPlatform: (overrides: Partial<Platform>) => Platform;
+  /** Navigation as the features do it (through the redirect). */
+  push: (location: string, extra?: unknown) => void;
+  go: (location: string) => void;
+  /** A GET through the shared client; resolves to the status, or to the failure's text. */
+  apiGet: (url: string) => Promise<number | string>;
+  /** Replaces the URL launcher with one that only records; returns what it recorded so far. */
+  useFakeUrlLauncher: () => void;
+  openedUrls: () => string[];
 }
 
 declare global {
@@ -15,5 +27,24 @@ declare global {
 
 /** Journeys reach the app's stores and ports through this; compiled out of production builds. */
 export function installTestHooks(): void {
-  window.__oruTest = { storage: storageServiceProvider(), platform, installPlatform };
+  let launcher: FakeUrlLauncher | null = null;
+  window.__oruTest = {
+    storage: storageServiceProvider(),
+    platform,
+    installPlatform,
+    push: (location, extra) => appNavigator().push(location, extra),
+    go: (location) => appNavigator().go(location),
+    apiGet: async (url) => {
+      try {
+        return (await apiClientProvider().get(url)).status;
+      } catch (e) {
+        return String(e);
+      }
+    },
+    useFakeUrlLauncher: () => {
+      launcher = new FakeUrlLauncher();
+      installUrlLauncher(launcher);
+    },
+    openedUrls: () => [...(launcher?.opened ?? [])],
+  };
 }

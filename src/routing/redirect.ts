@@ -29,25 +29,29 @@ export function signedInUserId(auth: AsyncValue<User | null>): string | null {
  * The global redirect for a location (its path without the query): the location to go to instead,
  * or null to let it pass.
  */
-export function globalRedirect(location: string, { auth, pendingOnboarding }: RedirectInputs): string | null {
+export function globalRedirect(
+  location: string,
+  { auth, pendingOnboarding }: RedirectInputs,
+  log: (line: string) => void = logAlways,
+): string | null {
   const userId = signedInUserId(auth);
-  logAlways(`[ORU_ROUTER] check: ${location}. user=${userId ?? 'null'}`);
+  log(`[ORU_ROUTER] check: ${location}. user=${userId ?? 'null'}`);
   if (auth.status === 'loading' && !auth.hasValue) return null;
   const isPublic = isPublicLocation(location);
   if (userId !== null) {
     if (pendingOnboarding !== null && !location.startsWith('/register/')) {
       if (pendingOnboarding === location) return null;
-      logAlways(`[ORU_ROUTER] Redirecting: ${location} -> ${pendingOnboarding} (onboarding pending)`);
+      log(`[ORU_ROUTER] Redirecting: ${location} -> ${pendingOnboarding} (onboarding pending)`);
       return pendingOnboarding;
     }
     if (isPublic) {
-      logAlways(`[ORU_ROUTER] Redirecting: ${location} -> /chat`);
+      log(`[ORU_ROUTER] Redirecting: ${location} -> /chat`);
       return '/chat';
     }
     return null;
   }
   if (!isPublic) {
-    logAlways(`[ORU_ROUTER] Redirecting: ${location} -> /login`);
+    log(`[ORU_ROUTER] Redirecting: ${location} -> /login`);
     return '/login';
   }
   return null;
@@ -59,18 +63,22 @@ export function mobileChatRedirect(query: string): string {
   return text === '' ? '/chat' : `/chat?${text}`;
 }
 
-/** Route-level redirects of the alias routes, applied after the global redirect lets a location pass. */
+/** A route that only sends its location on. */
+export interface AliasRoute {
+  path: string;
+  target: (query: string) => string;
+}
+
+/** The alias routes; each target passes through the redirect again. */
+export const ALIAS_ROUTES: readonly AliasRoute[] = [
+  { path: '/home', target: () => '/mirror' },
+  { path: '/companion/chat', target: mobileChatRedirect },
+  { path: '/talent/dashboard', target: () => '/talent/personality-code' },
+];
+
+/** The route-level redirect of an alias, applied after the global redirect lets a location pass. */
 export function aliasRedirect(path: string, query: string): string | null {
-  switch (path) {
-    case '/home':
-      return '/mirror';
-    case '/talent/dashboard':
-      return '/talent/personality-code';
-    case '/companion/chat':
-      return mobileChatRedirect(query);
-    default:
-      return null;
-  }
+  return ALIAS_ROUTES.find((alias) => alias.path === path)?.target(query) ?? null;
 }
 
 export function splitLocation(location: string): { path: string; query: string } {
@@ -89,11 +97,15 @@ const MAX_HOPS = 8;
  * Where a navigation to `location` (path and query) ends after the global redirect and the alias
  * routes, each target going through both again.
  */
-export function resolveLocation(location: string, inputs: RedirectInputs): string {
+export function resolveLocation(
+  location: string,
+  inputs: RedirectInputs,
+  log: (line: string) => void = logAlways,
+): string {
   let current = location;
   for (let hop = 0; hop < MAX_HOPS; hop++) {
     const { path, query } = splitLocation(current);
-    const next = globalRedirect(path, inputs) ?? aliasRedirect(path, query);
+    const next = globalRedirect(path, inputs, log) ?? aliasRedirect(path, query);
     if (next === null || next === current) return current;
     current = next;
   }

@@ -29,7 +29,15 @@ export interface CachedImageProps extends CachedImageOptions {
 
 type LoadState = { phase: 'loading' } | { phase: 'loaded' } | { phase: 'failed'; error: unknown };
 
-function CachedImageView({ url, width, height, fit = 'cover', errorWidget, alt = '', className }: CachedImageProps) {
+function CachedImageView({
+  url,
+  width,
+  height,
+  fit = 'cover',
+  errorWidget,
+  alt = '',
+  className,
+}: CachedImageProps) {
   const [state, setState] = useState<LoadState>(() =>
     url.trim() === '' ? { phase: 'failed', error: new Error('empty image URL') } : { phase: 'loading' },
   );
@@ -41,7 +49,11 @@ function CachedImageView({ url, width, height, fit = 'cover', errorWidget, alt =
         {errorWidget ? (
           errorWidget(url, state.error)
         ) : (
-          <IonIcon icon={brokenImageOutline} className="oru-cached-image__broken" aria-label={alt || undefined} />
+          <IonIcon
+            icon={brokenImageOutline}
+            className="oru-cached-image__broken"
+            aria-label={alt || undefined}
+          />
         )}
       </span>
     );

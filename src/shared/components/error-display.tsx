@@ -1,5 +1,11 @@
 import { IonIcon } from '@ionic/react';
-import { alertCircleOutline, cloudOfflineOutline, lockClosedOutline, refresh, timeOutline } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  cloudOfflineOutline,
+  lockClosedOutline,
+  refresh,
+  timeOutline,
+} from 'ionicons/icons';
 import { useL10n, type AppLocalizations } from '@/core/i18n';
 import { FilledIconButton } from './filled-icon-button';
 import { GlassCard } from './glass-card';
@@ -46,7 +52,8 @@ function kindFromShape(error: unknown): ErrorKind {
   const code = (error as { code?: unknown }).code;
   if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return 'timeout';
   if (code === 'ERR_NETWORK') return 'network';
-  const status = numberField(error, 'statusCode') ?? numberField((error as { response?: unknown }).response, 'status');
+  const status =
+    numberField(error, 'statusCode') ?? numberField((error as { response?: unknown }).response, 'status');
   if (status === 401) return 'unauthorized';
   if (status === 404) return 'notFound';
   if (status !== undefined && status >= 500 && status < 600) return 'server';

@@ -31,7 +31,9 @@ export function QuorinButton({ text, onPressed, isLoading = false, className, st
           <span className="oru-visually-hidden">{text}</span>
         </>
       ) : (
-        <span className={classNames('oru-quorin-button__label', onPressed == null && 'is-muted')}>{text}</span>
+        <span className={classNames('oru-quorin-button__label', onPressed == null && 'is-muted')}>
+          {text}
+        </span>
       )}
       {enabled && <IonRippleEffect />}
     </button>

@@ -104,7 +104,8 @@ function QuorinSheetModal({ entry }: { entry: SheetEntry }) {
       handle={false}
       onDidDismiss={() => {
         entry.settle(undefined);
-        removeSheet(entry.id);
+        // Unmounting inside Ionic's own dismiss handler breaks its DOM clean-up; leave it a turn.
+        setTimeout(() => removeSheet(entry.id), 0);
       }}
     >
       <CloseContext.Provider value={close}>

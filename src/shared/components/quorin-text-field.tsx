@@ -14,7 +14,8 @@ export function useTextEditingController(initial = ''): TextEditingController {
   return useMemo(() => ({ text, setText }), [text]);
 }
 
-export type KeyboardType = 'text' | 'phone' | 'number' | 'emailAddress' | 'url' | 'visiblePassword' | 'datetime';
+export type KeyboardType =
+  'text' | 'phone' | 'number' | 'emailAddress' | 'url' | 'visiblePassword' | 'datetime';
 export type TextInputAction = 'done' | 'go' | 'next' | 'previous' | 'search' | 'send' | 'newline';
 
 type InputMode = HTMLAttributes<HTMLInputElement>['inputMode'];

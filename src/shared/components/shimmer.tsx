@@ -72,7 +72,13 @@ export interface CardListCountArgs {
 }
 
 /** How many whole cards fit, at least one and at most `count`. */
-export function cardListCount({ available, count, itemHeight, padding, spacing = 0 }: CardListCountArgs): number {
+export function cardListCount({
+  available,
+  count,
+  itemHeight,
+  padding,
+  spacing = 0,
+}: CardListCountArgs): number {
   if (available === null || !Number.isFinite(available)) return count;
   const p = resolveInsets(padding);
   const inner = available - (p.top + p.bottom);

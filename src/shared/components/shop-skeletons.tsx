@@ -5,7 +5,15 @@ import './components.css';
 const FULL = '100%';
 
 /** A card-shaped placeholder; inside the mask it takes the mask's paint like every other shape. */
-function SkeletonSurface({ padding, style, children }: { padding: number; style?: CSSProperties; children: ReactNode }) {
+function SkeletonSurface({
+  padding,
+  style,
+  children,
+}: {
+  padding: number;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
   const paint = useSkeletonPaint();
   return (
     <div className="oru-skeleton-surface" style={{ background: paint, borderRadius: 12, padding, ...style }}>

@@ -12,7 +12,14 @@ export interface UnreadDotProps extends StyleProps {
 
 const RINGED_DIAMETER = 11;
 
-export function UnreadDot({ size = 8, ringColor, ringWidth = 1.5, semanticLabel, className, style }: UnreadDotProps) {
+export function UnreadDot({
+  size = 8,
+  ringColor,
+  ringWidth = 1.5,
+  semanticLabel,
+  className,
+  style,
+}: UnreadDotProps) {
   const diameter = ringColor ? RINGED_DIAMETER : size;
   return (
     <span

@@ -158,7 +158,7 @@ export class ORVState implements ORVStateFields {
   }
 
   copyWith(changes: ORVStateChanges): ORVState {
-    const next: Record<string, unknown> = { ...this };
+    const next: Record<string, unknown> = { ...(this as ORVStateFields) };
     for (const [key, value] of Object.entries(changes)) {
       if (key === 'clearActiveTask' || key === 'clearPendingEvolution' || key === 'phaseEverRead') continue;
       if (value !== null && value !== undefined) next[key] = value;

@@ -1,0 +1,55 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { API } from '../support/backend';
+
+export const DEMO_PHONE = '13800000000';
+export const DEMO_PASSWORD = 'oru123456';
+
+interface ShellHooks {
+  storage: { setString(key: string, value: string): Promise<void> };
+  push(location: string, extra?: unknown): void;
+  go(location: string): void;
+  apiGet(url: string): Promise<number | string>;
+  useFakeUrlLauncher(): void;
+  openedUrls(): string[];
+}
+
+/** The page-side test hooks with the shell's additions. */
+export function hooks(): ShellHooks {
+  return (window as unknown as { __oruTest: ShellHooks }).__oruTest;
+}
+
+/** Opens the app and stores a session of the demo account, as a previous sign-in would have. */
+export async function storeDemoSession(page: Page, request: APIRequestContext): Promise<void> {
+  const reply = await request.post(`${API}/api/auth/login`, {
+    data: { phone: DEMO_PHONE, password: DEMO_PASSWORD },
+  });
+  expect(reply.ok()).toBe(true);
+  const { access_token, refresh_token } = (await reply.json()) as { access_token: string; refresh_token: string };
+  await page.goto('/login');
+  await page.waitForFunction(() => window.__oruTest !== undefined);
+  await page.evaluate(
+    async ([access, refresh]) => {
+      const storage = (window as unknown as { __oruTest: ShellHooks }).__oruTest.storage;
+      await storage.setString('access_token', access!);
+      await storage.setString('refresh_token', refresh!);
+    },
+    [access_token, refresh_token],
+  );
+}
+
+/** Opens the app signed in with the demo account and waits for the chat tab. */
+export async function startSignedIn(page: Page, request: APIRequestContext): Promise<void> {
+  await storeDemoSession(page, request);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/chat$/);
+  await expect(page.getByRole('heading', { name: 'ChatHomeScreen' })).toBeVisible();
+}
+
+/** Navigates the way the features do, through the app's navigator. */
+export async function push(page: Page, location: string): Promise<void> {
+  await page.evaluate((to) => (window as unknown as { __oruTest: ShellHooks }).__oruTest.push(to), location);
+}
+
+export async function setManifest(request: APIRequestContext, manifest: unknown): Promise<void> {
+  await request.put(`${API}/__test/update-manifest`, { data: manifest });
+}

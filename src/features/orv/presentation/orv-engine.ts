@@ -1,0 +1,152 @@
+import type { StoreApi } from 'zustand/vanilla';
+import type { AppLocalizations } from '@/core/i18n';
+import { describeError, logAlways } from '@/core/utils/logger';
+import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import type { ORVRepository } from '@/features/orv/data/orv-repository';
+import { clockNow, toLocalIsoString } from '@/features/orv/domain/local-time';
+import type { ORVState } from '@/features/orv/domain/orv-state';
+import { platform } from '@/platform';
+import { ORV_BUILT_IN_TEXTS, type OrvTextKey } from './orv-texts';
+
+/** The repository calls the engine makes. */
+export type OrvEngineRepository = Pick<
+  ORVRepository,
+  | 'getRelationshipState'
+  | 'getReflections'
+  | 'getMvbs'
+  | 'submitDiscovery'
+  | 'generateMvb'
+  | 'submitMvbFeedback'
+  | 'submitCalibration'
+  | 'uploadMeaningSense'
+>;
+
+/** The engine's records in the plain preference store; not per user, they survive sign-out. */
+export const OrvPrefKeys = Object.freeze({
+  meaningSenseLog: 'meaning_sense_log',
+  meaningDiscoveryState: 'meaning_discovery_state',
+  orvReflections: 'orv_reflections',
+});
+
+/** A promise with its resolve function. */
+export class Gate {
+  readonly promise: Promise<void>;
+  open!: () => void;
+  constructor() {
+    this.promise = new Promise<void>((resolve) => (this.open = resolve));
+  }
+}
+
+/**
+ * What the controller's parts share: the store, the repository, the text table, the gate-raised
+ * time and the queued preference writes. Every change goes through `update`, which reads the state at
+ * the moment it writes.
+ */
+export class OrvEngine {
+  l10n: AppLocalizations | null = null;
+  /** When the execution gate was raised; lives in memory only. */
+  gateRaisedAt: Date | null = null;
+
+  // Each record's first write waits until its restore has read the stored copy, so a change made
+  // while the app is still starting never overwrites records that have not been read yet.
+  readonly senseLogRestored = new Gate();
+  readonly discoveryRestored = new Gate();
+  readonly leavesLoaded = new Gate();
+
+  private readonly writes = new Map<string, Promise<void>>();
+  private disposed = false;
+
+  constructor(
+    private readonly store: StoreApi<ORVState>,
+    readonly repository: OrvEngineRepository,
+  ) {}
+
+  get state(): ORVState {
+    return this.store.getState();
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  update(change: (state: ORVState) => ORVState): void {
+    if (this.disposed) return;
+    this.store.setState(change, true);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** The signed-in user's id; empty when nobody is signed in or the holder is loading or failed. */
+  relationshipId(): string {
+    const auth = authControllerProvider.getState();
+    return auth.status === 'data' && auth.value ? auth.value.id : '';
+  }
+
+  text(key: OrvTextKey): string {
+    return this.l10n ? this.l10n.translate(key) : ORV_BUILT_IN_TEXTS[key];
+  }
+
+  /** Whether a text table is attached (a few rules differ without one). */
+  get hasTextTable(): boolean {
+    return this.l10n !== null;
+  }
+
+  now(): Date {
+    return clockNow();
+  }
+
+  /**
+   * Queues a write under `key`: after the earlier writes of that key and `after`, the value that
+   * `produce` gives at that moment is written. Never rejects; a failure prints `failurePrefix` and the error.
+   */
+  write(key: string, after: Promise<void>, produce: () => string, failurePrefix: string): Promise<void> {
+    const previous = this.writes.get(key) ?? Promise.resolve();
+    const next = previous
+      .then(() => after)
+      .then(async () => {
+        if (this.disposed) return;
+        await platform().preferences.set(key, produce());
+      })
+      .catch((e: unknown) => logAlways(`${failurePrefix}${describeError(e)}`));
+    this.writes.set(key, next);
+    return next;
+  }
+
+  /** Stores {startDate, steps} of the state at the moment of writing. */
+  persistDiscovery(): Promise<void> {
+    return this.write(
+      OrvPrefKeys.meaningDiscoveryState,
+      this.discoveryRestored.promise,
+      () => {
+        const s = this.state;
+        return JSON.stringify({
+          startDate: s.discoveryStartDate ? toLocalIsoString(s.discoveryStartDate) : null,
+          steps: s.discoveryCompletedSteps,
+        });
+      },
+      '[ORV] persistDiscovery failed: ',
+    );
+  }
+
+  /** Stores the whole meaning-sense log of the state at the moment of writing. */
+  persistSenseLog(): Promise<void> {
+    return this.write(
+      OrvPrefKeys.meaningSenseLog,
+      this.senseLogRestored.promise,
+      () => JSON.stringify(this.state.senseLog.map((e) => e.toStoredJson())),
+      '[ORV] _persistSenseLog failed: ',
+    );
+  }
+
+  /** Resolves once every write queued so far has ended. */
+  async writesSettled(): Promise<void> {
+    let pending = [...this.writes.values()];
+    while (pending.length > 0) {
+      await Promise.all(pending);
+      const now = [...this.writes.values()];
+      pending = now.filter((p) => !pending.includes(p));
+    }
+  }
+}

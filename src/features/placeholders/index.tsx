@@ -1,0 +1,110 @@
+/**
+ * Stand-ins for every screen that later work builds, one per screen the route table names. Each is a
+ * plain page titled with the screen's name that shows the parameters the route hands it; replacing a
+ * screen means pointing its route at the real one and deleting its line here.
+ */
+import { useL10n } from '@/core/i18n';
+import { PlaceholderBody, PlaceholderPage, PlaceholderTabPage, type ScreenProps } from './placeholder-page';
+
+export type { ScreenProps } from './placeholder-page';
+
+function rootPage(name: string) {
+  const Screen = (props: ScreenProps) => <PlaceholderPage name={name} values={props} />;
+  Screen.displayName = name;
+  return Screen;
+}
+
+function body(name: string) {
+  const Screen = (props: ScreenProps) => <PlaceholderBody name={name} values={props} />;
+  Screen.displayName = name;
+  return Screen;
+}
+
+export function LoginScreen(props: ScreenProps) {
+  const t = useL10n();
+  return <PlaceholderPage name="LoginScreen" label={t.signIn} values={props} />;
+}
+
+export function ChatHomeScreen(props: ScreenProps) {
+  const t = useL10n();
+  return <PlaceholderTabPage name="ChatHomeScreen" label={t.navChat} values={props} />;
+}
+
+export function MirrorScreen(props: ScreenProps) {
+  const t = useL10n();
+  return <PlaceholderTabPage name="MirrorScreen" label={t.navOru} values={props} />;
+}
+
+export function ProfileScreen(props: ScreenProps) {
+  const t = useL10n();
+  return <PlaceholderTabPage name="ProfileScreen" label={t.navProfile} values={props} />;
+}
+
+export const RegisterScreen = rootPage('RegisterScreen');
+export const FaceAuthScreen = rootPage('FaceAuthScreen');
+export const VoiceAuthScreen = rootPage('VoiceAuthScreen');
+export const EmergencyContactScreen = rootPage('EmergencyContactScreen');
+export const BirthdayInputScreen = rootPage('BirthdayInputScreen');
+export const OnboardingScreen = rootPage('OnboardingScreen');
+export const ForgotPasswordScreen = rootPage('ForgotPasswordScreen');
+export const PrivacyPolicyScreen = rootPage('PrivacyPolicyScreen');
+export const UserAgreementScreen = rootPage('UserAgreementScreen');
+export const IdentityAuthDashboard = rootPage('IdentityAuthDashboard');
+export const UserManualScreen = rootPage('UserManualScreen');
+export const AboutScreen = rootPage('AboutScreen');
+export const CommunityFeedScreen = rootPage('CommunityFeedScreen');
+export const EmotionScanScreen = rootPage('EmotionScanScreen');
+export const EmotionDetailScreen = rootPage('EmotionDetailScreen');
+export const LetterInboxScreen = rootPage('LetterInboxScreen');
+export const NotificationCenterScreen = rootPage('NotificationCenterScreen');
+export const EnergyReportScreen = rootPage('EnergyReportScreen');
+export const AppearanceSettingsScreen = rootPage('AppearanceSettingsScreen');
+export const NotificationSettingsScreen = rootPage('NotificationSettingsScreen');
+export const ProactiveRemindersScreen = rootPage('ProactiveRemindersScreen');
+export const ConsentScreen = rootPage('ConsentScreen');
+export const DataExportScreen = rootPage('DataExportScreen');
+export const DeleteAccountScreen = rootPage('DeleteAccountScreen');
+export const MemoryExportScreen = rootPage('MemoryExportScreen');
+export const ExportDetailScreen = rootPage('ExportDetailScreen');
+export const ReflectionHubScreen = rootPage('ReflectionHubScreen');
+export const PodcastHistoryScreen = rootPage('PodcastHistoryScreen');
+export const MeaningDiscoveryDashboard = rootPage('MeaningDiscoveryDashboard');
+export const MeaningDiscoveryWizard = rootPage('MeaningDiscoveryWizard');
+export const PathIterationScreen = rootPage('PathIterationScreen');
+export const EvolutionConclusionScreen = rootPage('EvolutionConclusionScreen');
+export const CreatePostScreen = rootPage('CreatePostScreen');
+export const PatronGovernanceScreen = rootPage('PatronGovernanceScreen');
+export const GovernanceProposalListScreen = rootPage('GovernanceProposalListScreen');
+export const CreateConstellationScreen = rootPage('CreateConstellationScreen');
+export const ConstellationDetailScreen = rootPage('ConstellationDetailScreen');
+export const PostDetailScreen = rootPage('PostDetailScreen');
+export const SoulStarMapScreen = rootPage('SoulStarMapScreen');
+export const HealingOceanScreen = rootPage('HealingOceanScreen');
+export const MirrorOfTimeScreen = rootPage('MirrorOfTimeScreen');
+export const CommerceScreen = rootPage('CommerceScreen');
+export const CartScreen = rootPage('CartScreen');
+export const CheckoutScreen = rootPage('CheckoutScreen');
+export const WishlistScreen = rootPage('WishlistScreen');
+export const ProductDetailScreen = rootPage('ProductDetailScreen');
+export const OrderListScreen = rootPage('OrderListScreen');
+export const OrderDetailScreen = rootPage('OrderDetailScreen');
+export const FundScreen = rootPage('FundScreen');
+export const SettingsScreen = rootPage('SettingsScreen');
+export const DeviceDashboardScreen = rootPage('DeviceDashboardScreen');
+export const WatchScreen = rootPage('WatchScreen');
+export const DiagnosticsScreen = rootPage('DiagnosticsScreen');
+export const LifePhaseEvolutionScreen = rootPage('LifePhaseEvolutionScreen');
+export const MicroBehaviorScreen = rootPage('MicroBehaviorScreen');
+export const TalentInterviewScreen = rootPage('TalentInterviewScreen');
+export const TalentDashboardScreen = rootPage('TalentDashboardScreen');
+export const LantingScreen = rootPage('LantingScreen');
+export const InventoryScreen = rootPage('InventoryScreen');
+export const FiveToneMeditationScreen = rootPage('FiveToneMeditationScreen');
+export const PetInteractionScreen = rootPage('PetInteractionScreen');
+export const MemoryManagementScreen = rootPage('MemoryManagementScreen');
+export const MemoryConflictsScreen = rootPage('MemoryConflictsScreen');
+
+// Screens whose route draws them inside a titled scaffold.
+export const ReflectionHistoryScreen = body('ReflectionHistoryScreen');
+export const AnnualReviewScreen = body('AnnualReviewScreen');
+export const LifePathScreen = body('LifePathScreen');

@@ -1,0 +1,114 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { IonPage, IonRouterOutlet, useIonRouter, type UseIonRouterResult } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Navigate, Route, useLocation } from 'react-router-dom';
+import { useStore } from 'zustand';
+import { registerRootNavigator } from '@/core/services/root-navigator';
+import { logAlways } from '@/core/utils/logger';
+import { appPageAnimation, APP_PAGE_PATHS } from './app-page';
+import { MobileScaffold } from './mobile-scaffold';
+import { rootNavigatorKey, type AppNavigator } from './navigation';
+import { ALIAS_ROUTES, splitLocation, START_LOCATION } from './redirect';
+import { attachExtra } from './route-extras';
+import { RoutePage } from './route-page';
+import { getAuthRoutes, ROOT_ROUTES } from './route-table';
+import { resolveForCurrentUser, restartLocation, routerProvider } from './router-provider';
+import './routing.css';
+
+// Routes of the root navigator, above the tab bar; an alias is a blank page the guard leaves at once.
+const rootRouteElements = [
+  ...[...getAuthRoutes(), ...ROOT_ROUTES].map((route) => (
+    <Route key={route.path} path={route.path} element={<RoutePage route={route} />} />
+  )),
+  ...ALIAS_ROUTES.map((alias) => (
+    <Route key={alias.path} path={alias.path} element={<IonPage aria-hidden="true" />} />
+  )),
+  // The tab shell takes every other location; an unknown one gets the error page inside it.
+  <Route key="*" path="*" element={<MobileScaffold />} />,
+];
+
+/** The app opens at "/", which is no route: navigation starts at the start location instead. */
+function moveToStartLocation(): void {
+  if (window.location.pathname !== '/') return;
+  window.history.replaceState(window.history.state, '', START_LOCATION);
+}
+
+/** Hands the root navigator to features and to the notification service while mounted. */
+function NavigatorBinding() {
+  const router = useIonRouter();
+  const current = useRef<UseIonRouterResult>(router);
+  current.current = router;
+
+  useEffect(() => {
+    const navigator: AppNavigator = {
+      go(location, extra) {
+        const target = resolveForCurrentUser(location);
+        attachExtra(target, target === location ? extra : undefined);
+        current.current.navigateRoot(target);
+      },
+      push(location, extra) {
+        const target = resolveForCurrentUser(location);
+        attachExtra(target, target === location ? extra : undefined);
+        const animation = APP_PAGE_PATHS.has(splitLocation(target).path) ? appPageAnimation : undefined;
+        current.current.push(target, 'forward', 'push', undefined, animation);
+      },
+      pop() {
+        if (current.current.canGoBack()) current.current.goBack();
+      },
+      canPop: () => current.current.canGoBack(),
+    };
+    rootNavigatorKey.current = navigator;
+    registerRootNavigator((path) => navigator.push(path));
+    return () => {
+      if (rootNavigatorKey.current === navigator) rootNavigatorKey.current = null;
+      registerRootNavigator(null);
+    };
+  }, []);
+  return null;
+}
+
+/** The redirect for locations entered from outside the app's own calls: the address, history, a reload. */
+function RedirectGuard() {
+  const location = useLocation();
+  const here = location.pathname + location.search;
+  // Once per location: the redirect reads the holders' current states, it does not follow them.
+  const target = useMemo(() => resolveForCurrentUser(here), [here]);
+  if (target === here) return null;
+  return <Navigate to={target} replace />;
+}
+
+/**
+ * Restarts navigation at the start location when the signed-in user or the pending onboarding step
+ * changes. A page whose location stays the same is kept with its state.
+ */
+function NavigationRestart() {
+  const generation = useStore(routerProvider, (s) => s.generation);
+  const router = useIonRouter();
+  const location = useLocation();
+  const latest = useRef({ router, here: '' });
+  latest.current = { router, here: location.pathname + location.search };
+  const seen = useRef(generation);
+
+  useEffect(() => {
+    if (seen.current === generation) return;
+    seen.current = generation;
+    const target = restartLocation();
+    if (latest.current.here === target) return;
+    logAlways(`[ORU_ROUTER] Restarting navigation at ${target}`);
+    latest.current.router.navigateRoot(target);
+  }, [generation]);
+  return null;
+}
+
+/** The application's router: the root navigator with the tab shell beneath its pages. */
+export function AppRouter() {
+  useState(moveToStartLocation);
+  return (
+    <IonReactRouter>
+      <NavigatorBinding />
+      <RedirectGuard />
+      <NavigationRestart />
+      <IonRouterOutlet>{rootRouteElements}</IonRouterOutlet>
+    </IonReactRouter>
+  );
+}
