@@ -3,6 +3,7 @@ import { storageServiceProvider } from '@/core/storage/storage-service';
 import { installPlatform, platform, type Platform } from '@/platform';
 import { installUrlLauncher } from '@/platform/url-launcher';
 import { FakeUrlLauncher } from '@/platform/url-launcher/fake';
+import { ionRouterForTests } from '@/routing/app-router';
 import { appNavigator } from '@/routing/navigation';
 
 export interface OruTestHooks {
@@ -12,6 +13,8 @@ export interface OruTestHooks {
   /** Navigation as the features do it (through the redirect). */
   push: (location: string, extra?: unknown) => void;
   go: (location: string) => void;
+  /** A push straight to Ionic's router, as a component using it directly would; only the guard redirects. */
+  rawPush: (location: string) => void;
   /** A GET through the shared client; resolves to the status, or to the failure's text. */
   apiGet: (url: string) => Promise<number | string>;
   /** Replaces the URL launcher with one that only records; returns what it recorded so far. */
@@ -34,6 +37,7 @@ export function installTestHooks(): void {
     installPlatform,
     push: (location, extra) => appNavigator().push(location, extra),
     go: (location) => appNavigator().go(location),
+    rawPush: (location) => ionRouterForTests.current?.push(location),
     apiGet: async (url) => {
       try {
         return (await apiClientProvider().get(url)).status;

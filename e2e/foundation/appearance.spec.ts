@@ -6,7 +6,9 @@ test('first page opens dark with table texts; stored appearance is applied after
   await page.goto('/');
   const html = page.locator('html');
   await expect(html).toHaveAttribute('data-theme', 'dark');
-  await expect(page.getByText('正在为你登录…')).toBeVisible();
+  // The sign-in page's text from the table ("sign_in").
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('登录', { exact: true })).toBeVisible();
   const bg = () =>
     page.evaluate(() =>
       getComputedStyle(document.documentElement).getPropertyValue('--oru-background').trim(),

@@ -8,6 +8,7 @@ interface ShellHooks {
   storage: { setString(key: string, value: string): Promise<void> };
   push(location: string, extra?: unknown): void;
   go(location: string): void;
+  rawPush(location: string): void;
   apiGet(url: string): Promise<number | string>;
   useFakeUrlLauncher(): void;
   openedUrls(): string[];
@@ -42,7 +43,7 @@ export async function startSignedIn(page: Page, request: APIRequestContext): Pro
   await storeDemoSession(page, request);
   await page.goto('/');
   await expect(page).toHaveURL(/\/chat$/);
-  await expect(page.getByRole('heading', { name: 'ChatHomeScreen' })).toBeVisible();
+  await expectShown(page, 'ChatHomeScreen');
 }
 
 /** Navigates the way the features do, through the app's navigator. */
@@ -50,6 +51,29 @@ export async function push(page: Page, location: string): Promise<void> {
   await page.evaluate((to) => (window as unknown as { __oruTest: ShellHooks }).__oruTest.push(to), location);
 }
 
+/** Navigates straight through Ionic's router, past the app's redirect-first calls. */
+export async function rawPush(page: Page, location: string): Promise<void> {
+  await page.evaluate((to) => (window as unknown as { __oruTest: ShellHooks }).__oruTest.rawPush(to), location);
+}
+
 export async function setManifest(request: APIRequestContext, manifest: unknown): Promise<void> {
   await request.put(`${API}/__test/update-manifest`, { data: manifest });
+}
+
+/** The page holding `heading` is the one on screen: visible, not faded out or hidden by the stack. */
+export async function expectShown(page: Page, heading: string): Promise<void> {
+  await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate((name) => {
+        const title = [...document.querySelectorAll('h1, h2')].find((h) => h.textContent === name);
+        const pageEl = title?.closest('.ion-page');
+        if (!pageEl) return 'missing';
+        if (pageEl.classList.contains('ion-page-hidden') || pageEl.classList.contains('ion-page-invisible')) {
+          return 'hidden';
+        }
+        return getComputedStyle(pageEl).opacity;
+      }, heading),
+    )
+    .toBe('1');
 }

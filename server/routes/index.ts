@@ -1,6 +1,8 @@
 import type { RouteModule } from '../context';
 import { authRoutes } from './auth';
+import { companionRoutes } from './companion';
+import { orvRoutes } from './orv';
 import { shellRoutes } from './shell';
 
 /** Every feature's endpoints; each feature adds its module here. */
-export const routeModules: RouteModule[] = [authRoutes, shellRoutes];
+export const routeModules: RouteModule[] = [authRoutes, shellRoutes, companionRoutes, orvRoutes];

@@ -27,17 +27,27 @@ const rootRouteElements = [
   <Route key="*" path="*" element={<MobileScaffold />} />,
 ];
 
-/** The app opens at "/", which is no route: navigation starts at the start location instead. */
-function moveToStartLocation(): void {
-  if (window.location.pathname !== '/') return;
-  window.history.replaceState(window.history.state, '', START_LOCATION);
+/**
+ * The location the router starts from: the app opens at "/", which is no route, so at the start
+ * location; and the redirect is applied before the router first reads it, so the first page shown
+ * is already the right one.
+ */
+function settleFirstLocation(): void {
+  const { pathname, search } = window.location;
+  const opened = pathname === '/' ? START_LOCATION : pathname + search;
+  const target = resolveForCurrentUser(opened);
+  if (target !== pathname + search) window.history.replaceState(window.history.state, '', target);
 }
+
+/** Ionic's own router, for journeys that navigate around the app's redirect-first calls. */
+export const ionRouterForTests: { current: UseIonRouterResult | null } = { current: null };
 
 /** Hands the root navigator to features and to the notification service while mounted. */
 function NavigatorBinding() {
   const router = useIonRouter();
   const current = useRef<UseIonRouterResult>(router);
   current.current = router;
+  if (__ORU_TEST_HOOKS__) ionRouterForTests.current = router;
 
   useEffect(() => {
     const navigator: AppNavigator = {
@@ -102,7 +112,7 @@ function NavigationRestart() {
 
 /** The application's router: the root navigator with the tab shell beneath its pages. */
 export function AppRouter() {
-  useState(moveToStartLocation);
+  useState(settleFirstLocation);
   return (
     <IonReactRouter>
       <NavigatorBinding />

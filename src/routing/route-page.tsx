@@ -1,6 +1,6 @@
-import { Suspense, useState } from 'react';
+import { Suspense, useMemo, useState } from 'react';
 import { IonPage } from '@ionic/react';
-import { useLocation, useParams } from 'react-router-dom';
+import { useLocation, useParams, useResolvedPath } from 'react-router-dom';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import { CrashBoundary } from './crash-boundary';
 import { appNavigator } from './navigation';
@@ -12,15 +12,18 @@ import { resolveForCurrentUser } from './router-provider';
 const quiet = () => {};
 
 /**
- * One routed page: its parameters, query and attached object read once when the page is built, the
- * screen loaded with its route and guarded by the crash view.
+ * One routed page: its path parameters, its query, and the attached object and user read once when
+ * the page is built; the screen loaded with its route and guarded by the crash view.
  */
 export function RoutePage({ route }: { route: AppRoute }) {
   const location = useLocation();
   const params = useParams();
-  const [args] = useState<RouteArgs>(() => ({
-    params: { ...params },
-    query: new URLSearchParams(location.search),
+  // Pages kept in a stack still render while another location is shown: only the page whose own
+  // location is the current one takes the current query (a tab page opened again with new values).
+  const ownPath = useResolvedPath('').pathname;
+  const [search, setSearch] = useState(location.search);
+  if (ownPath === location.pathname && location.search !== search) setSearch(location.search);
+  const [fixed] = useState(() => ({
     extra: extraFor(location.pathname + location.search),
     userId: signedInUserId(authControllerProvider.getState()) ?? '',
     pop: () => appNavigator().pop(),
@@ -31,7 +34,9 @@ export function RoutePage({ route }: { route: AppRoute }) {
     const here = location.pathname + location.search;
     return resolveForCurrentUser(here, quiet) !== here;
   });
+  const query = useMemo(() => new URLSearchParams(search), [search]);
   if (leaving) return <IonPage aria-hidden="true" />;
+  const args: RouteArgs = { params: { ...params }, query, ...fixed };
   return (
     <CrashBoundary asPage>
       <Suspense fallback={null}>{route.build(args)}</Suspense>

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type ReactElement } from 'react';
+import { use, type ComponentType, type ReactElement } from 'react';
 import { isJsonMap } from '@/core/utils/json';
 import { AppScaffold } from '@/shared/components/app-scaffold';
 import type { ScreenProps } from '@/features/placeholders';
@@ -28,13 +28,35 @@ export interface AppRoute {
   build: (args: RouteArgs) => ReactElement;
 }
 
-// Feature screens load with their route: nothing of them lands in the first bundle.
+// Feature screens load with their route: nothing of them lands in the first bundle. Once a module
+// is in, its screens draw at once: a page that suspends on every visit would start each transition
+// without its page.
 const loadScreens = () => import('@/features/placeholders');
 type Screens = Awaited<ReturnType<typeof loadScreens>>;
 type ScreenName = { [K in keyof Screens]: Screens[K] extends ComponentType<ScreenProps> ? K : never }[keyof Screens];
 
+let screens: Screens | null = null;
+let loading: Promise<Screens> | null = null;
+
+function loadScreensOnce(): Promise<Screens> {
+  loading ??= loadScreens().then(
+    (module) => (screens = module),
+    (error: unknown) => {
+      // A failed download (offline) is tried again by the next page that needs it.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
 function screen(name: ScreenName): ComponentType<ScreenProps> {
-  return lazy(async () => ({ default: (await loadScreens())[name] as ComponentType<ScreenProps> }));
+  function RouteScreen(props: ScreenProps) {
+    const Screen = (screens ?? use(loadScreensOnce()))[name] as ComponentType<ScreenProps>;
+    return <Screen {...props} />;
+  }
+  RouteScreen.displayName = name;
+  return RouteScreen;
 }
 
 const S = {

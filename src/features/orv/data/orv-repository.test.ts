@@ -1,3 +1,4 @@
+import type { MockInstance } from 'vitest';
 import axios, { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { disposeApiClient } from '@/core/network/api-client';
 import { AppLogger } from '@/core/utils/logger';
@@ -32,7 +33,13 @@ function scripted(answer: (req: Sent) => Answer) {
         config,
       };
       if (a.status < 200 || a.status > 299) {
-        throw new AxiosError(`Request failed with status code ${a.status}`, AxiosError.ERR_BAD_RESPONSE, config, null, response);
+        throw new AxiosError(
+          `Request failed with status code ${a.status}`,
+          AxiosError.ERR_BAD_RESPONSE,
+          config,
+          null,
+          response,
+        );
       }
       return response;
     },
@@ -42,7 +49,7 @@ function scripted(answer: (req: Sent) => Answer) {
 
 const always = (a: Answer) => scripted(() => a);
 
-let logSpy: ReturnType<typeof vi.spyOn>;
+let logSpy: MockInstance<typeof console.log>;
 beforeEach(() => {
   AppLogger.enabled = true;
   logSpy = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -104,8 +111,12 @@ describe('reads that answer an object or none', () => {
 
 describe('list reads', () => {
   it('keep only the object items of an array, whatever the status', async () => {
-    expect(await always({ status: 200, body: [1, { id: 'a' }, 'x'] }).repo.getReflections('u1')).toEqual([{ id: 'a' }]);
-    expect(await always({ status: 201, body: [{ id: 'b' }] }).repo.getDailyReportHistory('u1')).toEqual([{ id: 'b' }]);
+    expect(await always({ status: 200, body: [1, { id: 'a' }, 'x'] }).repo.getReflections('u1')).toEqual([
+      { id: 'a' },
+    ]);
+    expect(await always({ status: 201, body: [{ id: 'b' }] }).repo.getDailyReportHistory('u1')).toEqual([
+      { id: 'b' },
+    ]);
   });
 
   it('give an empty list for an object body without a log line, and for a failure with one', async () => {
@@ -124,7 +135,9 @@ describe('list reads', () => {
 
 describe('getRelationshipState and getEmotionCurve', () => {
   it('returns the state map, or an empty map for null, an array or a failure', async () => {
-    expect(await always({ status: 200, body: { phase: 'P1' } }).repo.getRelationshipState('u1')).toEqual({ phase: 'P1' });
+    expect(await always({ status: 200, body: { phase: 'P1' } }).repo.getRelationshipState('u1')).toEqual({
+      phase: 'P1',
+    });
     expect(await always({ status: 200, body: null }).repo.getRelationshipState('u1')).toEqual({});
     expect(await always({ status: 200, body: [1] }).repo.getRelationshipState('u1')).toEqual({});
     expect(await always({ status: 503 }).repo.getRelationshipState('u1')).toEqual({});
@@ -154,8 +167,13 @@ describe('operations that fail to the caller', () => {
     const { repo, sent } = always({ status: 200, body: { harmony_index: 0.6 } });
     expect(await repo.getDailyReport('u1')).toEqual({ harmony_index: 0.6 });
     await repo.getDailyReport('u1', '2026-05-01');
-    expect(sent.map((s) => s.url)).toEqual(['/api/orv/report/daily/u1', '/api/orv/report/daily/u1?date=2026-05-01']);
-    await expect(always({ status: 204 }).repo.getDailyReport('u1')).rejects.toThrow('Failed to load daily report: HTTP 204');
+    expect(sent.map((s) => s.url)).toEqual([
+      '/api/orv/report/daily/u1',
+      '/api/orv/report/daily/u1?date=2026-05-01',
+    ]);
+    await expect(always({ status: 204 }).repo.getDailyReport('u1')).rejects.toThrow(
+      'Failed to load daily report: HTTP 204',
+    );
     await expect(always({ status: 200, body: [] }).repo.getDailyReport('u1')).rejects.toThrow(
       'Failed to load daily report: HTTP 200',
     );
@@ -200,17 +218,24 @@ describe('operations that fail to the caller', () => {
       ['context_mvb_id', 'm1'],
       ['dimension', '意义'],
     ]);
-    expect(Object.keys(sent[1]!.body as object)).toEqual(['process_feeling', 'after_feeling', 'intent_to_repeat', 'dimension']);
-    await expect(always({ status: 200, body: null }).repo.submitMvbFeedback('u1', 'a', 'b', true, null, 'c')).rejects.toThrow(
-      '提交 MVB 反馈失败',
-    );
+    expect(Object.keys(sent[1]!.body as object)).toEqual([
+      'process_feeling',
+      'after_feeling',
+      'intent_to_repeat',
+      'dimension',
+    ]);
+    await expect(
+      always({ status: 200, body: null }).repo.submitMvbFeedback('u1', 'a', 'b', true, null, 'c'),
+    ).rejects.toThrow('提交 MVB 反馈失败');
   });
 
   it('uploadMeaningSense posts the entry and lets a failure through', async () => {
     const { repo, sent } = always({ status: 200, body: 'ignored' });
     await repo.uploadMeaningSense('u1', { timeDilation: 5 });
     expect(sent[0]).toEqual({ method: 'POST', url: '/api/orv/meaning/sense/u1', body: { timeDilation: 5 } });
-    await expect(always({ status: 500 }).repo.uploadMeaningSense('u1', {})).rejects.toBeInstanceOf(AxiosError);
+    await expect(always({ status: 500 }).repo.uploadMeaningSense('u1', {})).rejects.toBeInstanceOf(
+      AxiosError,
+    );
   });
 });
 
@@ -238,21 +263,41 @@ describe('fortune', () => {
       ['weakest', 'meaning'],
       ['mood', '平静'],
     ]);
-    expect(result).toEqual({ outcome: 'ok', phrase: { word: '吉', line1: '春风', line2: '化雨' }, reason: null });
+    expect(result).toEqual({
+      outcome: 'ok',
+      phrase: { word: '吉', line1: '春风', line2: '化雨' },
+      reason: null,
+    });
   });
 
   it.each<[string, Answer, unknown]>([
-    ['two parts', { status: 200, body: { ok: true, text: '吉||春风' } }, { outcome: 'validatorsDisagree', reason: null }],
+    [
+      'two parts',
+      { status: 200, body: { ok: true, text: '吉||春风' } },
+      { outcome: 'validatorsDisagree', reason: null },
+    ],
     ['no text', { status: 200, body: { ok: true } }, { outcome: 'validatorsDisagree', reason: null }],
     ['no reason', { status: 200, body: { ok: false } }, { outcome: 'cannotReachServer', reason: null }],
-    ['llm_format', { status: 200, body: { ok: false, reason: 'llm_format' } }, { outcome: 'llmBrokeFormat', reason: 'llm_format' }],
+    [
+      'llm_format',
+      { status: 200, body: { ok: false, reason: 'llm_format' } },
+      { outcome: 'llmBrokeFormat', reason: 'llm_format' },
+    ],
     [
       'llm_unavailable',
       { status: 200, body: { ok: false, reason: 'llm_unavailable' } },
       { outcome: 'serverHasNoLlm', reason: 'llm_unavailable' },
     ],
-    ['another reason', { status: 200, body: { ok: false, reason: 'busy' } }, { outcome: 'cannotReachServer', reason: 'busy' }],
-    ['a body that is not an object', { status: 200, body: 'x' }, { outcome: 'cannotReachServer', reason: null }],
+    [
+      'another reason',
+      { status: 200, body: { ok: false, reason: 'busy' } },
+      { outcome: 'cannotReachServer', reason: 'busy' },
+    ],
+    [
+      'a body that is not an object',
+      { status: 200, body: 'x' },
+      { outcome: 'cannotReachServer', reason: null },
+    ],
     ['a failed request', { status: 500, body: { ok: true } }, { outcome: 'cannotReachServer', reason: null }],
   ])('maps %s', async (_name, answer, expected) => {
     expect(await always(answer).repo.fortune()).toMatchObject({ ...(expected as object), phrase: null });

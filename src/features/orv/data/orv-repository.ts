@@ -221,7 +221,11 @@ export class ORVRepository {
       const rawReason = data['reason'];
       const reason = rawReason === null || rawReason === undefined ? null : textForm(rawReason);
       const outcome =
-        reason === 'llm_unavailable' ? 'serverHasNoLlm' : reason === 'llm_format' ? 'llmBrokeFormat' : 'cannotReachServer';
+        reason === 'llm_unavailable'
+          ? 'serverHasNoLlm'
+          : reason === 'llm_format'
+            ? 'llmBrokeFormat'
+            : 'cannotReachServer';
       return { outcome, phrase: null, reason };
     } catch (e) {
       if (isAxiosError(e)) AppLogger.failed('fortune', e);

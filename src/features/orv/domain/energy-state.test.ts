@@ -10,7 +10,12 @@ beforeEach(() => {
 
 describe('EnergyState.fromJson', () => {
   it('reads dimensions leniently and takes defaults for the rest', () => {
-    const e = EnergyState.fromJson({ meaning: '0.42', action: true, physiological: 0.8, neijing_harmony: '0.7' });
+    const e = EnergyState.fromJson({
+      meaning: '0.42',
+      action: true,
+      physiological: 0.8,
+      neijing_harmony: '0.7',
+    });
     expect(e.meaning).toBe(0.42);
     expect(e.action).toBeNull();
     expect(e.physiological).toBe(0.8);
@@ -24,7 +29,12 @@ describe('EnergyState.fromJson', () => {
 
   it('matches node keys to layer names exactly; an unmatched key counts as physio and later entries win', () => {
     const e = EnergyState.fromJson({
-      nodes: { action: { elasticity: 0.3 }, PHYSIO: { elasticity: 0.1 }, physio: 'x', bogus: { decay_rate: 0.02 } },
+      nodes: {
+        action: { elasticity: 0.3 },
+        PHYSIO: { elasticity: 0.1 },
+        physio: 'x',
+        bogus: { decay_rate: 0.02 },
+      },
     });
     expect([...e.nodes.keys()]).toEqual(['action', 'physio']);
     expect(e.nodes.get('action')!.elasticity).toBe(0.3);
@@ -36,7 +46,12 @@ describe('EnergyState.fromJson', () => {
 
   it('reads a node with its defaults, null sensitivities as 0 and a missing time as now', () => {
     const node = EnergyNode.fromJson({ sensitivity: { a: 0.5, b: null }, last_updated: 'not a date' });
-    expect(node).toMatchObject({ baseline: null, elasticity: 0.2, decayRate: 0.05, sensitivity: { a: 0.5, b: 0 } });
+    expect(node).toMatchObject({
+      baseline: null,
+      elasticity: 0.2,
+      decayRate: 0.05,
+      sensitivity: { a: 0.5, b: 0 },
+    });
     expect(node.lastUpdated.getTime()).toBe(fakes.clock.now());
     expect(EnergyNode.fromJson({ last_updated: '2026-01-02T03:04:05Z' }).lastUpdated.toISOString()).toBe(
       '2026-01-02T03:04:05.000Z',
@@ -60,8 +75,17 @@ describe('EnergyState.fromJson', () => {
 
   it('reads the two detail records with their own defaults', () => {
     const e = EnergyState.fromJson({ action_detailed: { readinessScore: 0.5 }, meaning_detailed: {} });
-    expect(e.actionDetailed).toMatchObject({ readinessScore: 0.5, procrastination: 0.3, altruismScore: null });
-    expect(e.meaningDetailed).toMatchObject({ isConsistent: true, meaningRisk: 'NORMAL', traction: null, heartPower: 0.6 });
+    expect(e.actionDetailed).toMatchObject({
+      readinessScore: 0.5,
+      procrastination: 0.3,
+      altruismScore: null,
+    });
+    expect(e.meaningDetailed).toMatchObject({
+      isConsistent: true,
+      meaningRisk: 'NORMAL',
+      traction: null,
+      heartPower: 0.6,
+    });
   });
 });
 

@@ -42,7 +42,8 @@ export class EnergyNode implements EnergyNodeFields {
       elasticity: strictNumberOr(map, 'elasticity', 0.2),
       decayRate: strictNumberOr(map, 'decay_rate', 0.05),
       sensitivity,
-      lastUpdated: (updated === null || updated === undefined ? null : tryParseServerInstant(updated)) ?? clockNow(),
+      lastUpdated:
+        (updated === null || updated === undefined ? null : tryParseServerInstant(updated)) ?? clockNow(),
     });
   }
 }
@@ -351,4 +352,3 @@ export class EnergyState implements EnergyStateFields {
 function stripUndefined<T extends object>(fields: T): Partial<T> {
   return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
-

@@ -16,7 +16,13 @@ export function parseAIFortune(text: string): FortunePhrase | null {
   return { word, line1, line2 };
 }
 
-const OUTCOMES = ['ok', 'cannotReachServer', 'serverHasNoLlm', 'llmBrokeFormat', 'validatorsDisagree'] as const;
+const OUTCOMES = [
+  'ok',
+  'cannotReachServer',
+  'serverHasNoLlm',
+  'llmBrokeFormat',
+  'validatorsDisagree',
+] as const;
 export type FortuneOutcome = (typeof OUTCOMES)[number];
 
 export const FortuneOutcome = Object.freeze({

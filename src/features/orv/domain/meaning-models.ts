@@ -18,7 +18,13 @@ export class MeaningSenseEntry {
   ) {}
 
   get ratings(): readonly number[] {
-    return [this.timeDilation, this.energyReturn, this.selfCongruence, this.proofOptional, this.heartResilience];
+    return [
+      this.timeDilation,
+      this.energyReturn,
+      this.selfCongruence,
+      this.proofOptional,
+      this.heartResilience,
+    ];
   }
 
   toJson(): JsonMap {

@@ -22,8 +22,18 @@ export class MPSConstraint {
 /** The governor's four constant constraints. */
 export const MPS_CONSTRAINTS = Object.freeze({
   priorityBoost: new MPSConstraint('priorityBoost', 'S', 0.8, 'DETECTED_NARRATIVE_DRIFT: 意义层聚焦中...'),
-  executionGate: new MPSConstraint('executionGate', 'B', 1.0, 'MEANING_VACUUM: 系统稳态修复中，拦截高负载执行。'),
-  forcedInjection: new MPSConstraint('forcedInjection', 'S', 1.0, 'FORCED_CLARIFICATION: 启动意义层自愈链路。'),
+  executionGate: new MPSConstraint(
+    'executionGate',
+    'B',
+    1.0,
+    'MEANING_VACUUM: 系统稳态修复中，拦截高负载执行。',
+  ),
+  forcedInjection: new MPSConstraint(
+    'forcedInjection',
+    'S',
+    1.0,
+    'FORCED_CLARIFICATION: 启动意义层自愈链路。',
+  ),
   prioritySuppress: new MPSConstraint(
     'prioritySuppress',
     'C',

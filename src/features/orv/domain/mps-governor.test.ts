@@ -42,12 +42,19 @@ describe('MeaningEngine', () => {
   });
 
   it('gives the neutral reading and shares for an empty log', () => {
-    expect(MeaningEngine.recalculateMeaningEnergyFromLog([])).toMatchObject({ alignmentIndex: 0.6, traction: 0.5 });
+    expect(MeaningEngine.recalculateMeaningEnergyFromLog([])).toMatchObject({
+      alignmentIndex: 0.6,
+      traction: 0.5,
+    });
     expect(MeaningEngine.recalculateSourceProfile([]).creation).toBe(0.25);
   });
 
   it('uses only the last 7 entries', () => {
-    const log = [entry(0, 0, 0, 0, 0), entry(0, 0, 0, 0, 0), ...Array.from({ length: 7 }, () => entry(10, 0, 0, 0, 10))];
+    const log = [
+      entry(0, 0, 0, 0, 0),
+      entry(0, 0, 0, 0, 0),
+      ...Array.from({ length: 7 }, () => entry(10, 0, 0, 0, 10)),
+    ];
     const reading = MeaningEngine.recalculateMeaningEnergyFromLog(log);
     expect(reading.clarity).toBe(1);
     expect(reading.meaningRisk).toBe('MODERATE'); // a = 0.4
@@ -97,7 +104,12 @@ describe('MPSGovernor.generateConstraints', () => {
       false,
       gated,
     ],
-    ['low physiology alone', new EnergyState({ physiological: 0.44, meaning: 0.9 }), false, [MPS_CONSTRAINTS.prioritySuppress]],
+    [
+      'low physiology alone',
+      new EnergyState({ physiological: 0.44, meaning: 0.9 }),
+      false,
+      [MPS_CONSTRAINTS.prioritySuppress],
+    ],
     [
       'low meaning and physiology',
       new EnergyState({ physiological: 0.3, meaning: 0.1 }),
@@ -112,7 +124,13 @@ describe('MPSGovernor.generateConstraints', () => {
 
 describe('MPSGovernor.locateRootCauseLayer', () => {
   const usrm = (e: number, r: number, m: number, c: number, s: number) =>
-    new USRMState(new StateDimension(e), new StateDimension(c), new StateDimension(m), new StateDimension(r), new StateDimension(s));
+    new USRMState(
+      new StateDimension(e),
+      new StateDimension(c),
+      new StateDimension(m),
+      new StateDimension(r),
+      new StateDimension(s),
+    );
 
   it.each([
     ['no model, no dominant layer', null, null, 'E'],
@@ -140,7 +158,13 @@ describe('MPSGovernor.locateRootCauseLayer', () => {
 describe('MPSGovernor.calibrateEnergyNode', () => {
   it('raises elasticity and lowers decay within their bounds, keeping baseline and sensitivity', () => {
     fakes.clock.advance(60_000);
-    const node = new EnergyNode({ baseline: 0.4, elasticity: 0.448, decayRate: 0.011, sensitivity: { a: 1 }, lastUpdated: new Date(0) });
+    const node = new EnergyNode({
+      baseline: 0.4,
+      elasticity: 0.448,
+      decayRate: 0.011,
+      sensitivity: { a: 1 },
+      lastUpdated: new Date(0),
+    });
     const next = MPSGovernor.calibrateEnergyNode(node);
     expect(next).toMatchObject({ baseline: 0.4, elasticity: 0.45, decayRate: 0.01, sensitivity: { a: 1 } });
     expect(next.lastUpdated.getTime()).toBe(fakes.clock.now());

@@ -23,7 +23,11 @@ export const MPSGovernor = Object.freeze({
     const list: MPSConstraint[] = [];
     // While gated the bound is higher, so the gate holds until meaning reaches 0.35.
     if (meaning < (gated ? 0.35 : 0.3) || drift > 0.7) {
-      list.push(MPS_CONSTRAINTS.priorityBoost, MPS_CONSTRAINTS.executionGate, MPS_CONSTRAINTS.forcedInjection);
+      list.push(
+        MPS_CONSTRAINTS.priorityBoost,
+        MPS_CONSTRAINTS.executionGate,
+        MPS_CONSTRAINTS.forcedInjection,
+      );
     }
     if ((energy?.physiological ?? 1) < 0.45) list.push(MPS_CONSTRAINTS.prioritySuppress);
     return list;

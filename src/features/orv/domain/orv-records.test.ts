@@ -3,7 +3,14 @@ import { canonicalDimKey, orvDimLabel, orvDimLabelOr } from '../presentation/uti
 import { TianshenTranslator } from '../presentation/utils/tianshen-translator';
 import { HarmonyReading } from './harmony-reading';
 import { MeaningSourceProfile, MeaningStructureLevel } from './meaning-models';
-import { EnergyLayer, LifePhase, LifeTrajectory, RelationshipState, RiskLevel, SystemState } from './orv-enums';
+import {
+  EnergyLayer,
+  LifePhase,
+  LifeTrajectory,
+  RelationshipState,
+  RiskLevel,
+  SystemState,
+} from './orv-enums';
 import { MicroTrainingTask, PhaseContext, PredictionData, SystemDecision } from './orv-records';
 import { StateDimension, USRMState } from './usrm-state';
 
@@ -51,7 +58,10 @@ describe('StateDimension and USRMState', () => {
   it('fails on evidence that is not a list and on alerts that are not a map', () => {
     expect(() => StateDimension.fromJson({ dominant_evidence: 'x' })).toThrow(JsonFormatError);
     expect(() => USRMState.fromJson({ active_alerts: [] })).toThrow(JsonFormatError);
-    expect(USRMState.fromJson({ e: 0.3, s: { level: 0.9 } })).toMatchObject({ e: { level: 0.3 }, s: { level: 0.9 } });
+    expect(USRMState.fromJson({ e: 0.3, s: { level: 0.9 } })).toMatchObject({
+      e: { level: 0.3 },
+      s: { level: 0.9 },
+    });
   });
 });
 

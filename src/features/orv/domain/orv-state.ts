@@ -1,9 +1,21 @@
 import type { JsonMap } from '@/core/utils/json';
 import type { EnergyState } from './energy-state';
 import { clockNow } from './local-time';
-import { MeaningDriftStatus, MeaningSourceProfile, MeaningStructureLevel, type MeaningSenseEntry } from './meaning-models';
+import {
+  MeaningDriftStatus,
+  MeaningSourceProfile,
+  MeaningStructureLevel,
+  type MeaningSenseEntry,
+} from './meaning-models';
 import type { MPSConstraint } from './mps-constraint';
-import { LifePhase, type EnergyLayer, type LifeTrajectory, type RelationshipState, type RiskLevel, type SystemState } from './orv-enums';
+import {
+  LifePhase,
+  type EnergyLayer,
+  type LifeTrajectory,
+  type RelationshipState,
+  type RiskLevel,
+  type SystemState,
+} from './orv-enums';
 import type {
   MicroTrainingTask,
   ORVInsight,

@@ -1,3 +1,4 @@
+import type { MockInstance } from 'vitest';
 import { AppLocalizations, ZH_CN } from '@/core/i18n';
 import { MicroTrainingTask } from '@/features/orv/domain/orv-records';
 import { PendingEvolution } from '@/features/orv/domain/orv-state';
@@ -7,7 +8,7 @@ import { GATE_TIMEOUT_MESSAGE } from './orv-governor-steps';
 import { makeController, signIn, type FakeRepository } from './orv-test-support';
 
 let fakes: FakePlatform;
-let logSpy: ReturnType<typeof vi.spyOn>;
+let logSpy: MockInstance<typeof console.log>;
 
 beforeEach(() => {
   fakes = installFakePlatform();
@@ -59,11 +60,23 @@ describe('fetchState: reading the state map', () => {
 
   it('resets the relationship state and risk when absent and keeps the energy', async () => {
     const { controller, repo } = await started();
-    answer(repo, { state: 'low_energy', riskState: 'high', energy_state: { meaning: 0.8 }, trajectory: 'UPWARD' }, {});
+    answer(
+      repo,
+      { state: 'low_energy', riskState: 'high', energy_state: { meaning: 0.8 }, trajectory: 'UPWARD' },
+      {},
+    );
     await controller.fetchState();
-    expect(controller.state).toMatchObject({ currentState: 'lowEnergy', riskLevel: 'high', trajectory: 'upward' });
+    expect(controller.state).toMatchObject({
+      currentState: 'lowEnergy',
+      riskLevel: 'high',
+      trajectory: 'upward',
+    });
     await controller.fetchState();
-    expect(controller.state).toMatchObject({ currentState: 'init', riskLevel: 'normal', trajectory: 'upward' });
+    expect(controller.state).toMatchObject({
+      currentState: 'init',
+      riskLevel: 'normal',
+      trajectory: 'upward',
+    });
     expect(controller.state.energy?.meaning).toBe(0.8);
   });
 
@@ -184,7 +197,12 @@ describe('fetchState: reading the state map', () => {
 
   it('takes the root-cause layer only when the map names no dominant layer', async () => {
     const { controller, repo } = await started();
-    answer(repo, { usrm_state: { e: 0.2 } }, { usrm_state: { e: 0.2 }, dominant_layer: 'ACTION' }, { usrm_state: null });
+    answer(
+      repo,
+      { usrm_state: { e: 0.2 } },
+      { usrm_state: { e: 0.2 }, dominant_layer: 'ACTION' },
+      { usrm_state: null },
+    );
     await controller.fetchState();
     expect(controller.state.dominantLayer).toBe('physio');
     await controller.fetchState();
@@ -233,7 +251,11 @@ describe('constraints and the execution gate after a state map', () => {
 
   it('intercepts by the table text of the action tab once a table is attached', async () => {
     const { controller, repo } = await started();
-    answer(repo, { ...lowMeaning, trainingTask: { ability: '行为练习' } }, { ...lowMeaning, trainingTask: { ability: '行为练习' } });
+    answer(
+      repo,
+      { ...lowMeaning, trainingTask: { ability: '行为练习' } },
+      { ...lowMeaning, trainingTask: { ability: '行为练习' } },
+    );
     await controller.fetchState();
     expect(controller.state.activeTask?.ability).toBe('行为练习');
     controller.l10n = new AppLocalizations(ZH_CN);
@@ -276,7 +298,10 @@ describe('constraints and the execution gate after a state map', () => {
 
   it('never injects or gates for low physiology alone', async () => {
     const { controller, repo } = await started();
-    answer(repo, { energy_state: { physiological: 0.44, meaning: 0.9 }, trainingTask: { ability: '行动力' } });
+    answer(repo, {
+      energy_state: { physiological: 0.44, meaning: 0.9 },
+      trainingTask: { ability: '行动力' },
+    });
     await controller.fetchState();
     expect(controller.state.currentConstraints.map((c) => c.type)).toEqual(['prioritySuppress']);
     expect(controller.state.activeTask?.ability).toBe('行动力');

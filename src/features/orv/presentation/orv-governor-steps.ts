@@ -15,7 +15,8 @@ export function refreshMPSConstraints(engine: OrvEngine): void {
   const s = engine.state;
   if (hasGate(s)) engine.gateRaisedAt ??= engine.now();
   else engine.gateRaisedAt = null;
-  if (s.currentConstraints.some((c) => c.type === 'forcedInjection') && !s.activeTask) injectMeaningTask(engine);
+  if (s.currentConstraints.some((c) => c.type === 'forcedInjection') && !s.activeTask)
+    injectMeaningTask(engine);
 }
 
 function injectMeaningTask(engine: OrvEngine): void {
@@ -35,7 +36,9 @@ export function applyMPSExecutionGate(engine: OrvEngine): void {
   const raised = engine.gateRaisedAt;
   if (raised && Math.floor((now.getTime() - raised.getTime()) / 60_000) >= GATE_TIMEOUT_MINUTES) {
     engine.gateRaisedAt = null;
-    engine.update((s) => s.copyWith({ messages: [...s.messages, new ORVMessage(GATE_TIMEOUT_MESSAGE, now)] }));
+    engine.update((s) =>
+      s.copyWith({ messages: [...s.messages, new ORVMessage(GATE_TIMEOUT_MESSAGE, now)] }),
+    );
     return;
   }
   const s = engine.state;

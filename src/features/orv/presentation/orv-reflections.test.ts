@@ -1,3 +1,4 @@
+import type { MockInstance } from 'vitest';
 import { installPlatform } from '@/platform';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { localDateYmd, toLocalIsoString } from '@/features/orv/domain/local-time';
@@ -5,7 +6,7 @@ import { newestLeaves } from './orv-reflections';
 import { HeldPreferenceStore, flush, makeController, signIn } from './orv-test-support';
 
 let fakes: FakePlatform;
-let logSpy: ReturnType<typeof vi.spyOn>;
+let logSpy: MockInstance<typeof console.log>;
 
 beforeEach(() => {
   fakes = installFakePlatform();
@@ -15,7 +16,8 @@ beforeEach(() => {
 afterEach(() => logSpy.mockRestore());
 
 const logged = (): string => logSpy.mock.calls.map((c) => String(c[0])).join('\n');
-const stored = (): Record<string, unknown>[] => JSON.parse(fakes.preferences.data.get('orv_reflections') ?? 'null');
+const stored = (): Record<string, unknown>[] =>
+  JSON.parse(fakes.preferences.data.get('orv_reflections') ?? 'null');
 
 async function started() {
   const made = makeController();
@@ -27,11 +29,29 @@ describe('addReflection', () => {
   it('builds a leaf from mood and content only, dated now, and stores the list', async () => {
     const { controller } = await started();
     fakes.clock.micros = 1_777_622_400_123_456;
-    controller.addReflection({ content: '今天散步了', mood: '喜悦', date: '1999-01-01', timestamp: 'x', auto_detected: true });
+    controller.addReflection({
+      content: '今天散步了',
+      mood: '喜悦',
+      date: '1999-01-01',
+      timestamp: 'x',
+      auto_detected: true,
+    });
     const now = new Date(fakes.clock.now());
-    const leaf = { id: 'local_1777622400123456', mood: '喜悦', summary: '今天散步了', date: localDateYmd(now), timestamp: toLocalIsoString(now) };
+    const leaf = {
+      id: 'local_1777622400123456',
+      mood: '喜悦',
+      summary: '今天散步了',
+      date: localDateYmd(now),
+      timestamp: toLocalIsoString(now),
+    };
     expect(controller.state.reflections).toEqual([leaf]);
-    expect(Object.keys(controller.state.reflections[0]!)).toEqual(['id', 'mood', 'summary', 'date', 'timestamp']);
+    expect(Object.keys(controller.state.reflections[0]!)).toEqual([
+      'id',
+      'mood',
+      'summary',
+      'date',
+      'timestamp',
+    ]);
     await controller.settled();
     expect(stored()).toEqual([leaf]);
     expect(logged()).toContain('[GROWTH] addReflection called — mood: 喜悦');
@@ -100,11 +120,17 @@ describe('loading the stored leaves at start', () => {
   it('appends stored leaves, once for an id the state already holds, always for a leaf without id', async () => {
     const prefs = new HeldPreferenceStore(['orv_reflections']);
     installPlatform({ preferences: prefs });
-    prefs.data.set('orv_reflections', JSON.stringify([{ id: 'local_1', summary: 'stored' }, { summary: 'task leaf' }]));
+    prefs.data.set(
+      'orv_reflections',
+      JSON.stringify([{ id: 'local_1', summary: 'stored' }, { summary: 'task leaf' }]),
+    );
     const { controller } = makeController();
     await flush();
     // a leaf the state got before the load finished, with an id the stored copy also has
-    controller.updateReflections([{ id: 'local_1', summary: 'in state' }, { id: 7, summary: 'server' }]);
+    controller.updateReflections([
+      { id: 'local_1', summary: 'in state' },
+      { id: 7, summary: 'server' },
+    ]);
     prefs.release('orv_reflections');
     await controller.settled();
     expect(controller.state.reflections).toEqual([
@@ -125,7 +151,9 @@ describe('loading the stored leaves at start', () => {
     expect(JSON.parse(prefs.data.get('orv_reflections')!)).toHaveLength(1); // not written yet
     prefs.release('orv_reflections');
     await controller.settled();
-    const summaries = (JSON.parse(prefs.data.get('orv_reflections')!) as { summary: string }[]).map((l) => l.summary);
+    const summaries = (JSON.parse(prefs.data.get('orv_reflections')!) as { summary: string }[]).map(
+      (l) => l.summary,
+    );
     expect(summaries.sort()).toEqual(['today', 'yesterday']);
     expect(controller.state.reflections.map((l) => l['summary'])).toEqual(['today', 'yesterday']);
   });

@@ -30,7 +30,9 @@ export async function fetchState(engine: OrvEngine): Promise<void> {
     engine.update(apply);
 
     if (engine.state.discoveryDay <= 2 && !engine.state.discoveryCompletedSteps.includes(CALIBRATION_STEP)) {
-      engine.update((s) => s.copyWith({ discoveryCompletedSteps: [...s.discoveryCompletedSteps, CALIBRATION_STEP] }));
+      engine.update((s) =>
+        s.copyWith({ discoveryCompletedSteps: [...s.discoveryCompletedSteps, CALIBRATION_STEP] }),
+      );
       void engine.persistDiscovery();
     }
 

@@ -44,7 +44,11 @@ const MVB_ROWS: readonly MvbRow[] = [
   { words: ['程序', '代码', '思考'], ability: 'lbl_orv_ability_structure', task: 'lbl_orv_task_logical' },
   { words: ['运动', '身体'], ability: 'lbl_orv_ability_physical', task: 'lbl_orv_task_physical' },
 ];
-const MVB_DEFAULT: MvbRow = { words: [], ability: 'lbl_orv_ability_calibration', task: 'lbl_orv_task_mindful' };
+const MVB_DEFAULT: MvbRow = {
+  words: [],
+  ability: 'lbl_orv_ability_calibration',
+  task: 'lbl_orv_task_mindful',
+};
 
 const present = (v: unknown): boolean => v !== null && v !== undefined;
 
@@ -87,7 +91,9 @@ export async function generateMVB(engine: OrvEngine): Promise<void> {
     engine.update((s) => s.copyWith({ activeTask: local }));
     refreshMPSConstraints(engine);
   } catch (e) {
-    logAlways(`[ORV] generateMVB local half failed: ${describeError(e)}\n${e instanceof Error ? e.stack : ''}`);
+    logAlways(
+      `[ORV] generateMVB local half failed: ${describeError(e)}\n${e instanceof Error ? e.stack : ''}`,
+    );
   }
 
   try {

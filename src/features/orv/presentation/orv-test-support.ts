@@ -18,8 +18,14 @@ export function fakeRepository() {
     submitDiscovery: vi.fn(async (_uid: string, _answers: JsonMap): Promise<JsonMap> => ({})),
     generateMvb: vi.fn(async (_uid: string, _h?: string | null): Promise<JsonMap> => ({})),
     submitMvbFeedback: vi.fn(
-      async (_uid: string, _a: string, _d: string, _r: boolean, _id: string | null | undefined, _p: string): Promise<JsonMap> =>
-        ({}),
+      async (
+        _uid: string,
+        _a: string,
+        _d: string,
+        _r: boolean,
+        _id: string | null | undefined,
+        _p: string,
+      ): Promise<JsonMap> => ({}),
     ),
     submitCalibration: vi.fn(async (_uid: string, _type: string): Promise<void> => {}),
     uploadMeaningSense: vi.fn(async (_uid: string, _entry: JsonMap): Promise<void> => {}),
@@ -35,7 +41,10 @@ export function makeController(repo: FakeRepository = fakeRepository()) {
 }
 
 export function signIn(id = 'u1'): void {
-  authControllerProvider.setState(AsyncValue.data<User | null>(User.fromJson({ id, phone: '13800000000' })), true);
+  authControllerProvider.setState(
+    AsyncValue.data<User | null>(User.fromJson({ id, phone: '13800000000' })),
+    true,
+  );
 }
 
 export function signOut(): void {

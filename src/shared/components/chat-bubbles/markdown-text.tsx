@@ -1,0 +1,110 @@
+import { memo, useMemo, type ReactNode } from 'react';
+import Markdown, { type Components } from 'react-markdown';
+import remarkGfm from 'remark-gfm';
+import remarkMath from 'remark-math';
+import rehypeKatex from 'rehype-katex';
+import 'katex/dist/katex.min.css';
+import { urlLauncher } from '@/platform/url-launcher';
+
+const FENCE = /^(`{3,}|~{3,})/;
+
+/**
+ * The source cut at blank lines outside code fences and display formulas. Each block renders on
+ * its own, so while a reply grows only its last block is parsed again.
+ */
+export function markdownBlocks(source: string): string[] {
+  const blocks: string[] = [];
+  let current: string[] = [];
+  let fence: string | null = null;
+  let inMath = false;
+  const close = () => {
+    if (current.length > 0) blocks.push(current.join('\n'));
+    current = [];
+  };
+  for (const line of source.split('\n')) {
+    const t = line.trim();
+    if (fence !== null) {
+      current.push(line);
+      if (t.startsWith(fence)) fence = null;
+      continue;
+    }
+    if (inMath) {
+      current.push(line);
+      if (t.endsWith('$$')) inMath = false;
+      continue;
+    }
+    const opening = FENCE.exec(t);
+    if (opening) {
+      fence = opening[1]!;
+      current.push(line);
+      continue;
+    }
+    if (t.startsWith('$$') && !(t.length >= 4 && t.endsWith('$$'))) {
+      inMath = true;
+      current.push(line);
+      continue;
+    }
+    if (t === '') {
+      close();
+      continue;
+    }
+    current.push(line);
+  }
+  close();
+  return blocks;
+}
+
+const isWebLink = (href: string | undefined): href is string => !!href && /^https?:\/\//i.test(href);
+
+// Links leave the app through the system browser; anything but a web address stays plain text.
+function Link({ href, children }: { href?: string; children?: ReactNode }) {
+  if (!isWebLink(href)) return <span>{children}</span>;
+  return (
+    <a
+      href={href}
+      target="_blank"
+      rel="noopener noreferrer"
+      onClick={(e) => {
+        e.preventDefault();
+        void urlLauncher().openExternal(href);
+      }}
+    >
+      {children}
+    </a>
+  );
+}
+
+// A reply never loads pictures from elsewhere; its description stands in.
+function PictureText({ alt }: { alt?: string }) {
+  return alt ? <span>{alt}</span> : null;
+}
+
+const components: Components = { a: Link, img: PictureText };
+const remarkPlugins = [remarkGfm, [remarkMath, { singleDollarTextMath: false }]] as const;
+const rehypePlugins = [[rehypeKatex, { throwOnError: false, strict: 'ignore', trust: false }]] as const;
+
+const Block = memo(function Block({ source }: { source: string }) {
+  return (
+    <Markdown
+      // Raw HTML in a reply is dropped, never rendered.
+      skipHtml
+      remarkPlugins={remarkPlugins as never}
+      rehypePlugins={rehypePlugins as never}
+      components={components}
+    >
+      {source}
+    </Markdown>
+  );
+});
+
+/** Markdown with formulas, as the companion's replies are written. */
+export function MarkdownText({ source, className }: { source: string; className?: string }) {
+  const blocks = useMemo(() => markdownBlocks(source), [source]);
+  return (
+    <div className={className} dir="ltr">
+      {blocks.map((block, i) => (
+        <Block key={i} source={block} />
+      ))}
+    </div>
+  );
+}
