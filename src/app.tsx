@@ -6,7 +6,8 @@ import { LocalizationProvider, localeNotifierProvider, useL10n } from '@/core/i1
 import { queryClient } from '@/core/network/query-client';
 import { useAppearance } from '@/core/theme/appearance-host';
 import { authController, authControllerProvider } from '@/features/auth/presentation/auth-controller';
-import { ComplianceNoticeHost, InterventionHost, useProactiveSocket } from '@/features/placeholders/hosts';
+import { ComplianceNoticeHost, InterventionHost } from '@/features/placeholders/hosts';
+import { useProactiveSocket } from '@/features/proactive';
 import { AppRouter } from '@/routing/app-router';
 import { CrashBoundary } from '@/routing/crash-boundary';
 import { ErrorOverlay, InitializationOverlay, OfflineBannerFrame, UpdateGate } from '@/routing/root-overlays';
@@ -41,7 +42,8 @@ function RootContent() {
   const phase = useStore(authControllerProvider, phaseOf);
   const error = useStore(authControllerProvider, (s) => s.error);
   if (phase === 'signing-in') return <InitializationOverlay message={t.bootSigningIn} />;
-  if (phase === 'failed') return <ErrorOverlay error={error} onRetry={() => void authController.invalidate()} />;
+  if (phase === 'failed')
+    return <ErrorOverlay error={error} onRetry={() => void authController.invalidate()} />;
   return <RoutedApp />;
 }
 

@@ -14,6 +14,7 @@ import { readAppearanceSeed, seedAppearance } from '@/core/theme';
 import { describeError, redactSecrets } from '@/core/utils/logger';
 import { authController } from '@/features/auth/presentation/auth-controller';
 import { renderErrorReport } from '@/routing/crash-boundary';
+import { preloadScreens } from '@/routing/route-table';
 import { QuorinApp } from './app';
 
 const APP_TITLE = '岚汀AI';
@@ -78,6 +79,10 @@ async function main(): Promise<void> {
       // The locale stays zh_CN.
     });
   void authController.bootstrap();
+  // The first page's screens download while the signed-in user is being read.
+  preloadScreens().catch(() => {
+    // Its route tries again.
+  });
 
   createRoot(document.getElementById('root')!, {
     onCaughtError: (error, info) => reportFrameworkError('RenderError', error, info, false),

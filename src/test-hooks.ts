@@ -1,4 +1,6 @@
 import { apiClientProvider } from '@/core/network/api-client';
+import { authController } from '@/features/auth/presentation/auth-controller';
+import { registerOrvTestHooks } from '@/features/orv/presentation/orv-test-hooks';
 import { storageServiceProvider } from '@/core/storage/storage-service';
 import { installPlatform, platform, type Platform } from '@/platform';
 import { installUrlLauncher } from '@/platform/url-launcher';
@@ -13,10 +15,14 @@ export interface OruTestHooks {
   /** Navigation as the features do it (through the redirect). */
   push: (location: string, extra?: unknown) => void;
   go: (location: string) => void;
+  pop: () => void;
   /** A push straight to Ionic's router, as a component using it directly would; only the guard redirects. */
   rawPush: (location: string) => void;
   /** A GET through the shared client; resolves to the status, or to the failure's text. */
   apiGet: (url: string) => Promise<number | string>;
+  /** Signs in and out as the sign-in and settings screens will. */
+  signIn: (phone: string, password: string) => Promise<string | null>;
+  signOut: () => Promise<void>;
   /** Replaces the URL launcher with one that only records; returns what it recorded so far. */
   useFakeUrlLauncher: () => void;
   openedUrls: () => string[];
@@ -37,6 +43,7 @@ export function installTestHooks(): void {
     installPlatform,
     push: (location, extra) => appNavigator().push(location, extra),
     go: (location) => appNavigator().go(location),
+    pop: () => appNavigator().pop(),
     rawPush: (location) => ionRouterForTests.current?.push(location),
     apiGet: async (url) => {
       try {
@@ -45,10 +52,13 @@ export function installTestHooks(): void {
         return String(e);
       }
     },
+    signIn: (phone, password) => authController.login(phone, password),
+    signOut: () => authController.logout(),
     useFakeUrlLauncher: () => {
       launcher = new FakeUrlLauncher();
       installUrlLauncher(launcher);
     },
     openedUrls: () => [...(launcher?.opened ?? [])],
   };
+  registerOrvTestHooks(window.__oruTest as unknown as Record<string, unknown>);
 }

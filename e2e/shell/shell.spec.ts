@@ -44,11 +44,11 @@ test.describe('start and redirect', () => {
     await expect(page.getByTestId('param-message')).toContainText('hi');
   });
 
-  test('navigation around the app\'s own calls is redirected too', async ({ page, request }) => {
+  test("navigation around the app's own calls is redirected too", async ({ page, request }) => {
     await startSignedIn(page, request);
     await rawPush(page, '/companion/chat?mode=DEEP');
     await expect(page).toHaveURL(/\/chat\?mode=DEEP$/);
-    // The chat tab's page is the same one, now with the new query.
+    await expect(page.getByTestId('param-startMode')).toHaveCount(1);
     await expect(page.getByTestId('param-startMode')).toContainText('DEEP');
 
     await rawPush(page, '/login');
@@ -58,11 +58,39 @@ test.describe('start and redirect', () => {
   });
 });
 
+test('signing in on /login goes on to the chat tab', async ({ page }) => {
+  await page.goto('/');
+  await expectShown(page, 'LoginScreen');
+  const failure = await page.evaluate(() =>
+    (
+      window as unknown as { __oruTest: { signIn(p: string, w: string): Promise<string | null> } }
+    ).__oruTest.signIn('13800000000', 'oru123456'),
+  );
+  expect(failure).toBeNull();
+  await expect(page).toHaveURL(/\/chat$/);
+  await expectShown(page, 'ChatHomeScreen');
+  await expect(tabBar(page)).toBeInViewport();
+});
+
+test('signing out on a page above the tabs restarts navigation at /login', async ({ page, request }) => {
+  await startSignedIn(page, request);
+  await push(page, '/settings');
+  await expectShown(page, 'SettingsScreen');
+  await page.evaluate(() =>
+    (window as unknown as { __oruTest: { signOut(): Promise<void> } }).__oruTest.signOut(),
+  );
+  await expect(page).toHaveURL(/\/login$/);
+  await expectShown(page, 'LoginScreen');
+  await expect(page.getByRole('heading', { name: 'SettingsScreen' })).toHaveCount(0);
+});
+
 test.describe('tab shell', () => {
   test('the three tabs switch and each keeps its own page', async ({ page, request }) => {
     await startSignedIn(page, request);
     // Mark the chat page's element: the same element must come back, not a rebuilt one.
-    await page.locator('[data-screen="ChatHomeScreen"]').evaluate((el) => el.setAttribute('data-kept', 'yes'));
+    await page
+      .locator('[data-screen="ChatHomeScreen"]')
+      .evaluate((el) => el.setAttribute('data-kept', 'yes'));
 
     await tabBar(page).getByText('岚汀', { exact: true }).click();
     await expect(page).toHaveURL(/\/mirror$/);
@@ -99,6 +127,18 @@ test.describe('tab shell', () => {
     await expect(tabBar(page)).toBeInViewport();
   });
 
+  test('a profile page opens with the fade-and-rise transition and goes back', async ({ page, request }) => {
+    await startSignedIn(page, request);
+    await tabBar(page).getByText('我的', { exact: true }).click();
+    await expectShown(page, 'ProfileScreen');
+    await push(page, '/profile/manual');
+    await expectShown(page, 'UserManualScreen');
+    await expect(tabBar(page)).not.toBeInViewport();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expectShown(page, 'ProfileScreen');
+    await expect(page.getByRole('heading', { name: 'UserManualScreen' })).toHaveCount(0);
+  });
+
   test('an unknown location shows the error page, whose button leads home', async ({ page, request }) => {
     await startSignedIn(page, request);
     await page.goto('/no/such/page');
@@ -110,7 +150,10 @@ test.describe('tab shell', () => {
   });
 });
 
-test('a GET that meets no network raises the offline banner; its close lowers it', async ({ page, request }) => {
+test('a GET that meets no network raises the offline banner; its close lowers it', async ({
+  page,
+  request,
+}) => {
   await startSignedIn(page, request);
   // The backend stopped: the connection is refused. (A socket the backend drops reaches the page as
   // the preview proxy's 502, an answer rather than a missing network.)
@@ -128,7 +171,10 @@ test('a GET that meets no network raises the offline banner; its close lowers it
   await expect(banner).toHaveCount(0);
 });
 
-test('a page that throws shows the crash page; the next start uploads the record', async ({ page, request }) => {
+test('a page that throws shows the crash page; the next start uploads the record', async ({
+  page,
+  request,
+}) => {
   await startSignedIn(page, request);
   await push(page, '/__test/throw');
   await expect(page.getByText('这一屏没能画出来')).toBeVisible();
@@ -136,7 +182,9 @@ test('a page that throws shows the crash page; the next start uploads the record
     .poll(() =>
       page.evaluate(() =>
         (
-          window as unknown as { __oruTest: { platform(): { preferences: { get(k: string): Promise<unknown> } } } }
+          window as unknown as {
+            __oruTest: { platform(): { preferences: { get(k: string): Promise<unknown> } } };
+          }
         ).__oruTest
           .platform()
           .preferences.get('crash_log'),
@@ -146,9 +194,7 @@ test('a page that throws shows the crash page; the next start uploads the record
 
   await page.goto('/');
   await expectShown(page, 'ChatHomeScreen');
-  await expect
-    .poll(async () => (await request.get(`${API}/__test/facts/crash_reports`)).status())
-    .toBe(200);
+  await expect.poll(async () => (await request.get(`${API}/__test/facts/crash_reports`)).status()).toBe(200);
   const reports = (await (await request.get(`${API}/__test/facts/crash_reports`)).json()).value as {
     stack_trace: string;
     user_id: string | null;
@@ -164,7 +210,9 @@ test('a page that throws shows the crash page; the next start uploads the record
     .poll(() =>
       page.evaluate(() =>
         (
-          window as unknown as { __oruTest: { platform(): { preferences: { get(k: string): Promise<unknown> } } } }
+          window as unknown as {
+            __oruTest: { platform(): { preferences: { get(k: string): Promise<unknown> } } };
+          }
         ).__oruTest
           .platform()
           .preferences.get('crash_log'),
@@ -182,7 +230,9 @@ test.describe('update dialog', () => {
       (window as unknown as { __oruTest: { useFakeUrlLauncher(): void } }).__oruTest.useFakeUrlLauncher(),
     );
   const opened = (page: Page) =>
-    page.evaluate(() => (window as unknown as { __oruTest: { openedUrls(): string[] } }).__oruTest.openedUrls());
+    page.evaluate(() =>
+      (window as unknown as { __oruTest: { openedUrls(): string[] } }).__oruTest.openedUrls(),
+    );
 
   test('a higher version offers skip, later and download; download opens the address and closes', async ({
     page,
@@ -222,7 +272,11 @@ test.describe('update dialog', () => {
   });
 
   test('a download address that is not https shows no dialog', async ({ page, request }) => {
-    await setManifest(request, { versionCode: 5, versionName: '2.0.0', url: 'http://download.oru.example/a.apk' });
+    await setManifest(request, {
+      versionCode: 5,
+      versionName: '2.0.0',
+      url: 'http://download.oru.example/a.apk',
+    });
     await page.goto('/');
     await expectShown(page, 'LoginScreen');
     await page.waitForTimeout(500);

@@ -25,7 +25,10 @@ export async function storeDemoSession(page: Page, request: APIRequestContext): 
     data: { phone: DEMO_PHONE, password: DEMO_PASSWORD },
   });
   expect(reply.ok()).toBe(true);
-  const { access_token, refresh_token } = (await reply.json()) as { access_token: string; refresh_token: string };
+  const { access_token, refresh_token } = (await reply.json()) as {
+    access_token: string;
+    refresh_token: string;
+  };
   await page.goto('/login');
   await page.waitForFunction(() => window.__oruTest !== undefined);
   await page.evaluate(
@@ -53,7 +56,10 @@ export async function push(page: Page, location: string): Promise<void> {
 
 /** Navigates straight through Ionic's router, past the app's redirect-first calls. */
 export async function rawPush(page: Page, location: string): Promise<void> {
-  await page.evaluate((to) => (window as unknown as { __oruTest: ShellHooks }).__oruTest.rawPush(to), location);
+  await page.evaluate(
+    (to) => (window as unknown as { __oruTest: ShellHooks }).__oruTest.rawPush(to),
+    location,
+  );
 }
 
 export async function setManifest(request: APIRequestContext, manifest: unknown): Promise<void> {
@@ -66,7 +72,7 @@ export async function expectShown(page: Page, heading: string): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate((name) => {
-        const title = [...document.querySelectorAll('h1, h2')].find((h) => h.textContent === name);
+        const title = Array.from(document.querySelectorAll('h1, h2')).find((h) => h.textContent === name);
         const pageEl = title?.closest('.ion-page');
         if (!pageEl) return 'missing';
         if (pageEl.classList.contains('ion-page-hidden') || pageEl.classList.contains('ion-page-invisible')) {

@@ -3,6 +3,7 @@ import { authRoutes } from './auth';
 import { companionRoutes } from './companion';
 import { orvRoutes } from './orv';
 import { shellRoutes } from './shell';
+import { wsRoutes } from './ws';
 
 /** Every feature's endpoints; each feature adds its module here. */
-export const routeModules: RouteModule[] = [authRoutes, shellRoutes, companionRoutes, orvRoutes];
+export const routeModules: RouteModule[] = [authRoutes, shellRoutes, companionRoutes, orvRoutes, wsRoutes];

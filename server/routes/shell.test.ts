@@ -41,7 +41,8 @@ describe('shell routes', () => {
 
   it('serves the default manifest until a test publishes another; reset restores it', async () => {
     ({ app } = await buildServer({ testMode: true, quiet: true }));
-    const read = async () => (await app!.inject({ method: 'GET', url: '/static/download/latest.json' })).json();
+    const read = async () =>
+      (await app!.inject({ method: 'GET', url: '/static/download/latest.json' })).json();
     expect((await read()).versionCode).toBe(1);
     await app.inject({ method: 'PUT', url: '/__test/update-manifest', payload: { versionCode: 9 } });
     expect(await read()).toEqual({ versionCode: 9 });

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { IonPage, IonRouterOutlet, useIonRouter, type UseIonRouterResult } from '@ionic/react';
+import { IonRouterOutlet, useIonRouter, type UseIonRouterResult } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { useStore } from 'zustand';
@@ -8,7 +8,7 @@ import { logAlways } from '@/core/utils/logger';
 import { appPageAnimation, APP_PAGE_PATHS } from './app-page';
 import { MobileScaffold } from './mobile-scaffold';
 import { rootNavigatorKey, type AppNavigator } from './navigation';
-import { ALIAS_ROUTES, splitLocation, START_LOCATION } from './redirect';
+import { splitLocation, START_LOCATION } from './redirect';
 import { attachExtra } from './route-extras';
 import { RoutePage } from './route-page';
 import { getAuthRoutes, ROOT_ROUTES } from './route-table';
@@ -19,9 +19,6 @@ import './routing.css';
 const rootRouteElements = [
   ...[...getAuthRoutes(), ...ROOT_ROUTES].map((route) => (
     <Route key={route.path} path={route.path} element={<RoutePage route={route} />} />
-  )),
-  ...ALIAS_ROUTES.map((alias) => (
-    <Route key={alias.path} path={alias.path} element={<IonPage aria-hidden="true" />} />
   )),
   // The tab shell takes every other location; an unknown one gets the error page inside it.
   <Route key="*" path="*" element={<MobileScaffold />} />,

@@ -32,9 +32,21 @@ export function CrashView() {
         transition: 'background-color 200ms linear, color 200ms linear',
       }}
     >
-      <IonIcon icon={warningOutline} aria-hidden="true" style={{ fontSize: 48, color: cssColor(dark.warning) }} />
+      <IonIcon
+        icon={warningOutline}
+        aria-hidden="true"
+        style={{ fontSize: 48, color: cssColor(dark.warning) }}
+      />
       <h1 style={{ margin: '16px 0 8px', fontSize: 18, fontWeight: 600 }}>{t.crashTitle}</h1>
-      <p style={{ margin: 0, fontSize: 13, lineHeight: 1.6, whiteSpace: 'pre-line', color: cssColor(dark.textSecondary) }}>
+      <p
+        style={{
+          margin: 0,
+          fontSize: 13,
+          lineHeight: 1.6,
+          whiteSpace: 'pre-line',
+          color: cssColor(dark.textSecondary),
+        }}
+      >
         {t.crashBody}
       </p>
     </div>

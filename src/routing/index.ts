@@ -18,5 +18,12 @@ export {
   resolveLocation,
   START_LOCATION,
 } from './redirect';
-export { getAuthRoutes, ROOT_ROUTES, TAB_ROUTES, type AppRoute, type NavigatorName, type RouteArgs } from './route-table';
+export {
+  getAuthRoutes,
+  ROOT_ROUTES,
+  TAB_ROUTES,
+  type AppRoute,
+  type NavigatorName,
+  type RouteArgs,
+} from './route-table';
 export { routerController, routerProvider, type RouterState } from './router-provider';

@@ -12,7 +12,7 @@ import { useL10n, type AppLocalizations } from '@/core/i18n';
 import { ConsentPromptGate, PolicyUpdateNotice } from '@/features/placeholders/hosts';
 import { appNavigator } from './navigation';
 import { RoutePage } from './route-page';
-import { TAB_ROUTES } from './route-table';
+import { isKnownPath, TAB_ROUTES } from './route-table';
 import { RoutingErrorPage } from './routing-error-page';
 
 interface TabSpec {
@@ -26,7 +26,13 @@ interface TabSpec {
 /** The three destinations, in bar order. */
 export const TABS: readonly TabSpec[] = [
   { tab: 'chat', path: '/chat', label: (t) => t.navChat, icon: chatbubbleOutline, selectedIcon: chatbubble },
-  { tab: 'mirror', path: '/mirror', label: (t) => t.navOru, icon: ellipseOutline, selectedIcon: radioButtonOn },
+  {
+    tab: 'mirror',
+    path: '/mirror',
+    label: (t) => t.navOru,
+    icon: ellipseOutline,
+    selectedIcon: radioButtonOn,
+  },
   { tab: 'profile', path: '/profile', label: (t) => t.navProfile, icon: personOutline, selectedIcon: person },
 ];
 
@@ -35,10 +41,9 @@ function goHome(): void {
   appNavigator().go('/chat');
 }
 
-const tabRouteElements = [
-  ...TAB_ROUTES.map((route) => <Route key={route.path} path={route.path} element={<RoutePage route={route} />} />),
-  <Route key="*" path="*" element={<RoutingErrorPage onHome={goHome} />} />,
-];
+const tabRouteElements = TAB_ROUTES.map((route) => (
+  <Route key={route.path} path={route.path} element={<RoutePage route={route} />} />
+));
 
 /**
  * The signed-in shell: one stack per tab kept side by side, the floating bar over the lower edge,
@@ -48,6 +53,9 @@ export function MobileScaffold() {
   const t = useL10n();
   const { pathname } = useLocation();
   const onTabRoot = TABS.some((tab) => tab.path === pathname);
+  // The shell takes every location no other root route takes. An unknown one gets the error page
+  // over the shell rather than a page in a tab's stack, which would stay there under the others.
+  const unknown = !isKnownPath(pathname);
   return (
     <PolicyUpdateNotice>
       <ConsentPromptGate>
@@ -66,6 +74,7 @@ export function MobileScaffold() {
               </IonTabButton>
             ))}
           </IonTabBar>
+          {unknown ? <RoutingErrorPage onHome={goHome} /> : null}
         </IonTabs>
       </ConsentPromptGate>
     </PolicyUpdateNotice>

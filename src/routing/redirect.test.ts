@@ -9,7 +9,10 @@ const quiet = () => {};
 const signedOut: RedirectInputs = { auth: AsyncValue.data<User | null>(null), pendingOnboarding: null };
 const signedIn: RedirectInputs = { auth: AsyncValue.data<User | null>(user), pendingOnboarding: null };
 const onboarding: RedirectInputs = { ...signedIn, pendingOnboarding: '/register/emergency' };
-const firstRead: RedirectInputs = { auth: AsyncValue.loading<User | null>(), pendingOnboarding: '/register/birthday' };
+const firstRead: RedirectInputs = {
+  auth: AsyncValue.loading<User | null>(),
+  pendingOnboarding: '/register/birthday',
+};
 
 describe('global redirect', () => {
   it.each<[string, RedirectInputs, string, string | null]>([

@@ -143,7 +143,11 @@ export function UpdateGate({ children }: { children: ReactNode }) {
       <IonAlert
         isOpen={shown !== null}
         className="oru-update-dialog"
-        header={shown?.force ? UpdateDialogTexts.forcedTitle : UpdateDialogTexts.optionalTitle(shown?.versionName ?? '')}
+        header={
+          shown?.force
+            ? UpdateDialogTexts.forcedTitle
+            : UpdateDialogTexts.optionalTitle(shown?.versionName ?? '')
+        }
         message={shown?.force ? UpdateDialogTexts.forcedBody : UpdateDialogTexts.optionalBody}
         backdropDismiss={!shown?.force}
         buttons={buttons}

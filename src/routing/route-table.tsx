@@ -2,7 +2,9 @@ import { use, type ComponentType, type ReactElement } from 'react';
 import { isJsonMap } from '@/core/utils/json';
 import { AppScaffold } from '@/shared/components/app-scaffold';
 import type { ScreenProps } from '@/features/placeholders';
+import { matchPath } from 'react-router-dom';
 import { APP_PAGE_PATHS } from './app-page';
+import { ALIAS_ROUTES } from './redirect';
 import { FallbackPage } from './fallback-page';
 
 /** Which navigator shows a route's page: the root one (above the tab bar) or one of the three tabs'. */
@@ -33,10 +35,17 @@ export interface AppRoute {
 // without its page.
 const loadScreens = () => import('@/features/placeholders');
 type Screens = Awaited<ReturnType<typeof loadScreens>>;
-type ScreenName = { [K in keyof Screens]: Screens[K] extends ComponentType<ScreenProps> ? K : never }[keyof Screens];
+type ScreenName = {
+  [K in keyof Screens]: Screens[K] extends ComponentType<ScreenProps> ? K : never;
+}[keyof Screens];
 
 let screens: Screens | null = null;
 let loading: Promise<Screens> | null = null;
+
+/** Loads the screens ahead of their first route, so that route draws without waiting. */
+export function preloadScreens(): Promise<unknown> {
+  return loadScreensOnce();
+}
 
 function loadScreensOnce(): Promise<Screens> {
   loading ??= loadScreens().then(
@@ -153,15 +162,15 @@ function directItems(extra: unknown): Record<string, unknown>[] | null {
 }
 
 /** A page of the table with no parameters. */
-function plain(path: string, Screen: ComponentType<ScreenProps>, navigator: NavigatorName = 'root'): AppRoute {
+function plain(
+  path: string,
+  Screen: ComponentType<ScreenProps>,
+  navigator: NavigatorName = 'root',
+): AppRoute {
   return { path, navigator, appPage: APP_PAGE_PATHS.has(path), build: () => <Screen /> };
 }
 
-function route(
-  path: string,
-  build: AppRoute['build'],
-  navigator: NavigatorName = 'root',
-): AppRoute {
+function route(path: string, build: AppRoute['build'], navigator: NavigatorName = 'root'): AppRoute {
   return { path, navigator, appPage: APP_PAGE_PATHS.has(path), build };
 }
 
@@ -245,7 +254,9 @@ export const ROOT_ROUTES: readonly AppRoute[] = [
   plain('/community/patron-governance', S.PatronGovernance),
   route('/community/nodes/:id/proposals', ({ params, extra }) => {
     const name = isJsonMap(extra) ? extra['name'] : undefined;
-    return <S.GovernanceProposalList nodeId={params.id} nodeName={typeof name === 'string' ? name : 'Node'} />;
+    return (
+      <S.GovernanceProposalList nodeId={params.id} nodeName={typeof name === 'string' ? name : 'Node'} />
+    );
   }),
   plain('/community/create-constellation', S.CreateConstellation),
   route('/community/constellation/:id', ({ extra }) =>
@@ -256,7 +267,11 @@ export const ROOT_ROUTES: readonly AppRoute[] = [
     ),
   ),
   route('/community/post', ({ extra }) =>
-    isModelObject(extra) ? <S.PostDetail post={extra} /> : <FallbackPage text="Invalid Post Data or Deep Link Error" />,
+    isModelObject(extra) ? (
+      <S.PostDetail post={extra} />
+    ) : (
+      <FallbackPage text="Invalid Post Data or Deep Link Error" />
+    ),
   ),
   plain('/soul-star-map', S.SoulStarMap),
   plain('/healing-ocean', S.HealingOcean),
@@ -264,7 +279,10 @@ export const ROOT_ROUTES: readonly AppRoute[] = [
   plain('/commerce', S.Commerce),
   plain('/commerce/cart', S.Cart),
   route('/commerce/checkout', ({ extra }) => (
-    <S.Checkout cart={isModelObject(extra) && !isJsonMap(extra) ? extra : null} directItems={directItems(extra)} />
+    <S.Checkout
+      cart={isModelObject(extra) && !isJsonMap(extra) ? extra : null}
+      directItems={directItems(extra)}
+    />
   )),
   plain('/commerce/wishlist', S.Wishlist),
   route('/commerce/product/:id', ({ extra }) =>
@@ -296,3 +314,15 @@ export const ROOT_ROUTES: readonly AppRoute[] = [
   plain('/profile/memory/conflicts', S.MemoryConflicts),
   ...TEST_ROUTES,
 ];
+
+const ALL_PATHS: readonly string[] = [
+  ...getAuthRoutes().map((r) => r.path),
+  ...TAB_ROUTES.map((r) => r.path),
+  ...ROOT_ROUTES.map((r) => r.path),
+  ...ALIAS_ROUTES.map((a) => a.path),
+];
+
+/** Whether some route of the table (or an alias) matches the path. */
+export function isKnownPath(pathname: string): boolean {
+  return ALL_PATHS.some((path) => matchPath({ path, end: true }, pathname) !== null);
+}

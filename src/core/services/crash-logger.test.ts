@@ -7,7 +7,11 @@ let fetchMock: ReturnType<typeof vi.fn>;
 
 const stored = () => fakes.preferences.data.get(CRASH_LOG_KEY);
 
-function sentReport(call = 0): { url: string; headers: Record<string, string>; body: Record<string, string> } {
+function sentReport(call = 0): {
+  url: string;
+  headers: Record<string, string>;
+  body: Record<string, string>;
+} {
   const [url, init] = fetchMock.mock.calls[call] as [string, RequestInit];
   return {
     url,

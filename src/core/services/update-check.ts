@@ -52,7 +52,8 @@ function parseInteger(text: string | null): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
-const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
+const isInteger = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value);
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 

@@ -23,6 +23,3 @@ export function PolicyUpdateNotice({ children }: { children: ReactNode }) {
 export function ConsentPromptGate({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
-
-/** Keeps the proactive push channel alive for the whole run; connects while a user is signed in. */
-export function useProactiveSocket(): void {}

@@ -25,10 +25,7 @@ export function LoginScreen(props: ScreenProps) {
   return <PlaceholderPage name="LoginScreen" label={t.signIn} values={props} />;
 }
 
-export function ChatHomeScreen(props: ScreenProps) {
-  const t = useL10n();
-  return <PlaceholderTabPage name="ChatHomeScreen" label={t.navChat} values={props} />;
-}
+export { ChatHomeScreen } from '@/features/companion/presentation/chat-home-screen';
 
 export function MirrorScreen(props: ScreenProps) {
   const t = useL10n();

@@ -39,12 +39,28 @@ function Body({ name, label, values }: { name: string; label?: string; values: S
 }
 
 /** A page on the root navigator: the shared scaffold with its back button, titled with the screen's name. */
-export function PlaceholderPage({ name, label, values = {} }: { name: string; label?: string; values?: ScreenProps }) {
+export function PlaceholderPage({
+  name,
+  label,
+  values = {},
+}: {
+  name: string;
+  label?: string;
+  values?: ScreenProps;
+}) {
   return <AppScaffold title={name} body={<Body name={name} label={label} values={values} />} />;
 }
 
 /** A tab's first page: no back button, the content scrolls under the floating bar. */
-export function PlaceholderTabPage({ name, label, values = {} }: { name: string; label?: string; values?: ScreenProps }) {
+export function PlaceholderTabPage({
+  name,
+  label,
+  values = {},
+}: {
+  name: string;
+  label?: string;
+  values?: ScreenProps;
+}) {
   return (
     <IonPage className="oru-placeholder-page">
       <IonContent className="oru-placeholder-page__content">

@@ -183,7 +183,9 @@ describe('heartbeat and send', () => {
     expect(frames).toHaveLength(2);
     // 08:00 UTC on the fake clock is shown in the device's own zone, without a zone suffix.
     const local = new Date(fakes.clock.now());
-    const expected = new Date(local.getTime() - local.getTimezoneOffset() * 60_000).toISOString().slice(0, -1);
+    const expected = new Date(local.getTime() - local.getTimezoneOffset() * 60_000)
+      .toISOString()
+      .slice(0, -1);
     expect(frames[0]).toEqual({ type: 'ping', data: {}, timestamp: expected });
   });
 

@@ -72,7 +72,8 @@ export class WebSocketManager {
   constructor(deps: WebSocketManagerDeps = {}) {
     this.port = deps.port ?? webSocketPort;
     this.clock = deps.clock ?? (() => platform().clock);
-    this.storedToken = deps.storedToken ?? (() => storageServiceProvider().getString(StorageKeys.accessToken));
+    this.storedToken =
+      deps.storedToken ?? (() => storageServiceProvider().getString(StorageKeys.accessToken));
     this.handshakeHeaders = deps.handshakeHeaders ?? deviceTimezoneHeaders;
   }
 

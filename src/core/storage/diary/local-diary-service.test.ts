@@ -62,7 +62,13 @@ describe('LocalDiaryService', () => {
 
     for (const entry of first) expect(await diary.markSynced(entry.id, `srv-${entry.id}`)).toBe(true);
     const second = await diary.getUnsynced();
-    expect(second.map((e) => e.content)).toEqual(['entry 20', 'entry 21', 'entry 22', 'entry 23', 'entry 24']);
+    expect(second.map((e) => e.content)).toEqual([
+      'entry 20',
+      'entry 21',
+      'entry 22',
+      'entry 23',
+      'entry 24',
+    ]);
   });
 
   it('markSynced sets the remote id and flags, and keeps the emotion unless one is given', async () => {
@@ -137,7 +143,13 @@ describe('LocalDiaryService', () => {
     await diary.getUnsynced(); // opens
     await opened[0]!.LocalDiaryEntry.add({ isSynced: 0, createdAt: 5 });
     const [entry] = await diary.getUnsynced();
-    expect(entry).toMatchObject({ content: '', remoteId: '', dominantEmotion: null, tags: [], isSynced: false });
+    expect(entry).toMatchObject({
+      content: '',
+      remoteId: '',
+      dominantEmotion: null,
+      tags: [],
+      isSynced: false,
+    });
   });
 
   it('the shared service keeps its entries in "quorin_diary"', async () => {

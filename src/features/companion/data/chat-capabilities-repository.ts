@@ -42,8 +42,9 @@ export const chatCapabilitiesProvider = () =>
     staleTime: Infinity,
   });
 
+/** Watches the capabilities (empty until known). Uses the app's client, so sheets outside the provider work too. */
 export function useChatCapabilities(): ChatCapabilities {
-  return useQuery(chatCapabilitiesProvider()).data ?? ChatCapabilities.empty;
+  return useQuery(chatCapabilitiesProvider(), queryClient).data ?? ChatCapabilities.empty;
 }
 
 /** Forgets the held capabilities; watchers fetch them again and read them as empty meanwhile. */

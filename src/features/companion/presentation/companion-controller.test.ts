@@ -1,92 +1,30 @@
-import { createStore } from 'zustand/vanilla';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { JsonMap } from '@/core/utils/json';
 import { AxiosError } from 'axios';
-import type { CancelToken } from '../data/cancel-token';
-import type { StreamOptions } from '../data/companion-repository';
-import { ChatMessage } from '../domain/chat-models';
 import { detectMood, leafContent } from '../domain/mood-leaf';
 import { doneMarker } from '../domain/stream-markers';
 import { CompanionController, CompanionLines, type CompanionRepositoryPort } from './companion-controller';
 import { CompanionState } from './companion-state';
-
-/** A reply stream the test feeds item by item; it honours the cancel token like the real one. */
-class Feed {
-  private queue: Array<{ item?: string; end?: boolean; error?: unknown }> = [];
-  private wake: (() => void) | null = null;
-  push(...items: string[]) {
-    for (const item of items) this.queue.push({ item });
-    this.wake?.();
-  }
-  end() {
-    this.queue.push({ end: true });
-    this.wake?.();
-  }
-  fail(error: unknown) {
-    this.queue.push({ error });
-    this.wake?.();
-  }
-  async *iterate(token: CancelToken): AsyncGenerator<string> {
-    const onAbort = () => this.wake?.();
-    token.signal.addEventListener('abort', onAbort);
-    try {
-      for (;;) {
-        while (this.queue.length === 0 && !token.isCancelled) await new Promise<void>((r) => (this.wake = r));
-        if (token.isCancelled) throw token.cancellation;
-        const next = this.queue.shift()!;
-        if (next.end) return;
-        if (next.error) throw next.error;
-        yield next.item!;
-      }
-    } finally {
-      token.signal.removeEventListener('abort', onAbort);
-    }
-  }
-}
+import { fakeCompanionRepository, type Feed, type FakeRepository } from './testing/fake-companion-repository';
 
 const done = (conversationId = 'c1', mode = '') => doneMarker({ id: 'r1', conversationId, mode });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function reply(content: string, extra: JsonMap = {}): ChatMessage {
-  return ChatMessage.fromJson({
-    id: 'fb',
-    role: 'assistant',
-    content,
-    timestamp: '2026-05-01T08:00:00',
-    conversation_id: 'c-fallback',
-    ...extra,
-  });
-}
-
 let fakes: FakePlatform;
 let feeds: Feed[];
-let streamCalls: Array<{ text: string; options: StreamOptions }>;
-let repo: { [K in keyof CompanionRepositoryPort]: ReturnType<typeof vi.fn> };
+let streamCalls: FakeRepository['streamCalls'];
+let repo: FakeRepository;
 let leaves: JsonMap[];
-let store: ReturnType<typeof createStore<CompanionState>>;
+let store: StoreApi<CompanionState>;
 let controller: CompanionController;
 
 beforeEach(() => {
   fakes = installFakePlatform();
-  feeds = [];
-  streamCalls = [];
   leaves = [];
-  repo = {
-    sendMessageStream: vi.fn((text: string, token: CancelToken, options: StreamOptions) => {
-      streamCalls.push({ text, options });
-      const feed = new Feed();
-      feeds.push(feed);
-      return feed.iterate(token);
-    }),
-    sendMessage: vi.fn(async () => reply('备用回复')),
-    uploadChatImage: vi.fn(async () => 'img-1'),
-    transcribeAudio: vi.fn(async () => ({ emotion: null, text: '' })),
-    getMessages: vi.fn(async () => []),
-    deleteConversation: vi.fn(async () => {}),
-    getIntimacyScore: vi.fn(async () => 0.5),
-    getRelationshipStage: vi.fn(async () => ({ hint: '', label: '' })),
-    getMemories: vi.fn(async () => []),
-  };
+  repo = fakeCompanionRepository();
+  feeds = repo.feeds;
+  streamCalls = repo.streamCalls;
   store = createStore<CompanionState>()(() => CompanionState.initial());
   controller = new CompanionController(store, {
     repository: () => repo as unknown as CompanionRepositoryPort,

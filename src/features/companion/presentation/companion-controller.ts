@@ -511,8 +511,15 @@ export class CompanionController {
 /** The chat state of the signed-in user. */
 export const companionControllerProvider = createStore<CompanionState>()(() => CompanionState.initial());
 
+const activeDeps: CompanionDeps = { ...defaultCompanionDeps };
+
 /** The one chat controller; it lives from sign-in to sign-out. */
-export const companionController = new CompanionController(companionControllerProvider);
+export const companionController = new CompanionController(companionControllerProvider, activeDeps);
+
+/** Replaces what the controller talks to (tests); null goes back to the real ones. */
+export function installCompanionDeps(overrides: Partial<CompanionDeps> | null): void {
+  Object.assign(activeDeps, defaultCompanionDeps, overrides ?? {});
+}
 
 /** Cancels what runs and clears the chat (sign-out, another account, tests). */
 export function resetCompanionController(): void {

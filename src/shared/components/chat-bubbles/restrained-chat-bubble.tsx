@@ -120,7 +120,7 @@ export function ORVRestrainedChatBubble({
         {...longPress}
       >
         {look === 'restrained' && <span className="oru-chat-bubble__identity" aria-hidden="true" />}
-        <div className="oru-chat-bubble__body" aria-hidden="true">
+        <div className="oru-chat-bubble__body">
           {isAi && isProactive && (
             <div className="oru-chat-bubble__header">
               <IonIcon icon={bulbOutline} />

@@ -1,0 +1,210 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { queryClient } from '@/core/network/query-client';
+import { orvControllerProvider, resetOrvController } from '@/features/orv/presentation/orv-controller';
+import { installFakePlatform } from '@/platform/fake';
+import { resetQuorinSheets } from '@/shared/components/quorin-sheet';
+import { QuorinSheetHost } from '@/shared/components/quorin-sheet';
+import { renderUi } from '@/shared/components/test-support/render';
+import { ChatCapabilitiesRepository } from '../data/chat-capabilities-repository';
+import { ChatCapabilities } from '../domain/chat-capabilities';
+import { doneMarker } from '../domain/stream-markers';
+import { CompanionConversation, type CompanionConversationProps } from './companion-conversation';
+import {
+  CompanionLines,
+  companionController,
+  companionControllerProvider,
+  installCompanionDeps,
+  resetCompanionController,
+} from './companion-controller';
+import { fakeCompanionRepository, type FakeRepository } from './testing/fake-companion-repository';
+import { installChatImagePicker } from './widgets/chat-image-picker';
+import { inputFitsOneRow } from './widgets/input-bar';
+import { pictureSubtitle } from './widgets/attach-panel';
+
+let repo: FakeRepository;
+const done = () => doneMarker({ id: 'r', conversationId: 'c1', mode: '' });
+
+beforeAll(() => {
+  // Virtuoso measures its items; jsdom has no layout, the mock context stands in for it.
+  globalThis.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver;
+});
+
+beforeEach(() => {
+  installFakePlatform();
+  repo = fakeCompanionRepository();
+  installCompanionDeps({ repository: () => repo as never, growLeaf: () => {} });
+  vi.spyOn(ChatCapabilitiesRepository.prototype, 'fetch').mockResolvedValue(
+    new ChatCapabilities(true, true, ['jpeg', 'png']),
+  );
+});
+
+afterEach(() => {
+  act(() => resetQuorinSheets());
+  resetCompanionController();
+  resetOrvController();
+  installCompanionDeps(null);
+  installChatImagePicker(null);
+  queryClient.clear();
+  vi.restoreAllMocks();
+});
+
+async function show(props: CompanionConversationProps = {}) {
+  const view = renderUi(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 60 }}>
+      <QuorinSheetHost />
+      <CompanionConversation {...props} />
+    </VirtuosoMockContext.Provider>,
+  );
+  await act(() => companionController.loadMessages());
+  return view;
+}
+
+const field = () => screen.getByRole('textbox', { name: '给 Oru 发消息…' });
+const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+describe('CompanionConversation', () => {
+  it('shows the typing indicator until the first piece, the stop button until the end', async () => {
+    await show();
+    expect(screen.getByText(CompanionLines.welcome)).toBeInTheDocument();
+    type('  你好  ');
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    await flush();
+    expect(repo.streamCalls[0]!.text).toBe('你好');
+    expect(field()).toHaveValue('');
+    expect(screen.getByRole('status', { name: 'Oru 正在输入' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '发点什么给 Oru' })).toBeDisabled();
+
+    act(() => repo.feeds[0]!.push('你好呀'));
+    await flush();
+    expect(screen.queryByRole('status', { name: 'Oru 正在输入' })).toBeNull();
+    expect(screen.getByText('你好呀')).toBeInTheDocument();
+
+    // Send while the reply comes is the stop button.
+    fireEvent.click(screen.getByRole('button', { name: '停止' }));
+    await flush();
+    expect(screen.getByRole('button', { name: '发送' })).toBeInTheDocument();
+    expect(repo.sendMessage).not.toHaveBeenCalled();
+    expect(screen.getByText('你好呀')).toBeInTheDocument();
+  });
+
+  it('sends nothing for blank text, and a picture alone with an empty text', async () => {
+    installChatImagePicker({ pick: async () => 'blob:pic' });
+    await show();
+    type('   ');
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    await flush();
+    expect(repo.sendMessageStream).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByRole('button', { name: '发点什么给 Oru' }));
+    const panel = await screen.findByTestId('chat-upload-panel');
+    const row = await within(panel).findByRole('button', { name: /从相册选一张,jpeg \/ png/ });
+    fireEvent.click(row);
+    expect(await screen.findByText('图片已就绪,发送给 Oru 看看')).toBeInTheDocument();
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    await flush();
+    expect(repo.uploadChatImage).toHaveBeenCalledWith('blob:pic');
+    expect(repo.streamCalls[0]).toMatchObject({ text: '', options: { imageIds: ['img-1'] } });
+    expect(screen.queryByTestId('pending-picture')).toBeNull();
+  });
+
+  it('marks a failed send and resends on a tap', async () => {
+    repo.sendMessage.mockRejectedValueOnce(new Error('down'));
+    await show();
+    type('在吗');
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    await flush();
+    act(() => repo.feeds[0]!.push('<<ERROR>>:stream_http_500'));
+    fireEvent.click(await screen.findByRole('button', { name: '发送失败 · 点此重试' }));
+    await flush();
+    expect(repo.streamCalls.map((c) => c.text)).toEqual(['在吗', '在吗']);
+    act(() => repo.feeds[1]!.push('在的', done()));
+    expect(await screen.findByText('在的')).toBeInTheDocument();
+    expect(screen.queryByText('发送失败 · 点此重试')).toBeNull();
+  });
+
+  it('shows the reply bar for a quote and sends the reply-to id', async () => {
+    await show();
+    act(() => companionController.startReply(companionControllerProvider.getState().messages[0]!));
+    expect(screen.getByTestId('reply-bar')).toHaveTextContent(`回复：${CompanionLines.welcome}`);
+    fireEvent.click(screen.getByRole('button', { name: '取消回复' }));
+    expect(screen.queryByTestId('reply-bar')).toBeNull();
+  });
+
+  it('shows banner and AI band outside the chat home only', async () => {
+    const view = await show();
+    expect(screen.getByTestId('mode-hint-banner')).toHaveTextContent('陪伴模式');
+    expect(screen.getByText('本对话由 AI 生成 · 非自然人')).toBeInTheDocument();
+    view.unmount();
+    await show({ inChatHome: true });
+    expect(screen.queryByTestId('mode-hint-banner')).toBeNull();
+    expect(screen.queryByText('本对话由 AI 生成 · 非自然人')).toBeNull();
+  });
+
+  it('offers the doppelganger switch in the mirror mode', async () => {
+    await show();
+    expect(screen.queryByRole('switch', { name: '深度镜像 · 数字孪生同步' })).toBeNull();
+    act(() => companionController.switchMode('MIRROR'));
+    const toggle = await screen.findByRole('switch', { name: '深度镜像 · 数字孪生同步' });
+    expect(toggle).not.toBeChecked();
+    fireEvent.click(toggle);
+    await waitFor(() => expect(companionControllerProvider.getState().activeMode).toBe('DOPPELGANGER'));
+    expect(screen.getByTestId('mode-hint-banner')).toHaveTextContent('DOPPELGANGER');
+    expect(screen.getByRole('switch', { name: '深度镜像 · 数字孪生同步' })).toBeChecked();
+  });
+
+  it('shows the observation log only with lines; closing empties them', async () => {
+    await show();
+    expect(screen.queryByText('System Observation Log')).toBeNull();
+    act(() => {
+      orvControllerProvider.setState(orvControllerProvider.getState().copyWith({ factFeedbacks: ['能量回升'] }), true);
+    });
+    expect(screen.getByText('能量回升')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    expect(orvControllerProvider.getState().factFeedbacks).toEqual([]);
+    expect(screen.queryByText('System Observation Log')).toBeNull();
+  });
+});
+
+describe('opener', () => {
+  it.each([
+    [{ startMode: 'reflection' }, 'REFLECTION', null, null],
+    [{ startMode: 'meaning_alignment' }, 'COMPANION', 'meaning', '开启意义对齐'],
+    [{ startMode: 'nonsense', initialMessage: '先说这个', entryTopic: 'talent' }, 'COMPANION', 'talent', '先说这个'],
+  ])('runs once after the history for %j', async (props, mode, topic, sent) => {
+    await show(props);
+    await flush();
+    // A re-render of the same view does not run it again.
+    act(() => companionController.addAiMessage('另一行'));
+    await flush();
+    const s = companionControllerProvider.getState();
+    expect([s.activeMode, s.entryTopic]).toEqual([mode, topic]);
+    expect(repo.streamCalls.map((c) => c.text)).toEqual(sent ? [sent] : []);
+    const announced = s.messages.filter((m) => m.content.startsWith('复盘模式已激活'));
+    expect(announced).toHaveLength(mode === 'REFLECTION' ? 1 : 0);
+  });
+});
+
+describe('layout rules', () => {
+  it.each([
+    [390, 100, false, true],
+    [260, 100, false, false],
+    [300, 100, true, false],
+    [272, 100, false, true],
+  ])('width %d with a hint of %d (call %s) fits one row: %s', (width, hint, call, fits) => {
+    expect(inputFitsOneRow(width, hint, call)).toBe(fits);
+  });
+
+  it.each([
+    [new ChatCapabilities(true, true, ['jpeg', 'webp']), '从相册选一张,jpeg / webp'],
+    [new ChatCapabilities(true, false, []), '图片识别暂时没开放'],
+    [ChatCapabilities.empty, '暂时确认不了能不能发图,稍后再试'],
+  ])('picture row subtitle', (caps, text) => {
+    expect(pictureSubtitle(caps)).toBe(text);
+  });
+});

@@ -1,0 +1,158 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useStore } from 'zustand';
+import type { VirtuosoHandle } from 'react-virtuoso';
+import { useReduceMotion } from '@/core/a11y';
+import { describeError, logAlways } from '@/core/utils/logger';
+import { orvController, orvControllerProvider } from '@/features/orv/presentation/orv-controller';
+import { useChatCapabilities } from '../data/chat-capabilities-repository';
+import { releaseLocalFile } from '../data/local-files';
+import { CompanionMode, isMirrorLike, START_MODES } from '../domain/companion-modes';
+import { companionController, companionControllerProvider } from './companion-controller';
+import { ModeHintBanner } from './companion-modes';
+import { showChatUploadPanel } from './widgets/attach-panel';
+import { chatImagePicker } from './widgets/chat-image-picker';
+import { InputBar } from './widgets/input-bar';
+import { MessageList } from './widgets/message-list';
+import { ObservationLog } from './widgets/observation-log';
+import { AiDisclosureBand, DoppelgangerRow, ReplyBar } from './widgets/small-parts';
+import './companion.css';
+
+export const MEANING_ALIGNMENT = 'meaning_alignment';
+const MEANING_OPENER = '开启意义对齐';
+const SCROLL_DELAY_MS = 100;
+
+export interface CompanionConversationProps {
+  /** Shown in place of the list while the conversation has no messages. */
+  emptyView?: ReactNode;
+  /** A companion mode to start in, or "meaning_alignment". */
+  startMode?: string | null;
+  /** A first message sent on the user's behalf. */
+  initialMessage?: string | null;
+  entryTopic?: string | null;
+  /** Embedded in the chat home, whose top bar shows the mode, the call button and the AI band. */
+  inChatHome?: boolean;
+  /** The call button, for a view that shows one outside the chat home. */
+  callButton?: ReactNode;
+}
+
+/** Runs once, after the history has loaded: topic, start mode and first message. */
+function useOpener({ startMode, initialMessage, entryTopic }: CompanionConversationProps, isLoading: boolean) {
+  const done = useRef(false);
+  useEffect(() => {
+    if (done.current || isLoading) return;
+    done.current = true;
+    const controller = companionController;
+    const topic = entryTopic ?? (startMode === MEANING_ALIGNMENT ? 'meaning' : null);
+    if (topic) controller.setEntryTopic(topic);
+    const mode = startMode?.toUpperCase();
+    if (mode && START_MODES.has(mode)) controller.switchMode(mode);
+    if (initialMessage) void controller.sendMessage(initialMessage);
+    else if (startMode === MEANING_ALIGNMENT) void controller.sendMessage(MEANING_OPENER);
+  }, [isLoading, startMode, initialMessage, entryTopic]);
+}
+
+/** Scrolls to the end shortly after every change of the chat, while the list is on screen. */
+function useFollowEnd(list: RefObject<VirtuosoHandle | null>) {
+  const still = useReduceMotion();
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const unsubscribe = companionControllerProvider.subscribe(() => {
+      if (timer !== null) return;
+      timer = setTimeout(() => {
+        timer = null;
+        list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: still ? 'auto' : 'smooth' });
+      }, SCROLL_DELAY_MS);
+    });
+    return () => {
+      unsubscribe();
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [list, still]);
+}
+
+/** The chat view: messages with the typing indicator, the reply bar and the input bar. */
+export function CompanionConversation(props: CompanionConversationProps) {
+  const { emptyView, inChatHome = false, callButton } = props;
+  const state = useStore(companionControllerProvider);
+  const factFeedbacks = useStore(orvControllerProvider, (s) => s.factFeedbacks);
+  // Kept watched while the view is shown, so the capabilities are asked for when it first shows.
+  useChatCapabilities();
+  const controller = companionController;
+  const [text, setText] = useState('');
+  const [picture, setPicture] = useState<string | null>(null);
+  const pictureRef = useRef<string | null>(null);
+  const list = useRef<VirtuosoHandle>(null);
+
+  useOpener(props, state.isLoading);
+  useFollowEnd(list);
+
+  const replacePicture = useCallback((next: string | null, { release }: { release: boolean }) => {
+    const previous = pictureRef.current;
+    if (release && previous && previous !== next) releaseLocalFile(previous);
+    pictureRef.current = next;
+    setPicture(next);
+  }, []);
+  // A picture never sent goes with the view.
+  useEffect(() => () => void (pictureRef.current && releaseLocalFile(pictureRef.current)), []);
+
+  const send = () => {
+    if (controller.state.isLoading) return;
+    const trimmed = text.trim();
+    const pending = pictureRef.current;
+    if (trimmed === '' && !pending) return;
+    void controller.sendMessage(trimmed, pending);
+    setText('');
+    replacePicture(null, { release: false });
+  };
+
+  const attach = async () => {
+    const choice = await showChatUploadPanel();
+    if (choice !== 'image') return;
+    try {
+      const path = await chatImagePicker().pick();
+      if (path) replacePicture(path, { release: true });
+    } catch (e) {
+      logAlways(`[ORV21] pick chat image failed: ${describeError(e)}`);
+    }
+  };
+
+  return (
+    <div className="oru-conversation">
+      <ObservationLog lines={factFeedbacks} onClose={() => orvController().clearFactFeedbacks()} />
+      {!inChatHome && <ModeHintBanner mode={state.activeMode} />}
+      {isMirrorLike(state.activeMode) && (
+        <DoppelgangerRow
+          on={state.activeMode === CompanionMode.doppelganger}
+          onChange={(on) => void controller.toggleDoppelgangerSync(on)}
+        />
+      )}
+      {!inChatHome && <AiDisclosureBand />}
+      <div className="oru-conversation__messages">
+        <MessageList
+          ref={list}
+          messages={state.messages}
+          isLoading={state.isLoading}
+          thinking={state.activeMode === CompanionMode.master}
+          emptyView={emptyView}
+          onRetry={(m) => void controller.retryMessage(m.id)}
+          onQuoteReply={(m) => controller.startReply(m)}
+        />
+      </div>
+      {state.replyingTo && (
+        <ReplyBar content={state.replyingTo.content} onCancel={() => controller.cancelReply()} />
+      )}
+      <InputBar
+        text={text}
+        onTextChange={setText}
+        isLoading={state.isLoading}
+        onSend={send}
+        onStop={() => controller.stopGeneration()}
+        onAttach={() => void attach()}
+        pendingPicture={picture}
+        onDiscardPicture={() => replacePicture(null, { release: true })}
+        callButton={inChatHome ? undefined : callButton}
+      />
+      <div className="oru-conversation__inset" />
+    </div>
+  );
+}

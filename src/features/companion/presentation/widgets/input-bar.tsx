@@ -1,0 +1,145 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { add, arrowUp, close, stop } from 'ionicons/icons';
+import { useL10n } from '@/core/i18n';
+import { GlassCard } from '@/shared/components/glass-card';
+
+const BUTTONS_RESERVE = 144;
+const BUTTONS_RESERVE_WITH_CALL = 188;
+const ROW_SLACK = 28;
+
+/** The field and the buttons share one row when the hint, on one line, still fits beside the buttons. */
+export function inputFitsOneRow(availableWidth: number, hintWidth: number, callShown: boolean): boolean {
+  const reserve = callShown ? BUTTONS_RESERVE_WITH_CALL : BUTTONS_RESERVE;
+  return availableWidth - reserve - ROW_SLACK >= hintWidth;
+}
+
+function useOneRow(callShown: boolean) {
+  const box = useRef<HTMLDivElement>(null);
+  const measure = useRef<HTMLSpanElement>(null);
+  const [oneRow, setOneRow] = useState(true);
+  useLayoutEffect(() => {
+    const el = box.current;
+    const hint = measure.current;
+    if (!el || !hint) return;
+    const check = () => setOneRow(inputFitsOneRow(el.clientWidth, hint.getBoundingClientRect().width, callShown));
+    check();
+    if (typeof ResizeObserver === 'undefined') return;
+    // The hint's width follows the text scale, the box's the screen: watch both.
+    const observer = new ResizeObserver(check);
+    observer.observe(el);
+    observer.observe(hint);
+    return () => observer.disconnect();
+  }, [callShown]);
+  return { box, measure, oneRow };
+}
+
+export interface InputBarProps {
+  text: string;
+  onTextChange(text: string): void;
+  isLoading: boolean;
+  onSend(): void;
+  onStop(): void;
+  onAttach(): void;
+  pendingPicture: string | null;
+  onDiscardPicture(): void;
+  /** The call button, when the view shows one. */
+  callButton?: ReactNode;
+}
+
+function PendingPicture({ path, onDiscard }: { path: string; onDiscard(): void }) {
+  const [broken, setBroken] = useState(false);
+  return (
+    <div className="oru-input-bar__pending" data-testid="pending-picture">
+      <span className="oru-input-bar__thumb">
+        {!broken && <img src={path} alt="" onError={() => setBroken(true)} />}
+      </span>
+      <span className="oru-input-bar__pending-text">图片已就绪,发送给 Oru 看看</span>
+      <button type="button" className="oru-input-bar__discard" aria-label="移除图片" onClick={onDiscard}>
+        <IonIcon icon={close} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+/** The text field with attach, (call) and send or stop. */
+export function InputBar({
+  text,
+  onTextChange,
+  isLoading,
+  onSend,
+  onStop,
+  onAttach,
+  pendingPicture,
+  onDiscardPicture,
+  callButton,
+}: InputBarProps) {
+  const t = useL10n();
+  const hint = t.messageOruHint;
+  const { box, measure, oneRow } = useOneRow(!!callButton);
+
+  const field = (
+    <input
+      className="oru-input-bar__field"
+      type="text"
+      value={text}
+      placeholder={hint}
+      aria-label={hint}
+      enterKeyHint="send"
+      onChange={(e) => onTextChange(e.target.value)}
+      onKeyDown={(e) => {
+        // Enter that confirms a character being composed (pinyin) is not a send.
+        if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+        e.preventDefault();
+        onSend();
+      }}
+    />
+  );
+  const buttons = (
+    <div className="oru-input-bar__buttons">
+      <button
+        type="button"
+        className="oru-input-bar__round"
+        title="发点什么给 Oru"
+        aria-label="发点什么给 Oru"
+        disabled={isLoading}
+        onClick={onAttach}
+      >
+        <IonIcon icon={add} aria-hidden="true" />
+      </button>
+      {callButton}
+      <span className="oru-input-bar__gap" />
+      {isLoading ? (
+        <button type="button" className="oru-input-bar__send" title="停止" aria-label="停止" onClick={onStop}>
+          <IonIcon icon={stop} aria-hidden="true" />
+        </button>
+      ) : (
+        <button type="button" className="oru-input-bar__send" title="发送" aria-label="发送" onClick={onSend}>
+          <IonIcon icon={arrowUp} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+
+  return (
+    <GlassCard borderRadius={28} padding={{ horizontal: 12, vertical: 8 }} className="oru-input-bar">
+      <div ref={box} className="oru-input-bar__box">
+        {pendingPicture && <PendingPicture path={pendingPicture} onDiscard={onDiscardPicture} />}
+        <span ref={measure} className="oru-input-bar__measure" aria-hidden="true">
+          {hint}
+        </span>
+        {oneRow ? (
+          <div className="oru-input-bar__row">
+            {field}
+            {buttons}
+          </div>
+        ) : (
+          <div className="oru-input-bar__rows" data-testid="input-two-rows">
+            {field}
+            {buttons}
+          </div>
+        )}
+      </div>
+    </GlassCard>
+  );
+}

@@ -1,0 +1,198 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { installUrlLauncher } from '@/platform/url-launcher';
+import { installFakePlatform } from '@/platform/fake';
+import { QuorinSheetHost, resetQuorinSheets } from '../quorin-sheet';
+import { fakeReducedMotion, renderUi } from '../test-support/render';
+import { FakeClipboard, installClipboard } from './clipboard';
+import { LONG_PRESS_MS } from './long-press';
+import { markdownBlocks } from './markdown-text';
+import { ORVRestrainedChatBubble } from './restrained-chat-bubble';
+import { ORVTypingBubble } from './typing-bubble';
+
+const at = new Date(2026, 4, 1, 9, 5);
+let copied: FakeClipboard;
+
+beforeEach(() => {
+  installFakePlatform();
+  copied = new FakeClipboard();
+  installClipboard(copied);
+});
+afterEach(() => {
+  act(() => resetQuorinSheets());
+  installClipboard(null);
+  installUrlLauncher(null);
+});
+
+function longPress(element: Element) {
+  fireEvent.contextMenu(element);
+}
+
+// The rows of the newest menu (jsdom never finishes a modal's dismissal, so older ones may linger).
+function lastMenuRows(): string[] {
+  const menu = screen.queryAllByRole('menu').at(-1);
+  return menu ? [...menu.querySelectorAll('[role="menuitem"]')].map((row) => row.textContent ?? '') : [];
+}
+
+async function expectMenu(rows: string[]): Promise<HTMLElement[]> {
+  await waitFor(() => expect(lastMenuRows()).toEqual(rows));
+  return [...screen.getAllByRole('menu').at(-1)!.querySelectorAll<HTMLElement>('[role="menuitem"]')];
+}
+
+const menuCount = () => screen.queryAllByRole('menu').length;
+
+describe('ORVRestrainedChatBubble', () => {
+  it('draws a companion reply as markdown with its time and announces the speaker', () => {
+    renderUi(<ORVRestrainedChatBubble content={'**重点** 和 $$x^2$$'} isAi timestamp={at} />);
+    const bubble = screen.getByRole('article', { name: 'Oru说：**重点** 和 $$x^2$$' });
+    expect(bubble).toHaveClass('oru-chat-bubble--restrained');
+    expect(bubble.querySelector('strong')).toHaveTextContent('重点');
+    expect(bubble.querySelector('.katex')).not.toBeNull();
+    expect(screen.getByText('09:05')).toBeInTheDocument();
+  });
+
+  it('draws an error line boxed in plain text; its menu offers only copy', async () => {
+    renderUi(
+      <>
+        <QuorinSheetHost />
+        <ORVRestrainedChatBubble content="**出错**" isAi isError timestamp={at} onQuoteReply={() => {}} />
+      </>,
+    );
+    const bubble = screen.getByTestId('chat-bubble');
+    expect(bubble).toHaveClass('oru-chat-bubble--error');
+    expect(bubble.querySelector('strong')).toBeNull();
+    expect(bubble).toHaveTextContent('**出错**');
+    longPress(bubble);
+    await expectMenu(['复制']);
+  });
+
+  it('shows a failed message with its retry instead of the time; its menu offers only copy', async () => {
+    const onRetry = vi.fn();
+    renderUi(
+      <>
+        <QuorinSheetHost />
+        <ORVRestrainedChatBubble content="你好" isAi={false} failed onRetry={onRetry} timestamp={at} onQuoteReply={() => {}} />
+      </>,
+    );
+    expect(screen.queryByText('09:05')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '发送失败 · 点此重试' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    longPress(screen.getByTestId('chat-bubble'));
+    await expectMenu(['复制']);
+  });
+
+  it('copies the trimmed text, or offers a quote reply', async () => {
+    const onQuoteReply = vi.fn();
+    renderUi(
+      <>
+        <QuorinSheetHost />
+        <ORVRestrainedChatBubble content="  一句话 " isAi timestamp={at} onQuoteReply={onQuoteReply} />
+      </>,
+    );
+    longPress(screen.getByTestId('chat-bubble'));
+    fireEvent.click((await expectMenu(['复制', '引用回复']))[0]!);
+    await waitFor(() => expect(copied.copied).toEqual(['一句话']));
+
+    const first = screen.getAllByRole('menu').at(-1);
+    longPress(screen.getByTestId('chat-bubble'));
+    await waitFor(() => expect(screen.getAllByRole('menu').at(-1)).not.toBe(first));
+    fireEvent.click((await expectMenu(['复制', '引用回复']))[1]!);
+    await waitFor(() => expect(onQuoteReply).toHaveBeenCalledTimes(1));
+  });
+
+  it('opens the menu after a long pointer press but not for a blank message', async () => {
+    const press = async () => {
+      fireEvent.pointerDown(screen.getByTestId('chat-bubble'), { button: 0, clientX: 1, clientY: 1 });
+      await act(() => new Promise((r) => setTimeout(r, LONG_PRESS_MS + 50)));
+    };
+    const { rerender } = renderUi(
+      <>
+        <QuorinSheetHost />
+        <ORVRestrainedChatBubble content="   " isAi={false} timestamp={at} />
+      </>,
+    );
+    const before = menuCount();
+    await press();
+    expect(menuCount()).toBe(before);
+    rerender(
+      <>
+        <QuorinSheetHost />
+        <ORVRestrainedChatBubble content="有字" isAi={false} timestamp={at} />
+      </>,
+    );
+    await press();
+    await waitFor(() => expect(menuCount()).toBe(before + 1));
+  });
+
+  it('shows a quote only when it has text, and hides a picture that cannot be read', () => {
+    const { rerender } = renderUi(
+      <ORVRestrainedChatBubble content="a" isAi={false} quotedSnippet="   " timestamp={at} imageLocalPath="blob:gone" />,
+    );
+    expect(screen.queryByTestId('chat-bubble-quote')).toBeNull();
+    const picture = screen.getByTestId('chat-bubble').querySelector('img')!;
+    fireEvent.error(picture);
+    expect(screen.getByTestId('chat-bubble').querySelector('img')).toBeNull();
+    rerender(<ORVRestrainedChatBubble content="a" isAi={false} quotedSnippet=" 上一句 " timestamp={at} />);
+    expect(screen.getByTestId('chat-bubble-quote')).toHaveTextContent(/^上一句$/);
+  });
+
+  it('opens web links outside the app and never renders raw HTML or other links', () => {
+    const opened: string[] = [];
+    installUrlLauncher({ openExternal: async (url) => (opened.push(url), true) });
+    renderUi(
+      <ORVRestrainedChatBubble
+        content={'[站点](https://oru.example/a) [坏](javascript:alert(1)) <b>粗</b><img src=x onerror=alert(1)>'}
+        isAi
+        timestamp={at}
+      />,
+    );
+    const bubble = screen.getByTestId('chat-bubble');
+    fireEvent.click(screen.getByRole('link', { name: '站点' }));
+    expect(opened).toEqual(['https://oru.example/a']);
+    expect(screen.queryByRole('link', { name: '坏' })).toBeNull();
+    expect(bubble.querySelector('b, img')).toBeNull();
+  });
+});
+
+describe('markdownBlocks', () => {
+  it('cuts at blank lines but keeps fences and display formulas whole', () => {
+    expect(markdownBlocks('一\n\n```\na\n\nb\n```\n\n$$\nx\n\ny\n$$\n\n$$z$$\n\n\n末')).toEqual([
+      '一',
+      '```\na\n\nb\n```',
+      '$$\nx\n\ny\n$$',
+      '$$z$$',
+      '末',
+    ]);
+  });
+});
+
+describe('ORVTypingBubble', () => {
+  it('rests the dots at 0.3, 0.58 and 0.86 under reduced motion', () => {
+    const restore = fakeReducedMotion(true);
+    try {
+      renderUi(<ORVTypingBubble />);
+      const opacities = screen.getAllByTestId('typing-dot').map((d) => Number((d as HTMLElement).style.opacity));
+      expect(opacities.map((o) => o.toFixed(2))).toEqual(['0.30', '0.58', '0.86']);
+    } finally {
+      restore();
+    }
+  });
+
+  it('in thinking mode shows the seconds from the second one on; otherwise never', () => {
+    vi.useFakeTimers();
+    try {
+      const { unmount } = renderUi(<ORVTypingBubble thinking />);
+      act(() => vi.advanceTimersByTime(1000));
+      expect(screen.queryByText(/正在深思/)).toBeNull();
+      act(() => vi.advanceTimersByTime(1000));
+      expect(screen.getByText('正在深思 · 2 s')).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(1000));
+      expect(screen.getByText('正在深思 · 3 s')).toBeInTheDocument();
+      unmount();
+      renderUi(<ORVTypingBubble />);
+      act(() => vi.advanceTimersByTime(5000));
+      expect(screen.queryByText(/正在深思/)).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
