@@ -1,6 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { addFault, API, resetBackend } from '../support/backend';
-import { expectShown, push, rawPush, setManifest, startSignedIn, storeDemoSession } from './support';
+import {
+  expectShown,
+  expectTabShown,
+  markShownTabPage,
+  push,
+  rawPush,
+  setManifest,
+  shownTabPageMark,
+  startSignedIn,
+  storeDemoSession,
+} from './support';
 
 // A granted permission answers the start-up's notification request at once.
 test.use({ permissions: ['notifications'] });
@@ -10,13 +20,28 @@ test.beforeEach(async ({ request }) => {
 });
 
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
+
+interface Hooks {
+  signIn(phone: string, password: string): Promise<string | null>;
+  signOut(): Promise<void>;
+  apiGet(url: string): Promise<unknown>;
+  useFakeUrlLauncher(): void;
+  openedUrls(): string[];
+  platform(): { preferences: { get(key: string): Promise<string | null> } };
+}
+const hooks = () => (window as unknown as { __oruTest: Hooks }).__oruTest;
+const storedCrashLog = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __oruTest: Hooks }).__oruTest.platform().preferences.get('crash_log'),
+  );
 
 test.describe('start and redirect', () => {
   test('a fresh start shows the sign-in page at /login', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
     await expectShown(page, 'LoginScreen');
-    await expect(tabBar(page)).toBeHidden();
+    await expect(tabBar(page)).not.toBeInViewport();
 
     // Signed out, a page behind the sign-in goes to /login; a public one stays.
     await page.goto('/settings');
@@ -31,122 +56,142 @@ test.describe('start and redirect', () => {
     await page.goto('/');
     await expect(page.getByText('正在为你登录…')).toBeVisible();
     await expect(page).toHaveURL(/\/chat$/);
-    await expectShown(page, 'ChatHomeScreen');
+    await expectTabShown(page, '聊聊');
     await expect(page.getByText('正在为你登录…')).toHaveCount(0);
   });
 
-  test('an alias keeps its query on the way to the chat tab', async ({ page, request }) => {
+  test('the aliases send a location on, keeping the query for the chat tab', async ({ page, request }) => {
     await startSignedIn(page, request);
     await page.goto('/companion/chat?start_mode=MIRROR&message=hi');
     await expect(page).toHaveURL(/\/chat\?start_mode=MIRROR&message=hi$/);
-    await expectShown(page, 'ChatHomeScreen');
-    await expect(page.getByTestId('param-startMode')).toContainText('MIRROR');
-    await expect(page.getByTestId('param-message')).toContainText('hi');
+    await expectTabShown(page, '聊聊');
+    await page.goto('/home');
+    await expect(page).toHaveURL(/\/mirror$/);
+    await expectTabShown(page, '岚汀');
   });
 
   test("navigation around the app's own calls is redirected too", async ({ page, request }) => {
     await startSignedIn(page, request);
     await rawPush(page, '/companion/chat?mode=DEEP');
     await expect(page).toHaveURL(/\/chat\?mode=DEEP$/);
-    await expect(page.getByTestId('param-startMode')).toHaveCount(1);
-    await expect(page.getByTestId('param-startMode')).toContainText('DEEP');
+    await expectTabShown(page, '聊聊');
 
     await rawPush(page, '/login');
     await expect(page).toHaveURL(/\/chat$/);
-    await expectShown(page, 'ChatHomeScreen');
+    await expectTabShown(page, '聊聊');
     await expect(page.getByRole('heading', { name: 'LoginScreen' })).toHaveCount(0);
   });
-});
 
-test('signing in on /login goes on to the chat tab', async ({ page }) => {
-  await page.goto('/');
-  await expectShown(page, 'LoginScreen');
-  const failure = await page.evaluate(() =>
-    (
-      window as unknown as { __oruTest: { signIn(p: string, w: string): Promise<string | null> } }
-    ).__oruTest.signIn('13800000000', 'oru123456'),
-  );
-  expect(failure).toBeNull();
-  await expect(page).toHaveURL(/\/chat$/);
-  await expectShown(page, 'ChatHomeScreen');
-  await expect(tabBar(page)).toBeInViewport();
-});
+  test('signing in on /login goes on to the chat tab', async ({ page }) => {
+    await page.goto('/');
+    await expectShown(page, 'LoginScreen');
+    expect(await page.evaluate(() => hooks().signIn('13800000000', 'oru123456'))).toBeNull();
+    await expect(page).toHaveURL(/\/chat$/);
+    await expectTabShown(page, '聊聊');
+  });
 
-test('signing out on a page above the tabs restarts navigation at /login', async ({ page, request }) => {
-  await startSignedIn(page, request);
-  await push(page, '/settings');
-  await expectShown(page, 'SettingsScreen');
-  await page.evaluate(() =>
-    (window as unknown as { __oruTest: { signOut(): Promise<void> } }).__oruTest.signOut(),
-  );
-  await expect(page).toHaveURL(/\/login$/);
-  await expectShown(page, 'LoginScreen');
-  await expect(page.getByRole('heading', { name: 'SettingsScreen' })).toHaveCount(0);
+  test('signing out on a page above the tabs restarts navigation at /login', async ({ page, request }) => {
+    await startSignedIn(page, request);
+    await push(page, '/settings');
+    await expectShown(page, 'SettingsScreen');
+    await page.evaluate(() => hooks().signOut());
+    await expect(page).toHaveURL(/\/login$/);
+    await expectShown(page, 'LoginScreen');
+    await expect(page.getByRole('heading', { name: 'SettingsScreen' })).toHaveCount(0);
+  });
 });
 
 test.describe('tab shell', () => {
   test('the three tabs switch and each keeps its own page', async ({ page, request }) => {
     await startSignedIn(page, request);
-    // Mark the chat page's element: the same element must come back, not a rebuilt one.
-    await page
-      .locator('[data-screen="ChatHomeScreen"]')
-      .evaluate((el) => el.setAttribute('data-kept', 'yes'));
+    // Mark each tab's page element: the same element must come back, not a rebuilt one.
+    await markShownTabPage(page, 'chat');
 
-    await tabBar(page).getByText('岚汀', { exact: true }).click();
+    await tab(page, '岚汀').click();
     await expect(page).toHaveURL(/\/mirror$/);
+    await expectTabShown(page, '岚汀');
     await expectShown(page, 'MirrorScreen');
-    await page.locator('[data-screen="MirrorScreen"]').evaluate((el) => el.setAttribute('data-kept', 'yes'));
+    await markShownTabPage(page, 'mirror');
 
-    await tabBar(page).getByText('我的', { exact: true }).click();
+    await tab(page, '我的').click();
     await expect(page).toHaveURL(/\/profile$/);
+    await expectTabShown(page, '我的');
     await expectShown(page, 'ProfileScreen');
 
-    await tabBar(page).getByText('聊聊', { exact: true }).click();
+    await tab(page, '聊聊').click();
     await expect(page).toHaveURL(/\/chat$/);
-    await expectShown(page, 'ChatHomeScreen');
-    await expect(page.locator('[data-screen="ChatHomeScreen"]')).toHaveAttribute('data-kept', 'yes');
+    await expectTabShown(page, '聊聊');
+    expect(await shownTabPageMark(page)).toBe('chat');
 
-    await tabBar(page).getByText('岚汀', { exact: true }).click();
-    await expectShown(page, 'MirrorScreen');
-    await expect(page.locator('[data-screen="MirrorScreen"]')).toHaveAttribute('data-kept', 'yes');
+    await tab(page, '岚汀').click();
+    await expectTabShown(page, '岚汀');
+    expect(await shownTabPageMark(page)).toBe('mirror');
+
+    // Tapping the selected tab changes nothing.
+    await tab(page, '岚汀').click();
+    await expect(page).toHaveURL(/\/mirror$/);
+    expect(await shownTabPageMark(page)).toBe('mirror');
   });
 
-  test('a feature route opens above the tab bar and goes back', async ({ page, request }) => {
+  test('a feature route opens above the tab bar and goes back to the same tab page', async ({
+    page,
+    request,
+  }) => {
     await startSignedIn(page, request);
-    await tabBar(page).getByText('我的', { exact: true }).click();
-    await expectShown(page, 'ProfileScreen');
+    await tab(page, '我的').click();
+    await expectTabShown(page, '我的');
+    await markShownTabPage(page, 'profile');
 
     await push(page, '/settings');
     await expect(page).toHaveURL(/\/settings$/);
     await expectShown(page, 'SettingsScreen');
-    await expect(tabBar(page)).not.toBeInViewport();
+    await expect(tab(page, '我的')).not.toBeInViewport();
 
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/\/profile$/);
-    await expectShown(page, 'ProfileScreen');
-    await expect(tabBar(page)).toBeInViewport();
+    await expectTabShown(page, '我的');
+    expect(await shownTabPageMark(page)).toBe('profile');
+    await expect(page.getByRole('heading', { name: 'SettingsScreen' })).toBeHidden();
   });
 
-  test('a profile page opens with the fade-and-rise transition and goes back', async ({ page, request }) => {
+  test('a profile page rises and fades in, and goes back', async ({ page, request }) => {
     await startSignedIn(page, request);
-    await tabBar(page).getByText('我的', { exact: true }).click();
-    await expectShown(page, 'ProfileScreen');
+    await tab(page, '我的').click();
+    await expectTabShown(page, '我的');
     await push(page, '/profile/manual');
+    // Halfway through its rise the page is lower than its place and not yet opaque.
+    const during = await page.evaluate(
+      () =>
+        new Promise<{ opacity: number; transform: string }>((resolve) =>
+          setTimeout(() => {
+            const title = Array.from(document.querySelectorAll('h1')).find(
+              (h) => h.textContent === 'UserManualScreen',
+            );
+            const el = title!.closest('.ion-page')!;
+            resolve({
+              opacity: Number(getComputedStyle(el).opacity),
+              transform: getComputedStyle(el).transform,
+            });
+          }, 60),
+        ),
+    );
+    expect(during.opacity).toBeLessThan(1);
+    expect(during.transform).toMatch(/^matrix\(1, 0, 0, 1, 0, [1-9]/);
     await expectShown(page, 'UserManualScreen');
-    await expect(tabBar(page)).not.toBeInViewport();
     await page.getByRole('button', { name: '返回' }).click();
-    await expectShown(page, 'ProfileScreen');
-    await expect(page.getByRole('heading', { name: 'UserManualScreen' })).toHaveCount(0);
+    await expectTabShown(page, '我的');
+    await expect(page.getByRole('heading', { name: 'UserManualScreen' })).toBeHidden();
   });
 
   test('an unknown location shows the error page, whose button leads home', async ({ page, request }) => {
     await startSignedIn(page, request);
     await page.goto('/no/such/page');
     await expect(page.getByRole('heading', { name: '这个页面找不到了' })).toBeVisible();
-    await expect(tabBar(page)).toBeHidden();
+    await expect(page.getByText('链接可能已经失效。回首页重新进一次。')).toBeVisible();
+    await expect(tab(page, '聊聊')).not.toBeInViewport();
     await page.getByRole('button', { name: '回首页' }).click();
     await expect(page).toHaveURL(/\/chat$/);
-    await expectShown(page, 'ChatHomeScreen');
+    await expectTabShown(page, '聊聊');
   });
 });
 
@@ -157,14 +202,10 @@ test('a GET that meets no network raises the offline banner; its close lowers it
   await startSignedIn(page, request);
   // The backend stopped: the connection is refused. (A socket the backend drops reaches the page as
   // the preview proxy's 502, an answer rather than a missing network.)
-  await page.route('**/api/companion/conversations', (route) => route.abort('connectionrefused'));
+  await page.route('**/api/companion/nowhere', (route) => route.abort('connectionrefused'));
   const banner = page.getByText('当前处于离线状态，显示缓存数据');
   await expect(banner).toHaveCount(0);
-  const result = await page.evaluate(() =>
-    (window as unknown as { __oruTest: { apiGet(u: string): Promise<unknown> } }).__oruTest.apiGet(
-      '/api/companion/conversations',
-    ),
-  );
+  const result = await page.evaluate(() => hooks().apiGet('/api/companion/nowhere'));
   expect(String(result)).toContain('Network Error');
   await expect(banner).toBeVisible();
   await page.getByRole('button', { name: '关闭' }).click();
@@ -177,62 +218,32 @@ test('a page that throws shows the crash page; the next start uploads the record
 }) => {
   await startSignedIn(page, request);
   await push(page, '/__test/throw');
-  await expect(page.getByText('这一屏没能画出来')).toBeVisible();
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (
-          window as unknown as {
-            __oruTest: { platform(): { preferences: { get(k: string): Promise<unknown> } } };
-          }
-        ).__oruTest
-          .platform()
-          .preferences.get('crash_log'),
-      ),
-    )
-    .toContain('test route made to throw');
+  await expect(page.getByRole('heading', { name: '这一屏没能画出来' })).toBeVisible();
+  await expect.poll(() => storedCrashLog(page)).toContain('test route made to throw');
 
   await page.goto('/');
-  await expectShown(page, 'ChatHomeScreen');
-  await expect.poll(async () => (await request.get(`${API}/__test/facts/crash_reports`)).status()).toBe(200);
-  const reports = (await (await request.get(`${API}/__test/facts/crash_reports`)).json()).value as {
-    stack_trace: string;
-    user_id: string | null;
-    app_version: string;
-  }[];
-  expect(reports).toHaveLength(1);
-  expect(reports[0]!.stack_trace).toContain('--- CRASH ');
-  expect(reports[0]!.stack_trace).toContain('test route made to throw');
-  expect(reports[0]!.stack_trace).not.toContain('never-uploaded-secret');
-  expect(reports[0]!.user_id).toBe('demo-user');
+  await expectTabShown(page, '聊聊');
+  const crashReports = async () => {
+    const reply = await request.get(`${API}/__test/facts/crash_reports`);
+    return reply.status() === 200
+      ? ((await reply.json()).value as { stack_trace: string; user_id: string | null }[])
+      : [];
+  };
+  await expect.poll(async () => (await crashReports()).length).toBe(1);
+  const [report] = await crashReports();
+  expect(report!.stack_trace).toContain('--- CRASH ');
+  expect(report!.stack_trace).toContain('test route made to throw');
+  expect(report!.stack_trace).not.toContain('never-uploaded-secret');
+  expect(report!.user_id).toBe('demo-user');
   // Accepted, so it is gone from the phone.
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (
-          window as unknown as {
-            __oruTest: { platform(): { preferences: { get(k: string): Promise<unknown> } } };
-          }
-        ).__oruTest
-          .platform()
-          .preferences.get('crash_log'),
-      ),
-    )
-    .toBeNull();
+  await expect.poll(() => storedCrashLog(page)).toBeNull();
 });
 
 test.describe('update dialog', () => {
   const APK = 'https://download.oru.example/android/oru-1.1.0.apk';
   const dialog = (page: Page) => page.locator('ion-alert.oru-update-dialog');
-
-  const useFakeLauncher = (page: Page) =>
-    page.evaluate(() =>
-      (window as unknown as { __oruTest: { useFakeUrlLauncher(): void } }).__oruTest.useFakeUrlLauncher(),
-    );
-  const opened = (page: Page) =>
-    page.evaluate(() =>
-      (window as unknown as { __oruTest: { openedUrls(): string[] } }).__oruTest.openedUrls(),
-    );
+  const useFakeLauncher = (page: Page) => page.evaluate(() => hooks().useFakeUrlLauncher());
+  const opened = (page: Page) => page.evaluate(() => hooks().openedUrls());
 
   test('a higher version offers skip, later and download; download opens the address and closes', async ({
     page,

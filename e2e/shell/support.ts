@@ -46,7 +46,49 @@ export async function startSignedIn(page: Page, request: APIRequestContext): Pro
   await storeDemoSession(page, request);
   await page.goto('/');
   await expect(page).toHaveURL(/\/chat$/);
-  await expectShown(page, 'ChatHomeScreen');
+  await expectTabShown(page, '聊聊');
+}
+
+/**
+ * The tab is selected and its page is the one on screen: shown in the tab shell, with no page of the
+ * root navigator over it.
+ */
+export async function expectTabShown(page: Page, label: string): Promise<void> {
+  await expect(page.getByRole('tab', { name: label, selected: true })).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const covering = Array.from(document.querySelectorAll('.oru-root-outlet > .ion-page')).filter(
+          (p) => !p.classList.contains('ion-page-hidden') && !p.classList.contains('oru-shell-window'),
+        );
+        if (covering.length > 0) return 'covered';
+        const shown = Array.from(document.querySelectorAll('ion-tabs ion-router-outlet > .ion-page')).filter(
+          (p) => !p.classList.contains('ion-page-hidden') && !p.classList.contains('ion-page-invisible'),
+        );
+        return shown.length === 1 ? getComputedStyle(shown[0]!).opacity : `${shown.length} shown`;
+      }),
+    )
+    .toBe('1');
+}
+
+/** Marks the tab page now on screen, so a later check can tell it is the same element. */
+export async function markShownTabPage(page: Page, mark: string): Promise<void> {
+  await page.evaluate((value) => {
+    const shown = Array.from(document.querySelectorAll('ion-tabs ion-router-outlet > .ion-page')).find(
+      (p) => !p.classList.contains('ion-page-hidden'),
+    );
+    shown?.setAttribute('data-kept', value);
+  }, mark);
+}
+
+/** The mark of the tab page now on screen, if it has one. */
+export function shownTabPageMark(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const shown = Array.from(document.querySelectorAll('ion-tabs ion-router-outlet > .ion-page')).find(
+      (p) => !p.classList.contains('ion-page-hidden'),
+    );
+    return shown?.getAttribute('data-kept') ?? null;
+  });
 }
 
 /** Navigates the way the features do, through the app's navigator. */

@@ -193,7 +193,8 @@ function startTurn(ctx: ServerContext, req: FastifyRequest, withImages: boolean)
   let imageIds: string[] = [];
   if (withImages && body.image_ids !== undefined && body.image_ids !== null) {
     const ids = body.image_ids;
-    if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) throw new HttpError(422, 'image_ids 格式不正确');
+    if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string'))
+      throw new HttpError(422, 'image_ids 格式不正确');
     const images = companionData(ctx).images;
     for (const id of ids) {
       if (images.get(id)?.userId !== user.id) throw new HttpError(404, '图片不存在');
@@ -262,7 +263,7 @@ function storeReply(turn: Turn, content: string): StoredMessage {
 function pieces(text: string): string[] {
   const chars = [...text];
   const out: string[] = [];
-  for (let i = 0; i < chars.length; ) {
+  for (let i = 0; i < chars.length;) {
     const size = 1 + (i % 3);
     out.push(chars.slice(i, i + size).join(''));
     i += size;
@@ -449,7 +450,12 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/companion/memory', async (req) => {
     requireUser(ctx, req);
     return [
-      { id: 'mem-1', content: '喜欢周末去河边散步', category: 'preference', created_at: '2026-04-28T10:00:00' },
+      {
+        id: 'mem-1',
+        content: '喜欢周末去河边散步',
+        category: 'preference',
+        created_at: '2026-04-28T10:00:00',
+      },
       { id: 'mem-2', content: '最近在准备一场考试', category: 'event', created_at: '2026-04-30T21:00:00' },
     ];
   });

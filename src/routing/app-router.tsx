@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { IonRouterOutlet, useIonRouter, type UseIonRouterResult } from '@ionic/react';
+import { IonPage, IonRouterOutlet, useIonRouter, type UseIonRouterResult } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { useStore } from 'zustand';
@@ -8,21 +8,46 @@ import { logAlways } from '@/core/utils/logger';
 import { appPageAnimation, APP_PAGE_PATHS } from './app-page';
 import { MobileScaffold } from './mobile-scaffold';
 import { rootNavigatorKey, type AppNavigator } from './navigation';
-import { splitLocation, START_LOCATION } from './redirect';
+import { ALIAS_ROUTES, splitLocation, START_LOCATION } from './redirect';
 import { attachExtra } from './route-extras';
 import { RoutePage } from './route-page';
-import { getAuthRoutes, ROOT_ROUTES } from './route-table';
+import { getAuthRoutes, ROOT_ROUTES, TAB_ROUTES } from './route-table';
+import { RoutingErrorPage } from './routing-error-page';
 import { resolveForCurrentUser, restartLocation, routerProvider } from './router-provider';
 import './routing.css';
 
-// Routes of the root navigator, above the tab bar; an alias is a blank page the guard leaves at once.
+// Tab locations on the root navigator are see-through pages: the tab shell lies beneath the root
+// navigator for the whole run, so each tab keeps its stack and state while root pages come and go.
+const shellWindows = TAB_ROUTES.map((route) => (
+  <Route key={route.path} path={route.path} element={<ShellWindow />} />
+));
+
+// Routes of the root navigator, above the tab bar; an unknown location gets the error page there.
 const rootRouteElements = [
   ...[...getAuthRoutes(), ...ROOT_ROUTES].map((route) => (
     <Route key={route.path} path={route.path} element={<RoutePage route={route} />} />
   )),
-  // The tab shell takes every other location; an unknown one gets the error page inside it.
-  <Route key="*" path="*" element={<MobileScaffold />} />,
+  ...shellWindows,
+  ...ALIAS_ROUTES.map((alias) => <Route key={alias.path} path={alias.path} element={<ShellWindow />} />),
+  <Route key="*" path="*" element={<UnknownLocationPage />} />,
 ];
+
+function ShellWindow() {
+  return <IonPage className="oru-shell-window" aria-hidden="true" />;
+}
+
+function goHome(): void {
+  // The redirect turns this into "/login" for a signed-out user.
+  rootNavigatorKey.current?.go('/chat');
+}
+
+function UnknownLocationPage() {
+  return (
+    <IonPage>
+      <RoutingErrorPage onHome={goHome} />
+    </IonPage>
+  );
+}
 
 /**
  * The location the router starts from: the app opens at "/", which is no route, so at the start
@@ -115,7 +140,8 @@ export function AppRouter() {
       <NavigatorBinding />
       <RedirectGuard />
       <NavigationRestart />
-      <IonRouterOutlet>{rootRouteElements}</IonRouterOutlet>
+      <MobileScaffold />
+      <IonRouterOutlet className="oru-root-outlet">{rootRouteElements}</IonRouterOutlet>
     </IonReactRouter>
   );
 }

@@ -1,5 +1,5 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { Route, useLocation } from 'react-router-dom';
+import { Route } from 'react-router-dom';
 import {
   chatbubble,
   chatbubbleOutline,
@@ -10,10 +10,8 @@ import {
 } from 'ionicons/icons';
 import { useL10n, type AppLocalizations } from '@/core/i18n';
 import { ConsentPromptGate, PolicyUpdateNotice } from '@/features/placeholders/hosts';
-import { appNavigator } from './navigation';
 import { RoutePage } from './route-page';
-import { isKnownPath, TAB_ROUTES } from './route-table';
-import { RoutingErrorPage } from './routing-error-page';
+import { TAB_ROUTES } from './route-table';
 
 interface TabSpec {
   tab: string;
@@ -36,11 +34,6 @@ export const TABS: readonly TabSpec[] = [
   { tab: 'profile', path: '/profile', label: (t) => t.navProfile, icon: personOutline, selectedIcon: person },
 ];
 
-function goHome(): void {
-  // The redirect turns this into "/login" for a signed-out user.
-  appNavigator().go('/chat');
-}
-
 const tabRouteElements = TAB_ROUTES.map((route) => (
   <Route key={route.path} path={route.path} element={<RoutePage route={route} />} />
 ));
@@ -51,15 +44,10 @@ const tabRouteElements = TAB_ROUTES.map((route) => (
  */
 export function MobileScaffold() {
   const t = useL10n();
-  const { pathname } = useLocation();
-  const onTabRoot = TABS.some((tab) => tab.path === pathname);
-  // The shell takes every location no other root route takes. An unknown one gets the error page
-  // over the shell rather than a page in a tab's stack, which would stay there under the others.
-  const unknown = !isKnownPath(pathname);
   return (
     <PolicyUpdateNotice>
       <ConsentPromptGate>
-        <IonTabs className={onTabRoot ? 'oru-tabs' : 'oru-tabs oru-tabs--bare'}>
+        <IonTabs className="oru-tabs">
           <IonRouterOutlet>{tabRouteElements}</IonRouterOutlet>
           <IonTabBar slot="bottom" className="oru-tab-bar">
             {TABS.map((tab) => (
@@ -74,7 +62,6 @@ export function MobileScaffold() {
               </IonTabButton>
             ))}
           </IonTabBar>
-          {unknown ? <RoutingErrorPage onHome={goHome} /> : null}
         </IonTabs>
       </ConsentPromptGate>
     </PolicyUpdateNotice>

@@ -1,20 +1,13 @@
-import { Suspense } from 'react';
-import { render, screen } from '@testing-library/react';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { LocalizationProvider } from '@/core/i18n';
+import type { ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 import { APP_PAGE_PATHS } from './app-page';
-import {
-  getAuthRoutes,
-  isKnownPath,
-  preloadScreens,
-  ROOT_ROUTES,
-  TAB_ROUTES,
-  type RouteArgs,
-} from './route-table';
+import { FallbackPage } from './fallback-page';
+import { getAuthRoutes, ROOT_ROUTES, TAB_ROUTES, type RouteArgs } from './route-table';
 
 const allRoutes = [...getAuthRoutes(), ...TAB_ROUTES, ...ROOT_ROUTES];
 
-function build(path: string, args: Partial<RouteArgs> = {}) {
+/** The element a route builds, so what it hands its screen can be read without drawing it. */
+function build(path: string, args: Partial<RouteArgs> = {}): ReactElement<Record<string, unknown>> {
   const route = allRoutes.find((r) => r.path === path);
   if (!route) throw new Error(`no route ${path}`);
   const full: RouteArgs = {
@@ -25,21 +18,10 @@ function build(path: string, args: Partial<RouteArgs> = {}) {
     pop: vi.fn(),
     ...args,
   };
-  return render(
-    <LocalizationProvider>
-      <Suspense fallback={null}>{route.build(full)}</Suspense>
-    </LocalizationProvider>,
-  );
+  return route.build(full) as ReactElement<Record<string, unknown>>;
 }
 
-const param = async (name: string) =>
-  (await screen.findByTestId(`param-${name}`)).querySelector('dd')!.textContent;
-
 describe('route table', () => {
-  beforeAll(async () => {
-    await preloadScreens();
-  });
-
   it('has each path once, the auth routes first, and the six profile pages as app pages', () => {
     const paths = allRoutes.map((r) => r.path);
     expect(new Set(paths).size).toBe(paths.length);
@@ -61,69 +43,77 @@ describe('route table', () => {
       ['/mirror', 'mirror'],
       ['/profile', 'profile'],
     ]);
+    expect(ROOT_ROUTES.every((r) => r.navigator === 'root')).toBe(true);
   });
 
   it.each([
-    ['/memory/export/42', true],
-    ['/community/nodes/7/proposals', true],
-    ['/companion/chat', true],
-    ['/profile/memory/conflicts', true],
-    ['/', false],
-    ['/commerce/product', false],
-    ['/nowhere', false],
-  ])('knows %s: %s', (path, known) => {
-    expect(isKnownPath(path)).toBe(known);
+    ['start_mode=MIRROR&mode=DEEP&message=hi&entry_topic=sleep', 'MIRROR', 'hi', 'sleep'],
+    ['mode=DEEP', 'DEEP', null, null],
+    ['', null, null, null],
+  ])('chat with query "%s" starts in %s', (query, startMode, message, entryTopic) => {
+    expect(build('/chat', { query: new URLSearchParams(query) }).props).toEqual({
+      startMode,
+      message,
+      entryTopic,
+    });
+  });
+
+  it('evolution defaults to P0 → P2, takes phases from an extra map and pops itself when done', () => {
+    expect(build('/evolution').props).toMatchObject({ from: 'P0', to: 'P2' });
+    expect(build('/evolution', { extra: { from: 'P1', to: 'P4' } }).props).toMatchObject({
+      from: 'P1',
+      to: 'P4',
+    });
+    expect(build('/evolution', { extra: { from: 'P9' } }).props).toMatchObject({ from: 'P0' });
+    const pop = vi.fn();
+    (build('/evolution', { pop }).props.onComplete as () => void)();
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('the proposal list takes the node id from the path and its name from the extra, "Node" without', () => {
+    expect(build('/community/nodes/:id/proposals', { params: { id: '7' } }).props).toEqual({
+      nodeId: '7',
+      nodeName: 'Node',
+    });
+    expect(
+      build('/community/nodes/:id/proposals', { params: { id: '7' }, extra: { name: '北极星' } }).props
+        .nodeName,
+    ).toBe('北极星');
   });
 
   it.each([
-    ['start_mode=MIRROR&mode=DEEP&message=hi', 'MIRROR', 'hi'],
-    ['mode=DEEP', 'DEEP', '—'],
-    ['', '—', '—'],
-  ])('chat with query "%s" starts in %s', async (query, startMode, message) => {
-    build('/chat', { query: new URLSearchParams(query) });
-    expect(await param('startMode')).toBe(startMode);
-    expect(await param('message')).toBe(message);
+    ['/commerce/product/:id', '商品信息缺失', 'product'],
+    ['/community/post', 'Invalid Post Data or Deep Link Error', 'post'],
+    ['/community/constellation/:id', 'Invalid Circle Data or Deep Link Error', 'circle'],
+  ])('%s without its object shows the fallback page', (path, text, prop) => {
+    for (const extra of [undefined, 'just text', [1, 2]]) {
+      const element = build(path, { params: { id: '1' }, extra });
+      expect(element.type).toBe(FallbackPage);
+      expect(element.props.text).toBe(text);
+    }
+    const model = { id: 1 };
+    expect(build(path, { params: { id: '1' }, extra: model }).props[prop]).toBe(model);
   });
 
-  it('evolution defaults to P0 → P2 and takes phases from an extra map', async () => {
-    const first = build('/evolution');
-    expect(await param('from')).toBe('P0');
-    expect(await param('to')).toBe('P2');
-    first.unmount();
-    build('/evolution', { extra: { from: 'P1', to: 'P4' } });
-    expect(await param('from')).toBe('P1');
-    expect(await param('to')).toBe('P4');
+  it('hands on path ids, the user id, the mode and the public flag', () => {
+    expect(build('/memory/export/:jobId', { params: { jobId: 'j9' } }).props.jobId).toBe('j9');
+    expect(build('/commerce/orders/:id', { params: { id: '12' } }).props.orderId).toBe('12');
+    expect(build('/vantaris/mirror-of-time', { userId: 'u1' }).props.userId).toBe('u1');
+    expect(build('/emotion', { query: new URLSearchParams('mode=scan') }).props.mode).toBe('scan');
+    expect(build('/legal/privacy').props.publicView).toBe(true);
+    expect(build('/profile/privacy').props.publicView).toBe(false);
   });
 
-  it('the proposal list takes the node id from the path and its name from the extra, "Node" without', async () => {
-    const first = build('/community/nodes/:id/proposals', { params: { id: '7' } });
-    expect(await param('nodeId')).toBe('7');
-    expect(await param('nodeName')).toBe('Node');
-    first.unmount();
-    build('/community/nodes/:id/proposals', { params: { id: '7' }, extra: { name: '北极星' } });
-    expect(await param('nodeName')).toBe('北极星');
-  });
-
-  it.each([
-    ['/commerce/product/:id', '商品信息缺失', 'ProductDetailScreen'],
-    ['/community/post', 'Invalid Post Data or Deep Link Error', 'PostDetailScreen'],
-    ['/community/constellation/:id', 'Invalid Circle Data or Deep Link Error', 'ConstellationDetailScreen'],
-  ])('%s without its object shows the fallback page', async (path, text, screenName) => {
-    const missing = build(path, { params: { id: '1' } });
-    expect(await screen.findByText(text)).toBeInTheDocument();
-    missing.unmount();
-    const wrongKind = build(path, { params: { id: '1' }, extra: 'just text' });
-    expect(await screen.findByText(text)).toBeInTheDocument();
-    wrongKind.unmount();
-    build(path, { params: { id: '1' }, extra: { id: 1 } });
-    expect(await screen.findByRole('heading', { name: screenName })).toBeInTheDocument();
-  });
-
-  it('the privacy page is public under /legal and not under /profile', async () => {
-    const legal = build('/legal/privacy');
-    expect(await param('publicView')).toBe('true');
-    legal.unmount();
-    build('/profile/privacy');
-    expect(await param('publicView')).toBe('false');
+  it('checkout takes a model object as its cart and a list of maps as its direct items', () => {
+    const cart = new (class Cart {
+      items = [];
+    })();
+    expect(build('/commerce/checkout', { extra: cart }).props).toEqual({ cart, directItems: null });
+    const items = [{ id: 1, qty: 2 }];
+    expect(build('/commerce/checkout', { extra: { directItems: items } }).props).toEqual({
+      cart: null,
+      directItems: items,
+    });
+    expect(build('/commerce/checkout').props).toEqual({ cart: null, directItems: null });
   });
 });

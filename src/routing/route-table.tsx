@@ -2,9 +2,7 @@ import { use, type ComponentType, type ReactElement } from 'react';
 import { isJsonMap } from '@/core/utils/json';
 import { AppScaffold } from '@/shared/components/app-scaffold';
 import type { ScreenProps } from '@/features/placeholders';
-import { matchPath } from 'react-router-dom';
 import { APP_PAGE_PATHS } from './app-page';
-import { ALIAS_ROUTES } from './redirect';
 import { FallbackPage } from './fallback-page';
 
 /** Which navigator shows a route's page: the root one (above the tab bar) or one of the three tabs'. */
@@ -42,9 +40,12 @@ type ScreenName = {
 let screens: Screens | null = null;
 let loading: Promise<Screens> | null = null;
 
+// The loaders of the features that have screens of their own, for the preload at start.
+const featureLoaders: (() => Promise<unknown>)[] = [];
+
 /** Loads the screens ahead of their first route, so that route draws without waiting. */
 export function preloadScreens(): Promise<unknown> {
-  return loadScreensOnce();
+  return Promise.all([loadScreensOnce(), ...featureLoaders.map((load) => load())]);
 }
 
 function loadScreensOnce(): Promise<Screens> {
@@ -68,21 +69,52 @@ function screen(name: ScreenName): ComponentType<ScreenProps> {
   return RouteScreen;
 }
 
+/**
+ * One feature's screen module, loaded the same way: with the first of its routes (or the preload),
+ * and drawn at once from then on. Returns the factory for that module's route screens.
+ */
+function lazyScreens<M extends object>(load: () => Promise<M>) {
+  let module: M | null = null;
+  let pending: Promise<M> | null = null;
+  const loadOnce = (): Promise<M> => {
+    pending ??= load().then(
+      (loaded) => (module = loaded),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  featureLoaders.push(loadOnce);
+  return function lazyScreen<K extends keyof M & string>(name: K) {
+    type Props = M[K] extends ComponentType<infer P> ? P & object : never;
+    function RouteScreen(props: Props) {
+      const Screen = (module ?? use(loadOnce()))[name] as ComponentType<Props>;
+      return <Screen {...props} />;
+    }
+    RouteScreen.displayName = name;
+    return RouteScreen;
+  };
+}
+
+const authScreen = lazyScreens(() => import('@/features/auth/presentation/screens'));
+
 const S = {
-  Login: screen('LoginScreen'),
-  Register: screen('RegisterScreen'),
-  FaceAuth: screen('FaceAuthScreen'),
-  VoiceAuth: screen('VoiceAuthScreen'),
-  EmergencyContact: screen('EmergencyContactScreen'),
-  BirthdayInput: screen('BirthdayInputScreen'),
-  Onboarding: screen('OnboardingScreen'),
-  ForgotPassword: screen('ForgotPasswordScreen'),
-  PrivacyPolicy: screen('PrivacyPolicyScreen'),
-  UserAgreement: screen('UserAgreementScreen'),
+  Login: authScreen('LoginScreen'),
+  Register: authScreen('RegisterScreen'),
+  FaceAuth: authScreen('FaceAuthScreen'),
+  VoiceAuth: authScreen('VoiceAuthScreen'),
+  EmergencyContact: authScreen('EmergencyContactScreen'),
+  BirthdayInput: authScreen('BirthdayInputScreen'),
+  Onboarding: authScreen('OnboardingScreen'),
+  ForgotPassword: authScreen('ForgotPasswordScreen'),
+  PrivacyPolicy: authScreen('PrivacyPolicyScreen'),
+  UserAgreement: authScreen('UserAgreementScreen'),
   ChatHome: screen('ChatHomeScreen'),
   Mirror: screen('MirrorScreen'),
   Profile: screen('ProfileScreen'),
-  IdentityAuthDashboard: screen('IdentityAuthDashboard'),
+  IdentityAuthDashboard: authScreen('IdentityAuthDashboard'),
   UserManual: screen('UserManualScreen'),
   CommunityFeed: screen('CommunityFeedScreen'),
   EmotionScan: screen('EmotionScanScreen'),
@@ -147,6 +179,13 @@ const S = {
  */
 function isModelObject(extra: unknown): extra is object {
   return typeof extra === 'object' && extra !== null && !Array.isArray(extra);
+}
+
+/** An instance of a model class, not a plain map of JSON values. */
+function isModelInstance(extra: unknown): extra is object {
+  if (!isModelObject(extra)) return false;
+  const proto: unknown = Object.getPrototypeOf(extra);
+  return proto !== Object.prototype && proto !== null;
 }
 
 const LIFE_PHASE = /^P[0-5]$/;
@@ -279,10 +318,7 @@ export const ROOT_ROUTES: readonly AppRoute[] = [
   plain('/commerce', S.Commerce),
   plain('/commerce/cart', S.Cart),
   route('/commerce/checkout', ({ extra }) => (
-    <S.Checkout
-      cart={isModelObject(extra) && !isJsonMap(extra) ? extra : null}
-      directItems={directItems(extra)}
-    />
+    <S.Checkout cart={isModelInstance(extra) ? extra : null} directItems={directItems(extra)} />
   )),
   plain('/commerce/wishlist', S.Wishlist),
   route('/commerce/product/:id', ({ extra }) =>
@@ -314,15 +350,3 @@ export const ROOT_ROUTES: readonly AppRoute[] = [
   plain('/profile/memory/conflicts', S.MemoryConflicts),
   ...TEST_ROUTES,
 ];
-
-const ALL_PATHS: readonly string[] = [
-  ...getAuthRoutes().map((r) => r.path),
-  ...TAB_ROUTES.map((r) => r.path),
-  ...ROOT_ROUTES.map((r) => r.path),
-  ...ALIAS_ROUTES.map((a) => a.path),
-];
-
-/** Whether some route of the table (or an alias) matches the path. */
-export function isKnownPath(pathname: string): boolean {
-  return ALL_PATHS.some((path) => matchPath({ path, end: true }, pathname) !== null);
-}

@@ -20,11 +20,6 @@ function body(name: string) {
   return Screen;
 }
 
-export function LoginScreen(props: ScreenProps) {
-  const t = useL10n();
-  return <PlaceholderPage name="LoginScreen" label={t.signIn} values={props} />;
-}
-
 export { ChatHomeScreen } from '@/features/companion/presentation/chat-home-screen';
 
 export function MirrorScreen(props: ScreenProps) {
@@ -37,16 +32,6 @@ export function ProfileScreen(props: ScreenProps) {
   return <PlaceholderTabPage name="ProfileScreen" label={t.navProfile} values={props} />;
 }
 
-export const RegisterScreen = rootPage('RegisterScreen');
-export const FaceAuthScreen = rootPage('FaceAuthScreen');
-export const VoiceAuthScreen = rootPage('VoiceAuthScreen');
-export const EmergencyContactScreen = rootPage('EmergencyContactScreen');
-export const BirthdayInputScreen = rootPage('BirthdayInputScreen');
-export const OnboardingScreen = rootPage('OnboardingScreen');
-export const ForgotPasswordScreen = rootPage('ForgotPasswordScreen');
-export const PrivacyPolicyScreen = rootPage('PrivacyPolicyScreen');
-export const UserAgreementScreen = rootPage('UserAgreementScreen');
-export const IdentityAuthDashboard = rootPage('IdentityAuthDashboard');
 export const UserManualScreen = rootPage('UserManualScreen');
 export const AboutScreen = rootPage('AboutScreen');
 export const CommunityFeedScreen = rootPage('CommunityFeedScreen');

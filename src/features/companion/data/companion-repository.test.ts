@@ -75,7 +75,10 @@ describe('sendMessageStream', () => {
         imageIds: [imageId!, imageId!],
       }),
     );
-    expect(parseDoneMarker(next.at(-1)!)).toMatchObject({ conversationId: done!.conversationId, mode: 'MASTER' });
+    expect(parseDoneMarker(next.at(-1)!)).toMatchObject({
+      conversationId: done!.conversationId,
+      mode: 'MASTER',
+    });
     expect(bodyOf('/api/companion/dialogue/stream')).toEqual({
       message: '再聊聊',
       locale: 'zh-CN',
@@ -100,9 +103,22 @@ describe('sendMessageStream', () => {
   });
 
   it.each([
-    ['an HTTP 500', async () => backend.ctx.controls.faults.push({ path: '/api/companion/dialogue', mode: 'fail', status: 500 }), '<<ERROR>>:stream_http_500'],
-    ['a refused connection', async () => setApiBaseUrl(await closedPortUrl()), '<<ERROR>>:stream_connection_failed'],
-    ['a dropped socket', async () => backend.ctx.controls.faults.push({ path: '/api/companion/dialogue', mode: 'drop' }), '<<ERROR>>:stream_connection_failed'],
+    [
+      'an HTTP 500',
+      async () =>
+        backend.ctx.controls.faults.push({ path: '/api/companion/dialogue', mode: 'fail', status: 500 }),
+      '<<ERROR>>:stream_http_500',
+    ],
+    [
+      'a refused connection',
+      async () => setApiBaseUrl(await closedPortUrl()),
+      '<<ERROR>>:stream_connection_failed',
+    ],
+    [
+      'a dropped socket',
+      async () => backend.ctx.controls.faults.push({ path: '/api/companion/dialogue', mode: 'drop' }),
+      '<<ERROR>>:stream_connection_failed',
+    ],
   ])('ends with one error marker after %s', async (_, arrange, marker) => {
     await arrange();
     expect(await collect(repo.sendMessageStream('hi', new CancelToken()))).toEqual([marker]);
@@ -188,7 +204,9 @@ describe('conversations and history', () => {
   it('stores the list and answers from it offline; an unreadable cache gives nothing', async () => {
     const list = await repo.getConversations();
     expect(list.map((c) => c.title)).toEqual(['周末的散步']);
-    expect(JSON.parse(fakes.secureStore.data.get(StorageKeys.cachedConversations)!)[0]).toHaveProperty('updated_at');
+    expect(JSON.parse(fakes.secureStore.data.get(StorageKeys.cachedConversations)!)[0]).toHaveProperty(
+      'updated_at',
+    );
 
     setApiBaseUrl(await closedPortUrl());
     expect((await repo.getConversations()).map((c) => c.id)).toEqual(['conv-demo-walk']);

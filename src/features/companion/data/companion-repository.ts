@@ -160,9 +160,13 @@ export class CompanionRepository {
   /** The plain dialogue call, used when streaming fails; never carries picture ids. */
   async sendMessage(message: string, options: DialogueOptions = {}): Promise<ChatMessage> {
     try {
-      const response = await this.client.post(ApiConstants.companionChat, this.request(message, options).toJson(), {
-        timeout: DIALOGUE_RECEIVE_MS,
-      });
+      const response = await this.client.post(
+        ApiConstants.companionChat,
+        this.request(message, options).toJson(),
+        {
+          timeout: DIALOGUE_RECEIVE_MS,
+        },
+      );
       return ChatMessage.fromJson(response.data);
     } catch (e) {
       log('sendMessage', e);
@@ -295,7 +299,8 @@ export class CompanionRepository {
     try {
       const data: unknown = (await this.client.get(ApiConstants.companionPersonality)).data;
       if (!isJsonMap(data)) return { hint: '', label: '' };
-      const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+      const text = (v: unknown) =>
+        typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
       return { hint: text(data.stage_hint), label: text(data.stage_label) };
     } catch (e) {
       log('getRelationshipStage', e);
@@ -340,14 +345,19 @@ function failureKind(error: unknown, timedOut: boolean): string {
 }
 
 function streamFailureCode(error: unknown, timedOut: boolean): string {
-  if (timedOut || error instanceof ReceiveTimeout || isNetworkFailure(error)) return StreamErrorCode.connectionFailed;
+  if (timedOut || error instanceof ReceiveTimeout || isNetworkFailure(error))
+    return StreamErrorCode.connectionFailed;
   if (error instanceof BadStatus) return StreamErrorCode.http(error.status);
   if (isAxiosError(error)) return StreamErrorCode.http(error.response?.status ?? 0);
   return StreamErrorCode.unexpected;
 }
 
-let shared: { repo: CompanionRepository; client: AxiosInstance; locale: Locale; storage: StorageService } | null =
-  null;
+let shared: {
+  repo: CompanionRepository;
+  client: AxiosInstance;
+  locale: Locale;
+  storage: StorageService;
+} | null = null;
 
 /** The repository over the shared client, made again when the locale, store or client changes. */
 export function companionRepositoryProvider(): CompanionRepository {

@@ -20,14 +20,21 @@ const data = (event: unknown) => `data: ${JSON.stringify(event)}\n`;
 
 describe('StreamLineReader', () => {
   it('gives the same items wherever the body is cut, even inside a character', () => {
-    const body = bytes(data({ token: '你' }) + ': ping\n' + data({ token: '好🌙' }) + data({ done: true, id: 1 }));
+    const body = bytes(
+      data({ token: '你' }) + ': ping\n' + data({ token: '好🌙' }) + data({ done: true, id: 1 }),
+    );
     const whole = read(body);
     expect(whole.slice(0, 2)).toEqual(['你', '好🌙']);
     for (let a = 0; a <= body.length; a++) {
       expect(read(body, [a])).toEqual(whole);
     }
     // One byte at a time as well.
-    expect(read(body, Array.from({ length: body.length }, (_, i) => i))).toEqual(whole);
+    expect(
+      read(
+        body,
+        Array.from({ length: body.length }, (_, i) => i),
+      ),
+    ).toEqual(whole);
   });
 
   it('reads CRLF line ends like LF ones', () => {
@@ -82,7 +89,11 @@ describe('StreamLineReader', () => {
     expect(parseDoneMarker(items[1]!)).toEqual({ id: '7', conversationId: 'c1', mode: '' });
     expect(items[2]).toBe('<<DECISION>>:{"should_intervene":true}');
     expect(items[3]).toBe('<<NOTICE>>:{"text":"提示"}');
-    expect(parseDoneMarker(items[4]!)).toEqual({ id: 'm:2', conversationId: 'conv:with:colons', mode: 'MASTER' });
+    expect(parseDoneMarker(items[4]!)).toEqual({
+      id: 'm:2',
+      conversationId: 'conv:with:colons',
+      mode: 'MASTER',
+    });
     // A decision that is not an object gives no marker; the stream goes on after a done event.
     expect(items.slice(5, 6)).toEqual(['<<NOTICE>>:{"text":"n"}']);
     expect(items[6]!.startsWith('<<DONE>>:')).toBe(true);

@@ -1,10 +1,5 @@
 import { isJsonMap } from '@/core/utils/json';
-import {
-  decisionMarker,
-  doneFieldText,
-  doneMarker,
-  noticeMarker,
-} from '../domain/stream-markers';
+import { decisionMarker, doneFieldText, doneMarker, noticeMarker } from '../domain/stream-markers';
 
 const LF = 10;
 const CR = 13;
@@ -86,7 +81,9 @@ function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
 }
 
 /** The items of a body given as chunks; a partial last line is dropped. */
-export async function* streamItems(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<string, void, undefined> {
+export async function* streamItems(
+  chunks: AsyncIterable<Uint8Array>,
+): AsyncGenerator<string, void, undefined> {
   const reader = new StreamLineReader();
   for await (const chunk of chunks) {
     for (const item of reader.push(chunk)) yield item;

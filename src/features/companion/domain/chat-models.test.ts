@@ -71,10 +71,14 @@ describe('ChatMessage', () => {
 
 describe('ConversationInfo', () => {
   it('takes a zone designator as that instant and a zone-less time as local', () => {
-    expect(ConversationInfo.fromJson({ id: 'c', updated_at: '2024-05-01T08:00:00Z' }).updatedAt.toISOString()).toBe(
-      '2024-05-01T08:00:00.000Z',
-    );
-    const local = ConversationInfo.fromJson({ id: 'c', title: null, updated_at: '2024-05-01T08:00:00' }).updatedAt;
+    expect(
+      ConversationInfo.fromJson({ id: 'c', updated_at: '2024-05-01T08:00:00Z' }).updatedAt.toISOString(),
+    ).toBe('2024-05-01T08:00:00.000Z');
+    const local = ConversationInfo.fromJson({
+      id: 'c',
+      title: null,
+      updated_at: '2024-05-01T08:00:00',
+    }).updatedAt;
     expect([local.getHours(), local.getMinutes()]).toEqual([8, 0]);
     expect(() => ConversationInfo.fromJson({ id: 'c', updated_at: 'soon' })).toThrow();
   });

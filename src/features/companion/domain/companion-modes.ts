@@ -15,7 +15,8 @@ export const CompanionMode = Object.freeze({
 });
 
 /** Marks of the hint banner, by the mode's look. */
-export type ModeMark = 'heart' | 'smile' | 'mind' | 'compass' | 'seated' | 'moon' | 'sparkles' | 'gear' | 'info';
+export type ModeMark =
+  'heart' | 'smile' | 'mind' | 'compass' | 'seated' | 'moon' | 'sparkles' | 'gear' | 'info';
 
 interface ModeRow {
   title: TextKey;
@@ -25,20 +26,60 @@ interface ModeRow {
 }
 
 const MODES: Readonly<Record<string, ModeRow>> = Object.freeze({
-  COMPANION: { title: 'mode_companion', description: 'desc_mode_companion', mark: 'heart', switchLine: 'mode_switch_companion' },
-  CASUAL: { title: 'mode_casual', description: 'desc_mode_casual', mark: 'heart', switchLine: 'mode_switch_casual' },
-  SHADIAO: { title: 'mode_shadiao', description: 'desc_mode_shadiao', mark: 'smile', switchLine: 'mode_switch_shadiao' },
-  MASTER: { title: 'mode_master', description: 'desc_mode_master', mark: 'mind', switchLine: 'mode_switch_master' },
-  MIRROR: { title: 'mode_mirror', description: 'desc_mode_mirror', mark: 'compass', switchLine: 'mode_switch_mirror' },
+  COMPANION: {
+    title: 'mode_companion',
+    description: 'desc_mode_companion',
+    mark: 'heart',
+    switchLine: 'mode_switch_companion',
+  },
+  CASUAL: {
+    title: 'mode_casual',
+    description: 'desc_mode_casual',
+    mark: 'heart',
+    switchLine: 'mode_switch_casual',
+  },
+  SHADIAO: {
+    title: 'mode_shadiao',
+    description: 'desc_mode_shadiao',
+    mark: 'smile',
+    switchLine: 'mode_switch_shadiao',
+  },
+  MASTER: {
+    title: 'mode_master',
+    description: 'desc_mode_master',
+    mark: 'mind',
+    switchLine: 'mode_switch_master',
+  },
+  MIRROR: {
+    title: 'mode_mirror',
+    description: 'desc_mode_mirror',
+    mark: 'compass',
+    switchLine: 'mode_switch_mirror',
+  },
   REFLECTION: {
     title: 'mode_reflection',
     description: 'desc_mode_reflection',
     mark: 'seated',
     switchLine: 'mode_switch_reflection',
   },
-  SLEEP: { title: 'mode_sleep', description: 'desc_mode_sleep', mark: 'moon', switchLine: 'mode_switch_sleep' },
-  DEEP: { title: 'mode_deep', description: 'desc_mode_deep', mark: 'sparkles', switchLine: 'mode_switch_companion' },
-  CUSTOM: { title: 'mode_custom', description: 'desc_mode_custom', mark: 'gear', switchLine: 'mode_switch_custom' },
+  SLEEP: {
+    title: 'mode_sleep',
+    description: 'desc_mode_sleep',
+    mark: 'moon',
+    switchLine: 'mode_switch_sleep',
+  },
+  DEEP: {
+    title: 'mode_deep',
+    description: 'desc_mode_deep',
+    mark: 'sparkles',
+    switchLine: 'mode_switch_companion',
+  },
+  CUSTOM: {
+    title: 'mode_custom',
+    description: 'desc_mode_custom',
+    mark: 'gear',
+    switchLine: 'mode_switch_custom',
+  },
 });
 
 const has = (wireName: string): boolean => Object.prototype.hasOwnProperty.call(MODES, wireName);
@@ -101,4 +142,5 @@ export const START_MODES: ReadonlySet<string> = new Set([
   'MASTER',
 ]);
 
-export const isMirrorLike = (wireName: string): boolean => wireName === 'MIRROR' || wireName === 'DOPPELGANGER';
+export const isMirrorLike = (wireName: string): boolean =>
+  wireName === 'MIRROR' || wireName === 'DOPPELGANGER';

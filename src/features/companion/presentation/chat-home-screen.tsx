@@ -2,7 +2,12 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useStore } from 'zustand';
 import { showQuorinSheet, useCloseQuorinSheet } from '@/shared/components/quorin-sheet';
 import { appNavigator } from '@/routing/navigation';
-import { companionModeLabel, companionModeSlot, MODE_PICKER, ModeSwitchOutcome } from '../domain/companion-modes';
+import {
+  companionModeLabel,
+  companionModeSlot,
+  MODE_PICKER,
+  ModeSwitchOutcome,
+} from '../domain/companion-modes';
 import { CompanionConversation } from './companion-conversation';
 import { companionControllerProvider } from './companion-controller';
 import { switchCompanionMode } from './companion-modes';
@@ -11,7 +16,8 @@ import './companion.css';
 
 const CUSTOM_SETUP_ROUTE = '/companion/chat';
 
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+const textOrNull = (value: unknown): string | null =>
+  typeof value === 'string' && value !== '' ? value : null;
 
 function ModePicker({ active }: { active: string }) {
   const close = useCloseQuorinSheet<string>();

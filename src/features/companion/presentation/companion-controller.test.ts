@@ -4,7 +4,15 @@ import type { JsonMap } from '@/core/utils/json';
 import { AxiosError } from 'axios';
 import { detectMood, leafContent } from '../domain/mood-leaf';
 import { doneMarker } from '../domain/stream-markers';
-import { CompanionController, CompanionLines, type CompanionRepositoryPort } from './companion-controller';
+import { clearCachedAccountData } from '@/core/network/account-data';
+import {
+  CompanionController,
+  CompanionLines,
+  companionController,
+  companionControllerProvider,
+  installCompanionDeps,
+  type CompanionRepositoryPort,
+} from './companion-controller';
 import { CompanionState } from './companion-state';
 import { fakeCompanionRepository, type Feed, type FakeRepository } from './testing/fake-companion-repository';
 
@@ -48,7 +56,13 @@ describe('streamed send', () => {
     expect(store.getState().isLoading).toBe(true);
     expect(streamCalls[0]).toEqual({
       text: '我今天很开心',
-      options: { conversationId: null, entryTopic: null, mode: 'COMPANION', imageIds: [], replyToMessageId: null },
+      options: {
+        conversationId: null,
+        entryTopic: null,
+        mode: 'COMPANION',
+        imageIds: [],
+        replyToMessageId: null,
+      },
     });
     feeds[0]!.push('真', '好');
     await flush();
@@ -56,7 +70,12 @@ describe('streamed send', () => {
     feeds[0]!.push(done('conv:with:colon', 'MASTER'));
     await sending;
     const s = store.getState();
-    expect(last()).toMatchObject({ content: '真好', isTyping: false, personaMode: 'MASTER', conversationId: 'conv:with:colon' });
+    expect(last()).toMatchObject({
+      content: '真好',
+      isTyping: false,
+      personaMode: 'MASTER',
+      conversationId: 'conv:with:colon',
+    });
     expect([s.isLoading, s.conversationId, s.activeMode]).toEqual([false, 'conv:with:colon', 'MASTER']);
     expect(leaves).toEqual([
       expect.objectContaining({ content: '我今天很开心', mood: '喜悦', auto_detected: true }),
@@ -91,7 +110,8 @@ describe('streamed send', () => {
     feeds[0]!.push(done());
     await sending;
     expect(pushes[0]).toEqual({ at: start, text: '0' });
-    for (let i = 1; i < pushes.length; i++) expect(pushes[i]!.at - pushes[i - 1]!.at).toBeGreaterThanOrEqual(60);
+    for (let i = 1; i < pushes.length; i++)
+      expect(pushes[i]!.at - pushes[i - 1]!.at).toBeGreaterThanOrEqual(60);
     expect(pushes.length).toBeLessThan(6);
     expect(last().content).toBe('01234567890123456789');
   });
@@ -306,6 +326,24 @@ describe('session', () => {
     await controller.startNewSession();
     expect(store.getState()).toMatchObject({ entryTopic: null, conversationId: null, isLoading: false });
     expect(texts()).toEqual([CompanionLines.newSession]);
+  });
+});
+
+describe('the shared controller', () => {
+  afterEach(() => installCompanionDeps(null));
+
+  it('ends its session when the account data is cleared: the stream stops and the state goes', async () => {
+    installCompanionDeps({ repository: () => repo as never, growLeaf: (record) => leaves.push(record) });
+    await companionController.loadMessages();
+    const sending = companionController.sendMessage('我很开心');
+    await flush();
+    feeds[0]!.push('部分');
+    await flush();
+    await clearCachedAccountData();
+    await sending;
+    expect(companionControllerProvider.getState()).toEqual(CompanionState.initial());
+    expect(repo.sendMessage).not.toHaveBeenCalled();
+    expect(leaves).toEqual([]);
   });
 });
 

@@ -159,7 +159,9 @@ export class CompanionController {
         imageLocalPath: picture,
       });
       if (imageIds.length > 0) this.imageIds.set(message.id, imageIds);
-      this.update((s) => s.copyWith({ messages: [...s.messages, message], isLoading: true, clearReplyingTo: true }));
+      this.update((s) =>
+        s.copyWith({ messages: [...s.messages, message], isLoading: true, clearReplyingTo: true }),
+      );
       await this.dispatch(generation, message, imageIds);
     } finally {
       if (this.alive(generation)) this.sending = false;
@@ -186,7 +188,11 @@ export class CompanionController {
     this.cancelToken?.cancel('user_stopped');
   }
 
-  private async dispatch(generation: number, message: ChatMessage, imageIds: readonly string[]): Promise<void> {
+  private async dispatch(
+    generation: number,
+    message: ChatMessage,
+    imageIds: readonly string[],
+  ): Promise<void> {
     const replyTo = message.parentMessageId;
     if (await this.stream(generation, message.content, replyTo, imageIds)) return;
     if (!this.alive(generation)) return;
@@ -397,7 +403,13 @@ export class CompanionController {
   }
 
   addAiMessage(text: string, isError = false): void {
-    const message = new ChatMessage({ id: uuidV4(), role: 'assistant', content: text, timestamp: now(), isError });
+    const message = new ChatMessage({
+      id: uuidV4(),
+      role: 'assistant',
+      content: text,
+      timestamp: now(),
+      isError,
+    });
     this.update((s) => s.copyWith({ messages: [...s.messages, message] }));
   }
 
@@ -446,7 +458,10 @@ export class CompanionController {
     } catch {
       if (!this.alive(generation)) return;
       this.update((s) =>
-        s.copyWith({ isLoading: false, messages: [...s.messages, this.line(CompanionLines.conversationFailed, true)] }),
+        s.copyWith({
+          isLoading: false,
+          messages: [...s.messages, this.line(CompanionLines.conversationFailed, true)],
+        }),
       );
     }
   }
@@ -483,7 +498,8 @@ export class CompanionController {
   /** Refreshes the relationship data at most once per 300 s; a failed load is tried again next time. */
   async loadCompanionData(): Promise<void> {
     const started = clock().nowMicros();
-    if (this.lastCompanionDataAt !== null && started - this.lastCompanionDataAt < COMPANION_DATA_INTERVAL_US) return;
+    if (this.lastCompanionDataAt !== null && started - this.lastCompanionDataAt < COMPANION_DATA_INTERVAL_US)
+      return;
     const generation = this.generation;
     try {
       const repo = this.deps.repository();

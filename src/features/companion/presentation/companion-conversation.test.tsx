@@ -162,7 +162,10 @@ describe('CompanionConversation', () => {
     await show();
     expect(screen.queryByText('System Observation Log')).toBeNull();
     act(() => {
-      orvControllerProvider.setState(orvControllerProvider.getState().copyWith({ factFeedbacks: ['能量回升'] }), true);
+      orvControllerProvider.setState(
+        orvControllerProvider.getState().copyWith({ factFeedbacks: ['能量回升'] }),
+        true,
+      );
     });
     expect(screen.getByText('能量回升')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
@@ -175,7 +178,12 @@ describe('opener', () => {
   it.each([
     [{ startMode: 'reflection' }, 'REFLECTION', null, null],
     [{ startMode: 'meaning_alignment' }, 'COMPANION', 'meaning', '开启意义对齐'],
-    [{ startMode: 'nonsense', initialMessage: '先说这个', entryTopic: 'talent' }, 'COMPANION', 'talent', '先说这个'],
+    [
+      { startMode: 'nonsense', initialMessage: '先说这个', entryTopic: 'talent' },
+      'COMPANION',
+      'talent',
+      '先说这个',
+    ],
   ])('runs once after the history for %j', async (props, mode, topic, sent) => {
     await show(props);
     await flush();

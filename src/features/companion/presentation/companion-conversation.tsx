@@ -36,7 +36,10 @@ export interface CompanionConversationProps {
 }
 
 /** Runs once, after the history has loaded: topic, start mode and first message. */
-function useOpener({ startMode, initialMessage, entryTopic }: CompanionConversationProps, isLoading: boolean) {
+function useOpener(
+  { startMode, initialMessage, entryTopic }: CompanionConversationProps,
+  isLoading: boolean,
+) {
   const done = useRef(false);
   useEffect(() => {
     if (done.current || isLoading) return;

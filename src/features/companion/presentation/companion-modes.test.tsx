@@ -64,7 +64,12 @@ describe('ResonanceFeedbackOverlay', () => {
     fireEvent.contextMenu(screen.getByText('09:05'));
     fireEvent.contextMenu(screen.getByText('09:05'));
     expect(screen.getAllByRole('toolbar')).toHaveLength(1);
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['🎯', '\u2744\ufe0f', '🔥', '❓']);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      '🎯',
+      '\u2744\ufe0f',
+      '🔥',
+      '❓',
+    ]);
     act(() => fireEvent.click(screen.getByRole('button', { name: 'DOWN' })));
     expect(submit).toHaveBeenCalledWith('DOWN');
     await waitFor(() => expect(screen.queryByRole('toolbar')).toBeNull());

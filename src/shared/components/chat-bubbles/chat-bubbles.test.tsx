@@ -70,7 +70,14 @@ describe('ORVRestrainedChatBubble', () => {
     renderUi(
       <>
         <QuorinSheetHost />
-        <ORVRestrainedChatBubble content="你好" isAi={false} failed onRetry={onRetry} timestamp={at} onQuoteReply={() => {}} />
+        <ORVRestrainedChatBubble
+          content="你好"
+          isAi={false}
+          failed
+          onRetry={onRetry}
+          timestamp={at}
+          onQuoteReply={() => {}}
+        />
       </>,
     );
     expect(screen.queryByText('09:05')).toBeNull();
@@ -125,7 +132,13 @@ describe('ORVRestrainedChatBubble', () => {
 
   it('shows a quote only when it has text, and hides a picture that cannot be read', () => {
     const { rerender } = renderUi(
-      <ORVRestrainedChatBubble content="a" isAi={false} quotedSnippet="   " timestamp={at} imageLocalPath="blob:gone" />,
+      <ORVRestrainedChatBubble
+        content="a"
+        isAi={false}
+        quotedSnippet="   "
+        timestamp={at}
+        imageLocalPath="blob:gone"
+      />,
     );
     expect(screen.queryByTestId('chat-bubble-quote')).toBeNull();
     const picture = screen.getByTestId('chat-bubble').querySelector('img')!;
@@ -140,7 +153,9 @@ describe('ORVRestrainedChatBubble', () => {
     installUrlLauncher({ openExternal: async (url) => (opened.push(url), true) });
     renderUi(
       <ORVRestrainedChatBubble
-        content={'[站点](https://oru.example/a) [坏](javascript:alert(1)) <b>粗</b><img src=x onerror=alert(1)>'}
+        content={
+          '[站点](https://oru.example/a) [坏](javascript:alert(1)) <b>粗</b><img src=x onerror=alert(1)>'
+        }
         isAi
         timestamp={at}
       />,
@@ -170,7 +185,9 @@ describe('ORVTypingBubble', () => {
     const restore = fakeReducedMotion(true);
     try {
       renderUi(<ORVTypingBubble />);
-      const opacities = screen.getAllByTestId('typing-dot').map((d) => Number((d as HTMLElement).style.opacity));
+      const opacities = screen
+        .getAllByTestId('typing-dot')
+        .map((d) => Number((d as HTMLElement).style.opacity));
       expect(opacities.map((o) => o.toFixed(2))).toEqual(['0.30', '0.58', '0.86']);
     } finally {
       restore();

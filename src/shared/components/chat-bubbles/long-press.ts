@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useRef, type PointerEvent, type MouseEvent, type KeyboardEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  type PointerEvent,
+  type MouseEvent,
+  type KeyboardEvent,
+} from 'react';
 import { platform } from '@/platform';
 import type { TimerHandle } from '@/platform/clock';
 

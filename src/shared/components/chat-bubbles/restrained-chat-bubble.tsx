@@ -93,13 +93,20 @@ export function ORVRestrainedChatBubble({
     const haptics = hapticsServiceProvider();
     void haptics.mediumImpact();
     const offerReply = !!onQuoteReply && !isError && !failed;
-    const choice = await showQuorinSheet<MenuChoice>({ builder: () => <MessageMenu offerReply={offerReply} /> });
+    const choice = await showQuorinSheet<MenuChoice>({
+      builder: () => <MessageMenu offerReply={offerReply} />,
+    });
     if (choice === 'copy') {
       if (!mounted.current) return;
       await clipboard().writeText(text);
       void haptics.mediumImpact();
       hideShownSnackBars();
-      void presentToast({ message: COPIED_TEXT, duration: COPIED_MS, position: 'bottom', cssClass: 'oru-snack-floating' });
+      void presentToast({
+        message: COPIED_TEXT,
+        duration: COPIED_MS,
+        position: 'bottom',
+        cssClass: 'oru-snack-floating',
+      });
     } else if (choice === 'reply') {
       onQuoteReply?.();
     }

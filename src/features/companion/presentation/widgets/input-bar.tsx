@@ -22,7 +22,8 @@ function useOneRow(callShown: boolean) {
     const el = box.current;
     const hint = measure.current;
     if (!el || !hint) return;
-    const check = () => setOneRow(inputFitsOneRow(el.clientWidth, hint.getBoundingClientRect().width, callShown));
+    const check = () =>
+      setOneRow(inputFitsOneRow(el.clientWidth, hint.getBoundingClientRect().width, callShown));
     check();
     if (typeof ResizeObserver === 'undefined') return;
     // The hint's width follows the text scale, the box's the screen: watch both.

@@ -25,7 +25,15 @@ const defaultSubmit: Submit = (code) => {
 
 const EASE_OUT_BACK = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
 
-function FeedbackBar({ onChoose, closing, onClosed }: { onChoose: (code: string) => void; closing: boolean; onClosed: () => void }) {
+function FeedbackBar({
+  onChoose,
+  closing,
+  onClosed,
+}: {
+  onChoose: (code: string) => void;
+  closing: boolean;
+  onClosed: () => void;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const animation = useRef<Animation | null>(null);
   const still = useReduceMotion();
@@ -80,7 +88,13 @@ function FeedbackBar({ onChoose, closing, onClosed }: { onChoose: (code: string)
  * Wraps a companion bubble: a long press outside its message box (the time label) opens a small
  * bar of four marks that tell the engine how well the reply resonated.
  */
-export function ResonanceFeedbackOverlay({ children, submit = defaultSubmit }: { children: ReactNode; submit?: Submit }) {
+export function ResonanceFeedbackOverlay({
+  children,
+  submit = defaultSubmit,
+}: {
+  children: ReactNode;
+  submit?: Submit;
+}) {
   const [presentToast] = useIonToast();
   // A new key each time the bar opens, so a second long press scales a fresh bar in.
   const [bar, setBar] = useState<{ key: number; closing: boolean } | null>(null);
