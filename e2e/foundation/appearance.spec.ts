@@ -6,9 +6,9 @@ test('first page opens dark with table texts; stored appearance is applied after
   await page.goto('/');
   const html = page.locator('html');
   await expect(html).toHaveAttribute('data-theme', 'dark');
-  // The sign-in page's text from the table ("sign_in").
+  // The sign-in page's prompt from the table ("sign_in_prompt").
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByText('登录', { exact: true })).toBeVisible();
+  await expect(page.getByText('人的一生是发现自己的一生')).toBeVisible();
   const bg = () =>
     page.evaluate(() =>
       getComputedStyle(document.documentElement).getPropertyValue('--oru-background').trim(),

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { addFault, API, resetBackend } from '../support/backend';
 import {
+  expectRootPageShown,
   expectShown,
   expectTabShown,
   markShownTabPage,
@@ -10,6 +11,7 @@ import {
   shownTabPageMark,
   startSignedIn,
   storeDemoSession,
+  tabBarReachable,
 } from './support';
 
 // A granted permission answers the start-up's notification request at once.
@@ -19,7 +21,6 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-const tabBar = (page: Page) => page.locator('ion-tab-bar');
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 
 interface Hooks {
@@ -30,7 +31,6 @@ interface Hooks {
   openedUrls(): string[];
   platform(): { preferences: { get(key: string): Promise<string | null> } };
 }
-const hooks = () => (window as unknown as { __oruTest: Hooks }).__oruTest;
 const storedCrashLog = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as { __oruTest: Hooks }).__oruTest.platform().preferences.get('crash_log'),
@@ -40,14 +40,15 @@ test.describe('start and redirect', () => {
   test('a fresh start shows the sign-in page at /login', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
-    await expectShown(page, 'LoginScreen');
-    await expect(tabBar(page)).not.toBeInViewport();
+    await expectRootPageShown(page);
+    expect(await tabBarReachable(page)).toBe(false);
 
     // Signed out, a page behind the sign-in goes to /login; a public one stays.
     await page.goto('/settings');
     await expect(page).toHaveURL(/\/login$/);
     await page.goto('/legal/agreement');
-    await expectShown(page, 'UserAgreementScreen');
+    await expect(page).toHaveURL(/\/legal\/agreement$/);
+    await expectRootPageShown(page);
   });
 
   test('a stored session shows the signing-in page, then the chat tab', async ({ page, request }) => {
@@ -79,13 +80,17 @@ test.describe('start and redirect', () => {
     await rawPush(page, '/login');
     await expect(page).toHaveURL(/\/chat$/);
     await expectTabShown(page, '聊聊');
-    await expect(page.getByRole('heading', { name: 'LoginScreen' })).toHaveCount(0);
   });
 
   test('signing in on /login goes on to the chat tab', async ({ page }) => {
     await page.goto('/');
-    await expectShown(page, 'LoginScreen');
-    expect(await page.evaluate(() => hooks().signIn('13800000000', 'oru123456'))).toBeNull();
+    await expect(page).toHaveURL(/\/login$/);
+    await expectRootPageShown(page);
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { __oruTest: Hooks }).__oruTest.signIn('13800000000', 'oru123456'),
+      ),
+    ).toBeNull();
     await expect(page).toHaveURL(/\/chat$/);
     await expectTabShown(page, '聊聊');
   });
@@ -94,9 +99,9 @@ test.describe('start and redirect', () => {
     await startSignedIn(page, request);
     await push(page, '/settings');
     await expectShown(page, 'SettingsScreen');
-    await page.evaluate(() => hooks().signOut());
+    await page.evaluate(() => (window as unknown as { __oruTest: Hooks }).__oruTest.signOut());
     await expect(page).toHaveURL(/\/login$/);
-    await expectShown(page, 'LoginScreen');
+    await expectRootPageShown(page);
     await expect(page.getByRole('heading', { name: 'SettingsScreen' })).toHaveCount(0);
   });
 });
@@ -110,13 +115,11 @@ test.describe('tab shell', () => {
     await tab(page, '岚汀').click();
     await expect(page).toHaveURL(/\/mirror$/);
     await expectTabShown(page, '岚汀');
-    await expectShown(page, 'MirrorScreen');
     await markShownTabPage(page, 'mirror');
 
     await tab(page, '我的').click();
     await expect(page).toHaveURL(/\/profile$/);
     await expectTabShown(page, '我的');
-    await expectShown(page, 'ProfileScreen');
 
     await tab(page, '聊聊').click();
     await expect(page).toHaveURL(/\/chat$/);
@@ -145,7 +148,7 @@ test.describe('tab shell', () => {
     await push(page, '/settings');
     await expect(page).toHaveURL(/\/settings$/);
     await expectShown(page, 'SettingsScreen');
-    await expect(tab(page, '我的')).not.toBeInViewport();
+    expect(await tabBarReachable(page)).toBe(false);
 
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/\/profile$/);
@@ -159,15 +162,14 @@ test.describe('tab shell', () => {
     await tab(page, '我的').click();
     await expectTabShown(page, '我的');
     await push(page, '/profile/manual');
-    // Halfway through its rise the page is lower than its place and not yet opaque.
+    // Early in its rise the page is lower than its place and not yet opaque.
     const during = await page.evaluate(
       () =>
         new Promise<{ opacity: number; transform: string }>((resolve) =>
           setTimeout(() => {
-            const title = Array.from(document.querySelectorAll('h1')).find(
-              (h) => h.textContent === 'UserManualScreen',
-            );
-            const el = title!.closest('.ion-page')!;
+            const el = Array.from(document.querySelectorAll('.oru-root-outlet > .ion-page')).find(
+              (p) => !p.classList.contains('ion-page-hidden') && !p.classList.contains('oru-shell-window'),
+            )!;
             resolve({
               opacity: Number(getComputedStyle(el).opacity),
               transform: getComputedStyle(el).transform,
@@ -177,10 +179,11 @@ test.describe('tab shell', () => {
     );
     expect(during.opacity).toBeLessThan(1);
     expect(during.transform).toMatch(/^matrix\(1, 0, 0, 1, 0, [1-9]/);
-    await expectShown(page, 'UserManualScreen');
+    await expect(page).toHaveURL(/\/profile\/manual$/);
+    await expectRootPageShown(page);
     await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
     await expectTabShown(page, '我的');
-    await expect(page.getByRole('heading', { name: 'UserManualScreen' })).toBeHidden();
   });
 
   test('an unknown location shows the error page, whose button leads home', async ({ page, request }) => {
@@ -188,7 +191,8 @@ test.describe('tab shell', () => {
     await page.goto('/no/such/page');
     await expect(page.getByRole('heading', { name: '这个页面找不到了' })).toBeVisible();
     await expect(page.getByText('链接可能已经失效。回首页重新进一次。')).toBeVisible();
-    await expect(tab(page, '聊聊')).not.toBeInViewport();
+    await expectRootPageShown(page);
+    expect(await tabBarReachable(page)).toBe(false);
     await page.getByRole('button', { name: '回首页' }).click();
     await expect(page).toHaveURL(/\/chat$/);
     await expectTabShown(page, '聊聊');
@@ -205,7 +209,9 @@ test('a GET that meets no network raises the offline banner; its close lowers it
   await page.route('**/api/companion/nowhere', (route) => route.abort('connectionrefused'));
   const banner = page.getByText('当前处于离线状态，显示缓存数据');
   await expect(banner).toHaveCount(0);
-  const result = await page.evaluate(() => hooks().apiGet('/api/companion/nowhere'));
+  const result = await page.evaluate(() =>
+    (window as unknown as { __oruTest: Hooks }).__oruTest.apiGet('/api/companion/nowhere'),
+  );
   expect(String(result)).toContain('Network Error');
   await expect(banner).toBeVisible();
   await page.getByRole('button', { name: '关闭' }).click();
@@ -242,8 +248,10 @@ test('a page that throws shows the crash page; the next start uploads the record
 test.describe('update dialog', () => {
   const APK = 'https://download.oru.example/android/oru-1.1.0.apk';
   const dialog = (page: Page) => page.locator('ion-alert.oru-update-dialog');
-  const useFakeLauncher = (page: Page) => page.evaluate(() => hooks().useFakeUrlLauncher());
-  const opened = (page: Page) => page.evaluate(() => hooks().openedUrls());
+  const useFakeLauncher = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __oruTest: Hooks }).__oruTest.useFakeUrlLauncher());
+  const opened = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __oruTest: Hooks }).__oruTest.openedUrls());
 
   test('a higher version offers skip, later and download; download opens the address and closes', async ({
     page,
@@ -260,7 +268,7 @@ test.describe('update dialog', () => {
 
     // Once per UTC day: the next start the same day asks nothing.
     await page.reload();
-    await expectShown(page, 'LoginScreen');
+    await expectRootPageShown(page);
     await page.waitForTimeout(500);
     await expect(dialog(page).getByText('有新版本 1.1.0')).toBeHidden();
   });
@@ -289,7 +297,7 @@ test.describe('update dialog', () => {
       url: 'http://download.oru.example/a.apk',
     });
     await page.goto('/');
-    await expectShown(page, 'LoginScreen');
+    await expectRootPageShown(page);
     await page.waitForTimeout(500);
     await expect(dialog(page).getByRole('button')).toHaveCount(0);
   });

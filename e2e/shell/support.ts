@@ -71,6 +71,34 @@ export async function expectTabShown(page: Page, label: string): Promise<void> {
     .toBe('1');
 }
 
+/** A page of the root navigator is on screen, above the tab shell, fully drawn. */
+export async function expectRootPageShown(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const shown = Array.from(document.querySelectorAll('.oru-root-outlet > .ion-page')).filter(
+          (p) => !p.classList.contains('ion-page-hidden') && !p.classList.contains('oru-shell-window'),
+        );
+        if (shown.length !== 1) return `${shown.length} shown`;
+        if (shown[0]!.classList.contains('ion-page-invisible')) return 'invisible';
+        return getComputedStyle(shown[0]!).opacity;
+      }),
+    )
+    .toBe('1');
+}
+
+/** Whether a touch on the middle of the tab bar would reach it (false while a page covers it). */
+export function tabBarReachable(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const bar = document.querySelector('ion-tab-bar');
+    if (!bar) return false;
+    const r = bar.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && bar.contains(hit);
+  });
+}
+
 /** Marks the tab page now on screen, so a later check can tell it is the same element. */
 export async function markShownTabPage(page: Page, mark: string): Promise<void> {
   await page.evaluate((value) => {

@@ -135,12 +135,14 @@ function NavigationRestart() {
 /** The application's router: the root navigator with the tab shell beneath its pages. */
 export function AppRouter() {
   useState(settleFirstLocation);
+  // One shell per signed-in user: nothing a tab held for one account is shown to another.
+  const userId = useStore(routerProvider, (s) => s.userId);
   return (
     <IonReactRouter>
       <NavigatorBinding />
       <RedirectGuard />
       <NavigationRestart />
-      <MobileScaffold />
+      {userId !== null ? <MobileScaffold key={userId} /> : null}
       <IonRouterOutlet className="oru-root-outlet">{rootRouteElements}</IonRouterOutlet>
     </IonReactRouter>
   );

@@ -1,5 +1,6 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { Route } from 'react-router-dom';
+import { useState } from 'react';
+import { Route, useLocation } from 'react-router-dom';
 import {
   chatbubble,
   chatbubbleOutline,
@@ -44,25 +45,33 @@ const tabRouteElements = TAB_ROUTES.map((route) => (
  */
 export function MobileScaffold() {
   const t = useL10n();
+  const { pathname } = useLocation();
+  // Under a page of the root navigator the shell is out of reach: no touches, focus or reading.
+  const covered = !TABS.some((tab) => tab.path === pathname);
+  // Until a tab is first shown there is nothing to see beneath the root pages, not even the bar.
+  const [opened, setOpened] = useState(!covered);
+  if (!covered && !opened) setOpened(true);
   return (
     <PolicyUpdateNotice>
       <ConsentPromptGate>
-        <IonTabs className="oru-tabs">
-          <IonRouterOutlet>{tabRouteElements}</IonRouterOutlet>
-          <IonTabBar slot="bottom" className="oru-tab-bar">
-            {TABS.map((tab) => (
-              <IonTabButton key={tab.tab} tab={tab.tab} href={tab.path} className="oru-tab-button">
-                <IonIcon icon={tab.icon} className="oru-tab-button__icon" aria-hidden="true" />
-                <IonIcon
-                  icon={tab.selectedIcon}
-                  className="oru-tab-button__icon oru-tab-button__icon--selected"
-                  aria-hidden="true"
-                />
-                <IonLabel className="oru-tab-button__label">{tab.label(t)}</IonLabel>
-              </IonTabButton>
-            ))}
-          </IonTabBar>
-        </IonTabs>
+        <div className={opened ? 'oru-shell' : 'oru-shell oru-shell--unopened'} inert={covered}>
+          <IonTabs className="oru-tabs">
+            <IonRouterOutlet>{tabRouteElements}</IonRouterOutlet>
+            <IonTabBar slot="bottom" className="oru-tab-bar">
+              {TABS.map((tab) => (
+                <IonTabButton key={tab.tab} tab={tab.tab} href={tab.path} className="oru-tab-button">
+                  <IonIcon icon={tab.icon} className="oru-tab-button__icon" aria-hidden="true" />
+                  <IonIcon
+                    icon={tab.selectedIcon}
+                    className="oru-tab-button__icon oru-tab-button__icon--selected"
+                    aria-hidden="true"
+                  />
+                  <IonLabel className="oru-tab-button__label">{tab.label(t)}</IonLabel>
+                </IonTabButton>
+              ))}
+            </IonTabBar>
+          </IonTabs>
+        </div>
       </ConsentPromptGate>
     </PolicyUpdateNotice>
   );

@@ -1,3 +1,4 @@
+import { LEGAL_TEXTS_ZH_CN } from '@/features/auth/presentation/legal/legal-texts';
 import type { TextKey } from './text-keys';
 
 /** The complete Simplified Chinese table. */
@@ -360,6 +361,8 @@ export const zhCN = {
   user_agreement_sec7_title: '六、知识产权',
   user_agreement_sec8_title: '七、免责声明',
   user_agreement_sec9_title: '八、终止条款',
+  // The legal pages' bodies and contact lines.
+  ...LEGAL_TEXTS_ZH_CN,
   voice_input_hold_tooltip: '按住说话（松开发送）',
   voice_permission_needed: '没有麦克风权限，语音输入用不了',
   voice_open_settings: '去设置',

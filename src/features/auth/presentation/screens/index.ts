@@ -1,13 +1,13 @@
+export { BirthdayInputScreen } from './birthday-input-screen';
+export { EmergencyContactScreen } from './emergency-contact-screen';
+export { ForgotPasswordScreen } from './forgot-password-screen';
 export {
-  BirthdayInputScreen,
-  EmergencyContactScreen,
+  BiometricNotOpenScreen,
   FaceAuthScreen,
-  ForgotPasswordScreen,
   IdentityAuthDashboard,
-  LoginScreen,
-  OnboardingScreen,
-  PrivacyPolicyScreen,
-  RegisterScreen,
-  UserAgreementScreen,
   VoiceAuthScreen,
-} from './stubs';
+} from './identity-screens';
+export { PrivacyPolicyScreen, UserAgreementScreen } from './legal-screens';
+export { LoginScreen } from './login-screen';
+export { OnboardingScreen } from './onboarding-screen';
+export { RegisterScreen } from './register-screen';
