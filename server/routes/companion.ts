@@ -51,6 +51,8 @@ export interface CompanionScript {
   empty?: boolean;
   /** The capabilities answer. */
   capabilities?: unknown;
+  /** The transcription answer in place of the fixed one. */
+  transcription?: { text?: unknown; emotion?: unknown };
 }
 
 const SCRIPT_FACT = 'companion:script';
@@ -371,6 +373,17 @@ function imageTypeOf(part: Part): string | null {
   return null;
 }
 
+const TRANSCRIPT = { text: '今天有点累，但还是想和你聊聊', emotion: 'sad' };
+const LAST_AUDIO_FACT = 'companion:last-audio';
+
+/** The format of a PCM WAV file, or null when the bytes are not one. */
+export function wavFormatOf(d: Buffer): { sample_rate: number; channels: number; bits: number } | null {
+  if (d.length < 44 || d.subarray(0, 4).toString() !== 'RIFF' || d.subarray(8, 12).toString() !== 'WAVE')
+    return null;
+  if (d.subarray(12, 16).toString() !== 'fmt ' || d.readUInt16LE(20) !== 1) return null;
+  return { channels: d.readUInt16LE(22), sample_rate: d.readUInt32LE(24), bits: d.readUInt16LE(34) };
+}
+
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/companion/dialogue/stream', async (req, reply) => {
     const turn = startTurn(ctx, req, true);
@@ -399,6 +412,20 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const id = `img-${randomUUID()}`;
     images.set(id, { userId: user.id, type, bytes: Buffer.from(part.data) });
     return { image_id: id };
+  });
+
+  // A stand-in recogniser: any PCM WAV recording gets the same transcript and emotion.
+  app.post('/api/companion/chat/transcribe', async (req) => {
+    requireUser(ctx, req);
+    if (!Buffer.isBuffer(req.body)) throw new HttpError(415, '请用 multipart/form-data 上传');
+    const part = parseMultipart(req.body, String(req.headers['content-type'] ?? '')).find(
+      (p) => p.name === 'audio_file',
+    );
+    if (!part || part.data.length === 0) throw new HttpError(422, '缺少录音');
+    const format = wavFormatOf(part.data);
+    if (!format) throw new HttpError(415, '只支持 WAV 录音');
+    if (ctx.testMode) ctx.controls.facts.set(LAST_AUDIO_FACT, { ...format, bytes: part.data.length });
+    return { ...TRANSCRIPT, ...script(ctx).transcription };
   });
 
   app.get('/api/companion/chat/capabilities', async (req) => {

@@ -2,8 +2,10 @@ import type { RouteModule } from '../context';
 import { authRoutes } from './auth';
 import { companionRoutes } from './companion';
 import { companionProfileRoutes } from './companion-profile';
+import { memoryRoutes } from './memory';
 import { orvRoutes } from './orv';
 import { shellRoutes } from './shell';
+import { voiceRoutes } from './voice';
 import { wsRoutes } from './ws';
 
 /** Every feature's endpoints; each feature adds its module here. */
@@ -13,5 +15,7 @@ export const routeModules: RouteModule[] = [
   companionRoutes,
   companionProfileRoutes,
   orvRoutes,
+  memoryRoutes,
   wsRoutes,
+  voiceRoutes,
 ];

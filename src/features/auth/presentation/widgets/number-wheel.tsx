@@ -28,6 +28,8 @@ export function NumberWheel({ label, min, max, value, onChanged }: NumberWheelPr
   const labelId = useId();
   const list = useRef<HTMLDivElement>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Only the user's own scrolling chooses: a scroll from a re-layout or a page move must not.
+  const userDriven = useRef(false);
   const count = Math.max(0, max - min + 1);
   const index = clamp(value - min, 0, count - 1);
   const latest = useRef({ min, count, value, onChanged });
@@ -46,20 +48,36 @@ export function NumberWheel({ label, min, max, value, onChanged }: NumberWheelPr
     });
   }, []);
 
-  // Start at the value, and follow it when it changes from outside (a shorter month clamps the day).
-  useLayoutEffect(() => {
+  const latestIndex = useRef(index);
+  latestIndex.current = index;
+  const align = useCallback(() => {
     const el = list.current;
     if (!el) return;
-    const target = index * WHEEL_ROW_HEIGHT;
+    const target = latestIndex.current * WHEEL_ROW_HEIGHT;
     if (Math.abs(el.scrollTop - target) >= 1) el.scrollTop = target;
     paint();
-  }, [index, count, paint]);
+  }, [paint]);
+
+  // Start at the value, and follow it when it changes from outside (a shorter month clamps the day).
+  useLayoutEffect(align, [index, count, align]);
+
+  // A page drawn before it was laid out could not scroll yet: align once it has a size.
+  useEffect(() => {
+    const el = list.current;
+    if (!el || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => {
+      if (!userDriven.current) align();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [align]);
 
   const settle = useCallback(() => {
     if (settleTimer.current !== null) clearTimeout(settleTimer.current);
     settleTimer.current = null;
     const el = list.current;
-    if (!el) return;
+    if (!el || !userDriven.current) return;
+    userDriven.current = false;
     const { min: lo, count: n, value: current, onChanged: changed } = latest.current;
     const row = clamp(Math.round(el.scrollTop / WHEEL_ROW_HEIGHT), 0, n - 1);
     if (lo + row !== current) changed(lo + row);
@@ -76,9 +94,17 @@ export function NumberWheel({ label, min, max, value, onChanged }: NumberWheelPr
   }, [settle]);
 
   const onScroll = () => {
+    if (!userDriven.current) {
+      align();
+      return;
+    }
     paint();
     if (settleTimer.current !== null) clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(settle, SETTLE_MS);
+  };
+
+  const grab = () => {
+    userDriven.current = true;
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -104,6 +130,9 @@ export function NumberWheel({ label, min, max, value, onChanged }: NumberWheelPr
           aria-labelledby={labelId}
           aria-activedescendant={`${labelId}-${index}`}
           onScroll={onScroll}
+          onPointerDown={grab}
+          onTouchStart={grab}
+          onWheel={grab}
           onKeyDown={onKeyDown}
         >
           {Array.from({ length: count }, (_, i) => (
@@ -116,6 +145,8 @@ export function NumberWheel({ label, min, max, value, onChanged }: NumberWheelPr
               className={classNames('oru-wheel__row', i === index && 'is-current')}
               style={{ height: WHEEL_ROW_HEIGHT }}
               onClick={() => {
+                // A tap chooses the row itself; the scroll it causes is not the user's.
+                userDriven.current = false;
                 if (min + i !== value) onChanged(min + i);
               }}
             >

@@ -1,0 +1,83 @@
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+/** The local backend of the journeys (another port can be given for a run of its own). */
+export const API = process.env.ORU_E2E_API ?? 'http://127.0.0.1:8799';
+
+export const DEMO_PHONE = '13800000000';
+export const DEMO_PASSWORD = 'oru123456';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+export async function resetBackend(request: APIRequestContext): Promise<void> {
+  await request.post(`${API}/__test/reset`);
+}
+
+/** The SMS code the backend last sent to the phone. */
+export async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
+  const reply = await request.get(`${API}/__test/facts/sms:${phone}`);
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { value: string }).value;
+}
+
+export async function requestLog(request: APIRequestContext): Promise<LoggedRequest[]> {
+  return (await request.get(`${API}/__test/requests`)).json();
+}
+
+export async function addFault(
+  request: APIRequestContext,
+  fault: {
+    path: string;
+    mode: 'fail' | 'delay';
+    status?: number;
+    body?: unknown;
+    count?: number;
+    method?: string;
+  },
+): Promise<void> {
+  await request.post(`${API}/__test/faults`, { data: fault });
+}
+
+/** Navigates the way the features do, through the app's navigator. */
+export async function push(page: Page, location: string): Promise<void> {
+  await page.evaluate(
+    (to) => (window as unknown as { __oruTest: { push(l: string): void } }).__oruTest.push(to),
+    location,
+  );
+}
+
+/** The snack bar shown now (an Ionic toast, outside every page). */
+export const snackBar = (page: Page): Locator => page.locator('ion-toast.oru-snack');
+
+export async function expectSnack(page: Page, text: string | RegExp): Promise<void> {
+  await expect(snackBar(page).getByText(text)).toBeVisible();
+}
+
+/** The page on top of the root stack. */
+export const shownPage = (page: Page): Locator =>
+  page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
+
+export const field = (page: Page, label: string): Locator =>
+  shownPage(page).getByLabel(label, { exact: true });
+
+/** Registers a phone through the registration page and waits for the birthday step. */
+export async function registerThroughUi(
+  page: Page,
+  request: APIRequestContext,
+  phone: string,
+  password: string,
+): Promise<void> {
+  await page.goto('/register');
+  await field(page, '手机号').fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expectSnack(page, '验证码已发送');
+  await field(page, '验证码').fill(await smsCode(request, phone));
+  await field(page, '密码').fill(password);
+  await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+  await page.getByRole('button', { name: '注册', exact: true }).click();
+  await expect(page).toHaveURL(/\/register\/birthday$/);
+  await expect(page.getByRole('heading', { name: '你的生日是？' })).toBeVisible();
+}

@@ -1,0 +1,259 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError, requireUser, type RouteModule, type ServerContext } from '../context';
+
+/**
+ * The memory service's stand-in: remembered facts per user, the evening review's turns and
+ * conclusion, and a weekly review derived from the finished reviews. In test mode
+ * POST /__test/memory/outage {"turn": true, "finalize": true} makes those review calls answer 503
+ * until the next reset, so the app's built-in questions and texts take over.
+ */
+
+interface Fact {
+  id: number;
+  content: string;
+  category: string;
+  status: 'active' | 'tentative';
+  retention: number;
+  mood: string | null;
+  created_at: string;
+  observation_history: { action: string; timestamp: string }[];
+}
+
+interface ReviewRecord {
+  at: string;
+  answers: string[];
+  conclusion: string;
+  mood: string;
+}
+
+interface MemoryUserData {
+  facts: Fact[];
+  nextFactId: number;
+  reviews: ReviewRecord[];
+  weeklyComputedAt: string | null;
+}
+
+const DAY_MS = 86_400_000;
+
+const SEED_FACTS: readonly Omit<Fact, 'id' | 'created_at' | 'observation_history'>[] = [
+  { content: '喜欢早上慢跑，跑完心里会安静下来', category: 'habit', status: 'active', retention: 0.92, mood: '平静' },
+  { content: '最近在准备一个重要的项目评审', category: 'work', status: 'active', retention: 0.81, mood: null },
+  { content: '和老朋友聊天能让你充满能量', category: 'relationship', status: 'active', retention: 0.77, mood: '喜悦' },
+  { content: '也许不太喜欢人多的聚会', category: 'preference', status: 'tentative', retention: 0.4, mood: null },
+];
+
+/** The follow-up questions, asked after the app's own first one; the review ends after the last. */
+const FOLLOW_UPS = [
+  '这件事里，你最在意的是什么？',
+  '今天有没有哪个瞬间，让你觉得被消耗了？',
+  '明天你想带着什么样的心情醒来？',
+] as const;
+
+const MAX_TURNS = 6;
+
+const MOOD_WORDS: readonly [string, readonly string[]][] = [
+  ['喜悦', ['开心', '高兴', '充实', '快乐', '满足']],
+  ['疲惫', ['疲惫', '累', '困', '乏']],
+  ['感伤', ['难过', '失落', '伤心', '委屈']],
+  ['振奋', ['兴奋', '振奋', '激动', '期待']],
+];
+
+function seedFor(now: number): MemoryUserData {
+  return {
+    facts: SEED_FACTS.map((fact, i) => {
+      const created = new Date(now - (SEED_FACTS.length - i) * 3 * DAY_MS).toISOString();
+      return {
+        ...fact,
+        id: i + 1,
+        created_at: created,
+        observation_history: [{ action: 'created', timestamp: created }],
+      };
+    }),
+    nextFactId: SEED_FACTS.length + 1,
+    reviews: [],
+    weeklyComputedAt: null,
+  };
+}
+
+function userData(ctx: ServerContext, userId: string): MemoryUserData {
+  let all = ctx.state.data.get('memory') as Map<string, MemoryUserData> | undefined;
+  if (!all) {
+    all = new Map();
+    ctx.state.data.set('memory', all);
+  }
+  let data = all.get(userId);
+  if (!data) {
+    data = seedFor(Date.now());
+    all.set(userId, data);
+  }
+  return data;
+}
+
+function body(req: FastifyRequest): Record<string, unknown> {
+  const b = req.body;
+  if (typeof b !== 'object' || b === null || Array.isArray(b)) throw new HttpError(400, '请求格式不正确');
+  return b as Record<string, unknown>;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+
+interface Line {
+  role: string;
+  text: string;
+}
+
+function dialogOf(b: Record<string, unknown>): Line[] {
+  const dialog = b['dialog'];
+  if (!Array.isArray(dialog)) throw new HttpError(400, 'dialog 必须是列表');
+  return dialog.map((line) => {
+    const l = (typeof line === 'object' && line !== null ? line : {}) as Record<string, unknown>;
+    return { role: text(l['role']), text: text(l['text']) };
+  });
+}
+
+const userLines = (dialog: readonly Line[]): string[] =>
+  dialog.filter((l) => l.role === 'user' && l.text !== '').map((l) => l.text);
+
+function moodOf(lines: readonly string[]): string {
+  const all = lines.join(' ');
+  return MOOD_WORDS.find(([, words]) => words.some((w) => all.includes(w)))?.[0] ?? '平静';
+}
+
+const snippet = (answer: string): string => (answer.length > 12 ? `${answer.slice(0, 12)}…` : answer);
+
+const OUTAGE_KEY = (call: 'turn' | 'finalize') => `memory:outage:${call}`;
+
+function failWhenDown(ctx: ServerContext, call: 'turn' | 'finalize', reply: FastifyReply): boolean {
+  if (ctx.controls.facts.get(OUTAGE_KEY(call)) !== true) return false;
+  void reply.code(503).send({ detail: '记忆服务暂时不可用' });
+  return true;
+}
+
+function weeklyReview(data: MemoryUserData, now: number) {
+  const weekAgo = now - 7 * DAY_MS;
+  const week = data.reviews.filter((r) => Date.parse(r.at) >= weekAgo);
+  if (week.length < 2) return { status: 'insufficient', reflections_count: week.length };
+  const counts = new Map<string, number>();
+  for (const r of week) counts.set(r.mood, (counts.get(r.mood) ?? 0) + 1);
+  const top = [...counts].sort((a, b) => b[1] - a[1])[0]![0];
+  return {
+    status: 'ready',
+    reflections_count: week.length,
+    generated_at: data.weeklyComputedAt,
+    narrative: `这一周你复盘了 ${week.length} 次，最常出现的心情是「${top}」。你在慢慢看清自己的节奏。`,
+    recurring_pattern: '傍晚时分你更愿意回看一天，这是你整理自己的时间。',
+    fulfilling: week[0]?.answers[0] ?? '和重要的人待在一起。',
+    draining: '临近截止时反复检查，让你的精力被一点点耗掉。',
+    amplify_strength: '你对细节的敏感，是把事情做好的底气。',
+    fix_habit: '把最重要的一件事放在上午，而不是拖到深夜。',
+  };
+}
+
+export const memoryRoutes: RouteModule = (app: FastifyInstance, ctx: ServerContext) => {
+  const self = (req: FastifyRequest) => userData(ctx, requireUser(ctx, req).id);
+
+  const findFact = (data: MemoryUserData, rawId: string): Fact => {
+    const fact = data.facts.find((f) => String(f.id) === rawId);
+    if (!fact) throw new HttpError(404, '没有找到这条记忆');
+    return fact;
+  };
+
+  app.get('/api/memory/me/facts', async (req) => self(req).facts);
+
+  app.patch<{ Params: { id: string } }>('/api/memory/me/facts/:id', async (req) => {
+    const data = self(req);
+    const fact = findFact(data, req.params.id);
+    const content = text(body(req)['content']);
+    if (content === '') throw new HttpError(400, '内容不能为空');
+    fact.content = content;
+    fact.observation_history.push({ action: 'edited', timestamp: new Date().toISOString() });
+    return fact;
+  });
+
+  app.delete<{ Params: { id: string } }>('/api/memory/me/facts/:id', async (req, reply) => {
+    const data = self(req);
+    const fact = findFact(data, req.params.id);
+    data.facts = data.facts.filter((f) => f !== fact);
+    return reply.code(204).send();
+  });
+
+  app.get<{ Querystring: { refresh?: string } }>('/api/memory/me/reflection/weekly', async (req) => {
+    const data = self(req);
+    if (req.query.refresh === 'true' || data.weeklyComputedAt === null) {
+      data.weeklyComputedAt = new Date().toISOString();
+    }
+    return weeklyReview(data, Date.now());
+  });
+
+  app.post('/api/memory/me/reflection/turn', async (req, reply) => {
+    self(req);
+    if (failWhenDown(ctx, 'turn', reply)) return reply;
+    const b = body(req);
+    dialogOf(b);
+    const index = b['turn_index'];
+    if (typeof index !== 'number' || !Number.isInteger(index) || index < 0) {
+      throw new HttpError(400, 'turn_index 必须是非负整数');
+    }
+    const answer = text(b['latest_answer']);
+    const energy = (b['energy'] ?? {}) as Record<string, unknown>;
+    const strongest = text(energy['strongest']);
+    const next = FOLLOW_UPS[index] ?? '';
+    const ack =
+      index === 0 && strongest
+        ? `「${snippet(answer)}」——难怪今天你的${strongest}这么亮。`
+        : `嗯，「${snippet(answer)}」，我听到了。`;
+    return { ack, next_question: next, done: next === '', max_turns: MAX_TURNS };
+  });
+
+  app.post('/api/memory/me/reflection/finalize', async (req, reply) => {
+    const data = self(req);
+    if (failWhenDown(ctx, 'finalize', reply)) return reply;
+    const b = body(req);
+    const answers = userLines(dialogOf(b));
+    const energy = (b['energy'] ?? {}) as Record<string, unknown>;
+    const strongest = text(energy['strongest']);
+    const mood = moodOf(answers);
+    const conclusion =
+      answers.length === 0
+        ? '今天你愿意停下来看看自己，这本身就是一种照顾。'
+        : `今天你说了 ${answers.length} 段心里话。${strongest ? `${strongest}是你今天的底色，` : ''}把在意的事放在心上，也记得给自己留一点余地。`;
+    data.reviews.push({ at: new Date().toISOString(), answers, conclusion, mood });
+    return {
+      conclusion,
+      emotion_tag: mood,
+      extras: {
+        next_action: '明天早上留十分钟，只做一件最重要的小事。',
+        talent_highlight: answers.length > 1 ? '你能在忙乱里停下来，看清自己真正在意的东西。' : '',
+      },
+    };
+  });
+
+  app.post('/api/memory/me/reflection', async (req) => {
+    const data = self(req);
+    const b = body(req);
+    const raw = b['answers'];
+    if (!Array.isArray(raw)) throw new HttpError(400, 'answers 必须是列表');
+    const answers = raw.map(text).filter((a) => a !== '');
+    data.reviews.push({
+      at: new Date().toISOString(),
+      answers,
+      conclusion: text(b['conclusion']),
+      mood: text(b['mood']) || '平静',
+    });
+    return { status: 'ok', reflections_count: data.reviews.length };
+  });
+
+  if (ctx.testMode) {
+    app.post('/__test/memory/outage', async (req) => {
+      const b = body(req);
+      for (const call of ['turn', 'finalize'] as const) {
+        if (typeof b[call] === 'boolean') ctx.controls.facts.set(OUTAGE_KEY(call), b[call]);
+      }
+      return {
+        ok: true,
+        turn: ctx.controls.facts.get(OUTAGE_KEY('turn')) === true,
+        finalize: ctx.controls.facts.get(OUTAGE_KEY('finalize')) === true,
+      };
+    });
+  }
+};

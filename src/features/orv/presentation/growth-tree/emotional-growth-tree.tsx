@@ -1,0 +1,339 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useStore } from 'zustand';
+import { repeatOrStill, useReduceMotion, useRepeatOrStill } from '@/core/a11y';
+import {
+  cssColor,
+  lerpColor,
+  useBrightness,
+  useColors,
+  useDataColors,
+  withOpacity,
+  type Argb,
+} from '@/core/theme';
+import { platform } from '@/platform';
+import { orvControllerProvider } from '../orv-controller';
+import { FrameLoop } from './frame-loop';
+import {
+  CALM_LABEL,
+  branchColor,
+  growthTreeLayout,
+  leafSwayMs,
+  nodePulseMs,
+  seasonColor,
+  TREE_HEIGHT,
+  type TreeLayout,
+} from './growth-tree-model';
+import { paintGrowthTree } from './growth-tree-painter';
+import './growth-tree.css';
+
+const ORB_PULSE_MS = 3500;
+/** Narrower than this, the clamps that keep branches and leaves inside cannot hold. */
+const MIN_WIDTH = 32;
+/** Width used until the component has been measured. */
+const FALLBACK_WIDTH = 360;
+/** The calm label's line height, as set in the stylesheet. */
+const CALM_LABEL_LINE_HEIGHT = 1.3;
+const CALM_LABEL_SIZE_PX = 13.5;
+
+const css = (c: Argb, alpha: number): string => cssColor(withOpacity(c, alpha));
+
+/** The calm label's height before it has been measured, from the root font size (the text scale). */
+function estimatedCalmLabelHeight(): number {
+  const root = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return (root / 16) * CALM_LABEL_SIZE_PX * CALM_LABEL_LINE_HEIGHT;
+}
+
+/** Follows an element's size; `read` picks the figure, 0 (unmeasured) keeps the fallback. */
+function useMeasured(read: (el: HTMLElement) => number, fallback: () => number) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [value, setValue] = useState(fallback);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const update = () => {
+      const v = read(el);
+      if (v > 0) setValue((old) => (Math.abs(old - v) < 0.01 ? old : v));
+    };
+    update();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(update);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [read]);
+  return [ref, value] as const;
+}
+
+const readWidth = (el: HTMLElement) => el.clientWidth;
+const readHeight = (el: HTMLElement) => el.offsetHeight;
+const fallbackWidth = () => FALLBACK_WIDTH;
+
+function EmotionNode({ x, y, r, colour, label }: { x: number; y: number; r: number; colour: Argb; label: string }) {
+  const glow = useRef<HTMLDivElement | null>(null);
+  const [duration] = useState(() => nodePulseMs(label));
+  const shadow = (alpha: number) => `0 0 14px 3px ${css(colour, alpha)}`;
+  useRepeatOrStill(
+    glow,
+    [
+      { transform: 'scale(0.85)', boxShadow: shadow(0.15) },
+      { transform: 'scale(1.15)', boxShadow: shadow(0.25) },
+    ],
+    { duration, reverse: true },
+  );
+  const size = 2 * r;
+  // The node's box is placed at the point minus r; its circles sit 8 below the box's top.
+  const box: CSSProperties = { left: x - r, top: y - r + 8, width: size, height: size };
+  return (
+    <div className="oru-tree-node" style={box} data-testid="tree-node">
+      <div
+        ref={glow}
+        className="oru-tree-node__glow"
+        style={{ transform: 'scale(0.85)', boxShadow: shadow(0.15) }}
+      />
+      <div
+        className="oru-tree-node__body"
+        style={{
+          background: `radial-gradient(circle closest-side, ${css(colour, 0.6)} 0%, ${css(colour, 0.2)} 50%, ${css(colour, 0.05)} 100%)`,
+        }}
+      >
+        <span className="oru-tree-node__dot" style={{ width: r / 2, height: r / 2 }} />
+      </div>
+    </div>
+  );
+}
+
+const SWAY_STEPS = 8;
+
+// Opacity v = 0.4 + 0.4·p and a sway of (2, 0.8)·sin(2πp), sampled along one forward cycle.
+function swayFrames(turn: number): Keyframe[] {
+  return Array.from({ length: SWAY_STEPS + 1 }, (_, k) => {
+    const p = k / SWAY_STEPS;
+    const s = Math.sin(2 * Math.PI * p);
+    return {
+      offset: p,
+      opacity: 0.4 + 0.4 * p,
+      transform: `translate(${(2 * s).toFixed(3)}px, ${(0.8 * s).toFixed(3)}px) rotate(${turn}deg)`,
+    };
+  });
+}
+
+function LeafNode({ x, y, colour, index }: { x: number; y: number; colour: Argb; index: number }) {
+  const el = useRef<HTMLDivElement | null>(null);
+  const turn = 60 * index;
+  const [duration] = useState(() => leafSwayMs(index));
+  const frames = useMemo(() => swayFrames(turn), [turn]);
+  useRepeatOrStill(el, frames, { duration, reverse: true });
+  return (
+    <div className="oru-tree-leaf" style={{ left: x - 9, top: y - 5 }} data-testid="tree-leaf">
+      <div
+        ref={el}
+        className="oru-tree-leaf__body"
+        style={{
+          opacity: 0.4,
+          transform: `rotate(${turn}deg)`,
+          background: `linear-gradient(to right, ${css(colour, 0.7)}, ${css(colour, 0.2)})`,
+          boxShadow: `0 0 4px 0.5px ${css(colour, 0.12)}`,
+        }}
+      >
+        <span className="oru-tree-leaf__dot" />
+      </div>
+    </div>
+  );
+}
+
+function BranchNodes({ layout }: { layout: TreeLayout }) {
+  const data = useDataColors();
+  const fill = data.seriesFill;
+  const ink = data.seriesInk;
+  const cx = layout.width / 2;
+  const calm = layout.calmCentre;
+  const rc = layout.calmRadius;
+  return (
+    <>
+      {layout.branches.map((b) => (
+        <EmotionNode
+          key={b.key}
+          x={b.end.x}
+          y={b.end.y}
+          r={b.nodeRadius}
+          colour={branchColor(fill, b.key)}
+          label={b.label}
+        />
+      ))}
+      {layout.branches.map((b) => (
+        <span
+          key={`label-${b.key}`}
+          className="oru-tree-branch-label"
+          data-testid="tree-branch-label"
+          style={{
+            top: b.start.y - 9,
+            color: cssColor(branchColor(ink, b.key)),
+            ...(b.leansRight ? { left: cx + 9 } : { right: layout.width - (cx - 9) }),
+          }}
+        >
+          {b.label}
+        </span>
+      ))}
+      <EmotionNode x={calm.x} y={calm.y} r={rc} colour={fill[0]!} label={CALM_LABEL} />
+    </>
+  );
+}
+
+function Leaves({ layout }: { layout: TreeLayout }) {
+  const fill = useDataColors().seriesFill;
+  return (
+    <>
+      {layout.leaves.map((placement, i) => (
+        <LeafNode
+          key={i}
+          index={i}
+          x={placement.leaf.x}
+          y={placement.leaf.y}
+          colour={branchColor(fill, placement.moodKey)}
+        />
+      ))}
+    </>
+  );
+}
+
+/** The canvas layer: sized for the device's pixels, repainted at every tick of the orb. */
+function TreeCanvas({ layout, season }: { layout: TreeLayout; season: Argb }) {
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const colors = useColors();
+  const seriesFill = useDataColors().seriesFill;
+  const still = useReduceMotion();
+  const latest = useRef({ layout, season, colors, seriesFill, p: 0 });
+  latest.current = { ...latest.current, layout, season, colors, seriesFill };
+
+  const paint = useRef((p: number) => {
+    const el = canvas.current;
+    const ctx = el?.getContext('2d');
+    if (!el || !ctx) return;
+    const state = latest.current;
+    state.p = p;
+    const dpr = window.devicePixelRatio || 1;
+    const w = Math.round(state.layout.width * dpr);
+    const h = Math.round(state.layout.height * dpr);
+    if (el.width !== w) el.width = w;
+    if (el.height !== h) el.height = h;
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    paintGrowthTree(ctx, state.layout, {
+      p,
+      season: state.season,
+      colors: state.colors,
+      seriesFill: state.seriesFill,
+    });
+  });
+
+  const [loop] = useState(() => new FrameLoop(ORB_PULSE_MS, (p) => paint.current(p)));
+  useEffect(() => () => loop.stop(), [loop]);
+  useEffect(() => {
+    repeatOrStill(loop, { reduceMotion: still, reverse: true });
+  }, [loop, still]);
+  // A new layout or theme shows at once, also while the orb rests.
+  useEffect(() => {
+    paint.current(latest.current.p);
+  }, [layout, season, colors, seriesFill]);
+
+  return (
+    <canvas
+      ref={canvas}
+      className="oru-tree-canvas"
+      style={{ width: layout.width, height: layout.height }}
+      aria-hidden="true"
+    />
+  );
+}
+
+export interface EmotionalGrowthTreeProps {
+  /** Without its own card: no frame, caption, badge or hint. */
+  bare?: boolean;
+}
+
+/**
+ * The animated tree of the engine's growth leaves, 420 high at the full available width. It reads
+ * the engine state itself and follows every change of the leaves.
+ */
+export function EmotionalGrowthTree({ bare = false }: EmotionalGrowthTreeProps) {
+  const leaves = useStore(orvControllerProvider, (s) => s.reflections);
+  const [host, measuredWidth] = useMeasured(readWidth, fallbackWidth);
+  const [calmLabel, calmLabelHeight] = useMeasured(readHeight, estimatedCalmLabelHeight);
+  const [season] = useState(() => seasonColor(new Date(platform().clock.now())));
+  const colors = useColors();
+  const ink = useDataColors().seriesInk;
+  const dark = useBrightness() === 'dark';
+
+  const width = Math.max(MIN_WIDTH, measuredWidth);
+  const layout = useMemo(
+    () => growthTreeLayout({ width, leaves, calmLabelHeight }),
+    [width, leaves, calmLabelHeight],
+  );
+  const n = layout.entries.length;
+  const calm = layout.calmCentre;
+
+  const frameStyle: CSSProperties | undefined = bare
+    ? undefined
+    : {
+        borderRadius: 16,
+        border: `1px solid ${cssColor(colors.border)}`,
+        background: dark
+          ? `linear-gradient(to bottom, ${css(0xff0d1117, 0.6)}, ${css(lerpColor(0xff1a1520, season, 0.05), 0.4)})`
+          : `linear-gradient(to bottom, ${cssColor(colors.surface)}, ${cssColor(colors.surfaceHigh)})`,
+      };
+
+  return (
+    <div
+      ref={host}
+      className="oru-growth-tree"
+      style={{ height: TREE_HEIGHT, ...frameStyle }}
+      data-testid="emotional-growth-tree"
+      data-stage={layout.stage.name}
+      data-leaves={n}
+    >
+      {measuredWidth >= MIN_WIDTH && (
+        <div className="oru-growth-tree__drawing" aria-hidden="true">
+          <TreeCanvas layout={layout} season={season} />
+          <BranchNodes layout={layout} />
+          <Leaves layout={layout} />
+        </div>
+      )}
+      <div
+        ref={calmLabel}
+        className="oru-tree-calm-label"
+        aria-hidden="true"
+        style={{
+          left: calm.x - 30,
+          top: calm.y + layout.calmRadius + 4,
+          color: cssColor(ink[0]!),
+          lineHeight: CALM_LABEL_LINE_HEIGHT,
+        }}
+      >
+        {CALM_LABEL}
+      </div>
+      {!bare && (
+        <>
+          <span className="oru-growth-tree__caption">成长树</span>
+          <div className="oru-growth-tree__badge">
+            <span
+              className="oru-growth-tree__pill"
+              style={{
+                background: css(colors.success, n === 0 ? 0.06 : 0.12),
+                border: `1px solid ${css(colors.success, n === 0 ? 0.08 : 0.2)}`,
+                color: cssColor(n === 0 ? colors.textTertiary : colors.success),
+              }}
+            >
+              {n === 0 ? '🌱 记录第一篇' : `🍃 ${n}`}
+            </span>
+            <span className="oru-growth-tree__stage" style={{ color: cssColor(colors.success) }}>
+              {layout.stage.label}
+            </span>
+          </div>
+          {n === 0 && (
+            <span className="oru-growth-tree__hint" style={{ color: cssColor(colors.success) }}>
+              🌱 开始第一篇情绪日记
+            </span>
+          )}
+        </>
+      )}
+    </div>
+  );
+}

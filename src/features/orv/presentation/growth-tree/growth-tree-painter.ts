@@ -1,0 +1,293 @@
+/**
+ * Paints the growth tree on a 2D canvas from a computed layout: ground, trunk, grass, branches,
+ * the leaves' twigs and the energy orb. The nodes, labels and leaves are placed by the component
+ * from the same layout, so twigs end where the leaves sit.
+ */
+import { cssColor, withOpacity, type AppSemanticColors, type Argb } from '@/core/theme';
+import {
+  branchColor,
+  clamp,
+  pointOnBranch,
+  scoreOf,
+  seededRandom,
+  type MoodKey,
+  type Point,
+  type TreeLayout,
+} from './growth-tree-model';
+
+export interface TreePaint {
+  /** The orb's pulse, 0..1. */
+  p: number;
+  season: Argb;
+  colors: AppSemanticColors;
+  /** The data series' fill colours, slot 0 to 7. */
+  seriesFill: readonly Argb[];
+}
+
+/** The canvas calls the painter uses; a recording stand-in serves in tests. */
+export type PaintContext = Pick<
+  CanvasRenderingContext2D,
+  | 'save'
+  | 'restore'
+  | 'beginPath'
+  | 'closePath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'quadraticCurveTo'
+  | 'arc'
+  | 'ellipse'
+  | 'fill'
+  | 'stroke'
+  | 'createLinearGradient'
+  | 'createRadialGradient'
+  | 'clearRect'
+> & {
+  fillStyle: CanvasRenderingContext2D['fillStyle'];
+  strokeStyle: CanvasRenderingContext2D['strokeStyle'];
+  lineWidth: number;
+  lineCap: CanvasLineCap;
+  filter: string;
+};
+
+const css = (c: Argb, alpha: number): string => cssColor(withOpacity(c, alpha));
+
+const GRASS = [0xff7fb069, 0xffa8e6cf, 0xff9ccc65, 0xff6ba368] as const;
+
+function circle(ctx: PaintContext, c: Point, r: number): void {
+  ctx.beginPath();
+  ctx.arc(c.x, c.y, Math.max(0, r), 0, Math.PI * 2);
+}
+
+function withBlur(ctx: PaintContext, sigma: number, draw: () => void): void {
+  ctx.save();
+  // The CSS blur radius is the Gaussian's standard deviation.
+  ctx.filter = `blur(${sigma}px)`;
+  draw();
+  ctx.restore();
+}
+
+function line(ctx: PaintContext, a: Point, b: Point): void {
+  ctx.beginPath();
+  ctx.moveTo(a.x, a.y);
+  ctx.lineTo(b.x, b.y);
+  ctx.stroke();
+}
+
+/** The trunk's top is the calm centre's height; the ground line is fixed at 82 % of the height. */
+function frame(layout: TreeLayout) {
+  const cx = layout.width / 2;
+  return { cx, y0: layout.groundY, yt: layout.calmCentre.y, g: layout.g };
+}
+
+export function drawGround(ctx: PaintContext, layout: TreeLayout, paint: TreePaint): void {
+  const { cx, y0, g } = frame(layout);
+  const d = Math.min(72 * g, 0.92 * cx);
+  withBlur(ctx, 10, () => {
+    ctx.beginPath();
+    ctx.ellipse(cx, y0 + 7, d, 8 * g, 0, 0, Math.PI * 2);
+    ctx.fillStyle = 'rgba(0, 0, 0, 0.22)';
+    ctx.fill();
+  });
+
+  const mound = ctx.createLinearGradient(cx - d, y0 - 9 * g, cx - d, y0 + 18);
+  mound.addColorStop(0, css(0xff6e5a3e, 0.4));
+  mound.addColorStop(1, css(paint.colors.surface, 0.28));
+  ctx.beginPath();
+  ctx.moveTo(cx - d, y0 + 5);
+  ctx.quadraticCurveTo(cx, y0 - 9 * g, cx + d, y0 + 5);
+  ctx.lineTo(cx + d, y0 + 18);
+  ctx.lineTo(cx - d, y0 + 18);
+  ctx.closePath();
+  ctx.fillStyle = mound;
+  ctx.fill();
+
+  const dr = 0.9 * d;
+  ctx.beginPath();
+  ctx.moveTo(cx - dr, y0 + 4);
+  ctx.quadraticCurveTo(cx, y0 - 8 * g, cx + dr, y0 + 4);
+  ctx.strokeStyle = css(0xff7fb069, 0.22);
+  ctx.lineWidth = 2 * g;
+  ctx.lineCap = 'round';
+  ctx.stroke();
+}
+
+export function drawTrunk(ctx: PaintContext, layout: TreeLayout): void {
+  const { cx, y0, yt, g } = frame(layout);
+  const e = 3 * g;
+  const w = 3.5 * g;
+  const hw = 1.7 * w;
+  const m = w / 2;
+  const ym = (y0 + yt) / 2;
+
+  withBlur(ctx, 10, () => {
+    ctx.strokeStyle = css(0xff9ccba0, 0.05 + 0.02 * g);
+    ctx.lineWidth = 2.6 * hw;
+    ctx.lineCap = 'round';
+    line(ctx, { x: cx, y: y0 }, { x: cx + e, y: yt });
+  });
+
+  const body = ctx.createLinearGradient(cx - hw, y0, cx - hw, yt);
+  body.addColorStop(0, css(0xff7a6242, 0.62 + 0.04 * g));
+  body.addColorStop(0.5, css(0xff9b7c52, 0.55));
+  body.addColorStop(1, css(0xffa8c188, 0.46));
+  ctx.beginPath();
+  ctx.moveTo(cx - hw, y0);
+  ctx.quadraticCurveTo(cx - 0.6 * hw, y0 - 6 * g, cx - 1.3 * m + e, ym);
+  ctx.quadraticCurveTo(cx - 0.9 * m + e, yt + 12, cx - m + e, yt);
+  ctx.lineTo(cx + m + e, yt);
+  ctx.quadraticCurveTo(cx + 0.9 * m + e, yt + 12, cx + 1.3 * m + e, ym);
+  ctx.quadraticCurveTo(cx + 0.6 * hw, y0 - 6 * g, cx + hw, y0);
+  ctx.closePath();
+  ctx.fillStyle = body;
+  ctx.fill();
+
+  ctx.lineCap = 'round';
+  ctx.beginPath();
+  ctx.moveTo(cx + 0.82 * hw, y0);
+  ctx.quadraticCurveTo(cx + 1.25 * m + e, ym, cx + 0.78 * m + e, yt);
+  ctx.strokeStyle = css(0xff4a3a26, 0.22);
+  ctx.lineWidth = 0.55 * w;
+  ctx.stroke();
+
+  ctx.beginPath();
+  ctx.moveTo(cx - 0.7 * hw, y0 - 4);
+  ctx.quadraticCurveTo(cx - 1.15 * m + e, ym, cx - 0.5 * m + e, yt + 6);
+  ctx.strokeStyle = css(0xffe7d4ae, 0.16);
+  ctx.lineWidth = 0.35 * w;
+  ctx.stroke();
+}
+
+/** The grass blades grow towards the sides; the same seed makes the same grass in every frame. */
+export function drawBaseGreenery(ctx: PaintContext, layout: TreeLayout, paint: TreePaint): void {
+  const { cx, y0, g } = frame(layout);
+  const rnd = seededRandom(7);
+  const d = Math.min(58 * g, 0.85 * cx);
+  const gc = Math.min(g, 1.8);
+  const e = 1.2 * gc;
+  const count = 3 * layout.stage.index + 14;
+  for (let i = 0; i < count; i++) {
+    const t = i / (count - 1);
+    const x = cx - d + 2 * d * t + (rnd() - 0.5) * 8;
+    const edge = clamp(Math.abs(x - cx) / d, 0, 1);
+    const u2 = rnd();
+    const u3 = rnd();
+    const hb = (8 + 14 * u2) * gc * (0.6 + 0.4 * edge);
+    const v = (0.2 + 0.5 * u3) * hb * (x < cx ? -1 : 1);
+    const yb = y0 + 6;
+    ctx.beginPath();
+    ctx.moveTo(x - e, yb);
+    ctx.quadraticCurveTo(x + 0.3 * v, yb - 0.6 * hb, x + 0.5 * v, y0 + 4 - hb);
+    ctx.quadraticCurveTo(x + 0.3 * v + gc, yb - 0.6 * hb, x + e, yb);
+    ctx.closePath();
+    ctx.fillStyle = css(GRASS[i % GRASS.length]!, 0.3 + 0.25 * rnd());
+    ctx.fill();
+  }
+  const dots = layout.stage.index + 3;
+  for (let i = 0; i < dots; i++) {
+    const u1 = rnd();
+    const u2 = rnd();
+    circle(ctx, { x: cx + (u1 - 0.5) * 1.6 * d, y: y0 + 2 - 6 * u2 * gc }, 1.6 * gc);
+    ctx.fillStyle = css(paint.season, 0.5);
+    ctx.fill();
+  }
+}
+
+export function drawBranches(ctx: PaintContext, layout: TreeLayout, paint: TreePaint): void {
+  const { g } = layout;
+  const twigs = Math.floor(layout.stage.index / 2) + 1;
+  ctx.lineCap = 'round';
+  for (const b of layout.branches) {
+    const colour = branchColor(paint.seriesFill, b.key);
+    const width = (1.2 + 1.5 * b.score) * g;
+    ctx.beginPath();
+    ctx.moveTo(b.start.x, b.start.y);
+    ctx.quadraticCurveTo(b.control.x, b.control.y, b.end.x, b.end.y);
+    ctx.strokeStyle = css(colour, 0.15 + 0.25 * b.score);
+    ctx.lineWidth = width;
+    ctx.stroke();
+
+    const rnd = seededRandom(100 + b.index);
+    ctx.strokeStyle = css(colour, 0.06 + 0.08 * b.score);
+    ctx.lineWidth = 0.4 * width;
+    for (let j = 0; j < twigs; j++) {
+      const u1 = rnd();
+      const u2 = rnd();
+      const u3 = rnd();
+      const from = pointOnBranch(b.start, b.end, 0.3 + 0.5 * u1);
+      const angle = b.angle + (j % 2 === 0 ? 0.6 : -0.6) + (u3 - 0.5) * 0.3;
+      const length = (8 + 4 * u2) * g * layout.stage.twigFactor;
+      line(ctx, from, { x: from.x + Math.cos(angle) * length, y: from.y + Math.sin(angle) * length });
+    }
+  }
+}
+
+export function drawLeafTwigs(ctx: PaintContext, layout: TreeLayout, paint: TreePaint): void {
+  if (layout.leaves.length === 0) return;
+  const paints = new Map<MoodKey, { style: string; width: number }>();
+  ctx.lineCap = 'round';
+  for (const placement of layout.leaves) {
+    let p = paints.get(placement.moodKey);
+    if (!p) {
+      const sc = scoreOf(layout.scores, placement.moodKey);
+      p = {
+        style: css(branchColor(paint.seriesFill, placement.moodKey), 0.12 + 0.2 * sc),
+        width: (1.2 + 1.5 * sc) * layout.g * 0.45,
+      };
+      paints.set(placement.moodKey, p);
+    }
+    ctx.strokeStyle = p.style;
+    ctx.lineWidth = p.width;
+    line(ctx, placement.anchor, placement.leaf);
+  }
+}
+
+/** The orb's outer glow radius at pulse p (34·g when still). */
+export const orbRadius = (g: number, p: number): number => (34 + 8 * p) * g;
+
+export function drawEnergyOrb(ctx: PaintContext, layout: TreeLayout, paint: TreePaint): void {
+  const { g } = layout;
+  const { p, season } = paint;
+  const c = layout.orbCentre;
+  const r = orbRadius(g, p);
+
+  withBlur(ctx, 18 + 6 * g + 8 * p, () => {
+    circle(ctx, c, r);
+    ctx.fillStyle = css(season, 0.08 + 0.08 * p);
+    ctx.fill();
+  });
+  withBlur(ctx, 10, () => {
+    circle(ctx, c, 0.6 * r);
+    ctx.fillStyle = css(season, 0.06 + 0.04 * p);
+    ctx.fill();
+  });
+
+  circle(ctx, c, (22 + 5 * p) * g);
+  ctx.strokeStyle = css(season, 0.12 + 0.08 * p + 0.05 * g);
+  ctx.lineWidth = (0.8 + 0.4 * p) * g;
+  ctx.stroke();
+
+  const rc = (14 + 4 * p) * g;
+  const core = ctx.createRadialGradient(c.x, c.y, 0, c.x, c.y, rc);
+  core.addColorStop(0, css(paint.colors.surface, 0.6 + 0.2 * p));
+  core.addColorStop(0.35, css(season, 0.35 + 0.15 * p));
+  core.addColorStop(0.7, css(season, 0.08));
+  core.addColorStop(1, css(season, 0));
+  circle(ctx, c, rc);
+  ctx.fillStyle = core;
+  ctx.fill();
+
+  circle(ctx, c, (3 + 1.5 * p) * g);
+  ctx.fillStyle = css(paint.colors.textPrimary, 0.7 + 0.2 * p);
+  ctx.fill();
+}
+
+/** One whole frame, in drawing order, in logical pixels (the caller scales for the device). */
+export function paintGrowthTree(ctx: PaintContext, layout: TreeLayout, paint: TreePaint): void {
+  ctx.clearRect(0, 0, layout.width, layout.height);
+  drawGround(ctx, layout, paint);
+  drawTrunk(ctx, layout);
+  drawBaseGreenery(ctx, layout, paint);
+  drawBranches(ctx, layout, paint);
+  drawLeafTwigs(ctx, layout, paint);
+  drawEnergyOrb(ctx, layout, paint);
+}
