@@ -3,8 +3,10 @@ import { existsSync } from 'node:fs';
 
 const chromium =
   process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
-const API_PORT = 8799;
-const WEB_PORT = 4173;
+const API_PORT = Number(process.env.ORU_E2E_API_PORT ?? 8799);
+const WEB_PORT = Number(process.env.ORU_E2E_WEB_PORT ?? 4173);
+// Journey helpers read the backend's address from here.
+process.env.ORU_E2E_API = `http://127.0.0.1:${API_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 
-export const API = 'http://127.0.0.1:8799';
+export const API = process.env.ORU_E2E_API ?? 'http://127.0.0.1:8799';
 
 /** Resets the local backend's state, faults and request log. */
 export async function resetBackend(request: APIRequestContext): Promise<void> {

@@ -1,0 +1,76 @@
+import { cleanup, screen } from '@testing-library/react';
+import { installFakePlatform } from '@/platform/fake';
+import { renderUi } from '@/shared/components/test-support/render';
+import { orvController, resetOrvController } from '../orv-controller';
+import { EmotionalGrowthTree } from './emotional-growth-tree';
+import { growthTreeLayout } from './growth-tree-model';
+
+beforeEach(async () => {
+  installFakePlatform();
+  resetOrvController();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  await orvController().settled();
+});
+
+afterEach(() => {
+  cleanup();
+  resetOrvController();
+  vi.restoreAllMocks();
+});
+
+const px = (el: HTMLElement, side: 'left' | 'top') => parseFloat(el.style[side]);
+
+describe('EmotionalGrowthTree', () => {
+  it('framed and empty: invites the first entry, with every branch and the calm node', () => {
+    renderUi(<EmotionalGrowthTree />);
+    expect(screen.getByText('成长树')).toBeInTheDocument();
+    expect(screen.getByText('🌱 记录第一篇')).toBeInTheDocument();
+    expect(screen.getByText('🌱 幼苗期')).toBeInTheDocument();
+    expect(screen.getByText('🌱 开始第一篇情绪日记')).toBeInTheDocument();
+    expect(screen.getAllByTestId('tree-node')).toHaveLength(8);
+    expect(screen.getAllByTestId('tree-branch-label').map((l) => l.textContent)).toEqual([
+      '喜',
+      '怒',
+      '忧',
+      '思',
+      '悲',
+      '恐',
+      '惊',
+    ]);
+    expect(screen.queryAllByTestId('tree-leaf')).toHaveLength(0);
+  });
+
+  it('bare: only the tree itself', () => {
+    orvController().updateReflections([{ mood: '开心' }]);
+    renderUi(<EmotionalGrowthTree bare />);
+    for (const text of ['成长树', '🍃 1', '🌱 记录第一篇', '🌱 开始第一篇情绪日记', '🌱 幼苗期']) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+    expect(screen.getAllByTestId('tree-leaf')).toHaveLength(1);
+  });
+
+  it('places each leaf where the layout puts it, and counts the leaves in its badge', () => {
+    const leaves = [{ mood: '开心' }, { mood: '难过' }, { growth_conclusion: '成功了' }];
+    orvController().updateReflections(leaves);
+    renderUi(<EmotionalGrowthTree />);
+    expect(screen.getByText('🍃 3')).toBeInTheDocument();
+    const tree = screen.getByTestId('emotional-growth-tree');
+    const calmLabelHeight = (screen.getByText('平静') as HTMLElement).offsetHeight || undefined;
+    const layout = growthTreeLayout({
+      width: 360,
+      leaves,
+      calmLabelHeight: calmLabelHeight ?? parseFloat(getComputedStyle(document.documentElement).fontSize) * 0.84375 * 1.3,
+    });
+    expect(tree.dataset['leaves']).toBe('3');
+    const drawn = screen.getAllByTestId('tree-leaf');
+    drawn.forEach((el, i) => {
+      expect(px(el, 'left')).toBeCloseTo(layout.leaves[i]!.leaf.x - 9, 6);
+      expect(px(el, 'top')).toBeCloseTo(layout.leaves[i]!.leaf.y - 5, 6);
+    });
+    // Branch nodes sit on the branch ends, their circles 8 below.
+    const [joyNode] = screen.getAllByTestId('tree-node');
+    const joy = layout.branches[0]!;
+    expect(px(joyNode!, 'left')).toBeCloseTo(joy.end.x - joy.nodeRadius, 6);
+    expect(px(joyNode!, 'top')).toBeCloseTo(joy.end.y - joy.nodeRadius + 8, 6);
+  });
+});

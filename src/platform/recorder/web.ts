@@ -1,0 +1,158 @@
+import type { CacheDirPort } from '../cache-dir';
+import type { AudioRecorder, AudioRecorderFactory, RecordConfig } from './index';
+import { downsample, encodeWav, joinBlocks } from './wav';
+
+// Copies each rendered block of the first input channel out of the audio thread.
+const TAP_SOURCE = `
+class OruPcmTap extends AudioWorkletProcessor {
+  process(inputs) {
+    const channel = inputs[0] && inputs[0][0];
+    if (channel) this.port.postMessage(channel.slice(0));
+    return true;
+  }
+}
+registerProcessor('oru-pcm-tap', OruPcmTap);
+`;
+
+interface Capture {
+  stream: MediaStream;
+  context: AudioContext;
+  nodes: AudioNode[];
+  blocks: Float32Array[];
+  path: string;
+  targetRate: number;
+}
+
+function stopCapture(c: Capture): void {
+  for (const node of c.nodes) node.disconnect();
+  for (const track of c.stream.getTracks()) track.stop();
+  void c.context.close().catch(() => {});
+}
+
+// Asking for 16 kHz lets the browser resample; where a context cannot take the stream at that
+// rate, capture at the device rate and bring it down ourselves.
+function openContext(stream: MediaStream, rate: number): { context: AudioContext; source: AudioNode } {
+  try {
+    const context = new AudioContext({ sampleRate: rate });
+    try {
+      return { context, source: context.createMediaStreamSource(stream) };
+    } catch (e) {
+      void context.close().catch(() => {});
+      throw e;
+    }
+  } catch {
+    const context = new AudioContext();
+    return { context, source: context.createMediaStreamSource(stream) };
+  }
+}
+
+async function tapNode(context: AudioContext, onBlock: (b: Float32Array) => void): Promise<AudioNode> {
+  if (context.audioWorklet && typeof AudioWorkletNode !== 'undefined') {
+    const url = URL.createObjectURL(new Blob([TAP_SOURCE], { type: 'text/javascript' }));
+    try {
+      await context.audioWorklet.addModule(url);
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+    const node = new AudioWorkletNode(context, 'oru-pcm-tap');
+    node.port.onmessage = (e: MessageEvent<Float32Array>) => onBlock(e.data);
+    return node;
+  }
+  // Older web views without audio worklets.
+  const node = context.createScriptProcessor(4096, 1, 1);
+  node.onaudioprocess = (e) => onBlock(e.inputBuffer.getChannelData(0).slice(0));
+  return node;
+}
+
+/**
+ * Records the microphone as 16-bit PCM through Web Audio (the web view's MediaRecorder only
+ * gives compressed audio) and writes a WAV file to the cache directory on stop.
+ */
+export class WebAudioRecorder implements AudioRecorder {
+  private capture: Capture | null = null;
+
+  constructor(private readonly cacheDir: CacheDirPort) {}
+
+  async hasPermission(): Promise<boolean> {
+    if (!navigator.mediaDevices?.getUserMedia) return false;
+    try {
+      const status = await navigator.permissions?.query({ name: 'microphone' as PermissionName });
+      return status?.state !== 'denied';
+    } catch {
+      // Browsers that cannot be asked find out at getUserMedia.
+      return true;
+    }
+  }
+
+  async start(config: RecordConfig, path: string): Promise<void> {
+    await this.dispose();
+    const stream = await navigator.mediaDevices.getUserMedia({
+      audio: {
+        channelCount: config.numChannels,
+        sampleRate: config.sampleRate,
+        autoGainControl: config.autoGain,
+        echoCancellation: config.echoCancel,
+        noiseSuppression: config.noiseSuppress,
+      },
+      video: false,
+    });
+    let context: AudioContext | null = null;
+    try {
+      const opened = openContext(stream, config.sampleRate);
+      context = opened.context;
+      const blocks: Float32Array[] = [];
+      // An interruption (a call, another app taking the microphone) mutes the track: pause until it returns.
+      let paused = false;
+      for (const track of stream.getAudioTracks()) {
+        track.addEventListener('mute', () => (paused = true));
+        track.addEventListener('unmute', () => (paused = false));
+      }
+      const tap = await tapNode(context, (block) => {
+        if (!paused) blocks.push(block);
+      });
+      const sink = context.createGain();
+      sink.gain.value = 0;
+      opened.source.connect(tap);
+      tap.connect(sink);
+      sink.connect(context.destination);
+      await context.resume();
+      this.capture = {
+        stream,
+        context,
+        nodes: [opened.source, tap, sink],
+        blocks,
+        path,
+        targetRate: config.sampleRate,
+      };
+    } catch (e) {
+      for (const track of stream.getTracks()) track.stop();
+      void context?.close().catch(() => {});
+      throw e;
+    }
+  }
+
+  async stop(): Promise<string | null> {
+    const c = this.capture;
+    if (!c) return null;
+    this.capture = null;
+    const captureRate = c.context.sampleRate;
+    stopCapture(c);
+    const samples = downsample(joinBlocks(c.blocks), captureRate, c.targetRate);
+    const rate = Math.min(captureRate, c.targetRate);
+    const wav = encodeWav(samples, rate);
+    return this.cacheDir.write(c.path, new Blob([wav as BlobPart], { type: 'audio/wav' }));
+  }
+
+  async dispose(): Promise<void> {
+    const c = this.capture;
+    this.capture = null;
+    if (c) stopCapture(c);
+  }
+}
+
+export class WebAudioRecorderFactory implements AudioRecorderFactory {
+  constructor(private readonly cacheDir: CacheDirPort) {}
+  create(): AudioRecorder {
+    return new WebAudioRecorder(this.cacheDir);
+  }
+}
