@@ -26,6 +26,8 @@ export interface OruTestHooks {
   /** Replaces the URL launcher with one that only records; returns what it recorded so far. */
   useFakeUrlLauncher: () => void;
   openedUrls: () => string[];
+  /** Opens the realtime call page as the chat's call buttons do. */
+  openVoiceCall: () => void;
 }
 
 declare global {
@@ -59,6 +61,7 @@ export function installTestHooks(): void {
       installUrlLauncher(launcher);
     },
     openedUrls: () => [...(launcher?.opened ?? [])],
+    openVoiceCall: () => void import('@/features/companion/presentation/call').then((m) => m.openVoiceCall()),
   };
   registerOrvTestHooks(window.__oruTest as unknown as Record<string, unknown>);
 }

@@ -13,6 +13,8 @@ import {
   shownPage,
   smsCode,
   snackBar,
+  turnWheel,
+  wheelValue,
 } from './support';
 
 // A granted permission answers the start-up's notification request at once.
@@ -63,7 +65,25 @@ test('a new phone registers with its SMS code and walks through the onboarding t
   await expect(page).toHaveURL(/\/register\/birthday$/);
   await expect(page.getByRole('heading', { name: '你的生日是？' })).toBeVisible();
 
-  // Birthday: the gender is needed; the date goes to the backend, the gender stays on the phone.
+  // Birthday: 25 years back, this month, today's day but at most the 28th.
+  const today = await page.evaluate(() => {
+    const now = new Date();
+    return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+  });
+  const year = today.year - 25;
+  await expect(wheelValue(page, '年')).toHaveText(String(year));
+  await expect(wheelValue(page, '月')).toHaveText(String(today.month));
+  await expect(wheelValue(page, '日')).toHaveText(String(Math.min(today.day, 28)));
+  // February offers only its own days: turned to the end, the day wheel stops at its last one.
+  await turnWheel(page, '月', -12);
+  await turnWheel(page, '月', 1);
+  await expect(wheelValue(page, '月')).toHaveText('2');
+  await turnWheel(page, '日', 31);
+  const lastOfFebruary = new Date(year, 2, 0).getDate();
+  await expect(wheelValue(page, '日')).toHaveText(String(lastOfFebruary));
+  await expect(page.getByRole('listbox', { name: '日' }).getByRole('option')).toHaveCount(lastOfFebruary);
+
+  // The gender is needed; the date goes to the backend, the gender stays on the phone.
   await page.getByRole('button', { name: '继续' }).click();
   await expectSnack(page, '请选择性别');
   await page.getByRole('radio', { name: '女' }).click();
@@ -85,11 +105,20 @@ test('a new phone registers with its SMS code and walks through the onboarding t
   await next.click();
   await page.getByRole('button', { name: 'Get Started' }).click();
   await expect(page).toHaveURL(/\/mirror$/);
-  await expect(page.getByRole('heading', { name: 'MirrorScreen' })).toBeVisible();
+  await expect(page.locator('ion-tab-bar')).toBeInViewport();
 
   const log = await requestLog(request);
   const upload = log.find((r) => r.path === '/api/companion/profile/birth-date');
-  expect(upload?.body).toEqual({ birth_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) });
+  expect(upload?.body).toEqual({ birth_date: `${year}-02-${lastOfFebruary}` });
+  const stored = await page.evaluate(async () => {
+    const store = (
+      window as unknown as {
+        __oruTest: { platform(): { deviceStore: { get(key: string): Promise<string | null> } } };
+      }
+    ).__oruTest.platform().deviceStore;
+    return [await store.get('user_birth_date'), await store.get('user_gender')];
+  });
+  expect(stored).toEqual([`${year}-02-${lastOfFebruary}`, 'female']);
   const saves = log.filter((r) => r.method === 'PUT' && r.path === '/api/auth/users/me');
   expect(saves.at(-1)?.body).toMatchObject({
     emergency_contact_name: '林妈妈',
@@ -162,6 +191,8 @@ test.describe('signing in', () => {
     await field(page, '手机号').fill('   ');
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expectSnack(page, '手机号 不能为空');
+    // A message without an action goes by itself after 4 s.
+    await expect(snackBar(page)).toHaveCount(0, { timeout: 6000 });
 
     await addFault(request, {
       path: '/api/auth/login',

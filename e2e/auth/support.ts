@@ -63,6 +63,18 @@ export const shownPage = (page: Page): Locator =>
 export const field = (page: Page, label: string): Locator =>
   shownPage(page).getByLabel(label, { exact: true });
 
+/** The value a wheel of the birthday step shows. */
+export const wheelValue = (page: Page, label: string): Locator =>
+  page.getByRole('listbox', { name: label }).locator('[aria-selected="true"]');
+
+/** Turns a wheel with the mouse wheel by a number of rows (negative: up) and lets it settle. */
+export async function turnWheel(page: Page, label: string, rows: number): Promise<void> {
+  const box = (await page.getByRole('listbox', { name: label }).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, rows * 40);
+  await page.waitForTimeout(400);
+}
+
 /** Registers a phone through the registration page and waits for the birthday step. */
 export async function registerThroughUi(
   page: Page,

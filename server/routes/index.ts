@@ -2,6 +2,7 @@ import type { RouteModule } from '../context';
 import { authRoutes } from './auth';
 import { companionRoutes } from './companion';
 import { companionProfileRoutes } from './companion-profile';
+import { emotionLetterRoutes } from './emotion-letters';
 import { memoryRoutes } from './memory';
 import { orvRoutes } from './orv';
 import { shellRoutes } from './shell';
@@ -15,6 +16,7 @@ export const routeModules: RouteModule[] = [
   companionRoutes,
   companionProfileRoutes,
   orvRoutes,
+  emotionLetterRoutes,
   memoryRoutes,
   wsRoutes,
   voiceRoutes,

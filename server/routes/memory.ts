@@ -149,7 +149,7 @@ function weeklyReview(data: MemoryUserData, now: number) {
   };
 }
 
-export const memoryRoutes: RouteModule = (app: FastifyInstance, ctx: ServerContext) => {
+function routes(app: FastifyInstance, ctx: ServerContext): void {
   const self = (req: FastifyRequest) => userData(ctx, requireUser(ctx, req).id);
 
   const findFact = (data: MemoryUserData, rawId: string): Fact => {
@@ -197,7 +197,7 @@ export const memoryRoutes: RouteModule = (app: FastifyInstance, ctx: ServerConte
     const answer = text(b['latest_answer']);
     const energy = (b['energy'] ?? {}) as Record<string, unknown>;
     const strongest = text(energy['strongest']);
-    const next = FOLLOW_UPS[index] ?? '';
+    const next: string = FOLLOW_UPS[index] ?? '';
     const ack =
       index === 0 && strongest
         ? `「${snippet(answer)}」——难怪今天你的${strongest}这么亮。`
@@ -256,4 +256,22 @@ export const memoryRoutes: RouteModule = (app: FastifyInstance, ctx: ServerConte
       };
     });
   }
+}
+
+/** The memory service's endpoints, plus the outage control in test mode. */
+export const memoryRoutes: RouteModule = (app, ctx) => {
+  void app.register(async (scope) => {
+    // The shared client marks every request as JSON, a bodiless DELETE too.
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
+      const source = typeof raw === 'string' ? raw : raw.toString('utf8');
+      if (source.trim() === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(source));
+      } catch {
+        done(new HttpError(400, '请求格式不正确'), undefined);
+      }
+    });
+    routes(scope, ctx);
+  });
 };

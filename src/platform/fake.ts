@@ -6,6 +6,13 @@ import { FakePackageInfo } from './package-info/fake';
 import { FakePreferenceStore } from './preferences/fake';
 import { FakeSecureStore } from './secure-store/fake';
 import { FakeTimeZone } from './time-zone/fake';
+import { FakeAppSettings } from './app-settings/fake';
+import { FakeAudioRoute } from './audio-route/fake';
+import { FakeCacheDir } from './cache-dir/fake';
+import { FakeMicrophonePermission } from './permissions/fake';
+import { FakeAudioRecorderFactory } from './recorder/fake';
+import { FakeAudioPlayerFactory, FakeTextToSpeech } from './tts/fake';
+import { FakeWebRtc } from './webrtc/fake';
 import { installPlatform } from './index';
 
 export function createFakePlatform() {
@@ -19,6 +26,14 @@ export function createFakePlatform() {
     packageInfo: new FakePackageInfo(),
     lifecycle: new FakeLifecycle(),
     timeZone: new FakeTimeZone(),
+    cacheDir: new FakeCacheDir(),
+    recorder: new FakeAudioRecorderFactory(),
+    microphonePermission: new FakeMicrophonePermission(),
+    textToSpeech: new FakeTextToSpeech(),
+    audioPlayers: new FakeAudioPlayerFactory(),
+    webRtc: new FakeWebRtc(),
+    audioRoute: new FakeAudioRoute(),
+    appSettings: new FakeAppSettings(),
   };
 }
 

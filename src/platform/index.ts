@@ -19,6 +19,21 @@ import { WebLifecycle } from './lifecycle/web';
 import { CapacitorLocalNotifications } from './notifications/capacitor';
 import { WebLocalNotifications } from './notifications/web';
 import { IntlTimeZone } from './time-zone/web';
+import type { AppSettingsPort } from './app-settings';
+import { RecordingAppSettings } from './app-settings/web';
+import type { AudioRoutePort } from './audio-route';
+import { RecordingAudioRoute } from './audio-route/web';
+import type { CacheDirPort } from './cache-dir';
+import { MemoryCacheDir } from './cache-dir/web';
+import type { MicrophonePermissionPort } from './permissions';
+import { WebMicrophonePermission } from './permissions/web';
+import type { AudioRecorderFactory } from './recorder';
+import { WebAudioRecorderFactory } from './recorder/web';
+import type { AudioPlayerFactory, TextToSpeechPort } from './tts';
+import { CapacitorTextToSpeech } from './tts/capacitor';
+import { WebAudioPlayerFactory, WebTextToSpeech } from './tts/web';
+import type { WebRtcPort } from './webrtc';
+import { BrowserWebRtc } from './webrtc/web';
 
 /** Every platform facility the app reaches, one port each. */
 export interface Platform {
@@ -33,10 +48,22 @@ export interface Platform {
   packageInfo: PackageInfoPort;
   lifecycle: LifecyclePort;
   timeZone: TimeZonePort;
+  /** The app's temporary directory. */
+  cacheDir: CacheDirPort;
+  /** Microphone recorders (WAV), one per recording control. */
+  recorder: AudioRecorderFactory;
+  microphonePermission: MicrophonePermissionPort;
+  textToSpeech: TextToSpeechPort;
+  audioPlayers: AudioPlayerFactory;
+  /** Microphone capture and peer connections for the realtime call. */
+  webRtc: WebRtcPort;
+  audioRoute: AudioRoutePort;
+  appSettings: AppSettingsPort;
 }
 
 function createDefaultPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
+  const cacheDir = new MemoryCacheDir();
   return {
     clock: systemClock,
     secureStore: native ? new CapacitorSecureStore('oru_') : new WebSecureStore('oru_sec_'),
@@ -47,6 +74,14 @@ function createDefaultPlatform(): Platform {
     packageInfo: native ? new CapacitorPackageInfo() : new WebPackageInfo(),
     lifecycle: native ? new CapacitorLifecycle() : new WebLifecycle(),
     timeZone: new IntlTimeZone(),
+    cacheDir,
+    recorder: new WebAudioRecorderFactory(cacheDir),
+    microphonePermission: new WebMicrophonePermission(),
+    textToSpeech: native ? new CapacitorTextToSpeech() : new WebTextToSpeech(),
+    audioPlayers: new WebAudioPlayerFactory(),
+    webRtc: new BrowserWebRtc(),
+    audioRoute: new RecordingAudioRoute(),
+    appSettings: new RecordingAppSettings(),
   };
 }
 

@@ -99,6 +99,8 @@ function lazyScreens<M extends object>(load: () => Promise<M>) {
 }
 
 const authScreen = lazyScreens(() => import('@/features/auth/presentation/screens'));
+const homeScreen = lazyScreens(() => import('@/features/home/presentation/screens'));
+const profileScreen = lazyScreens(() => import('@/features/profile/presentation/screens'));
 
 const S = {
   Login: authScreen('LoginScreen'),
@@ -112,10 +114,10 @@ const S = {
   PrivacyPolicy: authScreen('PrivacyPolicyScreen'),
   UserAgreement: authScreen('UserAgreementScreen'),
   ChatHome: screen('ChatHomeScreen'),
-  Mirror: screen('MirrorScreen'),
-  Profile: screen('ProfileScreen'),
+  Mirror: homeScreen('MirrorScreen'),
+  Profile: profileScreen('ProfileScreen'),
   IdentityAuthDashboard: authScreen('IdentityAuthDashboard'),
-  UserManual: screen('UserManualScreen'),
+  UserManual: profileScreen('UserManualScreen'),
   CommunityFeed: screen('CommunityFeedScreen'),
   EmotionScan: screen('EmotionScanScreen'),
   EmotionDetail: screen('EmotionDetailScreen'),
@@ -168,7 +170,7 @@ const S = {
   Inventory: screen('InventoryScreen'),
   FiveToneMeditation: screen('FiveToneMeditationScreen'),
   PetInteraction: screen('PetInteractionScreen'),
-  About: screen('AboutScreen'),
+  About: profileScreen('AboutScreen'),
   MemoryManagement: screen('MemoryManagementScreen'),
   MemoryConflicts: screen('MemoryConflictsScreen'),
 };

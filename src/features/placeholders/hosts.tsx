@@ -4,15 +4,7 @@
  */
 import type { ReactNode } from 'react';
 
-/** Raises the intervention overlay over any page. */
-export function InterventionHost({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
-
-/** Raises the compliance notice dialog over any page. */
-export function ComplianceNoticeHost({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
+export { ComplianceNoticeHost, InterventionHost } from '@/features/companion/presentation/interventions';
 
 /** May show the policy-update notice once per launch. */
 export function PolicyUpdateNotice({ children }: { children: ReactNode }) {

@@ -3,8 +3,7 @@
  * plain page titled with the screen's name that shows the parameters the route hands it; replacing a
  * screen means pointing its route at the real one and deleting its line here.
  */
-import { useL10n } from '@/core/i18n';
-import { PlaceholderBody, PlaceholderPage, PlaceholderTabPage, type ScreenProps } from './placeholder-page';
+import { PlaceholderBody, PlaceholderPage, type ScreenProps } from './placeholder-page';
 
 export type { ScreenProps } from './placeholder-page';
 
@@ -22,18 +21,6 @@ function body(name: string) {
 
 export { ChatHomeScreen } from '@/features/companion/presentation/chat-home-screen';
 
-export function MirrorScreen(props: ScreenProps) {
-  const t = useL10n();
-  return <PlaceholderTabPage name="MirrorScreen" label={t.navOru} values={props} />;
-}
-
-export function ProfileScreen(props: ScreenProps) {
-  const t = useL10n();
-  return <PlaceholderTabPage name="ProfileScreen" label={t.navProfile} values={props} />;
-}
-
-export const UserManualScreen = rootPage('UserManualScreen');
-export const AboutScreen = rootPage('AboutScreen');
 export const CommunityFeedScreen = rootPage('CommunityFeedScreen');
 export const EmotionScanScreen = rootPage('EmotionScanScreen');
 export const EmotionDetailScreen = rootPage('EmotionDetailScreen');

@@ -132,9 +132,7 @@ function RecentSection({ recent, now }: { recent: readonly Leaf[]; now: Date }) 
           ))}
         </div>
       ) : (
-        <p className="oru-mirror-recents__empty">
-          {'你还没有留下记录。\n从上面的「深度复盘」开始第一篇。'}
-        </p>
+        <p className="oru-mirror-recents__empty">{'你还没有留下记录。\n从上面的「深度复盘」开始第一篇。'}</p>
       )}
     </section>
   );
@@ -152,7 +150,11 @@ export function MirrorScreen() {
         <p className="oru-mirror-page__stage" data-testid="mirror-stage">
           {stage.label}
         </p>
-        <FieldCard weekCount={countThisWeek(leaves, now)} moodLabel={dominantMoodLabel(leaves)} stage={stage} />
+        <FieldCard
+          weekCount={countThisWeek(leaves, now)}
+          moodLabel={dominantMoodLabel(leaves)}
+          stage={stage}
+        />
         <DeepLaunchpad />
         <RecentSection recent={recentLeaves(leaves)} now={now} />
       </IonContent>

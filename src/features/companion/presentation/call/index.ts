@@ -1,4 +1,1 @@
-/** Opens the realtime voice call page over the current page. */
-export function openVoiceCall(): void {
-  // Replaced by the call page when the voice feature lands.
-}
+export { isVoiceCallOpen, openVoiceCall, resetVoiceCall, VoiceCallHost } from './voice-call-host';

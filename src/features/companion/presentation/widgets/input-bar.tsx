@@ -1,8 +1,12 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { add, arrowUp, close, stop } from 'ionicons/icons';
+import { add, arrowUp, callOutline, close, stop } from 'ionicons/icons';
 import { useL10n } from '@/core/i18n';
 import { GlassCard } from '@/shared/components/glass-card';
+import { openVoiceCall } from '../call';
+import { useVoiceTranscription, VoiceEmotionHint } from '../voice/use-voice-transcription';
+import { VoiceInputWidget } from '../voice/voice-input-widget';
+import { useVoiceServiceWhileShown } from '../voice/voice-service';
 
 const BUTTONS_RESERVE = 144;
 const BUTTONS_RESERVE_WITH_CALL = 188;
@@ -48,6 +52,22 @@ export interface InputBarProps {
   callButton?: ReactNode;
 }
 
+/** Opens the realtime call with Oru as a page of its own. */
+export function RealtimeCallButton() {
+  const t = useL10n();
+  return (
+    <button
+      type="button"
+      className="oru-input-bar__round"
+      title={t.lblTmRealtimeCall}
+      aria-label={t.lblTmRealtimeCall}
+      onClick={() => openVoiceCall()}
+    >
+      <IonIcon icon={callOutline} aria-hidden="true" />
+    </button>
+  );
+}
+
 function PendingPicture({ path, onDiscard }: { path: string; onDiscard(): void }) {
   const [broken, setBroken] = useState(false);
   return (
@@ -78,9 +98,14 @@ export function InputBar({
   const t = useL10n();
   const hint = t.messageOruHint;
   const { box, measure, oneRow } = useOneRow(!!callButton);
+  const input = useRef<HTMLInputElement>(null);
+  const voice = useVoiceTranscription(text, onTextChange, input);
+  // The bar lives as long as the conversation: its speech output goes quiet with it.
+  useVoiceServiceWhileShown();
 
   const field = (
     <input
+      ref={input}
       className="oru-input-bar__field"
       type="text"
       value={text}
@@ -108,6 +133,7 @@ export function InputBar({
       >
         <IonIcon icon={add} aria-hidden="true" />
       </button>
+      <VoiceInputWidget isProcessing={voice.transcribing} onRecordingComplete={(path) => void voice.transcribe(path)} />
       {callButton}
       <span className="oru-input-bar__gap" />
       {isLoading ? (
@@ -126,6 +152,7 @@ export function InputBar({
     <GlassCard borderRadius={28} padding={{ horizontal: 12, vertical: 8 }} className="oru-input-bar">
       <div ref={box} className="oru-input-bar__box">
         {pendingPicture && <PendingPicture path={pendingPicture} onDiscard={onDiscardPicture} />}
+        {voice.hint && <VoiceEmotionHint key={voice.hint.id} hint={voice.hint.text} />}
         <span ref={measure} className="oru-input-bar__measure" aria-hidden="true">
           {hint}
         </span>

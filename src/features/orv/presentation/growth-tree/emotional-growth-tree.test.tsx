@@ -55,12 +55,8 @@ describe('EmotionalGrowthTree', () => {
     renderUi(<EmotionalGrowthTree />);
     expect(screen.getByText('🍃 3')).toBeInTheDocument();
     const tree = screen.getByTestId('emotional-growth-tree');
-    const calmLabelHeight = (screen.getByText('平静') as HTMLElement).offsetHeight || undefined;
-    const layout = growthTreeLayout({
-      width: 360,
-      leaves,
-      calmLabelHeight: calmLabelHeight ?? parseFloat(getComputedStyle(document.documentElement).fontSize) * 0.84375 * 1.3,
-    });
+    // jsdom measures nothing: the tree uses its fallback width and the calm label's estimate.
+    const layout = growthTreeLayout({ width: 360, leaves, calmLabelHeight: 13.5 * 1.3 });
     expect(tree.dataset['leaves']).toBe('3');
     const drawn = screen.getAllByTestId('tree-leaf');
     drawn.forEach((el, i) => {

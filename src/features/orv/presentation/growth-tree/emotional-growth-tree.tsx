@@ -67,7 +67,19 @@ const readWidth = (el: HTMLElement) => el.clientWidth;
 const readHeight = (el: HTMLElement) => el.offsetHeight;
 const fallbackWidth = () => FALLBACK_WIDTH;
 
-function EmotionNode({ x, y, r, colour, label }: { x: number; y: number; r: number; colour: Argb; label: string }) {
+function EmotionNode({
+  x,
+  y,
+  r,
+  colour,
+  label,
+}: {
+  x: number;
+  y: number;
+  r: number;
+  colour: Argb;
+  label: string;
+}) {
   const glow = useRef<HTMLDivElement | null>(null);
   const [duration] = useState(() => nodePulseMs(label));
   const shadow = (alpha: number) => `0 0 14px 3px ${css(colour, alpha)}`;

@@ -1,0 +1,26 @@
+export {
+  BUILT_IN_ACKS,
+  BUILT_IN_QUESTIONS,
+  DEFAULT_MAX_TURNS,
+  FALLBACK_CONCLUSION,
+  FALLBACK_EMOTION_TAG,
+  LATER_ACK,
+  ReflectionController,
+  SUPPLEMENT_ACK,
+  SUPPLEMENT_PROMPT,
+  reflectionController,
+  reflectionControllerProvider,
+  resetReflectionController,
+  type ReflectionDeps,
+  type ReflectionLeaves,
+  type ReflectionMemory,
+} from './reflection-controller';
+export {
+  ReflectionPhase,
+  ReflectionState,
+  buildGreeting,
+  harmonyPercent,
+  type ReflectionLine,
+  type ReflectionStateChanges,
+  type ReflectionStateFields,
+} from './reflection-state';

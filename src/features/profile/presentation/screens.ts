@@ -1,0 +1,3 @@
+export { AboutScreen } from './about-screen';
+export { ProfileScreen } from './profile-screen';
+export { UserManualScreen } from './user-manual-screen';

@@ -1,0 +1,4 @@
+/** Where call audio comes out. */
+export interface AudioRoutePort {
+  enableSpeakerphone(enable: boolean): Promise<void>;
+}

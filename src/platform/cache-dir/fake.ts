@@ -1,0 +1,11 @@
+import type { CacheDirPort } from './index';
+
+export class FakeCacheDir implements CacheDirPort {
+  readonly path = '/tmp/oru-cache';
+  readonly files = new Map<string, Blob>();
+
+  async write(path: string, data: Blob): Promise<string> {
+    this.files.set(path, data);
+    return path;
+  }
+}

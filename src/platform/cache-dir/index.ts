@@ -1,0 +1,7 @@
+/** The app's temporary directory: files that may go at any time, such as voice recordings. */
+export interface CacheDirPort {
+  /** The directory's path, to which file names are joined. */
+  readonly path: string;
+  /** Writes a file under the directory; resolves to the path it is read back by. */
+  write(path: string, data: Blob): Promise<string>;
+}
