@@ -1,4 +1,4 @@
-import { LEGAL_TEXTS_ZH_CN } from '@/features/auth/presentation/legal/legal-texts';
+import { LEGAL_TEXTS_ZH_CN } from './legal-texts-zh-cn';
 import type { TextKey } from './text-keys';
 
 /** The complete Simplified Chinese table. */

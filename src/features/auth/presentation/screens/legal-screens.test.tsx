@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { CrashLogger } from '@/core/services/crash-logger';
 import { authController, authControllerProvider } from '../auth-controller';
 import { legalSettings, withLegalSettings } from '../legal/legal-settings';
-import { LEGAL_TEXTS_ZH_CN } from '../legal/legal-texts';
+import { LEGAL_TEXTS_ZH_CN } from '@/core/i18n/legal-texts-zh-cn';
 import { FaceAuthScreen, IdentityAuthDashboard, VoiceAuthScreen } from './identity-screens';
 import { PrivacyPolicyScreen, UserAgreementScreen } from './legal-screens';
 import { deferred, renderScreen, setUpScreen, signIn, tearDownScreen } from './test-support';
