@@ -158,3 +158,28 @@ test('the about page shows the version and the manual cards open their pages', a
   await expect(page).toHaveURL(/\/chat$/);
   await expectTabShown(page, '聊聊');
 });
+
+test('a large photo is scaled down to fit 500 by 500 before it is kept', async ({ page, request }) => {
+  await openProfile(page, request);
+  const large = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(800, 400);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#ff8040';
+    ctx.fillRect(0, 0, 800, 400);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    let binary = '';
+    for (const b of bytes) binary += String.fromCharCode(b);
+    return btoa(binary);
+  });
+  await page.getByRole('button', { name: '编辑个人资料' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '更换头像' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: Buffer.from(large, 'base64') });
+  const preview = page.locator('.oru-edit-profile [data-testid="avatar"] img');
+  await expect(preview).toHaveAttribute('src', /^data:image\/png;base64,/);
+  await expect
+    .poll(() => preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+    .toEqual([500, 250]);
+});

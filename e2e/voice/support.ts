@@ -1,7 +1,8 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { API } from '../chat/support';
 
-export { API, addFault, messageField, openChatSignedIn, resetBackend, scriptReplies } from '../chat/support';
+export { messageField, openChatSignedIn, resetBackend } from '../chat/support';
+export { addFault } from '../support/backend';
 
 interface VoiceHooks {
   openVoiceCall(): void;

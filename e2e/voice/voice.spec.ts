@@ -91,8 +91,12 @@ test.describe('realtime call', () => {
     await openCall(page);
     await expect(callStatus(page)).toHaveText('00:03', { timeout: 15_000 });
     expect(await dropCallPeers(request)).toBe(1);
+    // The web view notices the silent peer after a few seconds of missed checks.
     await expect(callStatus(page)).toHaveText('连接断开,正在重连…(1/5)', { timeout: 20_000 });
-    await expect(callStatus(page)).toHaveText(/^00:0[3-9]$/, { timeout: 15_000 });
+    await expect(callStatus(page)).toHaveText(/^\d\d:\d\d$/, { timeout: 15_000 });
+    const [minutes, seconds] = (await callStatus(page).textContent())!.split(':').map(Number);
+    // Resumed from the seconds already counted, not from 00:00.
+    expect(minutes! * 60 + seconds!).toBeGreaterThanOrEqual(3);
   });
 
   test('with the offer refused it retries after 2, 4, 6, 8 and 10 s, then offers a manual retry', async ({
@@ -100,10 +104,13 @@ test.describe('realtime call', () => {
     request,
   }) => {
     await addFault(request, { path: '/api/voice2/offer', mode: 'fail', status: 503 });
+    // The first configuration answer waits until the page is up and the clock stands still
+    // (the page opens with time flowing: its presentation runs on animation frames).
+    await addFault(request, { path: '/api/voice2/ice-config', mode: 'delay', ms: 2500, count: 1 });
     await page.clock.install();
     await openChatSignedIn(page, request);
-    await page.clock.pauseAt(Date.now() + 1000);
     await openCall(page);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
 
     for (let n = 1; n <= 5; n++) {
       await expect(callStatus(page)).toHaveText(`连接断开,正在重连…(${n}/5)`);

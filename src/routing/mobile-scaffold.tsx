@@ -10,6 +10,7 @@ import {
   radioButtonOn,
 } from 'ionicons/icons';
 import { useL10n, type AppLocalizations } from '@/core/i18n';
+import { APP_DRAWER_CONTENT_ID, AppDrawer } from '@/features/home/drawer';
 import { ConsentPromptGate, PolicyUpdateNotice } from '@/features/placeholders/hosts';
 import { RoutePage } from './route-page';
 import { TAB_ROUTES } from './route-table';
@@ -55,8 +56,9 @@ export function MobileScaffold() {
     <PolicyUpdateNotice>
       <ConsentPromptGate>
         <div className={opened ? 'oru-shell' : 'oru-shell oru-shell--unopened'} inert={covered}>
+          <AppDrawer />
           <IonTabs className="oru-tabs">
-            <IonRouterOutlet>{tabRouteElements}</IonRouterOutlet>
+            <IonRouterOutlet id={APP_DRAWER_CONTENT_ID}>{tabRouteElements}</IonRouterOutlet>
             <IonTabBar slot="bottom" className="oru-tab-bar">
               {TABS.map((tab) => (
                 <IonTabButton key={tab.tab} tab={tab.tab} href={tab.path} className="oru-tab-button">

@@ -101,6 +101,7 @@ function lazyScreens<M extends object>(load: () => Promise<M>) {
 const authScreen = lazyScreens(() => import('@/features/auth/presentation/screens'));
 const homeScreen = lazyScreens(() => import('@/features/home/presentation/screens'));
 const profileScreen = lazyScreens(() => import('@/features/profile/presentation/screens'));
+const reflectionScreen = lazyScreens(() => import('@/features/orv/presentation/reflection-hub'));
 
 const S = {
   Login: authScreen('LoginScreen'),
@@ -132,8 +133,8 @@ const S = {
   DeleteAccount: screen('DeleteAccountScreen'),
   MemoryExport: screen('MemoryExportScreen'),
   ExportDetail: screen('ExportDetailScreen'),
-  ReflectionHistory: screen('ReflectionHistoryScreen'),
-  ReflectionHub: screen('ReflectionHubScreen'),
+  ReflectionHistory: reflectionScreen('ReflectionHistoryScreen'),
+  ReflectionHub: reflectionScreen('ReflectionHubScreen'),
   AnnualReview: screen('AnnualReviewScreen'),
   LifePath: screen('LifePathScreen'),
   PodcastHistory: screen('PodcastHistoryScreen'),

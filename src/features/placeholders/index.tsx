@@ -35,7 +35,6 @@ export const DataExportScreen = rootPage('DataExportScreen');
 export const DeleteAccountScreen = rootPage('DeleteAccountScreen');
 export const MemoryExportScreen = rootPage('MemoryExportScreen');
 export const ExportDetailScreen = rootPage('ExportDetailScreen');
-export const ReflectionHubScreen = rootPage('ReflectionHubScreen');
 export const PodcastHistoryScreen = rootPage('PodcastHistoryScreen');
 export const MeaningDiscoveryDashboard = rootPage('MeaningDiscoveryDashboard');
 export const MeaningDiscoveryWizard = rootPage('MeaningDiscoveryWizard');
@@ -74,6 +73,5 @@ export const MemoryManagementScreen = rootPage('MemoryManagementScreen');
 export const MemoryConflictsScreen = rootPage('MemoryConflictsScreen');
 
 // Screens whose route draws them inside a titled scaffold.
-export const ReflectionHistoryScreen = body('ReflectionHistoryScreen');
 export const AnnualReviewScreen = body('AnnualReviewScreen');
 export const LifePathScreen = body('LifePathScreen');

@@ -87,7 +87,11 @@ function DrawerToolItem({ icon, label, color, onTap, comingSoon = false, badge =
   return (
     <button type="button" className="oru-drawer-item" onClick={onTap}>
       <ToolTile icon={icon} color={color} />
-      <span className={badge > 0 ? 'oru-drawer-item__label oru-drawer-item__label--grow' : 'oru-drawer-item__label'}>
+      <span
+        className={
+          badge > 0 ? 'oru-drawer-item__label oru-drawer-item__label--grow' : 'oru-drawer-item__label'
+        }
+      >
         {label}
       </span>
       {comingSoon ? <span className="oru-drawer-item__soon">{COMING_SOON}</span> : null}
@@ -221,7 +225,12 @@ export function DrawerContent({ conversations }: DrawerContentProps) {
           />
         </DrawerExpandableGroup>
 
-        <DrawerExpandableGroup icon={compassOutline} title="发现自我" color={seriesInk(6)} unread={unread >= 1}>
+        <DrawerExpandableGroup
+          icon={compassOutline}
+          title="发现自我"
+          color={seriesInk(6)}
+          unread={unread >= 1}
+        >
           <DrawerToolItem
             icon={bookOutline}
             label="记忆作品"

@@ -29,7 +29,9 @@ function ConversationItem({ title, current, onTap, onLongPress }: ConversationIt
   return (
     <button
       type="button"
-      className={current ? 'oru-drawer-conversation oru-drawer-conversation--current' : 'oru-drawer-conversation'}
+      className={
+        current ? 'oru-drawer-conversation oru-drawer-conversation--current' : 'oru-drawer-conversation'
+      }
       aria-current={current ? 'true' : undefined}
       onClick={onTap}
       {...longPress}

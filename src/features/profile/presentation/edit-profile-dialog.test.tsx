@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { MockInstance } from 'vitest';
 import { ApiException } from '@/core/network/api-exception';
 import { authController } from '@/features/auth/presentation/auth-controller';
 import { showSnackBar } from '@/features/auth/presentation/widgets/snack-bar';
@@ -12,7 +13,7 @@ import { EditProfileDialog, IDENTITY_ROUTE } from './edit-profile-dialog';
 vi.mock('@/features/auth/presentation/widgets/snack-bar', () => ({ showSnackBar: vi.fn() }));
 
 let picker: FakePhotoPicker;
-let update: ReturnType<typeof vi.spyOn<typeof authController, 'updateUser'>>;
+let update: MockInstance<typeof authController.updateUser>;
 
 const user = User.fromJson({
   id: 'u1',

@@ -41,14 +41,14 @@ describe('the 7-day rule', () => {
 
 describe('maybePromptForEmergencyContact', () => {
   let fakes: FakePlatform;
-  let openDialog: ReturnType<typeof vi.fn>;
+  let openDialog: ReturnType<typeof vi.fn<(user: User) => Promise<void>>>;
   let user: User | null;
   let deps: EmergencyPromptDeps;
 
   beforeEach(() => {
     fakes = installFakePlatform();
     fakes.clock.ms = NOW;
-    openDialog = vi.fn(async () => {});
+    openDialog = vi.fn(async (_user: User) => {});
     user = userWith(null);
     deps = { ...defaultEmergencyPromptDeps, currentUser: () => user, openDialog };
   });
@@ -123,12 +123,12 @@ describe('maybePromptForEmergencyContact', () => {
 
 describe('EditEmergencyContactDialog', () => {
   let open: boolean;
-  let onSaved: ReturnType<typeof vi.fn>;
+  let onSaved: ReturnType<typeof vi.fn<() => void>>;
 
   beforeEach(() => {
     installFakePlatform();
     open = true;
-    onSaved = vi.fn();
+    onSaved = vi.fn<() => void>();
     showSnackBar.mockClear();
     authControllerProvider.setState(AsyncValue.data<User | null>(userWith('139')), true);
   });

@@ -36,6 +36,7 @@ beforeEach(() => {
   turn = vi.spyOn(memory, 'reflectionTurn').mockResolvedValue(null);
   vi.spyOn(memory, 'reflectionFinalize').mockResolvedValue(null);
   vi.spyOn(memory, 'submitDailyReflection').mockResolvedValue();
+  vi.spyOn(orvRepositoryProvider(), 'getMvbs').mockResolvedValue([]);
 });
 afterEach(() => {
   cleanup(); // before the resets below, which the sheet would otherwise redraw for

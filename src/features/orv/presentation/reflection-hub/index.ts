@@ -1,0 +1,2 @@
+export { ReflectionHistoryScreen, showReflection } from './reflection-history-screen';
+export { ReflectionHubScreen } from './reflection-hub-screen';
