@@ -26,8 +26,6 @@ export interface OruTestHooks {
   /** Replaces the URL launcher with one that only records; returns what it recorded so far. */
   useFakeUrlLauncher: () => void;
   openedUrls: () => string[];
-  /** Opens the realtime call page as the chat's call buttons do. */
-  openVoiceCall: () => void;
 }
 
 declare global {
@@ -61,7 +59,6 @@ export function installTestHooks(): void {
       installUrlLauncher(launcher);
     },
     openedUrls: () => [...(launcher?.opened ?? [])],
-    openVoiceCall: () => void import('@/features/companion/presentation/call').then((m) => m.openVoiceCall()),
   };
   registerOrvTestHooks(window.__oruTest as unknown as Record<string, unknown>);
 }

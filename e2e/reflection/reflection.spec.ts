@@ -26,7 +26,10 @@ test('a review with the memory service: history, greeting, questions, remark, co
 }) => {
   const energy = await expectedEnergy(request);
   const [olderDay, lastDay] = await openHistoryWith(page, request, [
-    { daysAgo: 3, fields: { id: 'old_1', growth_conclusion: '那天的第一片叶子', mood: '喜悦', type: 'text' } },
+    {
+      daysAgo: 3,
+      fields: { id: 'old_1', growth_conclusion: '那天的第一片叶子', mood: '喜悦', type: 'text' },
+    },
     { daysAgo: 1, fields: { id: 'old_2', summary: '昨天只留了摘要', mood: '平静', type: 'audio' } },
     { daysAgo: 3, fields: { id: 'old_3', growth_conclusion: '同一天的第二片叶子' } },
   ]);
@@ -46,7 +49,9 @@ test('a review with the memory service: history, greeting, questions, remark, co
   await expect(sheet(page).getByText(`↓ ${energy.weakest}`)).toBeVisible();
   await expect(sheet(page).getByText(`今天协调指数 ${energy.percent}%`, { exact: false })).toBeVisible();
   await expect(
-    sheet(page).getByText(`${energy.strongest}是你今天的亮点，${energy.weakest}稍微低一些。`, { exact: false }),
+    sheet(page).getByText(`${energy.strongest}是你今天的亮点，${energy.weakest}稍微低一些。`, {
+      exact: false,
+    }),
   ).toBeVisible();
 
   await sheet(page).getByRole('button', { name: '开始聊聊今天' }).click();
@@ -54,7 +59,9 @@ test('a review with the memory service: history, greeting, questions, remark, co
   await sheet(page).getByRole('button', { name: '😮‍💨 疲惫' }).click();
   await expect(answerField(page)).toHaveValue('今天有点疲惫，');
   await answer(page, '今天有点疲惫，但跑完步很开心');
-  await expect(sheet(page).getByText(`难怪今天你的${energy.strongest}这么亮`, { exact: false })).toBeVisible();
+  await expect(
+    sheet(page).getByText(`难怪今天你的${energy.strongest}这么亮`, { exact: false }),
+  ).toBeVisible();
 
   // The service leads the next questions and says when they end.
   const followUps = [
@@ -125,7 +132,10 @@ test('with the memory service failing, the built-in questions and texts carry th
 
   const road: [string, string][] = [
     ['今天最让你感到充实或有能量的一件事是什么？', '嗯，我记住了。这件事确实值得被看见 ✨'],
-    ['有没有什么事情消耗了你，或者让你觉得不太舒服？', '谢谢你告诉我这些。有消耗感是很正常的——我们继续聊聊。'],
+    [
+      '有没有什么事情消耗了你，或者让你觉得不太舒服？',
+      '谢谢你告诉我这些。有消耗感是很正常的——我们继续聊聊。',
+    ],
     ['如果明天可以重来一次，你最想改变的一个瞬间是什么？', '最后一个问题了。改变可以从一个小小的觉察开始 🌱'],
   ];
   for (const [i, [question, ack]] of road.entries()) {
@@ -160,7 +170,10 @@ test('with the memory service failing, the built-in questions and texts carry th
   await expect(dayCards(page).nth(0)).toContainText(FALLBACK_CONCLUSION);
 });
 
-test('the hub opens on the daily history; the other tabs wait for their screens', async ({ page, request }) => {
+test('the hub opens on the daily history; the other tabs wait for their screens', async ({
+  page,
+  request,
+}) => {
   await openHistoryWith(page, request, [{ daysAgo: 2, fields: { growth_conclusion: '两天前的叶子' } }]);
   await page.getByRole('button', { name: '返回' }).click();
   await expectTabShown(page, '聊聊');

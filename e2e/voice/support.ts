@@ -5,7 +5,6 @@ export { messageField, openChatSignedIn, resetBackend } from '../chat/support';
 export { addFault } from '../support/backend';
 
 interface VoiceHooks {
-  openVoiceCall(): void;
   installPlatform(overrides: Record<string, unknown>): unknown;
   platform(): { appSettings: { opened: number }; audioRoute: { history: boolean[] } };
 }
@@ -34,9 +33,9 @@ export async function lastAudio(request: APIRequestContext): Promise<Record<stri
   return ((await reply.json()) as { value: Record<string, number> }).value;
 }
 
-/** Opens the call page as the chat's call buttons do. */
+/** Starts a call from the chat's top bar. */
 export async function openCall(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as HookWindow).__oruTest.openVoiceCall());
+  await page.getByRole('button', { name: '和 Oru 通话' }).click();
   await expect(page.locator('[data-screen="Voice2CallScreen"]')).toBeVisible();
 }
 
@@ -51,7 +50,8 @@ export async function refuseMicrophone(page: Page): Promise<void> {
   });
 }
 
-export const settingsOpened = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__oruTest.platform().appSettings.opened);
+export const settingsOpened = (page: Page) =>
+  page.evaluate(() => (window as unknown as HookWindow).__oruTest.platform().appSettings.opened);
 export const speakerphoneHistory = (page: Page) =>
   page.evaluate(() => (window as unknown as HookWindow).__oruTest.platform().audioRoute.history);
 

@@ -121,7 +121,11 @@ describe('the evening review', () => {
 
 it('is not reachable in normal mode through the outage control', async () => {
   const plain = await buildServer({ quiet: true });
-  const res = await plain.app.inject({ method: 'POST', url: '/__test/memory/outage', payload: { turn: true } });
+  const res = await plain.app.inject({
+    method: 'POST',
+    url: '/__test/memory/outage',
+    payload: { turn: true },
+  });
   expect(res.statusCode).toBe(404);
   await plain.app.close();
 });

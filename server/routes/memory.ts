@@ -36,10 +36,34 @@ interface MemoryUserData {
 const DAY_MS = 86_400_000;
 
 const SEED_FACTS: readonly Omit<Fact, 'id' | 'created_at' | 'observation_history'>[] = [
-  { content: '喜欢早上慢跑，跑完心里会安静下来', category: 'habit', status: 'active', retention: 0.92, mood: '平静' },
-  { content: '最近在准备一个重要的项目评审', category: 'work', status: 'active', retention: 0.81, mood: null },
-  { content: '和老朋友聊天能让你充满能量', category: 'relationship', status: 'active', retention: 0.77, mood: '喜悦' },
-  { content: '也许不太喜欢人多的聚会', category: 'preference', status: 'tentative', retention: 0.4, mood: null },
+  {
+    content: '喜欢早上慢跑，跑完心里会安静下来',
+    category: 'habit',
+    status: 'active',
+    retention: 0.92,
+    mood: '平静',
+  },
+  {
+    content: '最近在准备一个重要的项目评审',
+    category: 'work',
+    status: 'active',
+    retention: 0.81,
+    mood: null,
+  },
+  {
+    content: '和老朋友聊天能让你充满能量',
+    category: 'relationship',
+    status: 'active',
+    retention: 0.77,
+    mood: '喜悦',
+  },
+  {
+    content: '也许不太喜欢人多的聚会',
+    category: 'preference',
+    status: 'tentative',
+    retention: 0.4,
+    mood: null,
+  },
 ];
 
 /** The follow-up questions, asked after the app's own first one; the review ends after the last. */

@@ -51,8 +51,10 @@ function readOffer(body: unknown): { sdp: string; type: 'offer' } {
     throw new HttpError(422, '请求格式不正确');
   const { sdp, type } = body as Record<string, unknown>;
   if (type !== 'offer') throw new HttpError(422, 'type 必须是 offer');
-  if (typeof sdp !== 'string' || sdp.trim() === '' || sdp.length > MAX_SDP_CHARS)
+  if (typeof sdp !== 'string' || sdp.length > MAX_SDP_CHARS || !sdp.startsWith('v=0'))
     throw new HttpError(422, 'sdp 不正确');
+  // A call carries the microphone: an offer without audio has nothing to answer.
+  if (!/^m=audio /m.test(sdp)) throw new HttpError(422, 'sdp 里没有音频');
   return { sdp, type };
 }
 

@@ -32,7 +32,13 @@ function scripted(answer: Answer | ((req: Sent) => Answer)) {
         config,
       };
       if (a.status < 200 || a.status > 299) {
-        throw new AxiosError(`Request failed with status code ${a.status}`, 'ERR_BAD_RESPONSE', config, null, response);
+        throw new AxiosError(
+          `Request failed with status code ${a.status}`,
+          'ERR_BAD_RESPONSE',
+          config,
+          null,
+          response,
+        );
       }
       return response;
     },
@@ -121,7 +127,11 @@ describe('fact edits', () => {
   it('patches the content and deletes by an encoded id', async () => {
     const { repo, sent } = scripted({ status: 200, body: {} });
     expect(await repo.updateFactContent('12', '新的内容')).toBe(true);
-    expect(sent[0]).toEqual({ method: 'PATCH', url: '/api/memory/me/facts/12', body: { content: '新的内容' } });
+    expect(sent[0]).toEqual({
+      method: 'PATCH',
+      url: '/api/memory/me/facts/12',
+      body: { content: '新的内容' },
+    });
     expect(await repo.deleteFact('a/b?c')).toBe(true);
     expect(sent[1]).toMatchObject({ method: 'DELETE', url: '/api/memory/me/facts/a%2Fb%3Fc' });
   });

@@ -1,5 +1,6 @@
+import type { MockInstance } from 'vitest';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createStore } from 'zustand/vanilla';
 import { l10n } from '@/core/i18n';
 import { queryClient } from '@/core/network/query-client';
@@ -42,7 +43,7 @@ vi.mock('@/features/settings/emergency-prompt', () => ({
 }));
 
 let navigator: { [K in keyof AppNavigator]: ReturnType<typeof vi.fn> };
-let unread: ReturnType<typeof vi.spyOn<EmotionRepository, 'unreadReportCount'>>;
+let unread: MockInstance<EmotionRepository['unreadReportCount']>;
 
 beforeEach(() => {
   installFakePlatform();
@@ -53,7 +54,11 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Unmounted first, so nothing still shown fetches once the spies are gone.
+  cleanup();
   act(() => resetQuorinSheets());
+  // Ionic moves a presented modal out of React's tree; a closed one would linger into the next test.
+  document.querySelectorAll('ion-modal').forEach((modal) => modal.remove());
   rootNavigatorKey.current = null;
   resetCompanionController();
   installCompanionDeps(null);
@@ -72,7 +77,10 @@ const withQuery = (ui: React.ReactElement) =>
 
 const setMode = (activeMode: string) =>
   act(() =>
-    companionControllerProvider.setState(companionControllerProvider.getState().copyWith({ activeMode }), true),
+    companionControllerProvider.setState(
+      companionControllerProvider.getState().copyWith({ activeMode }),
+      true,
+    ),
   );
 
 describe('ChatTopBar', () => {
@@ -115,7 +123,10 @@ describe('ChatTopBar', () => {
   it('switches to the chosen mode and announces it', async () => {
     withQuery(<ChatTopBar />);
     fireEvent.click(screen.getByRole('button', { name: '当前模式：陪伴，点击切换' }));
-    expect(await screen.findByRole('button', { name: '陪伴模式，当前' })).toHaveAttribute('aria-current', 'true');
+    expect(await screen.findByRole('button', { name: '陪伴模式，当前' })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
     fireEvent.click(screen.getByRole('button', { name: '大能模式' }));
     expect(await screen.findByRole('button', { name: '当前模式：大能，点击切换' })).toBeInTheDocument();
     const state = companionControllerProvider.getState();

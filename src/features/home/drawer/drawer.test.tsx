@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { queryClient } from '@/core/network/query-client';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import { ConversationInfo } from '@/features/companion/domain/chat-models';
@@ -45,6 +45,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Unmounted first, so nothing still shown fetches once the spies are gone.
+  cleanup();
   rootNavigatorKey.current = null;
   resetCompanionController();
   queryClient.clear();

@@ -71,7 +71,9 @@ export function EditEmergencyContactDialog({ user, isOpen, onSaved }: EditEmerge
     setSaving(true);
     try {
       // Saved exactly as typed: empty fields clear the contact.
-      await authController.updateUser(user.copyWith({ emergencyContactName: name, emergencyContactPhone: phone }));
+      await authController.updateUser(
+        user.copyWith({ emergencyContactName: name, emergencyContactPhone: phone }),
+      );
       if (isOpen()) onSaved();
     } catch (e) {
       if (isOpen()) void showSnackBar(`Error: ${saveFailureText(e)}`);
@@ -125,7 +127,11 @@ function EmergencyContactModal({ user, onClosed }: { user: User; onClosed: () =>
       onWillDismiss={() => (stillOpen.current = false)}
       onDidDismiss={onClosed}
     >
-      <EditEmergencyContactDialog user={user} isOpen={() => stillOpen.current} onSaved={() => setOpen(false)} />
+      <EditEmergencyContactDialog
+        user={user}
+        isOpen={() => stillOpen.current}
+        onSaved={() => setOpen(false)}
+      />
     </IonModal>
   );
 }

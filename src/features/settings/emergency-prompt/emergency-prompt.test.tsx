@@ -21,7 +21,12 @@ const HOUR = 3_600_000;
 const NOW = Date.UTC(2026, 4, 1, 8, 0, 0);
 
 const userWith = (phone: string | null, name: string | null = '林妈妈') =>
-  User.fromJson({ id: 'u1', phone: '13800000000', emergency_contact_name: name, emergency_contact_phone: phone });
+  User.fromJson({
+    id: 'u1',
+    phone: '13800000000',
+    emergency_contact_name: name,
+    emergency_contact_phone: phone,
+  });
 
 describe('the 7-day rule', () => {
   it.each([
@@ -70,7 +75,10 @@ describe('maybePromptForEmergencyContact', () => {
     fakes.secureStore.data.set(StorageKeys.emergencyPromptAskCount, '2');
     const seenAtOpen: (string | undefined)[] = [];
     openDialog.mockImplementation(async () => {
-      seenAtOpen.push(stored(StorageKeys.emergencyPromptLastAskedMs), stored(StorageKeys.emergencyPromptAskCount));
+      seenAtOpen.push(
+        stored(StorageKeys.emergencyPromptLastAskedMs),
+        stored(StorageKeys.emergencyPromptAskCount),
+      );
     });
     await maybePromptForEmergencyContact(() => true, deps);
     expect(seenAtOpen).toEqual([String(NOW), '3']);

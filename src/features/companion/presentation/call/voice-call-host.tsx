@@ -7,7 +7,9 @@ import { LocalizationProvider } from '@/core/i18n';
 import type { CallDepsFactory } from './voice2-call-screen';
 
 // The page itself loads on the first call, so the app root carries only this host.
-const Voice2CallScreen = lazy(() => import('./voice2-call-screen').then((m) => ({ default: m.Voice2CallScreen })));
+const Voice2CallScreen = lazy(() =>
+  import('./voice2-call-screen').then((m) => ({ default: m.Voice2CallScreen })),
+);
 
 interface CallHostState {
   /** The open call page, by a new id each time; null when none is open. */

@@ -2,7 +2,14 @@ import { useEffect, useRef } from 'react';
 import { repeatOrStill, useReduceMotion, type LoopController } from '@/core/a11y';
 import type { Argb } from '@/core/theme';
 import { cssColor, useColors } from '@/core/theme';
-import { ORB_CYCLE_MS, ORB_PRIMARY, ORB_SIZE, orbFrame, type GradientStop, type OrbColors } from './orb-geometry';
+import {
+  ORB_CYCLE_MS,
+  ORB_PRIMARY,
+  ORB_SIZE,
+  orbFrame,
+  type GradientStop,
+  type OrbColors,
+} from './orb-geometry';
 
 export interface VoiceCallOrbProps {
   size?: number;
@@ -85,7 +92,7 @@ class FrameClock implements LoopController {
     if (this.frame !== null) return;
     this.origin = performance.now() - this.value * ORB_CYCLE_MS;
     const step = (now: number) => {
-      this.value = (((now - this.origin) % ORB_CYCLE_MS) + ORB_CYCLE_MS) % ORB_CYCLE_MS / ORB_CYCLE_MS;
+      this.value = ((((now - this.origin) % ORB_CYCLE_MS) + ORB_CYCLE_MS) % ORB_CYCLE_MS) / ORB_CYCLE_MS;
       this.onTick(this.value);
       this.frame = requestAnimationFrame(step);
     };
@@ -94,7 +101,12 @@ class FrameClock implements LoopController {
 }
 
 /** The call page's orb: glow, turning ring and breathing blob; still under reduced motion. */
-export function VoiceCallOrb({ size = ORB_SIZE, primary = ORB_PRIMARY, secondary, active }: VoiceCallOrbProps) {
+export function VoiceCallOrb({
+  size = ORB_SIZE,
+  primary = ORB_PRIMARY,
+  secondary,
+  active,
+}: VoiceCallOrbProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const still = useReduceMotion();
   const surface = useColors().surface;

@@ -1,4 +1,6 @@
+import type { Mock } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
+import type { SessionDescription } from '@/platform/webrtc';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { FakeStream, FakeTrack } from '@/platform/webrtc/fake';
 import { fakeReducedMotion, renderUi } from '@/shared/components/test-support/render';
@@ -6,7 +8,7 @@ import { VoiceCallOrb } from './voice-call-orb';
 import { Voice2CallScreen, type CallDepsFactory } from './voice2-call-screen';
 
 let fakes: FakePlatform;
-let postOffer: ReturnType<typeof vi.fn>;
+let postOffer: Mock<(offer: SessionDescription) => Promise<unknown>>;
 
 const deps: CallDepsFactory = (close) => ({
   fetchIceConfig: async () => ({ iceServers: [] }),
@@ -22,7 +24,7 @@ const deps: CallDepsFactory = (close) => ({
 beforeEach(() => {
   vi.useFakeTimers();
   fakes = installFakePlatform();
-  postOffer = vi.fn(async () => ({ sdp: 'v=0', type: 'answer' }));
+  postOffer = vi.fn(async (): Promise<unknown> => ({ sdp: 'v=0', type: 'answer' }));
   // jsdom draws nothing; the painter is given no context.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
 });

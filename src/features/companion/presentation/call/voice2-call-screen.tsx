@@ -8,7 +8,12 @@ import { cssColor, useColors, withOpacity } from '@/core/theme';
 import { platform } from '@/platform';
 import { formatElapsed } from './call-timer';
 import { VoiceCallOrb } from './voice-call-orb';
-import { initialCallView, VoiceCallSession, type VoiceCallDeps, type VoiceCallView } from './voice-call-session';
+import {
+  initialCallView,
+  VoiceCallSession,
+  type VoiceCallDeps,
+  type VoiceCallView,
+} from './voice-call-session';
 import { fetchIceConfig, postOffer } from './voice2-api';
 import './call.css';
 
@@ -76,7 +81,11 @@ export interface Voice2CallScreenProps {
 }
 
 /** The realtime call with Oru: orb, status or timer, retry, mute and hang-up. */
-export function Voice2CallScreen({ onClose, closing = false, deps = defaultCallDeps }: Voice2CallScreenProps) {
+export function Voice2CallScreen({
+  onClose,
+  closing = false,
+  deps = defaultCallDeps,
+}: Voice2CallScreenProps) {
   const colors = useColors();
   const [session, setSession] = useState<VoiceCallSession | null>(null);
 
@@ -101,7 +110,11 @@ export function Voice2CallScreen({ onClose, closing = false, deps = defaultCallD
       <div className="oru-call__space" style={{ flexGrow: 2 }} />
       <VoiceCallOrb secondary={colors.accentInk} active={view.connected} />
       <div className="oru-call__name">Oru</div>
-      <div className="oru-call__status" data-testid="call-status" aria-live={view.connected ? 'off' : 'polite'}>
+      <div
+        className="oru-call__status"
+        data-testid="call-status"
+        aria-live={view.connected ? 'off' : 'polite'}
+      >
         {view.connected ? formatElapsed(view.elapsedSeconds) : view.status}
       </div>
       <div className="oru-call__ai">

@@ -47,7 +47,9 @@ function BreathingGlow() {
   const ref = useRef<HTMLDivElement>(null);
   // 8 s out and 8 s back, without end; still at 200 px when motion is reduced.
   useRepeatOrStill(ref, GLOW_FRAMES, { duration: 8000, easing: 'ease-in-out', reverse: true });
-  return <div ref={ref} className="oru-intervention__glow" data-testid="intervention-glow" aria-hidden="true" />;
+  return (
+    <div ref={ref} className="oru-intervention__glow" data-testid="intervention-glow" aria-hidden="true" />
+  );
 }
 
 export interface InterventionOverlayProps {
@@ -104,7 +106,10 @@ function InterventionLayer() {
   return (
     // The barrier has no colour of its own; it only keeps touches from the page beneath.
     <div className="oru-intervention-barrier">
-      <InterventionOverlay decision={decision} onAcknowledge={() => companionController.clearIntervention()} />
+      <InterventionOverlay
+        decision={decision}
+        onAcknowledge={() => companionController.clearIntervention()}
+      />
     </div>
   );
 }

@@ -14,7 +14,9 @@ import { InterventionHost } from './intervention-host';
 const user = User.fromJson({ id: 'u1', phone: '13800000000', nickname: '小岚' });
 
 function chat(changes: CompanionStateChanges) {
-  act(() => companionControllerProvider.setState(companionControllerProvider.getState().copyWith(changes), true));
+  act(() =>
+    companionControllerProvider.setState(companionControllerProvider.getState().copyWith(changes), true),
+  );
 }
 
 const decision = (mode: string, shouldIntervene = true, explanation = '先停一下，深呼吸。') =>
@@ -28,7 +30,15 @@ function showHosts(onRender?: () => void) {
       <ComplianceNoticeHost>{page}</ComplianceNoticeHost>
     </InterventionHost>
   );
-  return renderUi(onRender ? <Profiler id="hosts" onRender={onRender}>{tree}</Profiler> : tree);
+  return renderUi(
+    onRender ? (
+      <Profiler id="hosts" onRender={onRender}>
+        {tree}
+      </Profiler>
+    ) : (
+      tree
+    ),
+  );
 }
 
 beforeEach(() => {
@@ -69,7 +79,9 @@ describe('InterventionHost', () => {
     act(() => authControllerProvider.setState(AsyncValue.data<User | null>(null), true));
     expect(screen.queryByTestId('intervention-overlay')).toBeNull();
     // Signing out also resets the chat; a reload that keeps the user still counts as signed in.
-    act(() => authControllerProvider.setState(AsyncValue.loadingFrom(AsyncValue.data<User | null>(user)), true));
+    act(() =>
+      authControllerProvider.setState(AsyncValue.loadingFrom(AsyncValue.data<User | null>(user)), true),
+    );
     chat({ currentDecision: decision('crisis') });
     expect(screen.getByTestId('intervention-overlay')).toBeInTheDocument();
   });

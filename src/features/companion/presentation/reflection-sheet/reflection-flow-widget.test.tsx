@@ -79,14 +79,19 @@ it('greets with the day’s energy: percent, tags and a warning ring of 198°', 
   const arc = screen.getByTestId('ring-arc');
   expect(Number(arc.getAttribute('data-sweep'))).toBeCloseTo(198);
   expect(arc.getAttribute('data-role')).toBe('warning');
-  expect(screen.getByText(/今天协调指数 55%，状态平稳。行动是你今天的亮点，意义稍微低一些。/)).toBeInTheDocument();
+  expect(
+    screen.getByText(/今天协调指数 55%，状态平稳。行动是你今天的亮点，意义稍微低一些。/),
+  ).toBeInTheDocument();
   expect(reflectionControllerProvider.getState().moodGradient).toBe('平稳');
 });
 
 it.each([
   ['a failed read', () => energy.mockRejectedValue(new Error('offline'))],
   ['no answer', () => energy.mockResolvedValue(null)],
-  ['a value of the wrong type', () => energy.mockResolvedValue({ dimensions: { action: 'high' } } as JsonMap)],
+  [
+    'a value of the wrong type',
+    () => energy.mockResolvedValue({ dimensions: { action: 'high' } } as JsonMap),
+  ],
 ])('after %s starts without energy', async (_name, arrange) => {
   arrange();
   await openSheet();

@@ -12,7 +12,14 @@ import {
   type ReflectionState,
 } from '@/features/orv/presentation/evening-review';
 import { useCloseQuorinSheet } from '@/shared/components/quorin-sheet';
-import { NO_READING, progressDots, readOpening, ringArc, withOpener, type ReviewOpening } from './reflection-opening';
+import {
+  NO_READING,
+  progressDots,
+  readOpening,
+  ringArc,
+  withOpener,
+  type ReviewOpening,
+} from './reflection-opening';
 import './reflection-sheet.css';
 
 /** Words the user can start an answer with. */
@@ -231,7 +238,13 @@ function Conclusion({ state, onSave }: { state: ReflectionState; onSave(): void 
   );
 }
 
-function NoteCard(props: { tone: 'talent' | 'intent'; icon: string; title: string; note: string; children: ReactNode }) {
+function NoteCard(props: {
+  tone: 'talent' | 'intent';
+  icon: string;
+  title: string;
+  note: string;
+  children: ReactNode;
+}) {
   return (
     <section className={`oru-reflect__note oru-reflect__note--${props.tone}`} aria-label={props.title}>
       <p className="oru-reflect__note-head">
@@ -292,7 +305,13 @@ export function ReflectionFlowWidget() {
     void operation(text);
   };
   const field = (busy: boolean, operation: (text: string) => unknown) => (
-    <AnswerField text={answer} onChange={setAnswer} onSend={send(operation)} busy={busy} fieldRef={fieldRef} />
+    <AnswerField
+      text={answer}
+      onChange={setAnswer}
+      onSend={send(operation)}
+      busy={busy}
+      fieldRef={fieldRef}
+    />
   );
   const question = (busy: boolean) => (
     <>

@@ -14,7 +14,12 @@ describe('readOpening', () => {
   it.each([
     ['one dimension gives only the strongest', { dimensions: { cognitive: 0.4 } }, '洞察', ''],
     ['no dimensions give neither', { harmony_index: 0.9 }, '', ''],
-    ['equal values keep the listed order', { dimensions: { emotional: 0.5, action: 0.5, meaning: 0.5 } }, '情绪', '意义'],
+    [
+      'equal values keep the listed order',
+      { dimensions: { emotional: 0.5, action: 0.5, meaning: 0.5 } },
+      '情绪',
+      '意义',
+    ],
     ['an unknown key has the generic label', { dimensions: { luck: 0.9, phy: 0.1 } }, '其他维度', '身体'],
   ])('%s', (_name, energy, strongest, weakest) => {
     expect(readOpening(energy)).toMatchObject({ strongest, weakest });

@@ -32,7 +32,11 @@ export async function showVoiceSnackBar(message: string, options: VoiceSnackOpti
     htmlAttributes: key ? { 'data-key': key } : undefined,
     buttons: action
       ? [
-          { text: action.label, handler: () => action.onPressed(), htmlAttributes: { 'data-key': action.key } },
+          {
+            text: action.label,
+            handler: () => action.onPressed(),
+            htmlAttributes: { 'data-key': action.key },
+          },
           { icon: closeOutline, role: 'cancel', htmlAttributes: { 'aria-label': CLOSE_LABEL } },
         ]
       : [],

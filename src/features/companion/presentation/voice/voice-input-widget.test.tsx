@@ -17,12 +17,15 @@ afterEach(() => vi.useRealTimers());
 
 function show(isProcessing = false) {
   const onRecordingComplete = vi.fn();
-  const view = renderUi(<VoiceInputWidget onRecordingComplete={onRecordingComplete} isProcessing={isProcessing} />);
+  const view = renderUi(
+    <VoiceInputWidget onRecordingComplete={onRecordingComplete} isProcessing={isProcessing} />,
+  );
   return { ...view, onRecordingComplete, button: () => screen.getByTestId('voice-input') };
 }
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
-const down = (el: HTMLElement) => fireEvent.pointerDown(el, { pointerId: 1, button: 0, clientX: 5, clientY: 5 });
+const down = (el: HTMLElement) =>
+  fireEvent.pointerDown(el, { pointerId: 1, button: 0, clientX: 5, clientY: 5 });
 const up = (el: HTMLElement) => fireEvent.pointerUp(el, { pointerId: 1, button: 0, clientX: 5, clientY: 5 });
 
 async function longPress(el: HTMLElement, release = true) {
@@ -92,10 +95,26 @@ describe('VoiceInputWidget', () => {
   });
 
   it.each([
-    ['the recorder may not record', (f: FakePlatform) => (f.recorder.permitted = false), '录音没能开始，请再试一次'],
-    ['the recorder fails to start', (f: FakePlatform) => (f.recorder.startError = new Error('busy')), '录音没能开始，请再试一次'],
-    ['the recorder gives no file', (f: FakePlatform) => (f.recorder.stopGivesNoPath = true), '录音保存失败，这段没能发出去'],
-    ['the recorder fails to stop', (f: FakePlatform) => (f.recorder.stopError = new Error('io')), '录音保存失败，这段没能发出去'],
+    [
+      'the recorder may not record',
+      (f: FakePlatform) => (f.recorder.permitted = false),
+      '录音没能开始，请再试一次',
+    ],
+    [
+      'the recorder fails to start',
+      (f: FakePlatform) => (f.recorder.startError = new Error('busy')),
+      '录音没能开始，请再试一次',
+    ],
+    [
+      'the recorder gives no file',
+      (f: FakePlatform) => (f.recorder.stopGivesNoPath = true),
+      '录音保存失败，这段没能发出去',
+    ],
+    [
+      'the recorder fails to stop',
+      (f: FakePlatform) => (f.recorder.stopError = new Error('io')),
+      '录音保存失败，这段没能发出去',
+    ],
   ])('when %s, shows one failure and ends idle', async (_, setUp, message) => {
     setUp(fakes);
     const { button, onRecordingComplete } = show();

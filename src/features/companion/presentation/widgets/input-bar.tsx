@@ -133,7 +133,10 @@ export function InputBar({
       >
         <IonIcon icon={add} aria-hidden="true" />
       </button>
-      <VoiceInputWidget isProcessing={voice.transcribing} onRecordingComplete={(path) => void voice.transcribe(path)} />
+      <VoiceInputWidget
+        isProcessing={voice.transcribing}
+        onRecordingComplete={(path) => void voice.transcribe(path)}
+      />
       {callButton}
       <span className="oru-input-bar__gap" />
       {isLoading ? (

@@ -74,7 +74,12 @@ describe('greeting and harmony percent', () => {
       '意义',
       '晚上好。\n\n今天协调指数 72%，能量充沛。行动是你今天的亮点，意义稍微低一些。\n\n想花几分钟聊聊今天吗？',
     ],
-    [0.7, '行动', '', '晚上好。\n\n今天协调指数 70%，状态平稳。行动是你今天的亮点。\n\n想花几分钟聊聊今天吗？'],
+    [
+      0.7,
+      '行动',
+      '',
+      '晚上好。\n\n今天协调指数 70%，状态平稳。行动是你今天的亮点。\n\n想花几分钟聊聊今天吗？',
+    ],
     [0.41, '', '', '晚上好。\n\n今天协调指数 41%，状态平稳。\n\n想花几分钟聊聊今天吗？'],
     [0.4, '', '', '晚上好。\n\n今天协调指数 40%，需要滋养。\n\n想花几分钟聊聊今天吗？'],
     [0.999, '', '', '晚上好。\n\n今天协调指数 99%，能量充沛。\n\n想花几分钟聊聊今天吗？'],
@@ -110,7 +115,11 @@ describe('the phases with a memory service that leads', () => {
     expect(state().greeting).toContain('今天协调指数 55%，状态平稳。');
 
     controller.showFirstQuestion();
-    expect(state()).toMatchObject({ phase: 'question', questionIndex: 0, currentQuestion: BUILT_IN_QUESTIONS[0] });
+    expect(state()).toMatchObject({
+      phase: 'question',
+      questionIndex: 0,
+      currentQuestion: BUILT_IN_QUESTIONS[0],
+    });
 
     const turn = controller.submitAnswer('  跑步了  ');
     expect(state().phase).toBe('loading');
@@ -124,10 +133,20 @@ describe('the phases with a memory service that leads', () => {
       '跑步了',
       0,
     );
-    expect(state()).toMatchObject({ phase: 'acknowledge', oruMessage: '收到0', nextQuestion: '问题1', done: false });
+    expect(state()).toMatchObject({
+      phase: 'acknowledge',
+      oruMessage: '收到0',
+      nextQuestion: '问题1',
+      done: false,
+    });
 
     controller.nextQuestion();
-    expect(state()).toMatchObject({ phase: 'question', questionIndex: 1, currentQuestion: '问题1', nextQuestion: '' });
+    expect(state()).toMatchObject({
+      phase: 'question',
+      questionIndex: 1,
+      currentQuestion: '问题1',
+      nextQuestion: '',
+    });
     await controller.submitAnswer('有点累');
     expect(state()).toMatchObject({ phase: 'acknowledge', oruMessage: '都记下了', done: true });
 
@@ -181,11 +200,17 @@ describe('the phases with a memory service that leads', () => {
     controller.startReflection({}, null, '', '', '');
     controller.showFirstQuestion();
     await controller.submitAnswer('答');
-    expect(state()).toMatchObject({ oruMessage: BUILT_IN_ACKS[0], nextQuestion: BUILT_IN_QUESTIONS[1], done: false });
+    expect(state()).toMatchObject({
+      oruMessage: BUILT_IN_ACKS[0],
+      nextQuestion: BUILT_IN_QUESTIONS[1],
+      done: false,
+    });
   });
 
   it('"done" false without a next question ends the questions', async () => {
-    const { controller, state } = makeReview(fakeMemory(() => ({ ack: '好', done: false, next_question: ' ' })));
+    const { controller, state } = makeReview(
+      fakeMemory(() => ({ ack: '好', done: false, next_question: ' ' })),
+    );
     controller.startReflection({}, null, '', '', '');
     controller.showFirstQuestion();
     await controller.submitAnswer('答');
@@ -195,7 +220,9 @@ describe('the phases with a memory service that leads', () => {
   });
 
   it('"done" true empties a next question the service still sent', async () => {
-    const { controller, state } = makeReview(fakeMemory(() => ({ ack: '好', done: true, next_question: '还有' })));
+    const { controller, state } = makeReview(
+      fakeMemory(() => ({ ack: '好', done: true, next_question: '还有' })),
+    );
     controller.startReflection({}, null, '', '', '');
     controller.showFirstQuestion();
     await controller.submitAnswer('答');
@@ -211,7 +238,9 @@ describe('max_turns', () => {
   });
 
   it('ignores a limit below 3 and non-numbers', async () => {
-    const { controller } = makeReview(fakeMemory((i) => ({ ...serverTurn(i), max_turns: i === 0 ? 2 : '4' })));
+    const { controller } = makeReview(
+      fakeMemory((i) => ({ ...serverTurn(i), max_turns: i === 0 ? 2 : '4' })),
+    );
     controller.startReflection({}, null, '', '', '');
     expect(await answerAll(controller)).toBe(6);
     expect(controller.maxTurns).toBe(6);

@@ -143,7 +143,9 @@ export class ReflectionController {
   }
 
   showFirstQuestion(): void {
-    this.set(this.state.copyWith({ phase: 'question', questionIndex: 0, currentQuestion: BUILT_IN_QUESTIONS[0] }));
+    this.set(
+      this.state.copyWith({ phase: 'question', questionIndex: 0, currentQuestion: BUILT_IN_QUESTIONS[0] }),
+    );
   }
 
   async submitAnswer(answer: string): Promise<void> {
@@ -173,7 +175,8 @@ export class ReflectionController {
       done = reply['done'] === true || next === '';
       if (done) next = '';
       const limit = reply['max_turns'];
-      if (typeof limit === 'number' && Number.isFinite(limit) && limit >= 3) this.maxTurns = Math.trunc(limit);
+      if (typeof limit === 'number' && Number.isFinite(limit) && limit >= 3)
+        this.maxTurns = Math.trunc(limit);
     } else {
       next = i + 1 < BUILT_IN_QUESTIONS.length ? BUILT_IN_QUESTIONS[i + 1]! : '';
       acknowledgement = i < BUILT_IN_ACKS.length ? BUILT_IN_ACKS[i]! : LATER_ACK;

@@ -57,7 +57,11 @@ function DateGroup({ dayKey, leaves }: { dayKey: string; leaves: readonly Growth
             ) : null}
           </span>
         </span>
-        <IonIcon icon={expanded ? chevronUp : chevronDown} className="oru-history__chevron" aria-hidden="true" />
+        <IonIcon
+          icon={expanded ? chevronUp : chevronDown}
+          className="oru-history__chevron"
+          aria-hidden="true"
+        />
         <IonRippleEffect />
       </button>
       {expanded && summary !== '' ? <p className="oru-history__summary">{summary}</p> : null}

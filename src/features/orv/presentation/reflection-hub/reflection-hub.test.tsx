@@ -1,5 +1,4 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import type { MockInstance } from 'vitest';
 import type { GrowthLeaf } from '@/features/orv/domain/orv-state';
 import { installFakePlatform } from '@/platform/fake';
 import { renderUi } from '@/shared/components/test-support/render';
@@ -22,12 +21,11 @@ vi.mock('@/routing/navigation', async (importOriginal) => ({
   useAppNavigator: () => ({ pop: navigation.pop, push: vi.fn(), go: vi.fn(), canPop: () => true }),
 }));
 
-let logSpy: MockInstance<typeof console.log>;
 beforeEach(() => {
   // The fake clock stands at 2026-05-01 08:00 UTC, the local day in these tests.
   installFakePlatform();
   signIn('u1');
-  logSpy = vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   // The engine asks for open tasks when it starts; there are none.
   vi.spyOn(orvRepositoryProvider(), 'getMvbs').mockResolvedValue([]);
 });
@@ -49,7 +47,9 @@ describe('ReflectionHistoryScreen', () => {
   it('without leaves shows the invitation over the empty state; both buttons open the sheet', () => {
     renderUi(<ReflectionHistoryScreen />);
     showLeaves([]);
-    expect(screen.getByRole('region', { name: '今天还没有复盘' })).toHaveTextContent('花 3 分钟，长出一片新叶子');
+    expect(screen.getByRole('region', { name: '今天还没有复盘' })).toHaveTextContent(
+      '花 3 分钟，长出一片新叶子',
+    );
     expect(screen.getByText('还没有复盘记录')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '开始复盘' }));
     fireEvent.click(screen.getByRole('button', { name: '开始第一次复盘' }));
