@@ -8,11 +8,14 @@ import { useAppearance } from '@/core/theme/appearance-host';
 import { authController, authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import { ComplianceNoticeHost, InterventionHost } from '@/features/placeholders/hosts';
 import { useProactiveSocket } from '@/features/proactive';
+import { VoiceCallHost } from '@/features/companion/presentation/call';
+import { installVoiceSignOutReset } from '@/features/companion/presentation/voice-sign-out';
 import { AppRouter } from '@/routing/app-router';
 import { CrashBoundary } from '@/routing/crash-boundary';
 import { ErrorOverlay, InitializationOverlay, OfflineBannerFrame, UpdateGate } from '@/routing/root-overlays';
 
 setupIonicReact({ mode: 'md' });
+installVoiceSignOutReset();
 
 type RootPhase = 'signing-in' | 'failed' | 'ready';
 
@@ -58,6 +61,7 @@ export function QuorinApp() {
         <QueryClientProvider client={queryClient}>
           <IonApp>
             <RootContent />
+            <VoiceCallHost />
           </IonApp>
         </QueryClientProvider>
       </LocalizationProvider>

@@ -162,7 +162,9 @@ test.describe('drawer', () => {
       request,
       Array.from({ length: 11 }, (_, i) => `第${i + 1}段对话`),
     );
-    await openChatLoaded(page, request);
+    await openSignedIn(page, request);
+    // The latest conversation loads first.
+    await expect(page.getByText(/我听到了：「第11段对话」/)).toBeVisible();
     await openDrawer(page);
     const history = drawer(page).getByRole('list', { name: '历史对话' });
     await expect(history.getByRole('button')).toHaveCount(10);
@@ -286,7 +288,8 @@ test.describe('emergency contact prompt', () => {
     await openSignedIn(page, request);
     const dialog = page.getByRole('dialog', { name: '紧急联系人' });
     await expect(dialog).toBeVisible();
-    // A tap outside the dialog closes it without saving.
+    // A tap outside the dialog closes it without saving (once it has finished coming in).
+    await page.waitForTimeout(600);
     await page.mouse.click(8, 8);
     await expect(dialog).toHaveCount(0);
 

@@ -11,7 +11,7 @@ import { companionController, companionControllerProvider } from './companion-co
 import { ModeHintBanner } from './companion-modes';
 import { showChatUploadPanel } from './widgets/attach-panel';
 import { chatImagePicker } from './widgets/chat-image-picker';
-import { InputBar } from './widgets/input-bar';
+import { InputBar, RealtimeCallButton } from './widgets/input-bar';
 import { MessageList } from './widgets/message-list';
 import { ObservationLog } from './widgets/observation-log';
 import { AiDisclosureBand, DoppelgangerRow, ReplyBar } from './widgets/small-parts';
@@ -153,7 +153,7 @@ export function CompanionConversation(props: CompanionConversationProps) {
         onAttach={() => void attach()}
         pendingPicture={picture}
         onDiscardPicture={() => replacePicture(null, { release: true })}
-        callButton={inChatHome ? undefined : callButton}
+        callButton={inChatHome ? undefined : (callButton ?? <RealtimeCallButton />)}
       />
       <div className="oru-conversation__inset" />
     </div>
