@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import { HttpError, sendError, type RouteModule, type ServerContext } from './context';
 import { JwtSigner } from './jwt';
+import { acceptEmptyJsonBodies } from './json-body';
 import { createState } from './state';
 import { installTestControls, TestControls } from './test-controls';
 import { routeModules } from './routes';
@@ -19,6 +20,7 @@ export async function buildServer(
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
   await app.register(websocket);
+  acceptEmptyJsonBodies(app);
   const ctx: ServerContext = {
     state: createState(),
     jwt: new JwtSigner(),

@@ -193,7 +193,7 @@ test.describe('drawer', () => {
     await expect(drawer(page).getByRole('button', { name: '查看全部 11 条对话...' })).toBeVisible();
     await drawer(page).getByRole('button', { name: '查看全部 11 条对话...' }).click();
     await expect(history.getByRole('button', { name: '第3段对话' })).toHaveCount(0);
-    expect(await countRequests(request, 'GET', '/api/companion/conversations')).toBe(2);
+    expect(await countRequests(request, 'GET', '/api/companion/conversations')).toBe(1);
 
     await history.getByRole('button', { name: '第7段对话' }).click();
     await expect(drawer(page).getByRole('button', { name: '新建对话' })).toHaveCount(0);

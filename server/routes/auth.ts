@@ -230,19 +230,9 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   });
 }
 
-/** The account service. Its own scope lets a JSON request without a body (the logout call) through. */
+/** The account service. */
 export const authRoutes: RouteModule = (app, ctx) => {
   void app.register(async (scope) => {
-    scope.removeContentTypeParser('application/json');
-    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
-      const source = typeof raw === 'string' ? raw : raw.toString('utf8');
-      if (source.trim() === '') return done(null, undefined);
-      try {
-        done(null, JSON.parse(source));
-      } catch {
-        done(new HttpError(400, '请求格式不正确'), undefined);
-      }
-    });
     routes(scope, ctx);
   });
 };

@@ -503,17 +503,6 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 /** The companion service: dialogue (streamed and plain), chat pictures, conversations, personality. */
 export const companionRoutes: RouteModule = (app, ctx) => {
   void app.register(async (scope) => {
-    // The shared client marks every request as JSON, a bodiless DELETE too.
-    scope.removeContentTypeParser('application/json');
-    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
-      const source = typeof raw === 'string' ? raw : raw.toString('utf8');
-      if (source.trim() === '') return done(null, undefined);
-      try {
-        done(null, JSON.parse(source));
-      } catch {
-        done(new HttpError(400, '请求格式不正确'), undefined);
-      }
-    });
     scope.addContentTypeParser(
       'multipart/form-data',
       { parseAs: 'buffer', bodyLimit: MAX_IMAGE_BYTES + 64 * 1024 },
