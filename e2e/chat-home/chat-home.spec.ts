@@ -56,7 +56,7 @@ test.describe('welcome header', () => {
     await page.getByRole('button', { name: '开场白：放松一下' }).click();
     // Once the history is in, the header gives way to the conversation and the text goes out.
     await expect(page.getByText('周末去河边散步了，风很舒服')).toBeVisible();
-    await expect(page.getByText('我想放松一下，陪我随便聊聊吧。')).toBeVisible();
+    await expect(page.getByText('我想放松一下，陪我随便聊聊吧。', { exact: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: '今天想说点什么？' })).toHaveCount(0);
     await expect(page.getByText(/我听到了：「我想放松一下/)).toBeVisible();
     const sent = (await requestLog(request)).filter((r) => r.path === '/api/companion/dialogue/stream');
@@ -87,7 +87,9 @@ test.describe('welcome header', () => {
 
     await page.getByRole('button', { name: '我的关系：我在关系里是什么样？' }).click();
     await expect(page.getByRole('button', { name: '当前模式：镜像，点击切换' })).toBeVisible();
-    await expect(page.getByText('分析一下我的社交与情感关系，探索我在关系中的真实状态。')).toBeVisible();
+    await expect(
+      page.getByText('分析一下我的社交与情感关系，探索我在关系中的真实状态。', { exact: true }),
+    ).toBeVisible();
     await expect
       .poll(async () =>
         (await requestLog(request))

@@ -88,19 +88,15 @@ test('a failed stream falls back once; when both fail a tap resends', async ({ p
   await expect(retry).toHaveCount(0);
 });
 
-test('switching the mode shows its line and its banner, and the next request carries it', async ({
-  page,
-  request,
-}) => {
+test('switching the mode shows its line, and the next request carries it', async ({ page, request }) => {
   await scriptReplies(request, { chunk_ms: 10 });
   await openChatSignedIn(page, request);
-  await expect(page.getByTestId('mode-hint-banner')).toContainText('陪伴模式');
 
-  await page.getByRole('button', { name: '模式：陪伴' }).click();
-  await page.getByRole('option', { name: '大能' }).click();
+  // The chat home's top bar carries the mode chip; its banner stays hidden there.
+  await page.getByRole('button', { name: '当前模式：陪伴，点击切换' }).click();
+  await page.getByRole('button', { name: '大能模式' }).click();
   await expect(page.getByText('大能模式已降临。吾已知晓万物，汝有何惑？🧠')).toBeVisible();
-  await expect(page.getByTestId('mode-hint-banner')).toContainText('大能模式');
-  await expect(page.getByTestId('mode-hint-banner')).toContainText('直接且具有启发性的引导模式');
+  await expect(page.getByRole('button', { name: '当前模式：大能，点击切换' })).toBeVisible();
 
   await clearRequestLog(request);
   await send(page, '请指点');

@@ -4,9 +4,8 @@ const STROKE =
 
 export const meditationIcon =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>" +
-  `<circle cx='256' cy='104' r='44' ${STROKE}/>` +
-  `<path d='M256 176v120' ${STROKE}/>` +
-  `<path d='M144 312c40-24 72-80 112-96 40 16 72 72 112 96' ${STROKE}/>` +
-  `<path d='M96 400c56-40 112-56 160-56s104 16 160 56' ${STROKE}/>` +
-  `<path d='M128 432h256' ${STROKE}/>` +
+  `<circle cx='256' cy='104' r='40' ${STROKE}/>` +
+  `<path d='M256 176v128' ${STROKE}/>` +
+  `<path d='M256 200c-48 8-88 64-112 136M256 200c48 8 88 64 112 136' ${STROKE}/>` +
+  `<path d='M96 368c64-40 256-40 320 0-64 48-256 48-320 0Z' ${STROKE}/>` +
   '</svg>';
