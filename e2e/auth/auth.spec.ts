@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test';
 import {
   addFault,
-  API,
   DEMO_PASSWORD,
   DEMO_PHONE,
   expectSnack,
   field,
+  openSignedIn,
   registerThroughUi,
   push,
   requestLog,
@@ -269,21 +269,7 @@ test.describe('legal pages', () => {
     page,
     request,
   }) => {
-    const reply = await request.post(`${API}/api/auth/login`, {
-      data: { phone: DEMO_PHONE, password: DEMO_PASSWORD },
-    });
-    const { access_token, refresh_token } = (await reply.json()) as Record<string, string>;
-    await page.goto('/login');
-    await page.waitForFunction(() => window.__oruTest !== undefined);
-    await page.evaluate(
-      async ([access, refresh]) => {
-        await window.__oruTest!.storage.setString('access_token', access!);
-        await window.__oruTest!.storage.setString('refresh_token', refresh!);
-      },
-      [access_token, refresh_token],
-    );
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/chat$/);
+    await openSignedIn(page, request);
 
     await push(page, '/profile/agreement');
     await expect(shownPage(page).getByRole('heading', { name: '八、终止条款' })).toBeVisible();

@@ -1,52 +1,21 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { API } from '../support/backend';
 
-/** The local backend of the journeys (another port can be given for a run of its own). */
-export const API = process.env.ORU_E2E_API ?? 'http://127.0.0.1:8799';
-
-export const DEMO_PHONE = '13800000000';
-export const DEMO_PASSWORD = 'oru123456';
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  body: unknown;
-}
-
-export async function resetBackend(request: APIRequestContext): Promise<void> {
-  await request.post(`${API}/__test/reset`);
-}
+export {
+  addFault,
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  requestLog,
+  resetBackend,
+  type LoggedRequest,
+} from '../support/backend';
+export { openSignedIn, push } from '../support/session';
 
 /** The SMS code the backend last sent to the phone. */
 export async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
   const reply = await request.get(`${API}/__test/facts/sms:${phone}`);
   expect(reply.ok()).toBe(true);
   return ((await reply.json()) as { value: string }).value;
-}
-
-export async function requestLog(request: APIRequestContext): Promise<LoggedRequest[]> {
-  return (await request.get(`${API}/__test/requests`)).json();
-}
-
-export async function addFault(
-  request: APIRequestContext,
-  fault: {
-    path: string;
-    mode: 'fail' | 'delay';
-    status?: number;
-    body?: unknown;
-    count?: number;
-    method?: string;
-  },
-): Promise<void> {
-  await request.post(`${API}/__test/faults`, { data: fault });
-}
-
-/** Navigates the way the features do, through the app's navigator. */
-export async function push(page: Page, location: string): Promise<void> {
-  await page.evaluate(
-    (to) => (window as unknown as { __oruTest: { push(l: string): void } }).__oruTest.push(to),
-    location,
-  );
 }
 
 /** The snack bar shown now (an Ionic toast, outside every page). */

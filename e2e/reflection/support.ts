@@ -2,15 +2,7 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 import { API } from '../support/backend';
 import { DEMO_PASSWORD, DEMO_PHONE, push, startSignedIn, storeDemoSession } from '../shell/support';
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  body: unknown;
-}
-
-export async function requestLog(request: APIRequestContext): Promise<LoggedRequest[]> {
-  return (await request.get(`${API}/__test/requests`)).json();
-}
+export { requestLog } from '../support/backend';
 
 /** Makes the memory service's review turns and/or conclusions answer 503 until the next reset. */
 export async function memoryOutage(

@@ -1,8 +1,9 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { API } from '../support/backend';
+import { openSignedIn } from '../support/session';
 
-export const DEMO_PHONE = '13800000000';
-export const DEMO_PASSWORD = 'oru123456';
+export { DEMO_PASSWORD, DEMO_PHONE } from '../support/backend';
+export { push, storeDemoSession } from '../support/session';
 
 interface ShellHooks {
   storage: { setString(key: string, value: string): Promise<void> };
@@ -19,33 +20,9 @@ export function hooks(): ShellHooks {
   return (window as unknown as { __oruTest: ShellHooks }).__oruTest;
 }
 
-/** Opens the app and stores a session of the demo account, as a previous sign-in would have. */
-export async function storeDemoSession(page: Page, request: APIRequestContext): Promise<void> {
-  const reply = await request.post(`${API}/api/auth/login`, {
-    data: { phone: DEMO_PHONE, password: DEMO_PASSWORD },
-  });
-  expect(reply.ok()).toBe(true);
-  const { access_token, refresh_token } = (await reply.json()) as {
-    access_token: string;
-    refresh_token: string;
-  };
-  await page.goto('/login');
-  await page.waitForFunction(() => window.__oruTest !== undefined);
-  await page.evaluate(
-    async ([access, refresh]) => {
-      const storage = (window as unknown as { __oruTest: ShellHooks }).__oruTest.storage;
-      await storage.setString('access_token', access!);
-      await storage.setString('refresh_token', refresh!);
-    },
-    [access_token, refresh_token],
-  );
-}
-
 /** Opens the app signed in with the demo account and waits for the chat tab. */
 export async function startSignedIn(page: Page, request: APIRequestContext): Promise<void> {
-  await storeDemoSession(page, request);
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/chat$/);
+  await openSignedIn(page, request);
   await expectTabShown(page, '聊聊');
 }
 
@@ -117,11 +94,6 @@ export function shownTabPageMark(page: Page): Promise<string | null> {
     );
     return shown?.getAttribute('data-kept') ?? null;
   });
-}
-
-/** Navigates the way the features do, through the app's navigator. */
-export async function push(page: Page, location: string): Promise<void> {
-  await page.evaluate((to) => (window as unknown as { __oruTest: ShellHooks }).__oruTest.push(to), location);
 }
 
 /** Navigates straight through Ionic's router, past the app's redirect-first calls. */

@@ -1,8 +1,8 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { API } from '../chat/support';
+import { API } from '../support/backend';
 
-export { messageField, openChatSignedIn, resetBackend } from '../chat/support';
-export { addFault } from '../support/backend';
+export { messageField, openChatSignedIn } from '../chat/support';
+export { addFault, clearFaults, resetBackend } from '../support/backend';
 
 interface VoiceHooks {
   installPlatform(overrides: Record<string, unknown>): unknown;
@@ -20,10 +20,6 @@ export async function setIceConfig(request: APIRequestContext, enabled: boolean)
 /** Closes the backend's side of every live call. */
 export async function dropCallPeers(request: APIRequestContext): Promise<number> {
   return ((await (await request.post(`${API}/__test/voice2/drop`)).json()) as { dropped: number }).dropped;
-}
-
-export async function clearFaults(request: APIRequestContext): Promise<void> {
-  await request.delete(`${API}/__test/faults`);
 }
 
 /** The format of the last recording the backend transcribed. */

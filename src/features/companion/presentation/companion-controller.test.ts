@@ -329,6 +329,39 @@ describe('session', () => {
   });
 });
 
+describe('the intervention decision', () => {
+  async function decided(): Promise<void> {
+    await ready();
+    const first = controller.sendMessage('hi');
+    await flush();
+    feeds[0]!.push('a', '<<DECISION>>:{"should_intervene":true,"mode":"soothe"}', done('c1'));
+    await first;
+    // A plain reply afterwards neither replaces nor clears it.
+    const second = controller.sendMessage('again');
+    await flush();
+    feeds[1]!.push('b', done('c1'));
+    await second;
+    expect(store.getState().currentDecision?.mode).toBe('soothe');
+  }
+
+  it.each([
+    ['its overlay', async () => controller.clearIntervention()],
+    ['loading a conversation', () => controller.loadConversation('c2')],
+    ['deleting the shown conversation', () => controller.deleteConversation('c1')],
+    ['a new session', () => controller.startNewSession()],
+  ])('is cleared by %s', async (_, clear) => {
+    await decided();
+    await clear();
+    expect(store.getState().currentDecision).toBeNull();
+  });
+
+  it('stays when another conversation is deleted', async () => {
+    await decided();
+    await controller.deleteConversation('other');
+    expect(store.getState().currentDecision?.mode).toBe('soothe');
+  });
+});
+
 describe('the shared controller', () => {
   afterEach(() => installCompanionDeps(null));
 

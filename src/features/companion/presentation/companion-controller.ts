@@ -294,7 +294,8 @@ export class CompanionController {
         isLoading: false,
         conversationId,
         activeMode: mode,
-        currentDecision: decision?.shouldIntervene ? decision : null,
+        // A reply that asks for no intervention leaves the shown one alone; only its overlay clears it.
+        currentDecision: decision?.shouldIntervene ? decision : undefined,
       }),
     );
     this.growLeafFromText(text);
@@ -317,7 +318,7 @@ export class CompanionController {
           conversationId: reply.conversationId,
           activeMode: reply.personaMode,
           isLoading: false,
-          currentDecision: reply.decision?.shouldIntervene ? reply.decision : null,
+          currentDecision: reply.decision?.shouldIntervene ? reply.decision : undefined,
         }),
       );
       this.growLeafFromText(text);
