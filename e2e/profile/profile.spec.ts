@@ -152,7 +152,11 @@ test('the about page shows the version and the manual cards open their pages', a
   await page.getByRole('button', { name: 'ORV 生命周期 (P0-P5)' }).click();
   await expect(page).toHaveURL(/\/chat$/);
   await expectTabShown(page, '聊聊');
-  await page.goto('/profile/manual');
+  // The tab bar leads back to the profile tab, not to the manual it was left from.
+  await tab(page, '我的').click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expectTabShown(page, '我的');
+  await page.getByRole('button', { name: '使用手册' }).click();
   await expectShown(page, '用户使用手册');
   await page.getByRole('button', { name: '岚汀', exact: true }).click();
   await expect(page).toHaveURL(/\/chat$/);

@@ -157,6 +157,32 @@ test.describe('tab shell', () => {
     await expect(page.getByRole('heading', { name: 'SettingsScreen' })).toBeHidden();
   });
 
+  test('after a root page pushes a tab location, the tab bar shows the tabs, not the root page', async ({
+    page,
+    request,
+  }) => {
+    await startSignedIn(page, request);
+    await tab(page, '我的').click();
+    await expectTabShown(page, '我的');
+    await markShownTabPage(page, 'profile');
+    await push(page, '/profile/manual');
+    await expectShown(page, '用户使用手册');
+
+    // The alias resolves to the chat tab.
+    await push(page, '/companion/chat');
+    await expect(page).toHaveURL(/\/chat$/);
+    await expectTabShown(page, '聊聊');
+
+    await tab(page, '我的').click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expectTabShown(page, '我的');
+    expect(await shownTabPageMark(page)).toBe('profile');
+    await expect(page.getByRole('heading', { name: '用户使用手册' })).toBeHidden();
+
+    await tab(page, '聊聊').click();
+    await expectTabShown(page, '聊聊');
+  });
+
   test('a profile page rises and fades in, and goes back', async ({ page, request }) => {
     await startSignedIn(page, request);
     await tab(page, '我的').click();

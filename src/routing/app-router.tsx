@@ -64,12 +64,30 @@ function settleFirstLocation(): void {
 /** Ionic's own router, for journeys that navigate around the app's redirect-first calls. */
 export const ionRouterForTests: { current: UseIonRouterResult | null } = { current: null };
 
+const TAB_PATHS = new Set(TAB_ROUTES.map((route) => route.path));
+
 /** Hands the root navigator to features and to the notification service while mounted. */
 function NavigatorBinding() {
   const router = useIonRouter();
   const current = useRef<UseIonRouterResult>(router);
   current.current = router;
   if (__ORU_TEST_HOOKS__) ionRouterForTests.current = router;
+  const { pathname, search } = useLocation();
+  // A tab location pushed from a root page waits here while the root pages are popped: pushed on
+  // top of them, they would stay in the tab's history and come back when its tab is tapped.
+  const pendingTab = useRef<string | null>(null);
+
+  useEffect(() => {
+    const target = pendingTab.current;
+    if (target === null) return;
+    if (!TAB_PATHS.has(pathname) && current.current.canGoBack()) {
+      current.current.goBack();
+      return;
+    }
+    pendingTab.current = null;
+    // Popping may already have reached it.
+    if (pathname + search !== target) current.current.push(target, 'forward', 'push');
+  }, [pathname, search]);
 
   useEffect(() => {
     const navigator: AppNavigator = {
@@ -81,7 +99,13 @@ function NavigatorBinding() {
       push(location, extra) {
         const target = resolveForCurrentUser(location);
         attachExtra(target, target === location ? extra : undefined);
-        const animation = APP_PAGE_PATHS.has(splitLocation(target).path) ? appPageAnimation : undefined;
+        const path = splitLocation(target).path;
+        if (TAB_PATHS.has(path) && !TAB_PATHS.has(window.location.pathname) && current.current.canGoBack()) {
+          pendingTab.current = target;
+          current.current.goBack();
+          return;
+        }
+        const animation = APP_PAGE_PATHS.has(path) ? appPageAnimation : undefined;
         current.current.push(target, 'forward', 'push', undefined, animation);
       },
       pop() {
