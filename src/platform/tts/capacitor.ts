@@ -1,25 +1,9 @@
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
-import type { SpeechHandlers, TextToSpeechPort } from './index';
-import { DEFAULT_SPEECH_SETTINGS } from './index';
+import type { TextToSpeechPort } from './index';
+import { SpeechSettingsHolder } from './index';
 
 /** The system's speech engine through the community text-to-speech plugin. */
-export class CapacitorTextToSpeech implements TextToSpeechPort {
-  private settings = { ...DEFAULT_SPEECH_SETTINGS };
-  private handlers: SpeechHandlers = {};
-
-  async setLanguage(language: string): Promise<void> {
-    this.settings.language = language;
-  }
-  async setVolume(volume: number): Promise<void> {
-    this.settings.volume = volume;
-  }
-  async setPitch(pitch: number): Promise<void> {
-    this.settings.pitch = pitch;
-  }
-  setHandlers(handlers: SpeechHandlers): void {
-    this.handlers = handlers;
-  }
-
+export class CapacitorTextToSpeech extends SpeechSettingsHolder implements TextToSpeechPort {
   async speak(text: string): Promise<void> {
     this.handlers.onStart?.();
     try {

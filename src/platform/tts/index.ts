@@ -34,3 +34,22 @@ export interface SpeechSettings {
 }
 
 export const DEFAULT_SPEECH_SETTINGS: SpeechSettings = { language: 'en-US', volume: 1, pitch: 1 };
+
+/** What both engines keep between calls: the voice settings and the listeners. */
+export abstract class SpeechSettingsHolder {
+  protected settings: SpeechSettings = { ...DEFAULT_SPEECH_SETTINGS };
+  protected handlers: SpeechHandlers = {};
+
+  async setLanguage(language: string): Promise<void> {
+    this.settings.language = language;
+  }
+  async setVolume(volume: number): Promise<void> {
+    this.settings.volume = volume;
+  }
+  async setPitch(pitch: number): Promise<void> {
+    this.settings.pitch = pitch;
+  }
+  setHandlers(handlers: SpeechHandlers): void {
+    this.handlers = handlers;
+  }
+}

@@ -1,24 +1,8 @@
-import type { AudioPlayer, AudioPlayerFactory, SpeechHandlers, TextToSpeechPort } from './index';
-import { DEFAULT_SPEECH_SETTINGS } from './index';
+import type { AudioPlayer, AudioPlayerFactory, TextToSpeechPort } from './index';
+import { SpeechSettingsHolder } from './index';
 
 /** The browser's speech synthesis. */
-export class WebTextToSpeech implements TextToSpeechPort {
-  private settings = { ...DEFAULT_SPEECH_SETTINGS };
-  private handlers: SpeechHandlers = {};
-
-  async setLanguage(language: string): Promise<void> {
-    this.settings.language = language;
-  }
-  async setVolume(volume: number): Promise<void> {
-    this.settings.volume = volume;
-  }
-  async setPitch(pitch: number): Promise<void> {
-    this.settings.pitch = pitch;
-  }
-  setHandlers(handlers: SpeechHandlers): void {
-    this.handlers = handlers;
-  }
-
+export class WebTextToSpeech extends SpeechSettingsHolder implements TextToSpeechPort {
   speak(text: string): Promise<void> {
     const synth = globalThis.speechSynthesis;
     if (!synth) {
