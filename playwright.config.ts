@@ -5,6 +5,8 @@ const chromium =
   process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
 const API_PORT = Number(process.env.ORU_E2E_API_PORT ?? 8799);
 const WEB_PORT = Number(process.env.ORU_E2E_WEB_PORT ?? 4173);
+// Lets several builds be tried side by side (vite build --outDir DIR, then ORU_E2E_OUT_DIR=DIR).
+const OUT_DIR = process.env.ORU_E2E_OUT_DIR;
 // Journey helpers read the backend's address from here.
 process.env.ORU_E2E_API = `http://127.0.0.1:${API_PORT}`;
 
@@ -45,7 +47,7 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      command: `npx vite preview --host 127.0.0.1 --port ${WEB_PORT} --strictPort`,
+      command: `npx vite preview --host 127.0.0.1 --port ${WEB_PORT} --strictPort${OUT_DIR ? ` --outDir ${OUT_DIR}` : ''}`,
       url: `http://127.0.0.1:${WEB_PORT}`,
       env: { ORU_BACKEND_URL: `http://127.0.0.1:${API_PORT}` },
       reuseExistingServer: false,
