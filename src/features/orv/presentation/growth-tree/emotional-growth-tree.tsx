@@ -289,7 +289,7 @@ export function EmotionalGrowthTree({ bare = false }: EmotionalGrowthTreeProps) 
         border: `1px solid ${cssColor(colors.border)}`,
         background: dark
           ? `linear-gradient(to bottom, ${css(0xff0d1117, 0.6)}, ${css(lerpColor(0xff1a1520, season, 0.05), 0.4)})`
-          : `linear-gradient(to bottom, ${cssColor(colors.surface)}, ${cssColor(colors.surfaceHigh)})`,
+          : `linear-gradient(to bottom, ${cssColor(colors.surface)}, ${cssColor(colors.surfaceAlt)})`,
       };
 
   return (
