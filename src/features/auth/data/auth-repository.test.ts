@@ -9,6 +9,7 @@ import {
   type TinyServer,
 } from '@/core/network/testing/local-backend';
 import { JsonFormatError } from '@/core/utils/json';
+import { User } from '@/shared/models/user';
 import { AuthRepository } from './auth-repository';
 
 let tiny: TinyServer | null = null;
@@ -71,6 +72,13 @@ describe('AuthRepository', () => {
       statusCode: null,
       message: '无法连接到服务器',
     });
+  });
+
+  it('words a refused profile save, keeping its status', async () => {
+    await serve(422, '{"message":"昵称包含敏感词"}');
+    await expect(repo.updateProfile(User.fromJson({ id: 'u1', phone: '1' }))).rejects.toEqual(
+      new ApiException('昵称包含敏感词', 422),
+    );
   });
 
   it('lets a failed profile read through unconverted, with its status', async () => {

@@ -61,11 +61,14 @@ export class AuthRepository {
     );
   }
 
-  /** Transport failures reach the caller unchanged: the controller tells a 401 from the rest. */
-  async updateProfile(user: User): Promise<User> {
-    return User.fromJson((await this.client.put(ApiConstants.authMe, user.toJson())).data);
+  /** Worded like the other calls so a refusal shows the server's text; the status stays on it. */
+  updateProfile(user: User): Promise<User> {
+    return worded('保存失败', async () =>
+      User.fromJson((await this.client.put(ApiConstants.authMe, user.toJson())).data),
+    );
   }
 
+  /** Transport failures reach the caller unchanged: the bootstrap tells a 401 from the rest. */
   async getUserProfile(): Promise<User> {
     return User.fromJson((await this.client.get(ApiConstants.authMe)).data);
   }

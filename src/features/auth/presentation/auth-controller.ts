@@ -59,6 +59,12 @@ export function failureText(error: unknown): string {
   return text.replace(/^Exception:\s*/, '');
 }
 
+/** "保存失败: 手机号已被占用"; the words alone when the failure adds nothing to them. */
+export function prefixedFailureText(words: string, error: unknown): string {
+  const text = failureText(error).trim();
+  return text === '' || text === words ? words : `${words}: ${text}`;
+}
+
 const state = (): AuthState => authControllerProvider.getState();
 const setState = (next: AuthState): void => authControllerProvider.setState(next, true);
 const storage = () => storageServiceProvider();

@@ -1,8 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
-import { ApiException } from '@/core/network/api-exception';
-import { authController } from '@/features/auth/presentation/auth-controller';
+import { authController, authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import { AsyncValue } from '@/shared/async-value';
+import { refuseRequests } from '@/features/auth/presentation/screens/test-support';
 import { showSnackBar } from '@/features/auth/presentation/widgets/snack-bar';
+import { disposeApiClient } from '@/core/network/api-client';
 import { installFakePlatform } from '@/platform/fake';
 import { installPhotoPicker } from '@/platform/photo-picker';
 import { FakePhotoPicker } from '@/platform/photo-picker/fake';
@@ -34,6 +36,7 @@ afterEach(() => {
   cleanup();
   installPhotoPicker(null);
   vi.restoreAllMocks();
+  disposeApiClient();
   vi.mocked(showSnackBar).mockClear();
 });
 
@@ -42,15 +45,14 @@ const save = () => fireEvent.click(screen.getByRole('button', { name: '保存' }
 const saved = () => update.mock.calls.at(-1)![0];
 
 describe('EditProfileDialog', () => {
-  it('starts from the user, with the letter O for a missing avatar, and saves O back', async () => {
+  it('starts from the user, with the profile’s letter for a missing avatar, and saves O back', async () => {
     const onClose = vi.fn();
     renderUi(<EditProfileDialog user={user} onClose={onClose} />);
     expect(screen.getByRole('heading', { name: '编辑个人资料' })).toBeInTheDocument();
     expect(field('昵称').value).toBe('小岚');
     expect(field('手机号').value).toBe('13800000000');
     expect(field('个性签名').value).toBe('慢慢来');
-    expect(field('个性签名').maxLength).toBe(30);
-    expect(screen.getByTestId('avatar')).toHaveTextContent('O');
+    expect(screen.getByTestId('avatar')).toHaveTextContent('小');
     expect(screen.getByText('生日 (Birthday)')).toBeInTheDocument();
 
     fireEvent.change(field('手机号'), { target: { value: '' } });
@@ -100,11 +102,44 @@ describe('EditProfileDialog', () => {
     expect(update).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: '保存' })).toBeDisabled();
 
-    await act(async () => fail(new ApiException('昵称太长了', 422)));
+    await act(async () => fail(new Error('昵称太长了')));
     expect(showSnackBar).toHaveBeenCalledWith('Error: 昵称太长了');
     expect(onClose).not.toHaveBeenCalled();
     expect(field('个性签名').value).toBe('新的签名');
     expect(screen.getByRole('button', { name: '保存' })).toBeEnabled();
+  });
+
+  it.each([
+    [{ message: '昵称包含敏感词', detail: 'ignored' }, 'Error: 昵称包含敏感词'],
+    [{ detail: '手机号格式不正确' }, 'Error: 手机号格式不正确'],
+    [{ detail: [{ loc: ['body', 'phone'] }] }, 'Error: 保存失败'],
+  ])('shows the server’s words for a refused save (%j)', async (body, text) => {
+    update.mockRestore();
+    authControllerProvider.setState(AsyncValue.data<User | null>(user), true);
+    refuseRequests(422, body);
+    renderUi(<EditProfileDialog user={user} onClose={() => {}} />);
+    save();
+    await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith(text));
+    expect(authControllerProvider.getState().value).toBe(user);
+  });
+
+  it('limits the signature to 30 characters, an emoji counting as one', () => {
+    renderUi(<EditProfileDialog user={user} onClose={() => {}} />);
+    const emoji = '🌿'.repeat(29);
+    fireEvent.change(field('个性签名'), { target: { value: `${emoji}好` } });
+    expect(field('个性签名').value).toBe(`${emoji}好`);
+    expect(screen.getByText('30/30')).toBeInTheDocument();
+    fireEvent.change(field('个性签名'), { target: { value: `${emoji}好🌙多` } });
+    expect(field('个性签名').value).toBe(`${emoji}好`);
+  });
+
+  it('shows the letter the profile shows, following the nickname', () => {
+    renderUi(<EditProfileDialog user={user.copyWith({ avatar: 'O' })} onClose={() => {}} />);
+    expect(screen.getByTestId('avatar')).toHaveTextContent('小');
+    fireEvent.change(field('昵称'), { target: { value: 'lan' } });
+    expect(screen.getByTestId('avatar')).toHaveTextContent('L');
+    fireEvent.change(field('昵称'), { target: { value: '' } });
+    expect(screen.getByTestId('avatar')).toHaveTextContent('U');
   });
 
   it('shows a stored birthday and carries it on save; the identity row closes towards its page', async () => {

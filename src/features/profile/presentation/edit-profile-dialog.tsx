@@ -16,7 +16,7 @@ import { showSnackBar } from '@/features/auth/presentation/widgets/snack-bar';
 import { platform } from '@/platform';
 import { photoPicker } from '@/platform/photo-picker';
 import type { User } from '@/shared/models/user';
-import { avatarDataUrl } from './avatar';
+import { avatarDataUrl, nicknameLetter } from './avatar';
 import {
   EARLIEST_BIRTHDAY,
   birthdayText,
@@ -34,6 +34,12 @@ const SIGNATURE_MAX = 30;
 const PICKER_DONE = '确定';
 const CHANGE_AVATAR = '更换头像';
 
+const characterCount = (text: string): number => Array.from(text).length;
+
+function limitCharacters(text: string, max: number | undefined): string {
+  return max === undefined || characterCount(text) <= max ? text : Array.from(text).slice(0, max).join('');
+}
+
 interface FieldProps {
   icon: string;
   label: string;
@@ -42,6 +48,7 @@ interface FieldProps {
   onChange: (value: string) => void;
   type?: string;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  /** In characters (code points), so an emoji counts once, in the counter and in the field alike. */
   maxLength?: number;
   name: string;
 }
@@ -73,13 +80,12 @@ function DialogField({
           inputMode={inputMode}
           placeholder={hint}
           value={value}
-          maxLength={maxLength}
-          onChange={(e) => onChange(e.target.value)}
+          onChange={(e) => onChange(limitCharacters(e.target.value, maxLength))}
         />
       </div>
       {maxLength !== undefined && (
         <span className="oru-edit-field__counter" aria-hidden="true">
-          {`${Array.from(value).length}/${maxLength}`}
+          {`${characterCount(value)}/${maxLength}`}
         </span>
       )}
     </div>
@@ -195,7 +201,7 @@ export function EditProfileDialog({ user, onClose }: EditProfileDialogProps) {
     }
   };
 
-  const letter = Array.from(avatar).length === 1 ? avatar : 'U';
+  const letter = nicknameLetter(nickname);
   const today = new Date(platform().clock.now());
 
   return (

@@ -1,12 +1,10 @@
 import { useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { callOutline, personOutline } from 'ionicons/icons';
-import { isAxiosError } from 'axios';
 import { useL10n, type AppLocalizations } from '@/core/i18n';
-import { ApiException } from '@/core/network/api-exception';
 import { GlassCard } from '@/shared/components/glass-card';
 import { classNames } from '@/shared/components/style-utils';
-import { authController, authControllerProvider, failureText } from '../auth-controller';
+import { authController, authControllerProvider, prefixedFailureText } from '../auth-controller';
 import { pendingOnboarding } from '../pending-onboarding';
 import { pushUnlessThere, reportUncaught, useMountedRef } from '../widgets/page-life';
 import { showSnackBar } from '../widgets/snack-bar';
@@ -23,13 +21,6 @@ export const CONTACT_ROLES = [
   { value: 'Colleague', text: (t: AppLocalizations) => t.roleColleague },
   { value: 'Other', text: (t: AppLocalizations) => t.roleOther },
 ] as const;
-
-/** A refused save reads as the server's words; the profile call hands over raw transport failures. */
-function saveFailureText(error: unknown): string {
-  return isAxiosError(error)
-    ? ApiException.fromTransportError(error, '保存失败').message
-    : failureText(error);
-}
 
 /**
  * The second onboarding step: one person to reach if the user is in serious trouble. The step moves
@@ -73,7 +64,7 @@ export function EmergencyContactScreen() {
           );
         } catch (e) {
           // The step stays, with what was typed, until a save succeeds or the user skips.
-          if (mounted.current) void showSnackBar(`保存失败: ${saveFailureText(e)}`);
+          if (mounted.current) void showSnackBar(prefixedFailureText('保存失败', e));
           return;
         }
       }

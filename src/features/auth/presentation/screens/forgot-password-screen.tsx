@@ -4,7 +4,7 @@ import { AppScaffold } from '@/shared/components/app-scaffold';
 import { GlassCard } from '@/shared/components/glass-card';
 import { QuorinButton } from '@/shared/components/quorin-button';
 import { QuorinTextField, useTextEditingController } from '@/shared/components/quorin-text-field';
-import { authController, failureText } from '../auth-controller';
+import { authController, prefixedFailureText } from '../auth-controller';
 import { useMountedRef } from '../widgets/page-life';
 import { SmsCodeRow, useAuthLoading } from '../widgets/sms-code-row';
 import { showSnackBar } from '../widgets/snack-bar';
@@ -43,7 +43,7 @@ export function ForgotPasswordScreen() {
       if (navigator.canPop()) navigator.pop();
       else navigator.go(LOGIN_ROUTE);
     } catch (e) {
-      if (mounted.current) void showSnackBar(`重置失败: ${failureText(e)}`);
+      if (mounted.current) void showSnackBar(prefixedFailureText('重置失败', e));
     } finally {
       running.current = false;
       if (mounted.current) setSubmitting(false);

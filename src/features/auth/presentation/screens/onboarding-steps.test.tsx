@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { AxiosError, AxiosHeaders } from 'axios';
 import { authController, authControllerProvider } from '../auth-controller';
 import { pendingOnboarding, pendingOnboardingProvider } from '../pending-onboarding';
 import { showSnackBar } from '../widgets/snack-bar';
@@ -10,6 +9,7 @@ import { EmergencyContactScreen } from './emergency-contact-screen';
 import { OnboardingScreen } from './onboarding-screen';
 import {
   deferred,
+  refuseRequests,
   renderScreen,
   setUpScreen,
   signIn,
@@ -181,27 +181,17 @@ describe('EmergencyContactScreen', () => {
     expect(navigator.push).toHaveBeenCalledWith('/register/onboarding');
   });
 
-  it('stays on the step with the server’s words after a refused save; skipping still moves on', async () => {
-    const refusal = new AxiosError(
-      'Request failed with status code 500',
-      'ERR_BAD_RESPONSE',
-      undefined,
-      null,
-      {
-        status: 500,
-        statusText: 'Internal Server Error',
-        data: { detail: '服务暂不可用' },
-        headers: {},
-        config: { headers: new AxiosHeaders() },
-      },
-    );
-    vi.spyOn(authController, 'updateUser').mockRejectedValue(refusal);
+  it.each([
+    ['the server’s words', { detail: '服务暂不可用' }, '保存失败: 服务暂不可用'],
+    ['the bare words when the server gives none', {}, '保存失败'],
+  ])('stays on the step with %s after a refused save; skipping still moves on', async (_, body, text) => {
+    refuseRequests(500, body);
     renderScreen(<EmergencyContactScreen />);
     fireEvent.click(screen.getByRole('radio', { name: '父母' }));
     type('联系人姓名', '林妈妈');
     type('手机号码', '13900000001');
     save();
-    await waitFor(() => expect(snack).toHaveBeenLastCalledWith('保存失败: 服务暂不可用'));
+    await waitFor(() => expect(snack).toHaveBeenLastCalledWith(text));
     expect(pending()).toBe('/register/emergency');
     expect(navigator.push).not.toHaveBeenCalled();
     expect(screen.getByLabelText('联系人姓名')).toHaveValue('林妈妈');

@@ -5,7 +5,7 @@ import { AppScaffold } from '@/shared/components/app-scaffold';
 import { GlassCard } from '@/shared/components/glass-card';
 import { QuorinButton } from '@/shared/components/quorin-button';
 import { QuorinTextField, useTextEditingController } from '@/shared/components/quorin-text-field';
-import { authController, failureText } from '../auth-controller';
+import { authController, prefixedFailureText } from '../auth-controller';
 import { FIRST_ONBOARDING_ROUTE } from '../pending-onboarding';
 import { LegalConsentText } from '../widgets/legal-consent-text';
 import { goUnlessThere, useMountedRef } from '../widgets/page-life';
@@ -18,7 +18,7 @@ export const MIN_PASSWORD_LENGTH = 8;
 /** The message for a failed registration step. */
 export function registerFailureText(error: unknown): string {
   if (error instanceof ApiException && error.statusCode === 409) return '该手机号已注册,请直接登录';
-  return `注册失败: ${failureText(error)}`;
+  return prefixedFailureText('注册失败', error);
 }
 
 /**

@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
 import { render } from '@testing-library/react';
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import { apiClientProvider, disposeApiClient } from '@/core/network/api-client';
 import { LocalizationProvider } from '@/core/i18n';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { rootNavigatorKey, type AppNavigator } from '@/routing/navigation';
@@ -28,6 +30,7 @@ export function setUpScreen(): { fakes: FakePlatform; navigator: FakeNavigator }
 
 export function tearDownScreen(): void {
   rootNavigatorKey.current = null;
+  disposeApiClient();
   vi.restoreAllMocks();
 }
 
@@ -50,4 +53,21 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/**
+ * The shared client's transport refuses every request with this status and body, as axios reports
+ * a refusal, so the real repositories and controllers word it.
+ */
+export function refuseRequests(status: number, data: unknown): void {
+  apiClientProvider().defaults.adapter = (config: InternalAxiosRequestConfig) =>
+    Promise.reject(
+      new AxiosError(
+        `Request failed with status code ${status}`,
+        status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+        config,
+        null,
+        { status, statusText: '', data, headers: {}, config },
+      ),
+    );
 }

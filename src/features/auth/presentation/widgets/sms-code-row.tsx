@@ -1,7 +1,7 @@
 import { useStore } from 'zustand';
 import { QuorinTextField, type TextEditingController } from '@/shared/components/quorin-text-field';
 import type { SmsCodeType } from '../../data/auth-repository';
-import { authController, authControllerProvider, failureText } from '../auth-controller';
+import { authController, authControllerProvider, prefixedFailureText } from '../auth-controller';
 import { useMountedRef } from './page-life';
 import { sendCodeLabel, useSmsCountdown } from './sms-countdown';
 import { showSnackBar } from './snack-bar';
@@ -39,7 +39,7 @@ export function SmsCodeRow({
     try {
       await authController.sendSmsCode(number, type);
     } catch (e) {
-      if (mounted.current) void showSnackBar(`发送失败: ${failureText(e)}`);
+      if (mounted.current) void showSnackBar(prefixedFailureText('发送失败', e));
       return;
     }
     // The wait belongs to the page: a page already gone starts no timer.
