@@ -1,5 +1,8 @@
 import { useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { isAxiosError } from 'axios';
+import { ApiException } from '@/core/network/api-exception';
+import { isJsonMap } from '@/core/utils/json';
 import { platform } from '@/platform';
 import { QuorinButton } from '@/shared/components/quorin-button';
 import { classNames } from '@/shared/components/style-utils';
@@ -11,10 +14,12 @@ import { showSnackBar } from '../widgets/snack-bar';
 import {
   birthdayStart,
   clampBirthday,
-  daysInMonth,
   FIRST_WHEEL_YEAR,
   formatBirthDate,
+  lastDay,
+  lastMonth,
   storeBirthday,
+  todayParts,
   uploadBirthDate,
   type BirthdayParts,
   type Gender,
@@ -22,6 +27,16 @@ import {
 import './auth.css';
 
 export const EMERGENCY_ROUTE = '/register/emergency';
+
+const UPLOAD_FAILED = '生日没能保存,请检查网络后重试';
+
+/** A refusal that the server words (a birthday in the future, say) shows its words, not a network hint. */
+function uploadFailureText(error: unknown): string {
+  if (isAxiosError(error) && error.response && isJsonMap(error.response.data)) {
+    return ApiException.fromTransportError(error, UPLOAD_FAILED).message;
+  }
+  return UPLOAD_FAILED;
+}
 
 const GENDERS = [
   { value: 'male', symbol: '♂', label: '男' },
@@ -36,10 +51,12 @@ export function BirthdayInputScreen() {
   // Also covers the local writes before the saving flag shows, so a second tap does nothing.
   const running = useRef(false);
   const mounted = useMountedRef();
-  const thisYear = new Date(platform().clock.now()).getFullYear();
+  // Read on every render, so a page left open over midnight offers the new day.
+  const today = todayParts(platform().clock.now());
 
-  // A year or month with fewer days pulls the day back to the month's last one.
-  const change = (parts: Partial<BirthdayParts>) => setDate((d) => clampBirthday({ ...d, ...parts }));
+  // A year or month with fewer days, or one that reaches today, pulls the day back.
+  const change = (parts: Partial<BirthdayParts>) =>
+    setDate((d) => clampBirthday({ ...d, ...parts }, todayParts(platform().clock.now())));
 
   const onContinue = async () => {
     if (running.current) return;
@@ -59,10 +76,10 @@ export function BirthdayInputScreen() {
       setSaving(true);
       try {
         await uploadBirthDate(text);
-      } catch {
+      } catch (e) {
         if (mounted.current) {
           setSaving(false);
-          void showSnackBar('生日没能保存,请检查网络后重试');
+          void showSnackBar(uploadFailureText(e));
         }
         return;
       }
@@ -86,7 +103,7 @@ export function BirthdayInputScreen() {
           <NumberWheel
             label="年"
             min={FIRST_WHEEL_YEAR}
-            max={thisYear}
+            max={today.year}
             value={date.year}
             onChanged={(year) => change({ year })}
           />
@@ -94,14 +111,14 @@ export function BirthdayInputScreen() {
             <NumberWheel
               label="月"
               min={1}
-              max={12}
+              max={lastMonth(date.year, today)}
               value={date.month}
               onChanged={(month) => change({ month })}
             />
             <NumberWheel
               label="日"
               min={1}
-              max={daysInMonth(date.year, date.month)}
+              max={lastDay(date.year, date.month, today)}
               value={date.day}
               onChanged={(day) => change({ day })}
             />

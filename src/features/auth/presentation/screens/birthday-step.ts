@@ -21,9 +21,31 @@ export function daysInMonth(year: number, month: number): number {
   return new Date(year, month, 0).getDate();
 }
 
-/** The date with its day brought within the month, so no impossible date can be chosen. */
-export function clampBirthday({ year, month, day }: BirthdayParts): BirthdayParts {
-  return { year, month, day: Math.min(day, daysInMonth(year, month)) };
+/** Today as wheel values: the latest date the wheels offer. */
+export function todayParts(nowMs: number): BirthdayParts {
+  const today = new Date(nowMs);
+  return { year: today.getFullYear(), month: today.getMonth() + 1, day: today.getDate() };
+}
+
+/** The last month the month wheel offers in a year: none after today's. */
+export function lastMonth(year: number, today: BirthdayParts): number {
+  return year >= today.year ? today.month : 12;
+}
+
+/** The last day the day wheel offers: the month's length, and none after today. */
+export function lastDay(year: number, month: number, today: BirthdayParts): number {
+  const length = daysInMonth(year, month);
+  return year >= today.year && month >= today.month ? Math.min(length, today.day) : length;
+}
+
+/**
+ * The date brought within the month and before tomorrow, so neither an impossible date nor one
+ * the backend refuses as in the future can be chosen.
+ */
+export function clampBirthday({ year, month, day }: BirthdayParts, today: BirthdayParts): BirthdayParts {
+  const y = Math.min(year, today.year);
+  const m = Math.min(month, lastMonth(y, today));
+  return { year: y, month: m, day: Math.min(day, lastDay(y, m, today)) };
 }
 
 /** Where the wheels start: 25 years back, this month, today's day but at most the 28th. */

@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { authController, authControllerProvider } from '../auth-controller';
 import { pendingOnboarding, pendingOnboardingProvider } from '../pending-onboarding';
@@ -8,6 +9,7 @@ import { birthdayStart, clampBirthday, daysInMonth, formatBirthDate } from './bi
 import { EmergencyContactScreen } from './emergency-contact-screen';
 import { OnboardingScreen } from './onboarding-screen';
 import {
+  axiosRefusal,
   deferred,
   refuseRequests,
   renderScreen,
@@ -57,9 +59,37 @@ describe('birthday dates', () => {
     expect(daysInMonth(year, month)).toBe(days);
   });
 
-  it('pulls the day back into a shorter month and writes two-digit months and days', () => {
-    expect(clampBirthday({ year: 2001, month: 2, day: 31 })).toEqual({ year: 2001, month: 2, day: 28 });
-    expect(clampBirthday({ year: 2001, month: 1, day: 31 })).toEqual({ year: 2001, month: 1, day: 31 });
+  const today = { year: 2026, month: 3, day: 10 };
+  it.each([
+    [
+      { year: 2001, month: 2, day: 31 },
+      { year: 2001, month: 2, day: 28 },
+    ],
+    [
+      { year: 2001, month: 1, day: 31 },
+      { year: 2001, month: 1, day: 31 },
+    ],
+    [
+      { year: 2001, month: 12, day: 31 },
+      { year: 2001, month: 12, day: 31 },
+    ],
+    [
+      { year: 2026, month: 3, day: 28 },
+      { year: 2026, month: 3, day: 10 },
+    ],
+    [
+      { year: 2026, month: 11, day: 5 },
+      { year: 2026, month: 3, day: 5 },
+    ],
+    [
+      { year: 2026, month: 2, day: 31 },
+      { year: 2026, month: 2, day: 28 },
+    ],
+  ])('holds %j within its month and before tomorrow: %j', (parts, held) => {
+    expect(clampBirthday(parts, today)).toEqual(held);
+  });
+
+  it('writes two-digit months and days', () => {
     expect(formatBirthDate({ year: 1987, month: 3, day: 8 })).toBe('1987-03-08');
   });
 });
@@ -84,6 +114,20 @@ describe('BirthdayInputScreen', () => {
     choose('日', '29');
     choose('年', '2001');
     expect(shown('日')).toBe('28');
+  });
+
+  it('offers no date after today in the current year', () => {
+    renderScreen(<BirthdayInputScreen />);
+    const last = (label: string) => within(wheel(label)).getAllByRole('option').at(-1)!.textContent;
+    choose('月', '12');
+    choose('日', '31');
+    choose('年', '2026');
+    expect([shown('月'), shown('日')]).toEqual(['3', '30']);
+    expect([last('月'), last('日')]).toEqual(['3', '30']);
+    choose('月', '2');
+    expect(last('日')).toBe('28');
+    choose('年', '2025');
+    expect(last('月')).toBe('12');
   });
 
   it('needs a gender before anything is stored or sent', () => {
@@ -130,6 +174,31 @@ describe('BirthdayInputScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: '继续' }));
     await waitFor(() => expect(navigator.push).toHaveBeenCalledWith('/register/emergency'));
     expect(upload).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [
+      'the server’s words for a refusal',
+      axiosRefusal(400, { detail: '出生日期不能晚于今天' }),
+      '出生日期不能晚于今天',
+    ],
+    [
+      'the network hint when offline',
+      new AxiosError('Network Error', AxiosError.ERR_NETWORK),
+      '生日没能保存,请检查网络后重试',
+    ],
+    [
+      'the network hint for a bare server error',
+      axiosRefusal(502, '<html>bad gateway</html>'),
+      '生日没能保存,请检查网络后重试',
+    ],
+  ])('shows %s', async (_, failure, text) => {
+    upload.mockRejectedValueOnce(failure);
+    renderScreen(<BirthdayInputScreen />);
+    fireEvent.click(screen.getByRole('radio', { name: '男' }));
+    fireEvent.click(screen.getByRole('button', { name: '继续' }));
+    await waitFor(() => expect(snack).toHaveBeenLastCalledWith(text));
+    expect(navigator.push).not.toHaveBeenCalled();
   });
 });
 

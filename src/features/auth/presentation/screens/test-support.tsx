@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { render } from '@testing-library/react';
-import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { apiClientProvider, disposeApiClient } from '@/core/network/api-client';
 import { LocalizationProvider } from '@/core/i18n';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
@@ -55,19 +55,23 @@ export function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/**
- * The shared client's transport refuses every request with this status and body, as axios reports
- * a refusal, so the real repositories and controllers word it.
- */
+/** A refusal with this status and body, as axios reports one. */
+export function axiosRefusal(
+  status: number,
+  data: unknown,
+  config: InternalAxiosRequestConfig = { headers: new AxiosHeaders() },
+): AxiosError {
+  return new AxiosError(
+    `Request failed with status code ${status}`,
+    status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+    config,
+    null,
+    { status, statusText: '', data, headers: {}, config },
+  );
+}
+
+/** The shared client's transport refuses every request, so the real repositories word the refusal. */
 export function refuseRequests(status: number, data: unknown): void {
   apiClientProvider().defaults.adapter = (config: InternalAxiosRequestConfig) =>
-    Promise.reject(
-      new AxiosError(
-        `Request failed with status code ${status}`,
-        status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
-        config,
-        null,
-        { status, statusText: '', data, headers: {}, config },
-      ),
-    );
+    Promise.reject(axiosRefusal(status, data, config));
 }
