@@ -1,5 +1,6 @@
-import { IonIcon, IonRippleEffect, useIonRouter } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { sparklesOutline } from 'ionicons/icons';
+import { useAppNavigator } from '@/routing/navigation';
 import { classNames, type StyleProps } from './style-utils';
 import './components.css';
 
@@ -16,13 +17,14 @@ export interface MirrorChatCtaProps extends StyleProps {
 
 /** Opens a mirror conversation with the companion. */
 export function MirrorChatCta({ message, label, className, style }: MirrorChatCtaProps) {
-  const router = useIonRouter();
+  // The app's navigator pops root pages before it shows the chat tab.
+  const navigator = useAppNavigator();
   return (
     <button
       type="button"
       className={classNames('oru-mirror-cta ion-activatable', className)}
       style={style}
-      onClick={() => router.push(mirrorChatRoute(message))}
+      onClick={() => navigator.push(mirrorChatRoute(message))}
     >
       <IonIcon icon={sparklesOutline} className="oru-mirror-cta__icon" aria-hidden="true" />
       <span>{label}</span>

@@ -1,15 +1,23 @@
 import { fireEvent, screen } from '@testing-library/react';
+import { rootNavigatorKey, type AppNavigator } from '@/routing/navigation';
 import { AppHeader, AppScaffold } from './app-scaffold';
 import { MirrorChatCta } from './mirror-chat-cta';
 import { fakeRouter, renderUi } from './test-support/render';
 
 describe('MirrorChatCta', () => {
-  it('pushes the mirror chat route with the message intact', () => {
+  afterEach(() => {
+    rootNavigatorKey.current = null;
+  });
+
+  it('pushes the mirror chat route with the message intact through the app navigator', () => {
+    const navigator = { go: vi.fn(), push: vi.fn(), pop: vi.fn(), canPop: vi.fn(() => false) };
+    rootNavigatorKey.current = navigator satisfies AppNavigator;
     const router = fakeRouter();
     const message = '我想聊聊 A&B? 还有 #话题 = 100%';
     renderUi(<MirrorChatCta message={message} label="和 Oru 聊聊我的情绪" />, router);
     fireEvent.click(screen.getByRole('button', { name: '和 Oru 聊聊我的情绪' }));
-    const [route] = router.push.mock.calls[0] as [string];
+    expect(router.push).not.toHaveBeenCalled();
+    const [route] = navigator.push.mock.calls[0] as [string];
     const url = new URL(route, 'http://app.local');
     expect(url.pathname).toBe('/companion/chat');
     expect(url.searchParams.get('start_mode')).toBe('MIRROR');

@@ -80,8 +80,6 @@ export class CompanionController {
   private cancelToken: CancelToken | null = null;
   private lastPushAt: number | null = null;
   private lastCompanionDataAt: number | null = null;
-  /** A send or retry is under way, from its first step (the picture upload) to its end. */
-  private sending = false;
   private generation = 0;
   private built = false;
   /** Picture ids of the user's messages, so a retry sends the picture again. */
@@ -123,7 +121,6 @@ export class CompanionController {
     this.cancelToken = null;
     this.generation++;
     this.built = false;
-    this.sending = false;
     this.lastPushAt = null;
     this.lastCompanionDataAt = null;
     this.imageIds.clear();
@@ -134,8 +131,8 @@ export class CompanionController {
 
   async sendMessage(text: string, picturePath?: string | null): Promise<void> {
     // Guarded from the first step: a second send during the picture upload is refused too.
-    if (this.state.isLoading || this.sending) return;
-    this.sending = true;
+    if (this.state.isLoading || this.state.isSending) return;
+    this.setSending(true);
     const generation = this.generation;
     try {
       let imageIds: string[] = [];
@@ -164,24 +161,28 @@ export class CompanionController {
       );
       await this.dispatch(generation, message, imageIds);
     } finally {
-      if (this.alive(generation)) this.sending = false;
+      if (this.alive(generation)) this.setSending(false);
     }
   }
 
   /** Resends a user message with its quote, its reply-to id and its picture. */
   async retryMessage(messageId: string): Promise<void> {
-    if (this.state.isLoading || this.sending) return;
+    if (this.state.isLoading || this.state.isSending) return;
     const message = this.state.messages.find((m) => m.id === messageId);
     if (!message || message.role !== 'user') return;
-    this.sending = true;
+    this.setSending(true);
     const generation = this.generation;
     try {
       this.setFailed(messageId, false);
       this.update((s) => s.copyWith({ isLoading: true }));
       await this.dispatch(generation, message, this.imageIds.get(messageId) ?? []);
     } finally {
-      if (this.alive(generation)) this.sending = false;
+      if (this.alive(generation)) this.setSending(false);
     }
+  }
+
+  private setSending(on: boolean): void {
+    this.update((s) => s.copyWith({ isSending: on }));
   }
 
   stopGeneration(): void {

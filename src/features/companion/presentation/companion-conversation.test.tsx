@@ -113,6 +113,34 @@ describe('CompanionConversation', () => {
     expect(screen.queryByTestId('pending-picture')).toBeNull();
   });
 
+  it('keeps a text typed during a picture upload and holds the send until the upload ends', async () => {
+    let finishUpload!: (id: string) => void;
+    repo.uploadChatImage.mockImplementationOnce(() => new Promise((r) => (finishUpload = r)));
+    installChatImagePicker({ pick: async () => 'blob:pic' });
+    await show();
+    fireEvent.click(screen.getByRole('button', { name: '发点什么给 Oru' }));
+    const panel = await screen.findByTestId('chat-upload-panel');
+    fireEvent.click(await within(panel).findByRole('button', { name: /从相册选一张/ }));
+    await screen.findByTestId('pending-picture');
+    type('看这张');
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    await flush();
+
+    type('还有一句');
+    const sendButton = screen.getByRole('button', { name: '发送' });
+    expect(sendButton).toBeDisabled();
+    expect(sendButton).toHaveAttribute('aria-busy', 'true');
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    await flush();
+    expect(field()).toHaveValue('还有一句');
+
+    await act(async () => finishUpload('img-9'));
+    await flush();
+    expect(repo.streamCalls).toEqual([{ text: '看这张', options: expect.objectContaining({ imageIds: ['img-9'] }) }]);
+    expect(field()).toHaveValue('还有一句');
+    expect(screen.getByRole('button', { name: '停止' })).toBeInTheDocument();
+  });
+
   it('marks a failed send and resends on a tap', async () => {
     repo.sendMessage.mockRejectedValueOnce(new Error('down'));
     await show();
@@ -195,6 +223,39 @@ describe('opener', () => {
     expect(repo.streamCalls.map((c) => c.text)).toEqual(sent ? [sent] : []);
     const announced = s.messages.filter((m) => m.content.startsWith('复盘模式已激活'));
     expect(announced).toHaveLength(mode === 'REFLECTION' ? 1 : 0);
+  });
+});
+
+describe('start parameters reaching a built view', () => {
+  it('applies a new query once and ignores the same one seen again', async () => {
+    const view = await show();
+    const rerender = (props: CompanionConversationProps) =>
+      view.rerender(
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 60 }}>
+          <CompanionConversation {...props} />
+        </VirtuosoMockContext.Provider>,
+      );
+    const mirror = { startMode: 'MIRROR', initialMessage: '照照我' };
+    rerender(mirror);
+    await flush();
+    expect(companionControllerProvider.getState().activeMode).toBe('MIRROR');
+    expect(repo.streamCalls.map((c) => c.text)).toEqual(['照照我']);
+
+    // Arrives while the reply streams: applied once it has ended.
+    const reflection = { startMode: 'REFLECTION', initialMessage: '复盘今天' };
+    rerender(reflection);
+    await flush();
+    expect(repo.streamCalls).toHaveLength(1);
+    act(() => repo.feeds[0]!.push('好', done()));
+    await flush();
+    rerender(reflection);
+    await flush();
+    expect(repo.streamCalls.map((c) => c.text)).toEqual(['照照我', '复盘今天']);
+    act(() => repo.feeds[1]!.push('嗯', done()));
+    await flush();
+    rerender({ ...reflection });
+    await flush();
+    expect(repo.streamCalls).toHaveLength(2);
   });
 });
 

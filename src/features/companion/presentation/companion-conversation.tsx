@@ -35,15 +35,22 @@ export interface CompanionConversationProps {
   callButton?: ReactNode;
 }
 
-/** Runs once, after the history has loaded: topic, start mode and first message. */
+/**
+ * Applies the start parameters after the history has loaded: topic, start mode and first message.
+ * The chat screen stays built while other tabs show, so a link that reaches it again with a new
+ * query applies that query once; the same query seen again (a re-render, the tab shown again with
+ * its last location) does nothing.
+ */
 function useOpener(
   { startMode, initialMessage, entryTopic }: CompanionConversationProps,
   isLoading: boolean,
 ) {
-  const done = useRef(false);
+  const applied = useRef<string | null>(null);
   useEffect(() => {
-    if (done.current || isLoading) return;
-    done.current = true;
+    if (isLoading) return;
+    const key = JSON.stringify([startMode ?? null, initialMessage ?? null, entryTopic ?? null]);
+    if (applied.current === key) return;
+    applied.current = key;
     const controller = companionController;
     const topic = entryTopic ?? (startMode === MEANING_ALIGNMENT ? 'meaning' : null);
     if (topic) controller.setEntryTopic(topic);
@@ -86,7 +93,7 @@ export function CompanionConversation(props: CompanionConversationProps) {
   const pictureRef = useRef<string | null>(null);
   const list = useRef<VirtuosoHandle>(null);
 
-  useOpener(props, state.isLoading);
+  useOpener(props, state.isLoading || state.isSending);
   useFollowEnd(list);
 
   const replacePicture = useCallback((next: string | null, { release }: { release: boolean }) => {
@@ -99,7 +106,8 @@ export function CompanionConversation(props: CompanionConversationProps) {
   useEffect(() => () => void (pictureRef.current && releaseLocalFile(pictureRef.current)), []);
 
   const send = () => {
-    if (controller.state.isLoading) return;
+    // While a picture uploads the controller would refuse the send: keep what was typed.
+    if (controller.state.isLoading || controller.state.isSending) return;
     const trimmed = text.trim();
     const pending = pictureRef.current;
     if (trimmed === '' && !pending) return;
@@ -148,6 +156,7 @@ export function CompanionConversation(props: CompanionConversationProps) {
         text={text}
         onTextChange={setText}
         isLoading={state.isLoading}
+        isUploading={state.isSending && !state.isLoading}
         onSend={send}
         onStop={() => controller.stopGeneration()}
         onAttach={() => void attach()}

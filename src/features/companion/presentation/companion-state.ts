@@ -5,6 +5,11 @@ export interface CompanionStateFields {
   messages: readonly ChatMessage[];
   activeMode: string;
   isLoading: boolean;
+  /**
+   * A send or retry is under way, from its first step (the picture upload, before its line is in
+   * the list) to its end; a second one is refused meanwhile.
+   */
+  isSending: boolean;
   currentDecision: OrchestratorDecision | null;
   conversationId: string | null;
   replyingTo: ChatMessage | null;
@@ -26,6 +31,7 @@ export class CompanionState implements CompanionStateFields {
   readonly messages: readonly ChatMessage[];
   readonly activeMode: string;
   readonly isLoading: boolean;
+  readonly isSending: boolean;
   readonly currentDecision: OrchestratorDecision | null;
   readonly conversationId: string | null;
   readonly replyingTo: ChatMessage | null;
@@ -36,6 +42,7 @@ export class CompanionState implements CompanionStateFields {
     this.messages = Object.freeze([...fields.messages]);
     this.activeMode = fields.activeMode;
     this.isLoading = fields.isLoading;
+    this.isSending = fields.isSending;
     this.currentDecision = fields.currentDecision;
     this.conversationId = fields.conversationId;
     this.replyingTo = fields.replyingTo;
@@ -49,6 +56,7 @@ export class CompanionState implements CompanionStateFields {
       messages: [],
       activeMode: 'COMPANION',
       isLoading: true,
+      isSending: false,
       currentDecision: null,
       conversationId: null,
       replyingTo: null,
@@ -67,6 +75,7 @@ export class CompanionState implements CompanionStateFields {
       messages: pick('messages'),
       activeMode: pick('activeMode'),
       isLoading: pick('isLoading'),
+      isSending: pick('isSending'),
       currentDecision: pick('currentDecision', changes.clearCurrentDecision),
       conversationId: pick('conversationId', changes.clearConversationId),
       replyingTo: pick('replyingTo', changes.clearReplyingTo),

@@ -5,7 +5,7 @@ import { QuorinSheetHost, resetQuorinSheets } from '../quorin-sheet';
 import { fakeReducedMotion, renderUi } from '../test-support/render';
 import { FakeClipboard, installClipboard } from './clipboard';
 import { LONG_PRESS_MS } from './long-press';
-import { markdownBlocks } from './markdown-text';
+import { markdownBlocks, renderedBlock } from './markdown-text';
 import { ORVRestrainedChatBubble } from './restrained-chat-bubble';
 import { ORVTypingBubble } from './typing-bubble';
 
@@ -154,7 +154,7 @@ describe('ORVRestrainedChatBubble', () => {
     renderUi(
       <ORVRestrainedChatBubble
         content={
-          '[站点](https://oru.example/a) [坏](javascript:alert(1)) <b>粗</b><img src=x onerror=alert(1)>'
+          '[站点](https://oru.example/a) [坏](javascript:alert(1)) [旧站](http://oru.example/b) <b>粗</b><img src=x onerror=alert(1)>'
         }
         isAi
         timestamp={at}
@@ -164,7 +164,19 @@ describe('ORVRestrainedChatBubble', () => {
     fireEvent.click(screen.getByRole('link', { name: '站点' }));
     expect(opened).toEqual(['https://oru.example/a']);
     expect(screen.queryByRole('link', { name: '坏' })).toBeNull();
+    // The launcher opens https only: an http address stays text rather than a dead link.
+    expect(screen.queryByRole('link', { name: '旧站' })).toBeNull();
+    expect(bubble).toHaveTextContent('旧站');
     expect(bubble.querySelector('b, img')).toBeNull();
+  });
+});
+
+describe('renderedBlock', () => {
+  it('parses a block once while it is among the recently used ones', () => {
+    const first = renderedBlock('**一** $$x$$');
+    expect(renderedBlock('**一** $$x$$')).toBe(first);
+    for (let i = 0; i < 600; i++) renderedBlock(`行 ${i}`);
+    expect(renderedBlock('**一** $$x$$')).not.toBe(first);
   });
 });
 

@@ -1,4 +1,4 @@
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactElement, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
@@ -54,11 +54,19 @@ export function markdownBlocks(source: string): string[] {
   return blocks;
 }
 
-const isWebLink = (href: string | undefined): href is string => !!href && /^https?:\/\//i.test(href);
+// Only what the launcher opens is a link: an http address would be a link that does nothing.
+function isOpenableLink(href: string | undefined): href is string {
+  if (!href) return false;
+  try {
+    return new URL(href).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
 
-// Links leave the app through the system browser; anything but a web address stays plain text.
+// Links leave the app through the system browser; anything else stays plain text.
 function Link({ href, children }: { href?: string; children?: ReactNode }) {
-  if (!isWebLink(href)) return <span>{children}</span>;
+  if (!isOpenableLink(href)) return <span>{children}</span>;
   return (
     <a
       href={href}
@@ -83,18 +91,34 @@ const components: Components = { a: Link, img: PictureText };
 const remarkPlugins = [remarkGfm, [remarkMath, { singleDollarTextMath: false }]] as const;
 const rehypePlugins = [[rehypeKatex, { throwOnError: false, strict: 'ignore', trust: false }]] as const;
 
+// Rendered blocks by their source. A row of a long history mounts again each time it scrolls into
+// view, and a growing reply re-renders its finished blocks: neither parses a block twice.
+const MAX_CACHED_BLOCKS = 600;
+const rendered = new Map<string, ReactElement>();
+
+/** The block's rendered form, parsed once while it stays among the recently used. */
+export function renderedBlock(source: string): ReactElement {
+  const hit = rendered.get(source);
+  if (hit) {
+    rendered.delete(source);
+    rendered.set(source, hit);
+    return hit;
+  }
+  const element = Markdown({
+    // Raw HTML in a reply is dropped, never rendered.
+    skipHtml: true,
+    remarkPlugins: remarkPlugins as never,
+    rehypePlugins: rehypePlugins as never,
+    components,
+    children: source,
+  });
+  rendered.set(source, element);
+  if (rendered.size > MAX_CACHED_BLOCKS) rendered.delete(rendered.keys().next().value as string);
+  return element;
+}
+
 const Block = memo(function Block({ source }: { source: string }) {
-  return (
-    <Markdown
-      // Raw HTML in a reply is dropped, never rendered.
-      skipHtml
-      remarkPlugins={remarkPlugins as never}
-      rehypePlugins={rehypePlugins as never}
-      components={components}
-    >
-      {source}
-    </Markdown>
-  );
+  return renderedBlock(source);
 });
 
 /** Markdown with formulas, as the companion's replies are written. */

@@ -43,6 +43,8 @@ export interface InputBarProps {
   text: string;
   onTextChange(text: string): void;
   isLoading: boolean;
+  /** A picture is on its way up: sending waits, and what is typed stays. */
+  isUploading?: boolean;
   onSend(): void;
   onStop(): void;
   onAttach(): void;
@@ -88,6 +90,7 @@ export function InputBar({
   text,
   onTextChange,
   isLoading,
+  isUploading = false,
   onSend,
   onStop,
   onAttach,
@@ -128,7 +131,7 @@ export function InputBar({
         className="oru-input-bar__round"
         title="发点什么给 Oru"
         aria-label="发点什么给 Oru"
-        disabled={isLoading}
+        disabled={isLoading || isUploading}
         onClick={onAttach}
       >
         <IonIcon icon={add} aria-hidden="true" />
@@ -144,8 +147,20 @@ export function InputBar({
           <IonIcon icon={stop} aria-hidden="true" />
         </button>
       ) : (
-        <button type="button" className="oru-input-bar__send" title="发送" aria-label="发送" onClick={onSend}>
-          <IonIcon icon={arrowUp} aria-hidden="true" />
+        <button
+          type="button"
+          className="oru-input-bar__send"
+          title="发送"
+          aria-label="发送"
+          disabled={isUploading}
+          aria-busy={isUploading}
+          onClick={onSend}
+        >
+          {isUploading ? (
+            <span className="oru-input-bar__busy" aria-hidden="true" />
+          ) : (
+            <IonIcon icon={arrowUp} aria-hidden="true" />
+          )}
         </button>
       )}
     </div>
