@@ -60,33 +60,17 @@ describe('birthday dates', () => {
   });
 
   const today = { year: 2026, month: 3, day: 10 };
+  const parts = ([year, month, day]: number[]) => ({ year: year!, month: month!, day: day! });
+  // prettier-ignore
   it.each([
-    [
-      { year: 2001, month: 2, day: 31 },
-      { year: 2001, month: 2, day: 28 },
-    ],
-    [
-      { year: 2001, month: 1, day: 31 },
-      { year: 2001, month: 1, day: 31 },
-    ],
-    [
-      { year: 2001, month: 12, day: 31 },
-      { year: 2001, month: 12, day: 31 },
-    ],
-    [
-      { year: 2026, month: 3, day: 28 },
-      { year: 2026, month: 3, day: 10 },
-    ],
-    [
-      { year: 2026, month: 11, day: 5 },
-      { year: 2026, month: 3, day: 5 },
-    ],
-    [
-      { year: 2026, month: 2, day: 31 },
-      { year: 2026, month: 2, day: 28 },
-    ],
-  ])('holds %j within its month and before tomorrow: %j', (parts, held) => {
-    expect(clampBirthday(parts, today)).toEqual(held);
+    [[2001, 2, 31], [2001, 2, 28]],
+    [[2001, 1, 31], [2001, 1, 31]],
+    [[2001, 12, 31], [2001, 12, 31]],
+    [[2026, 3, 28], [2026, 3, 10]],
+    [[2026, 11, 5], [2026, 3, 5]],
+    [[2026, 2, 31], [2026, 2, 28]],
+  ])('holds %j within its month and before tomorrow: %j', (chosen, held) => {
+    expect(clampBirthday(parts(chosen), today)).toEqual(parts(held));
   });
 
   it('writes two-digit months and days', () => {
