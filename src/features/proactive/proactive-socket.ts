@@ -11,6 +11,7 @@ import {
 import { notificationService } from '@/core/services/notification-service';
 import { describeError, logAlways } from '@/core/utils/logger';
 import { authControllerProvider, type AuthState } from '@/features/auth/presentation/auth-controller';
+import { signedInUserId } from '@/features/auth/presentation/signed-in-user';
 import { frameNotice, SeenIds } from './proactive-frames';
 
 /** Query-key prefix of the unread-letter count; invalidating it makes every view fetch it again. */
@@ -45,9 +46,6 @@ export function digitalTwinSocketUrl(deviceBase: string, userId: string, pageUrl
   return `${base}/ws/digital-twin/${encodeURIComponent(userId)}`;
 }
 
-const userIdOf = (state: AuthState): string =>
-  state.hasValue && state.value ? jsonText(state.value.id) : '';
-
 /**
  * The push road: while a user is signed in it keeps the WebSocket open for that user and turns each
  * pushed frame of a known type into an immediate local notification that opens its route.
@@ -75,7 +73,7 @@ export class ProactiveSocket {
     // Holding a listener keeps the manager, and its stream, alive for as long as this socket lives.
     this.releaseManager = this.deps.managers.listen();
     const follow = (state: AuthState) => {
-      const userId = userIdOf(state);
+      const userId = signedInUserId(state);
       if (userId) void this.connectFor(userId);
       else this.disconnect();
     };

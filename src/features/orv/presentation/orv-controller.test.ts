@@ -2,10 +2,20 @@ import type { MockInstance } from 'vitest';
 import { AppLocalizations, ZH_CN } from '@/core/i18n';
 import { MicroTrainingTask } from '@/features/orv/domain/orv-records';
 import { PendingEvolution } from '@/features/orv/domain/orv-state';
+import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import { installPlatform } from '@/platform';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
+import { AsyncValue } from '@/shared/async-value';
 import { orvController, orvControllerProvider, resetOrvController } from './orv-controller';
 import { GATE_TIMEOUT_MESSAGE } from './orv-governor-steps';
-import { makeController, signIn, type FakeRepository } from './orv-test-support';
+import {
+  flush,
+  HeldPreferenceStore,
+  makeController,
+  signIn,
+  signOut,
+  type FakeRepository,
+} from './orv-test-support';
 
 let fakes: FakePlatform;
 let logSpy: MockInstance<typeof console.log>;
@@ -152,7 +162,7 @@ describe('fetchState: reading the state map', () => {
     await controller.fetchState();
     await controller.settled();
     expect(controller.state.discoveryCompletedSteps).toEqual(['CALIBRATION']);
-    expect(JSON.parse(fakes.preferences.data.get('meaning_discovery_state')!)).toEqual({
+    expect(JSON.parse(fakes.preferences.data.get('meaning_discovery_state:u1')!)).toEqual({
       startDate: null,
       steps: ['CALIBRATION'],
     });
@@ -312,7 +322,7 @@ describe('orvControllerProvider', () => {
   afterEach(() => resetOrvController());
 
   it('builds the controller on first use and restores its records', async () => {
-    fakes.preferences.data.set('orv_reflections', JSON.stringify([{ id: 'local_1', mood: '喜悦' }]));
+    fakes.preferences.data.set('orv_reflections:u1', JSON.stringify([{ id: 'local_1', mood: '喜悦' }]));
     const seen: number[] = [];
     const unsubscribe = orvControllerProvider.subscribe((s) => seen.push(s.reflections.length));
     await orvController().restored;
@@ -330,5 +340,78 @@ describe('orvControllerProvider', () => {
     const fresh = orvController();
     expect(fresh).not.toBe(old);
     await fresh.restored;
+  });
+});
+
+describe('records of one account never reach another', () => {
+  afterEach(() => resetOrvController());
+
+  const leafSummaries = () => orvControllerProvider.getState().reflections.map((l) => l['summary']);
+  const storedSummaries = (key: string) =>
+    (JSON.parse(fakes.preferences.data.get(key) ?? '[]') as { summary: string }[]).map((l) => l.summary);
+
+  it('gives another user an empty engine, and the first user their leaves again', async () => {
+    await orvController().settled();
+    orvController().addReflection({ content: 'A 的傍晚' });
+    await orvController().settled();
+
+    signOut();
+    expect(leafSummaries()).toEqual(['A 的傍晚']); // kept in memory through sign-out for the same user
+    signIn('u2');
+    expect(leafSummaries()).toEqual([]);
+    await orvController().settled();
+    expect(leafSummaries()).toEqual([]);
+    orvController().addReflection({ content: 'B 的早晨' });
+    await orvController().settled();
+
+    signIn('u1');
+    await orvController().settled();
+    expect(leafSummaries()).toEqual(['A 的傍晚']);
+    expect(storedSummaries('orv_reflections:u1')).toEqual(['A 的傍晚']);
+    expect(storedSummaries('orv_reflections:u2')).toEqual(['B 的早晨']);
+  });
+
+  it('keeps the user through a failed profile save (an error state that still carries the user)', async () => {
+    await orvController().settled();
+    orvController().addReflection({ content: '还在' });
+    authControllerProvider.setState((s) => AsyncValue.errorFrom(s, new Error('422')), true);
+    expect(leafSummaries()).toEqual(['还在']);
+    expect(orvController().engine.relationshipId()).toBe('u1');
+  });
+
+  it("stores a write queued before the switch under the first user, after that user's restore", async () => {
+    const prefs = new HeldPreferenceStore(['orv_reflections:u1']);
+    installPlatform({ preferences: prefs });
+    prefs.data.set('orv_reflections:u1', JSON.stringify([{ id: 'a1', summary: 'A 旧' }]));
+    orvController().addReflection({ content: 'A 新' }); // waits for A's restore
+    await flush();
+    signIn('u2');
+    orvController().addReflection({ content: 'B 新' });
+    prefs.release('orv_reflections:u1');
+    await orvController().settled();
+    const a = (JSON.parse(prefs.data.get('orv_reflections:u1')!) as { summary: string }[]).map(
+      (l) => l.summary,
+    );
+    const b = (JSON.parse(prefs.data.get('orv_reflections:u2')!) as { summary: string }[]).map(
+      (l) => l.summary,
+    );
+    expect(a).toEqual(['A 新', 'A 旧']);
+    expect(b).toEqual(['B 新']);
+    expect(leafSummaries()).toEqual(['B 新']);
+  });
+
+  it('gives the records kept before per-user storage to the first user who signs in, and removes them', async () => {
+    fakes.preferences.data.set('orv_reflections', JSON.stringify([{ id: 'old', summary: '升级前' }]));
+    fakes.preferences.data.set('meaning_sense_log', JSON.stringify([{ timeDilation: 7 }]));
+    await orvController().settled();
+    expect(leafSummaries()).toEqual(['升级前']);
+    expect(orvControllerProvider.getState().senseLog).toHaveLength(1);
+    expect(fakes.preferences.data.has('orv_reflections')).toBe(false);
+    expect(fakes.preferences.data.has('meaning_sense_log')).toBe(false);
+
+    signIn('u2');
+    await orvController().settled();
+    expect(leafSummaries()).toEqual([]);
+    expect(orvControllerProvider.getState().senseLog).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { AppLocalizations } from '@/core/i18n';
 import type { JsonMap } from '@/core/utils/json';
+import { authControllerProvider, type AuthState } from '@/features/auth/presentation/auth-controller';
+import { signedInUserId } from '@/features/auth/presentation/signed-in-user';
 import { orvRepositoryProvider } from '@/features/orv/data/orv-repository';
 import { ORVState, type GrowthLeaf } from '@/features/orv/domain/orv-state';
 import { OrvEngine, type OrvEngineRepository } from './orv-engine';
@@ -33,11 +35,22 @@ export class OrvController implements OrvReflections, OrvTasks {
   /** Settles when the four restores at start have ended (each catches its own failure). */
   readonly restored: Promise<void>;
 
-  constructor(store: StoreApi<ORVState>, repository: OrvEngineRepository) {
-    this.engine = new OrvEngine(store, repository);
+  /**
+   * `userId` (the signed-in user by default) owns the records read and stored; the restores wait
+   * for `after`, the writes a previous controller still had queued.
+   */
+  constructor(
+    store: StoreApi<ORVState>,
+    repository: OrvEngineRepository,
+    userId?: string,
+    after?: Promise<void>,
+  ) {
+    this.engine = new OrvEngine(store, repository, userId);
     // The restores start as one queued task right after the build.
     this.restored = new Promise<void>((resolve) => {
-      queueMicrotask(() => resolve(startRestores(this.engine)));
+      queueMicrotask(() =>
+        resolve(after ? after.then(() => startRestores(this.engine)) : startRestores(this.engine)),
+      );
     });
   }
 
@@ -132,19 +145,50 @@ export class OrvController implements OrvReflections, OrvTasks {
   dispose(): void {
     this.engine.dispose();
   }
+
+  /** Lets go of the shared store; the writes already queued still store this user's state. */
+  detach(): void {
+    this.engine.detach();
+  }
 }
 
 const baseStore = createStore<ORVState>()(() => ORVState.initial());
 let current: OrvController | null = null;
+let unfollowAuth: (() => void) | null = null;
+/** The queued writes of the controllers replaced by a change of user. */
+let retiredWrites: Promise<void> = Promise.resolve();
 
 function build(): OrvController {
-  current ??= new OrvController(baseStore, orvRepositoryProvider());
+  if (!current) {
+    current = new OrvController(
+      baseStore,
+      orvRepositoryProvider(),
+      signedInUserId(authControllerProvider.getState()),
+    );
+    unfollowAuth ??= authControllerProvider.subscribe(followUser);
+  }
   return current;
 }
 
 /**
+ * Another user signed in: the state starts empty and that user's records are restored. Signing
+ * out keeps the state for the same user's return; nobody else can read it meanwhile.
+ */
+function followUser(auth: AuthState): void {
+  const userId = signedInUserId(auth);
+  if (!current || userId === '' || userId === current.engine.userId) return;
+  const previous = current;
+  previous.detach();
+  const settled = previous.engine.writesSettled();
+  retiredWrites = Promise.all([retiredWrites, settled]).then(() => undefined);
+  baseStore.setState(ORVState.initial(), true);
+  // The same user coming back reads what the earlier controllers stored last.
+  current = new OrvController(baseStore, orvRepositoryProvider(), userId, retiredWrites);
+}
+
+/**
  * The engine state holder. The controller is built on first use (reading or watching the state
- * counts) and lives for the whole run; sign-out does not reset it.
+ * counts) and lives for the whole run; sign-out does not reset it, another user's sign-in does.
  */
 export const orvControllerProvider: StoreApi<ORVState> = {
   getState: () => {
@@ -168,5 +212,8 @@ export function orvController(): OrvController {
 export function resetOrvController(): void {
   current?.dispose();
   current = null;
+  unfollowAuth?.();
+  unfollowAuth = null;
+  retiredWrites = Promise.resolve();
   baseStore.setState(ORVState.initial(), true);
 }

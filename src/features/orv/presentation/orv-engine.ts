@@ -1,7 +1,9 @@
 import type { StoreApi } from 'zustand/vanilla';
 import type { AppLocalizations } from '@/core/i18n';
 import { describeError, logAlways } from '@/core/utils/logger';
+import { adoptSharedRecord, userRecordKey } from '@/core/storage/user-records';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import { signedInUserId } from '@/features/auth/presentation/signed-in-user';
 import type { ORVRepository } from '@/features/orv/data/orv-repository';
 import { clockNow, toLocalIsoString } from '@/features/orv/domain/local-time';
 import type { ORVState } from '@/features/orv/domain/orv-state';
@@ -21,7 +23,7 @@ export type OrvEngineRepository = Pick<
   | 'uploadMeaningSense'
 >;
 
-/** The engine's records in the plain preference store; not per user, they survive sign-out. */
+/** The engine's records in the plain preference store, each kept per user; they survive sign-out. */
 export const OrvPrefKeys = Object.freeze({
   meaningSenseLog: 'meaning_sense_log',
   meaningDiscoveryState: 'meaning_discovery_state',
@@ -55,14 +57,17 @@ export class OrvEngine {
 
   private readonly writes = new Map<string, Promise<void>>();
   private disposed = false;
+  private detachedState: ORVState | null = null;
 
+  /** `userId` owns the stored records this engine reads and writes; '' reads and stores none. */
   constructor(
     private readonly store: StoreApi<ORVState>,
     readonly repository: OrvEngineRepository,
+    readonly userId: string = signedInUserId(authControllerProvider.getState()),
   ) {}
 
   get state(): ORVState {
-    return this.store.getState();
+    return this.detachedState ?? this.store.getState();
   }
 
   get isDisposed(): boolean {
@@ -71,17 +76,40 @@ export class OrvEngine {
 
   update(change: (state: ORVState) => ORVState): void {
     if (this.disposed) return;
-    this.store.setState(change, true);
+    if (this.detachedState) this.detachedState = change(this.detachedState);
+    else this.store.setState(change, true);
   }
 
   dispose(): void {
     this.disposed = true;
   }
 
-  /** The signed-in user's id; empty when nobody is signed in or the holder is loading or failed. */
+  /**
+   * Another user took over the store. This engine goes on with a private copy of its state, so the
+   * restores still running merge into it and the writes still queued store this user's state under
+   * this user's keys, never the next user's.
+   */
+  detach(): void {
+    this.detachedState ??= this.store.getState();
+  }
+
+  /** Where this engine's user keeps the record `base`; null when the engine has no user. */
+  recordKey(base: string): string | null {
+    return this.userId === '' ? null : userRecordKey(base, this.userId);
+  }
+
+  /** The stored text of the record `base` for this engine's user; null when absent or without a user. */
+  async readRecord(base: string): Promise<string | null> {
+    const key = this.recordKey(base);
+    if (key === null) return null;
+    const prefs = platform().preferences;
+    await adoptSharedRecord(prefs, base, this.userId);
+    return prefs.get(key);
+  }
+
+  /** The signed-in user's id; empty when nobody is signed in. */
   relationshipId(): string {
-    const auth = authControllerProvider.getState();
-    return auth.status === 'data' && auth.value ? auth.value.id : '';
+    return signedInUserId(authControllerProvider.getState());
   }
 
   text(key: OrvTextKey): string {
@@ -98,10 +126,13 @@ export class OrvEngine {
   }
 
   /**
-   * Queues a write under `key`: after the earlier writes of that key and `after`, the value that
-   * `produce` gives at that moment is written. Never rejects; a failure prints `failurePrefix` and the error.
+   * Queues a write of the record `base`: after the earlier writes of that record and `after`, the
+   * value that `produce` gives at that moment is written under the user's key. Never rejects; a
+   * failure prints `failurePrefix` and the error. Without a user nothing is stored.
    */
-  write(key: string, after: Promise<void>, produce: () => string, failurePrefix: string): Promise<void> {
+  write(base: string, after: Promise<void>, produce: () => string, failurePrefix: string): Promise<void> {
+    const key = this.recordKey(base);
+    if (key === null) return Promise.resolve();
     const previous = this.writes.get(key) ?? Promise.resolve();
     const next = previous
       .then(() => after)

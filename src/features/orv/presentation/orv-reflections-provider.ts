@@ -1,9 +1,8 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { authControllerProvider, type AuthState } from '@/features/auth/presentation/auth-controller';
+import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import { signedInUserId } from '@/features/auth/presentation/signed-in-user';
 import { orvRepositoryProvider } from '@/features/orv/data/orv-repository';
-
-const userIdOf = (auth: AuthState): string => (auth.status === 'data' && auth.value ? auth.value.id : '');
 
 /**
  * The signed-in user's server reflections, keyed by the user id so a change of user reads afresh;
@@ -21,6 +20,6 @@ export const orvReflectionsProvider = Object.freeze({
 });
 
 export function useOrvReflections() {
-  const userId = useStore(authControllerProvider, userIdOf);
+  const userId = useStore(authControllerProvider, signedInUserId);
   return useQuery(orvReflectionsProvider.options(userId));
 }

@@ -17,7 +17,7 @@ afterEach(() => logSpy.mockRestore());
 
 const logged = (): string => logSpy.mock.calls.map((c) => String(c[0])).join('\n');
 const stored = (): Record<string, unknown>[] =>
-  JSON.parse(fakes.preferences.data.get('orv_reflections') ?? 'null');
+  JSON.parse(fakes.preferences.data.get('orv_reflections:u1') ?? 'null');
 
 async function started() {
   const made = makeController();
@@ -118,10 +118,10 @@ describe('the stored copy', () => {
 
 describe('loading the stored leaves at start', () => {
   it('appends stored leaves, once for an id the state already holds, always for a leaf without id', async () => {
-    const prefs = new HeldPreferenceStore(['orv_reflections']);
+    const prefs = new HeldPreferenceStore(['orv_reflections:u1']);
     installPlatform({ preferences: prefs });
     prefs.data.set(
-      'orv_reflections',
+      'orv_reflections:u1',
       JSON.stringify([{ id: 'local_1', summary: 'stored' }, { summary: 'task leaf' }]),
     );
     const { controller } = makeController();
@@ -131,7 +131,7 @@ describe('loading the stored leaves at start', () => {
       { id: 'local_1', summary: 'in state' },
       { id: 7, summary: 'server' },
     ]);
-    prefs.release('orv_reflections');
+    prefs.release('orv_reflections:u1');
     await controller.settled();
     expect(controller.state.reflections).toEqual([
       { id: 'local_1', summary: 'in state' },
@@ -141,17 +141,17 @@ describe('loading the stored leaves at start', () => {
   });
 
   it('never lets a leaf added during start-up replace the stored leaves before they were read', async () => {
-    const prefs = new HeldPreferenceStore(['orv_reflections']);
+    const prefs = new HeldPreferenceStore(['orv_reflections:u1']);
     installPlatform({ preferences: prefs });
-    prefs.data.set('orv_reflections', JSON.stringify([{ id: 'local_1', summary: 'yesterday' }]));
+    prefs.data.set('orv_reflections:u1', JSON.stringify([{ id: 'local_1', summary: 'yesterday' }]));
     const { controller } = makeController();
     await flush();
     controller.addReflection({ content: 'today' });
     await flush();
-    expect(JSON.parse(prefs.data.get('orv_reflections')!)).toHaveLength(1); // not written yet
-    prefs.release('orv_reflections');
+    expect(JSON.parse(prefs.data.get('orv_reflections:u1')!)).toHaveLength(1); // not written yet
+    prefs.release('orv_reflections:u1');
     await controller.settled();
-    const summaries = (JSON.parse(prefs.data.get('orv_reflections')!) as { summary: string }[]).map(
+    const summaries = (JSON.parse(prefs.data.get('orv_reflections:u1')!) as { summary: string }[]).map(
       (l) => l.summary,
     );
     expect(summaries.sort()).toEqual(['today', 'yesterday']);
@@ -163,7 +163,7 @@ describe('loading the stored leaves at start', () => {
     ['an object', '{"id": 1}'],
     ['a list with a text item', '[{"id": 1}, "x"]'],
   ])('leaves the state unchanged for %s', async (_name, raw) => {
-    fakes.preferences.data.set('orv_reflections', raw);
+    fakes.preferences.data.set('orv_reflections:u1', raw);
     const { controller } = await started();
     expect(controller.state.reflections).toEqual([]);
     expect(logged()).toContain('[GROWTH] loadLocalReflections failed: ');

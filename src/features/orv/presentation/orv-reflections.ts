@@ -88,7 +88,7 @@ export function updateReflections(engine: OrvEngine, list: readonly GrowthLeaf[]
 
 export async function loadLocalReflections(engine: OrvEngine): Promise<void> {
   try {
-    const raw = await platform().preferences.get(OrvPrefKeys.orvReflections);
+    const raw = await engine.readRecord(OrvPrefKeys.orvReflections);
     if (raw === null) return;
     const decoded: unknown = JSON.parse(raw);
     if (!Array.isArray(decoded)) throw new JsonFormatError('stored reflections must be a list');

@@ -12,7 +12,7 @@ import {
   signIn,
 } from './orv-test-support';
 
-const KEYS = ['meaning_sense_log', 'meaning_discovery_state', 'orv_reflections'] as const;
+const KEYS = ['meaning_sense_log:u1', 'meaning_discovery_state:u1', 'orv_reflections:u1'] as const;
 
 let fakes: FakePlatform;
 let logSpy: MockInstance<typeof console.log>;
@@ -29,7 +29,7 @@ const logged = (): string => logSpy.mock.calls.map((c) => String(c[0])).join('\n
 describe('single restores', () => {
   it('restores the sense log with defaults for missing values', async () => {
     fakes.preferences.data.set(
-      'meaning_sense_log',
+      'meaning_sense_log:u1',
       JSON.stringify([
         { timeDilation: 5, energyReturn: 6.5, activity: null, reflection: '好', timestamp: 'bad' },
         { timestamp: '2026-04-30T21:15:00.000' },
@@ -50,10 +50,10 @@ describe('single restores', () => {
   });
 
   it.each([
-    ['meaning_sense_log', '[{"timeDilation": "5"}]', '[ORV] _restoreSenseLog failed: '],
-    ['meaning_sense_log', '{', '[ORV] _restoreSenseLog failed: '],
-    ['meaning_discovery_state', '[]', '[ORV] _restoreDiscovery failed: '],
-    ['meaning_discovery_state', '{"steps": "RADAR"}', '[ORV] _restoreDiscovery failed: '],
+    ['meaning_sense_log:u1', '[{"timeDilation": "5"}]', '[ORV] _restoreSenseLog failed: '],
+    ['meaning_sense_log:u1', '{', '[ORV] _restoreSenseLog failed: '],
+    ['meaning_discovery_state:u1', '[]', '[ORV] _restoreDiscovery failed: '],
+    ['meaning_discovery_state:u1', '{"steps": "RADAR"}', '[ORV] _restoreDiscovery failed: '],
   ])('keeps the state when %s holds %s', async (key, raw, line) => {
     fakes.preferences.data.set(key, raw);
     const { controller } = makeController();
@@ -65,7 +65,7 @@ describe('single restores', () => {
 
   it('restores the steps but no start date when the stored date does not parse', async () => {
     fakes.preferences.data.set(
-      'meaning_discovery_state',
+      'meaning_discovery_state:u1',
       JSON.stringify({ startDate: 'someday', steps: ['RADAR', 3] }),
     );
     const { controller } = makeController();
@@ -78,7 +78,7 @@ describe('single restores', () => {
     const prefs = new HeldPreferenceStore(KEYS);
     installPlatform({ preferences: prefs });
     prefs.data.set(
-      'meaning_discovery_state',
+      'meaning_discovery_state:u1',
       JSON.stringify({ startDate: '2026-04-01T08:00:00.000', steps: ['RADAR'] }),
     );
     const { controller } = makeController();
@@ -88,7 +88,7 @@ describe('single restores', () => {
     await controller.settled();
     expect(controller.state.discoveryStartDate?.getTime()).toBe(fakes.clock.now());
     expect(controller.state.discoveryCompletedSteps).toEqual([]);
-    expect(JSON.parse(prefs.data.get('meaning_discovery_state')!)).toEqual({
+    expect(JSON.parse(prefs.data.get('meaning_discovery_state:u1')!)).toEqual({
       startDate: toLocalIsoString(new Date(fakes.clock.now())),
       steps: [],
     });
@@ -96,7 +96,7 @@ describe('single restores', () => {
 
   it('keeps the steps when the stored record has none', async () => {
     fakes.preferences.data.set(
-      'meaning_discovery_state',
+      'meaning_discovery_state:u1',
       JSON.stringify({ startDate: '2026-04-30T08:00:00.000' }),
     );
     const { controller } = makeController();
@@ -134,9 +134,12 @@ describe('restores, a state map and a user operation finishing in every order', 
   async function run(order: readonly string[], stateMap: Record<string, unknown>) {
     const prefs = new HeldPreferenceStore(KEYS);
     installPlatform({ preferences: prefs });
-    prefs.data.set('meaning_sense_log', JSON.stringify([{ timeDilation: 8, activity: '写作' }]));
-    prefs.data.set('meaning_discovery_state', JSON.stringify({ startDate: yesterday(), steps: ['RADAR'] }));
-    prefs.data.set('orv_reflections', JSON.stringify([{ id: 'local_1', summary: 'stored' }]));
+    prefs.data.set('meaning_sense_log:u1', JSON.stringify([{ timeDilation: 8, activity: '写作' }]));
+    prefs.data.set(
+      'meaning_discovery_state:u1',
+      JSON.stringify({ startDate: yesterday(), steps: ['RADAR'] }),
+    );
+    prefs.data.set('orv_reflections:u1', JSON.stringify([{ id: 'local_1', summary: 'stored' }]));
 
     const { controller, repo } = makeController();
     const mvbs = deferred<Record<string, unknown>[]>();
@@ -147,9 +150,9 @@ describe('restores, a state map and a user operation finishing in every order', 
     await flush();
 
     const events: Record<string, () => void> = {
-      senseLog: () => prefs.release('meaning_sense_log'),
-      discovery: () => prefs.release('meaning_discovery_state'),
-      leaves: () => prefs.release('orv_reflections'),
+      senseLog: () => prefs.release('meaning_sense_log:u1'),
+      discovery: () => prefs.release('meaning_discovery_state:u1'),
+      leaves: () => prefs.release('orv_reflections:u1'),
       mvb: () => mvbs.resolve([{ status: 'PENDING', description: '晨间散步', task_id: 'm1' }]),
       stateMap: () => map.resolve(stateMap),
       addLeaf: () => controller.addReflection({ content: 'new', mood: '喜悦' }),
@@ -186,9 +189,9 @@ describe('restores, a state map and a user operation finishing in every order', 
       expect([s.phase, s.energy?.meaning, s.factFeedbacks], label).toEqual(['p1', 0.8, ['记住了']]);
       expect(s.reflections.map((l) => l['summary']).sort(), label).toEqual(['new', 'stored']);
 
-      const storedLeaves = JSON.parse(prefs.data.get('orv_reflections')!) as { summary: string }[];
+      const storedLeaves = JSON.parse(prefs.data.get('orv_reflections:u1')!) as { summary: string }[];
       expect(storedLeaves.map((l) => l.summary).sort(), label).toEqual(['new', 'stored']);
-      expect(JSON.parse(prefs.data.get('meaning_discovery_state')!), label).toEqual({
+      expect(JSON.parse(prefs.data.get('meaning_discovery_state:u1')!), label).toEqual({
         startDate: yesterday(),
         steps: ['RADAR', 'CALIBRATION'],
       });

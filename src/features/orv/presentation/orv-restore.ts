@@ -4,7 +4,6 @@ import { describeError, logAlways } from '@/core/utils/logger';
 import { MeaningSenseEntry } from '@/features/orv/domain/meaning-models';
 import { strictList, textForm, textOrNull } from '@/features/orv/domain/orv-json';
 import { MicroTrainingTask } from '@/features/orv/domain/orv-records';
-import { platform } from '@/platform';
 import { OrvPrefKeys, type OrvEngine } from './orv-engine';
 import { loadLocalReflections } from './orv-reflections';
 
@@ -20,7 +19,7 @@ export async function startRestores(engine: OrvEngine): Promise<void> {
 
 async function restoreSenseLog(engine: OrvEngine): Promise<void> {
   try {
-    const raw = await platform().preferences.get(OrvPrefKeys.meaningSenseLog);
+    const raw = await engine.readRecord(OrvPrefKeys.meaningSenseLog);
     if (raw === null) return;
     const decoded: unknown = JSON.parse(raw);
     if (!Array.isArray(decoded)) throw new JsonFormatError('stored sense log must be a list');
@@ -39,7 +38,7 @@ async function restoreSenseLog(engine: OrvEngine): Promise<void> {
 
 async function restoreDiscovery(engine: OrvEngine): Promise<void> {
   try {
-    const raw = await platform().preferences.get(OrvPrefKeys.meaningDiscoveryState);
+    const raw = await engine.readRecord(OrvPrefKeys.meaningDiscoveryState);
     if (raw === null || engine.state.discoveryStartDate) return;
     const decoded: unknown = JSON.parse(raw);
     if (!isJsonMap(decoded)) throw new JsonFormatError('stored discovery state must be an object');

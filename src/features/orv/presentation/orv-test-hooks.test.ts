@@ -1,10 +1,10 @@
 import { installFakePlatform } from '@/platform/fake';
 import { resetOrvController } from './orv-controller';
 import { registerOrvTestHooks, type OrvTestHook } from './orv-test-hooks';
-import { signOut } from './orv-test-support';
+import { signIn } from './orv-test-support';
 
 beforeEach(() => {
-  signOut();
+  signIn('u1');
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -22,7 +22,7 @@ it('adds a leaf through the hook that a fresh engine reads back from the stored 
   await orv.settled();
 
   resetOrvController(); // what a reload does to the in-memory engine
-  expect(fakes.preferences.data.has('orv_reflections')).toBe(true);
+  expect(fakes.preferences.data.has('orv_reflections:u1')).toBe(true);
   await orv.settled();
   expect(orv.reflections()).toEqual([expect.objectContaining({ summary: '傍晚散步', mood: '喜悦' })]);
 });

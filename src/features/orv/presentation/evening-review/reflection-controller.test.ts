@@ -337,7 +337,7 @@ describe('the growth leaf', () => {
 
     const finishing = controller.finalizeReflection();
     await engine.settled();
-    const stored = JSON.parse(fakes.preferences.data.get('orv_reflections')!) as JsonMap[];
+    const stored = JSON.parse(fakes.preferences.data.get('orv_reflections:u1')!) as JsonMap[];
     expect(stored[0]).toEqual({
       id: 'reflect_1777000000123456',
       date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/),
@@ -357,7 +357,7 @@ describe('the growth leaf', () => {
 
     controller.setEmotionTag('疲惫');
     await engine.settled();
-    const again = JSON.parse(fakes.preferences.data.get('orv_reflections')!) as JsonMap[];
+    const again = JSON.parse(fakes.preferences.data.get('orv_reflections:u1')!) as JsonMap[];
     expect(again[0]).toMatchObject({ id: 'reflect_1777000000123456', mood: '疲惫' });
     expect(again.slice(1)).toEqual(engine.state.reflections.slice(1));
   });
