@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { LocalDiaryDatabase } from './local-diary-database';
 import {
+  diaryDatabaseName,
   DiaryUnavailableError,
   disposeLocalDiaryService,
   LocalDiaryService,
@@ -152,10 +153,19 @@ describe('LocalDiaryService', () => {
     });
   });
 
-  it('the shared service keeps its entries in "quorin_diary"', async () => {
-    await localDiaryServiceProvider().saveDiary('x', null, false, pending('shared'), []);
-    expect(await Dexie.exists('quorin_diary')).toBe(true);
+  it('keeps each account in its own database, and saves nothing without a user', async () => {
+    await localDiaryServiceProvider('u1').saveDiary('A 的日记', null, false, pending('a'), []);
+    expect((await localDiaryServiceProvider('u2').getUnsynced()).map((e) => e.content)).toEqual([]);
+    await localDiaryServiceProvider('u2').saveDiary('B 的日记', null, false, pending('b'), []);
+    expect((await localDiaryServiceProvider('u1').getUnsynced()).map((e) => e.content)).toEqual(['A 的日记']);
+    expect(await Dexie.exists('quorin_diary')).toBe(false);
+
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(localDiaryServiceProvider('').saveDiary('x', null, false, pending('c'), [])).rejects.toThrow(
+      DiaryUnavailableError,
+    );
+    expect(await localDiaryServiceProvider('').getUnsynced()).toEqual([]);
     await disposeLocalDiaryService();
-    await Dexie.delete('quorin_diary');
+    await Promise.all([Dexie.delete(diaryDatabaseName('u1')), Dexie.delete(diaryDatabaseName('u2'))]);
   });
 });

@@ -1,7 +1,8 @@
 import Dexie from 'dexie';
 import { describeError, logAlways } from '@/core/utils/logger';
 import { platform } from '@/platform';
-import { LocalDiaryDatabase } from './local-diary-database';
+import { userRecordKey } from '../user-records';
+import { DIARY_DATABASE_NAME, LocalDiaryDatabase } from './local-diary-database';
 import { flag, readStoredEntry, type LocalDiaryEntry } from './local-diary-entry';
 
 const UNSYNCED_BATCH = 20;
@@ -11,8 +12,12 @@ export class DiaryUnavailableError extends Error {
   override name = 'DiaryUnavailableError';
 }
 
-async function openDefaultDatabase(): Promise<LocalDiaryDatabase> {
-  const db = new LocalDiaryDatabase();
+/** Each account keeps its journal in a database of its own. */
+export const diaryDatabaseName = (userId: string): string => userRecordKey(DIARY_DATABASE_NAME, userId);
+
+async function openUserDatabase(userId: string): Promise<LocalDiaryDatabase> {
+  if (userId === '') throw new DiaryUnavailableError('no signed-in user');
+  const db = new LocalDiaryDatabase(diaryDatabaseName(userId));
   await db.open();
   return db;
 }
@@ -26,7 +31,7 @@ export class LocalDiaryService {
   private db: LocalDiaryDatabase | null = null;
   private opening: Promise<LocalDiaryDatabase | null> | null = null;
 
-  constructor(private readonly openDatabase: () => Promise<LocalDiaryDatabase> = openDefaultDatabase) {}
+  constructor(private readonly openDatabase: () => Promise<LocalDiaryDatabase>) {}
 
   private database(): Promise<LocalDiaryDatabase | null> {
     if (this.db?.isOpen()) return Promise.resolve(this.db);
@@ -116,17 +121,23 @@ export class LocalDiaryService {
   }
 }
 
-let shared: LocalDiaryService | null = null;
+let shared: { userId: string; service: LocalDiaryService } | null = null;
 
-/** The one diary service of the run. */
-export function localDiaryServiceProvider(): LocalDiaryService {
-  shared ??= new LocalDiaryService();
-  return shared;
+/**
+ * The diary service of the signed-in user `userId`. Another user gets a service over their own
+ * database and the previous one is closed; without a user, saves fail and reads are empty.
+ */
+export function localDiaryServiceProvider(userId: string): LocalDiaryService {
+  if (shared?.userId !== userId) {
+    void shared?.service.close();
+    shared = { userId, service: new LocalDiaryService(() => openUserDatabase(userId)) };
+  }
+  return shared.service;
 }
 
 /** Closes and forgets the shared service (tests). */
 export async function disposeLocalDiaryService(): Promise<void> {
-  const service = shared;
+  const service = shared?.service;
   shared = null;
   await service?.close();
 }
