@@ -5,6 +5,7 @@ import { l10n } from '@/core/i18n';
 import { CrashLogger, type FrameworkErrorReport } from '@/core/services/crash-logger';
 import { cssColor, darkSemanticColors } from '@/core/theme';
 import { describeError } from '@/core/utils/logger';
+import { fontSize } from '@/shared/components/style-utils';
 
 // Fixed dark colours and the zh_CN texts: the page must draw even when the theme or the shell failed.
 const dark = darkSemanticColors;
@@ -35,13 +36,13 @@ export function CrashView() {
       <IonIcon
         icon={warningOutline}
         aria-hidden="true"
-        style={{ fontSize: 48, color: cssColor(dark.warning) }}
+        style={{ fontSize: fontSize(48), color: cssColor(dark.warning) }}
       />
-      <h1 style={{ margin: '16px 0 8px', fontSize: 18, fontWeight: 600 }}>{t.crashTitle}</h1>
+      <h1 style={{ margin: '16px 0 8px', fontSize: fontSize(18), fontWeight: 600 }}>{t.crashTitle}</h1>
       <p
         style={{
           margin: 0,
-          fontSize: 13,
+          fontSize: fontSize(13),
           lineHeight: 1.6,
           whiteSpace: 'pre-line',
           color: cssColor(dark.textSecondary),

@@ -16,6 +16,7 @@ import {
 } from './voice-call-session';
 import { fetchIceConfig, postOffer } from './voice2-api';
 import './call.css';
+import { fontSize } from '@/shared/components/style-utils';
 
 const MUTED_FILL: Argb = 0xffff9800;
 const HANG_UP_FILL: Argb = 0xffff5252;
@@ -63,7 +64,7 @@ function RoundButton({
         width: diameter,
         height: diameter,
         background: cssColor(withOpacity(fill, 0.9)),
-        fontSize: diameter * 0.45,
+        fontSize: fontSize(diameter * 0.45),
       }}
       onClick={onPress}
     >

@@ -1,5 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { avatarImageSource } from '../avatar';
+import { fontSize } from '@/shared/components/style-utils';
 
 export interface AvatarCircleProps {
   avatar: string | null | undefined;
@@ -25,7 +26,7 @@ export function AvatarCircle({ avatar, letter, size, className, style }: AvatarC
       {showImage ? (
         <img className="oru-avatar__img" src={src} alt="" onError={() => setFailed(src)} />
       ) : (
-        <span className="oru-avatar__letter" style={{ fontSize: size * 0.4 }}>
+        <span className="oru-avatar__letter" style={{ fontSize: fontSize(size * 0.4) }}>
           {letter}
         </span>
       )}
