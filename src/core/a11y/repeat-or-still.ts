@@ -16,14 +16,20 @@ export interface RepeatOrStillOptions {
   reduceMotion?: boolean;
   /** Each cycle runs forward and then backward. */
   reverse?: boolean;
+  /** Its screen is not shown: the loop stands where it is and goes on from there when shown. */
+  hidden?: boolean;
 }
 
 /**
  * Every endless decoration starts here, and again whenever its surroundings change: with reduced
  * motion it rests on its first frame; otherwise it loops, and a running loop is left alone so
- * repeated calls never restart its cycle.
+ * repeated calls never restart its cycle. Nothing runs while its screen is hidden.
  */
 export function repeatOrStill(controller: LoopController, options: RepeatOrStillOptions = {}): void {
+  if (options.hidden) {
+    if (controller.isRunning) controller.stop();
+    return;
+  }
   const still = options.reduceMotion ?? systemReduceMotion();
   if (still) {
     if (controller.isRunning) controller.stop();

@@ -1,3 +1,2 @@
-export { FrameLoop, type FrameScheduler } from './frame-loop';
 export { PARTICLE_CYCLE_MS, ParticleOverlay, type ParticleOverlayProps } from './particle-overlay';
 export { advanceParticle, createParticles, particleDot, type Particle, type ParticleDot } from './particles';

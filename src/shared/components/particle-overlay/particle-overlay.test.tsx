@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { repeatOrStill } from '@/core/a11y';
-import { FrameLoop, type FrameScheduler } from './frame-loop';
+import { FrameLoop, repeatOrStill } from '@/core/a11y';
+import { ManualFrames, stubIntersection } from '@/core/a11y/testing';
 import { ParticleOverlay } from './particle-overlay';
 import { advanceParticle, createParticles, particleDot, type Particle } from './particles';
 
@@ -14,25 +14,6 @@ const particle = (over: Partial<Particle> = {}): Particle => ({
   phase: 0,
   ...over,
 });
-
-/** Display frames that arrive only when the test says so. */
-class ManualFrames implements FrameScheduler {
-  private next = 1;
-  readonly pending = new Map<number, (now: number) => void>();
-  request(callback: (now: number) => void): number {
-    const handle = this.next++;
-    this.pending.set(handle, callback);
-    return handle;
-  }
-  cancel(handle: number): void {
-    this.pending.delete(handle);
-  }
-  fire(now: number): void {
-    const callbacks = [...this.pending.values()];
-    this.pending.clear();
-    for (const cb of callbacks) cb(now);
-  }
-}
 
 describe('particles', () => {
   it('draws each value from the generator in field order', () => {
@@ -100,6 +81,27 @@ describe('FrameLoop through repeatOrStill', () => {
     frames.fire(52_000);
     expect(painted.slice(-2)).toEqual([0, 0.2]);
   });
+
+  it('runs back and forth when reversed, and a hidden loop goes on from where it stood', () => {
+    const frames = new ManualFrames();
+    const painted: number[] = [];
+    const loop = new FrameLoop(1000, (t) => painted.push(t), frames);
+
+    repeatOrStill(loop, { reduceMotion: false, reverse: true });
+    frames.fire(0);
+    frames.fire(1250);
+    expect(painted).toEqual([0, 0.75]);
+
+    repeatOrStill(loop, { reduceMotion: false, reverse: true, hidden: true });
+    expect(frames.pending.size).toBe(0);
+    expect(painted).toHaveLength(2);
+
+    repeatOrStill(loop, { reduceMotion: false, reverse: true });
+    frames.fire(90_000);
+    frames.fire(90_100);
+    // Still on its way back: 0.75, then 0.65.
+    expect(painted.slice(-2).map((v) => Number(v.toFixed(6)))).toEqual([0.75, 0.65]);
+  });
 });
 
 describe('ParticleOverlay', () => {
@@ -161,6 +163,23 @@ describe('ParticleOverlay', () => {
 
     unmount();
     expect(frames.pending.size).toBe(0);
+  });
+
+  it('paints nothing while off screen and goes on when shown again', () => {
+    reducedMotion(false);
+    const seen = stubIntersection();
+    const frames = new ManualFrames();
+    render(<ParticleOverlay particleCount={10} color="#fff" frames={frames} />);
+    act(() => frames.fire(0));
+    expect(arcs).toBe(10);
+
+    act(() => seen.set(false));
+    expect(frames.pending.size).toBe(0);
+
+    act(() => seen.set(true));
+    act(() => frames.fire(5000));
+    expect(arcs).toBe(20);
+    vi.unstubAllGlobals();
   });
 
   it('draws one still frame under reduced motion', () => {

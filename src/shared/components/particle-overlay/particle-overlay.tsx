@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { repeatOrStill, useReduceMotion } from '@/core/a11y';
+import { FrameLoop, repeatOrStill, useReduceMotion, useShown, type FrameScheduler } from '@/core/a11y';
 import { blueOf, greenOf, redOf, type Argb } from '@/core/theme/color';
 import { classNames, type StyleProps } from '../style-utils';
-import { FrameLoop, type FrameScheduler } from './frame-loop';
 import { advanceParticle, createParticles, particleDot, type Particle } from './particles';
 
 export const PARTICLE_CYCLE_MS = 10_000;
@@ -40,7 +39,8 @@ function opaqueRgb(color: string | Argb, el: HTMLElement): string {
 
 /**
  * Slowly rising, softly twinkling dots over whatever lies beneath; touches pass through. The motion
- * follows `repeatOrStill`: with reduced motion one still frame is drawn.
+ * follows `repeatOrStill`: with reduced motion one still frame is drawn, and nothing is drawn while
+ * the overlay is off screen.
  */
 export function ParticleOverlay({
   particleCount = 40,
@@ -53,6 +53,7 @@ export function ParticleOverlay({
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [particles] = useState<Particle[]>(() => createParticles(particleCount, Math.random));
   const still = useReduceMotion();
+  const shown = useShown(canvasRef);
   // What the painter reads on every frame; updated without restarting the loop.
   const paint = useRef({ rgb: '', speed, width: 0, height: 0 });
   const loopRef = useRef<FrameLoop | null>(null);
@@ -107,8 +108,8 @@ export function ParticleOverlay({
     if (!canvas || !loop) return;
     paint.current.rgb = opaqueRgb(color, canvas);
     paint.current.speed = speed;
-    repeatOrStill(loop, { reduceMotion: still });
-  }, [color, speed, still, frames]);
+    repeatOrStill(loop, { reduceMotion: still, hidden: !shown });
+  }, [color, speed, still, shown, frames]);
 
   return (
     <canvas

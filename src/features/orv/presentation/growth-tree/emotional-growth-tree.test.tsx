@@ -1,4 +1,5 @@
-import { cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
+import { stubAnimationFrames, stubIntersection } from '@/core/a11y/testing';
 import { installFakePlatform } from '@/platform/fake';
 import { renderUi } from '@/shared/components/test-support/render';
 import { orvController, resetOrvController } from '../orv-controller';
@@ -16,7 +17,32 @@ afterEach(() => {
   cleanup();
   resetOrvController();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
+
+/** Every canvas gets a context that only counts its fills. */
+function countFills() {
+  const fills = new Map<HTMLCanvasElement, number>();
+  const noop = () => {};
+  const gradient = { addColorStop: noop };
+  const contextOf = (canvas: HTMLCanvasElement) =>
+    new Proxy(
+      { fill: () => fills.set(canvas, (fills.get(canvas) ?? 0) + 1) },
+      {
+        get: (target, key) =>
+          key === 'fill'
+            ? target.fill
+            : key === 'createLinearGradient' || key === 'createRadialGradient'
+              ? () => gradient
+              : noop,
+        set: () => true,
+      },
+    ) as unknown as CanvasRenderingContext2D;
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    return contextOf(this);
+  });
+  return (canvas: Element) => fills.get(canvas as HTMLCanvasElement) ?? 0;
+}
 
 const px = (el: HTMLElement, side: 'left' | 'top') => parseFloat(el.style[side]);
 
@@ -68,5 +94,32 @@ describe('EmotionalGrowthTree', () => {
     const joy = layout.branches[0]!;
     expect(px(joyNode!, 'left')).toBeCloseTo(joy.end.x - joy.nodeRadius, 6);
     expect(px(joyNode!, 'top')).toBeCloseTo(joy.end.y - joy.nodeRadius + 8, 6);
+  });
+
+  it('repaints only the orb at each frame, and nothing while off screen until shown again', () => {
+    const frames = stubAnimationFrames();
+    const seen = stubIntersection();
+    const fillsOf = countFills();
+    orvController().updateReflections([{ mood: '开心' }, { mood: '难过' }]);
+    renderUi(<EmotionalGrowthTree bare />);
+    const orb = screen.getByTestId('tree-orb');
+    const still = orb.previousElementSibling!;
+    const stillFills = fillsOf(still);
+    expect(stillFills).toBeGreaterThan(0);
+
+    act(() => frames.fire(0));
+    const orbFills = fillsOf(orb);
+    act(() => frames.fire(16));
+    expect(fillsOf(orb)).toBeGreaterThan(orbFills);
+    expect(fillsOf(still)).toBe(stillFills);
+
+    act(() => seen.set(false));
+    expect(frames.pending.size).toBe(0);
+    const resting = fillsOf(orb);
+
+    act(() => seen.set(true));
+    act(() => frames.fire(5000));
+    expect(fillsOf(orb)).toBeGreaterThan(resting);
+    expect(fillsOf(still)).toBe(stillFills);
   });
 });

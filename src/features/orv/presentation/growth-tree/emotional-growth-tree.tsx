@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useStore } from 'zustand';
-import { repeatOrStill, useReduceMotion, useRepeatOrStill } from '@/core/a11y';
+import { FrameLoop, repeatOrStill, useReduceMotion, useRepeatOrStill, useShown } from '@/core/a11y';
 import {
   cssColor,
   lerpColor,
@@ -12,7 +12,6 @@ import {
 } from '@/core/theme';
 import { platform } from '@/platform';
 import { orvControllerProvider } from '../orv-controller';
-import { FrameLoop } from './frame-loop';
 import {
   CALM_LABEL,
   branchColor,
@@ -23,7 +22,7 @@ import {
   TREE_HEIGHT,
   type TreeLayout,
 } from './growth-tree-model';
-import { paintGrowthTree } from './growth-tree-painter';
+import { orbLayerRect, paintOrbLayer, paintTreeStill } from './growth-tree-painter';
 import './growth-tree.css';
 
 const ORB_PULSE_MS = 3500;
@@ -82,12 +81,13 @@ function EmotionNode({
 }) {
   const glow = useRef<HTMLDivElement | null>(null);
   const [duration] = useState(() => nodePulseMs(label));
-  const shadow = (alpha: number) => `0 0 14px 3px ${css(colour, alpha)}`;
+  // The shadow's alpha 0.15..0.25 is its fullest alpha faded by opacity 0.6..1: opacity and scale
+  // animate on the compositor, a changing shadow would repaint every frame.
   useRepeatOrStill(
     glow,
     [
-      { transform: 'scale(0.85)', boxShadow: shadow(0.15) },
-      { transform: 'scale(1.15)', boxShadow: shadow(0.25) },
+      { transform: 'scale(0.85)', opacity: 0.6 },
+      { transform: 'scale(1.15)', opacity: 1 },
     ],
     { duration, reverse: true },
   );
@@ -99,7 +99,7 @@ function EmotionNode({
       <div
         ref={glow}
         className="oru-tree-node__glow"
-        style={{ transform: 'scale(0.85)', boxShadow: shadow(0.15) }}
+        style={{ transform: 'scale(0.85)', opacity: 0.6, boxShadow: `0 0 14px 3px ${css(colour, 0.25)}` }}
       />
       <div
         className="oru-tree-node__body"
@@ -207,52 +207,75 @@ function Leaves({ layout }: { layout: TreeLayout }) {
   );
 }
 
-/** The canvas layer: sized for the device's pixels, repainted at every tick of the orb. */
+/** Sizes a canvas's backing store for the device's pixels and scales its context to match. */
+function fitCanvas(el: HTMLCanvasElement | null, width: number, height: number) {
+  const ctx = el?.getContext('2d');
+  if (!el || !ctx) return null;
+  const dpr = window.devicePixelRatio || 1;
+  const w = Math.round(width * dpr);
+  const h = Math.round(height * dpr);
+  if (el.width !== w) el.width = w;
+  if (el.height !== h) el.height = h;
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  return ctx;
+}
+
+/**
+ * The painted layers: the still picture, painted again only when the layout or the theme changes,
+ * and the orb's own small layer above it, repainted at every tick of the pulse while the tree is
+ * on screen.
+ */
 function TreeCanvas({ layout, season }: { layout: TreeLayout; season: Argb }) {
-  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const still = useRef<HTMLCanvasElement | null>(null);
+  const orb = useRef<HTMLCanvasElement | null>(null);
   const colors = useColors();
-  const seriesFill = useDataColors().seriesFill;
-  const still = useReduceMotion();
-  const latest = useRef({ layout, season, colors, seriesFill, p: 0 });
-  latest.current = { ...latest.current, layout, season, colors, seriesFill };
+  // By content: the palette may come as a new array with the same colours.
+  const fillKey = useDataColors().seriesFill.join(',');
+  const seriesFill = useMemo(() => fillKey.split(',').map(Number), [fillKey]);
+  const reduceMotion = useReduceMotion();
+  const shown = useShown(still);
+  const rect = useMemo(() => orbLayerRect(layout), [layout]);
+  const latest = useRef({ layout, rect, season, colors, seriesFill });
+  latest.current = { layout, rect, season, colors, seriesFill };
 
-  const paint = useRef((p: number) => {
-    const el = canvas.current;
-    const ctx = el?.getContext('2d');
-    if (!el || !ctx) return;
-    const state = latest.current;
-    state.p = p;
-    const dpr = window.devicePixelRatio || 1;
-    const w = Math.round(state.layout.width * dpr);
-    const h = Math.round(state.layout.height * dpr);
-    if (el.width !== w) el.width = w;
-    if (el.height !== h) el.height = h;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    paintGrowthTree(ctx, state.layout, {
-      p,
-      season: state.season,
-      colors: state.colors,
-      seriesFill: state.seriesFill,
-    });
-  });
-
-  const [loop] = useState(() => new FrameLoop(ORB_PULSE_MS, (p) => paint.current(p)));
-  useEffect(() => () => loop.stop(), [loop]);
   useEffect(() => {
-    repeatOrStill(loop, { reduceMotion: still, reverse: true });
-  }, [loop, still]);
-  // A new layout or theme shows at once, also while the orb rests.
-  useEffect(() => {
-    paint.current(latest.current.p);
+    const ctx = fitCanvas(still.current, layout.width, layout.height);
+    if (ctx) paintTreeStill(ctx, layout, { p: 0, season, colors, seriesFill });
   }, [layout, season, colors, seriesFill]);
 
+  const [loop] = useState(
+    () =>
+      new FrameLoop(ORB_PULSE_MS, (p) => {
+        const state = latest.current;
+        const ctx = fitCanvas(orb.current, state.rect.width, state.rect.height);
+        if (ctx) paintOrbLayer(ctx, state.layout, { ...state, p });
+      }),
+  );
+  useEffect(() => () => loop.stop(), [loop]);
+  useEffect(() => {
+    repeatOrStill(loop, { reduceMotion, reverse: true, hidden: !shown });
+  }, [loop, reduceMotion, shown]);
+  // A new layout or theme shows at once, also while the orb rests.
+  useEffect(() => {
+    if (!loop.isRunning) loop.redraw();
+  }, [loop, layout, season, colors, seriesFill]);
+
   return (
-    <canvas
-      ref={canvas}
-      className="oru-tree-canvas"
-      style={{ width: layout.width, height: layout.height }}
-      aria-hidden="true"
-    />
+    <>
+      <canvas
+        ref={still}
+        className="oru-tree-canvas"
+        style={{ width: layout.width, height: layout.height }}
+        aria-hidden="true"
+      />
+      <canvas
+        ref={orb}
+        className="oru-tree-canvas"
+        data-testid="tree-orb"
+        style={{ left: rect.x, top: rect.y, width: rect.width, height: rect.height }}
+        aria-hidden="true"
+      />
+    </>
   );
 }
 

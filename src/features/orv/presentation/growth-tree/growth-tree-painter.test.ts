@@ -1,11 +1,17 @@
 import { darkDataColors, darkSemanticColors } from '@/core/theme';
 import { growthTreeLayout } from './growth-tree-model';
 import {
+  blurredDiscCoverage,
+  blurredDiscReach,
+  blurredDiscStops,
   drawBaseGreenery,
   drawBranches,
   drawLeafTwigs,
+  orbGlowSigma,
+  orbLayerRect,
   orbRadius,
-  paintGrowthTree,
+  paintOrbLayer,
+  paintTreeStill,
   type PaintContext,
   type TreePaint,
 } from './growth-tree-painter';
@@ -24,6 +30,8 @@ function recorder() {
     (...args: unknown[]) => {
       calls.push({ op, args: args.filter((a): a is number => typeof a === 'number') });
     };
+  const gradients: number[][] = [];
+  const filters: string[] = [];
   const ctx = {
     save: record('save'),
     restore: record('restore'),
@@ -37,16 +45,25 @@ function recorder() {
     fill: record('fill'),
     stroke: record('stroke'),
     clearRect: record('clearRect'),
+    translate: record('translate'),
     createLinearGradient: () => gradient,
-    createRadialGradient: () => gradient,
+    createRadialGradient: (...args: number[]) => {
+      gradients.push(args);
+      return gradient;
+    },
     fillStyle: '',
     strokeStyle: '',
     lineWidth: 1,
     lineCap: 'butt',
-    filter: 'none',
+    get filter() {
+      return filters.at(-1) ?? 'none';
+    },
+    set filter(value: string) {
+      filters.push(value);
+    },
   } as unknown as PaintContext;
   const count = (op: string) => calls.filter((c) => c.op === op).length;
-  return { ctx, calls, count };
+  return { ctx, calls, count, gradients, filters };
 }
 
 const paint: TreePaint = {
@@ -105,12 +122,75 @@ describe('growth tree painter', () => {
     ]);
   });
 
-  it('rests the orb at its smallest size when still', () => {
+  it('paints the orb at every frame without blur filters, its glow reaching out as far as at rest', () => {
     const layout = layoutOf(0);
     const frame = recorder();
-    paintGrowthTree(frame.ctx, layout, paint);
-    const orb = frame.calls.filter((c) => c.op === 'arc' && c.args[0] === 180 && c.args[1] === 210);
-    expect(orb[0]!.args[2]).toBeCloseTo(orbRadius(layout.g, 0));
+    paintOrbLayer(frame.ctx, layout, paint);
+    expect(frame.filters).toEqual([]);
+    const [outer] = frame.gradients;
+    const { x, y } = layout.orbCentre;
+    expect(outer).toEqual([x, y, 0, x, y, blurredDiscReach(orbRadius(layout.g, 0), orbGlowSigma(layout.g, 0))]);
     expect(orbRadius(layout.g, 0)).toBeCloseTo(34 * 0.8);
+    // The orb's layer starts at its own corner: drawing is shifted back into tree coordinates.
+    const rect = orbLayerRect(layout);
+    expect(frame.calls.find((c) => c.op === 'translate')!.args).toEqual([-rect.x, -rect.y]);
+  });
+
+  it('leaves the orb out of the still layer', () => {
+    const layout = layoutOf(5);
+    const still = recorder();
+    paintTreeStill(still.ctx, layout, paint);
+    expect(still.gradients).toEqual([]);
+    const { x, y } = layout.orbCentre;
+    expect(still.calls.some((c) => c.op === 'arc' && c.args[0] === x && c.args[1] === y)).toBe(false);
+  });
+
+  it.each([0, 300])('gives the orb a layer that holds its reach, inside the tree (%i leaves)', (n) => {
+    const layout = layoutOf(n);
+    const rect = orbLayerRect(layout);
+    const reach = blurredDiscReach(orbRadius(layout.g, 1), orbGlowSigma(layout.g, 1));
+    const c = layout.orbCentre;
+    expect(rect.x).toBe(Math.max(0, Math.floor(c.x - reach)));
+    expect(rect.y).toBe(Math.max(0, Math.floor(c.y - reach)));
+    expect(rect.x + rect.width).toBe(Math.min(layout.width, Math.ceil(c.x + reach)));
+    expect(rect.y + rect.height).toBe(Math.min(layout.height, Math.ceil(c.y + reach)));
+    if (n === 0) expect(rect.width).toBeLessThan(layout.width);
+    else expect(rect).toEqual({ x: 0, y: 0, width: layout.width, height: layout.height });
+  });
+});
+
+/** A blurred disc by brute force: the Gaussian summed over a fine grid of the disc. */
+function bruteCoverage(r: number, radius: number, sigma: number): number {
+  const n = 240;
+  const h = (2 * radius) / n;
+  let sum = 0;
+  for (let i = 0; i < n; i++) {
+    for (let j = 0; j < n; j++) {
+      const x = -radius + (i + 0.5) * h;
+      const y = -radius + (j + 0.5) * h;
+      if (x * x + y * y > radius * radius) continue;
+      sum += Math.exp(-((x - r) ** 2 + y * y) / (2 * sigma * sigma));
+    }
+  }
+  return (sum * h * h) / (2 * Math.PI * sigma * sigma);
+}
+
+describe('blurred disc', () => {
+  it.each([
+    [0, 27.2, 22.8],
+    [20, 27.2, 22.8],
+    [45, 27.2, 22.8],
+    [100, 27.2, 22.8],
+    [16.3, 16.3, 10],
+    [60, 40, 5],
+  ])('coverage at %f of a disc %f blurred by %f matches the Gaussian summed over it', (r, radius, sigma) => {
+    expect(blurredDiscCoverage(r, radius, sigma)).toBeCloseTo(bruteCoverage(r, radius, sigma), 2);
+  });
+
+  it('fades from the centre to nothing at its reach', () => {
+    const stops = blurredDiscStops(27.2, 22.8);
+    expect(stops[0]).toEqual({ offset: 0, coverage: blurredDiscCoverage(0, 27.2, 22.8) });
+    expect(stops.at(-1)).toEqual({ offset: 1, coverage: 0 });
+    for (let i = 1; i < stops.length; i++) expect(stops[i]!.coverage).toBeLessThan(stops[i - 1]!.coverage);
   });
 });

@@ -1,7 +1,8 @@
 /**
- * Paints the growth tree on a 2D canvas from a computed layout: ground, trunk, grass, branches,
- * the leaves' twigs and the energy orb. The nodes, labels and leaves are placed by the component
- * from the same layout, so twigs end where the leaves sit.
+ * Paints the growth tree on 2D canvases from a computed layout, in two layers: the still picture
+ * (ground, trunk, grass, branches and the leaves' twigs), painted once per layout and theme, and
+ * the pulsing energy orb over it, the only part repainted at every frame. The nodes, labels and
+ * leaves are placed by the component from the same layout, so twigs end where the leaves sit.
  */
 import { cssColor, withOpacity, type AppSemanticColors, type Argb } from '@/core/theme';
 import {
@@ -41,6 +42,7 @@ export type PaintContext = Pick<
   | 'createLinearGradient'
   | 'createRadialGradient'
   | 'clearRect'
+  | 'translate'
 > & {
   fillStyle: CanvasRenderingContext2D['fillStyle'];
   strokeStyle: CanvasRenderingContext2D['strokeStyle'];
@@ -58,12 +60,81 @@ function circle(ctx: PaintContext, c: Point, r: number): void {
   ctx.arc(c.x, c.y, Math.max(0, r), 0, Math.PI * 2);
 }
 
+// Used only on the still layer, which is painted once per layout: a blurred sprite, never per frame.
 function withBlur(ctx: PaintContext, sigma: number, draw: () => void): void {
   ctx.save();
   // The CSS blur radius is the Gaussian's standard deviation.
   ctx.filter = `blur(${sigma}px)`;
   draw();
   ctx.restore();
+}
+
+/** Modified Bessel function I0 scaled by e^-x, for x ≥ 0 (Abramowitz and Stegun 9.8.1, 9.8.2). */
+function besselI0Scaled(x: number): number {
+  if (x <= 3.75) {
+    const t = (x / 3.75) ** 2;
+    const i0 =
+      1 +
+      t * (3.5156229 + t * (3.0899424 + t * (1.2067492 + t * (0.2659732 + t * (0.0360768 + t * 0.0045813)))));
+    return i0 * Math.exp(-x);
+  }
+  const t = 3.75 / x;
+  const poly =
+    0.39894228 +
+    t *
+      (0.01328592 +
+        t *
+          (0.00225319 +
+            t *
+              (-0.00157565 +
+                t * (0.00916281 + t * (-0.02057706 + t * (0.02635537 + t * (-0.01647633 + t * 0.00392377)))))));
+  return poly / Math.sqrt(x);
+}
+
+/** Coverage (0..1) at distance r from the centre of a disc of radius `radius` blurred with `sigma`. */
+export function blurredDiscCoverage(r: number, radius: number, sigma: number): number {
+  if (sigma <= 0) return r <= radius ? 1 : 0;
+  if (r === 0) return 1 - Math.exp(-(radius * radius) / (2 * sigma * sigma));
+  // The disc convolved with the Gaussian, integrated over the disc's radius (Simpson's rule).
+  const steps = 32;
+  const h = radius / steps;
+  const s2 = sigma * sigma;
+  let sum = 0;
+  for (let i = 0; i <= steps; i++) {
+    const rho = i * h;
+    const f = (rho / s2) * Math.exp(-((r - rho) ** 2) / (2 * s2)) * besselI0Scaled((r * rho) / s2);
+    sum += (i === 0 || i === steps ? 1 : i % 2 === 1 ? 4 : 2) * f;
+  }
+  return clamp((sum * h) / 3, 0, 1);
+}
+
+/** How far a blurred disc reaches before it fades out. */
+export const blurredDiscReach = (radius: number, sigma: number): number => radius + 3 * sigma;
+
+export interface CoverageStop {
+  offset: number;
+  coverage: number;
+}
+
+/**
+ * A blurred disc as radial-gradient stops over `blurredDiscReach`: drawing it costs a gradient
+ * fill instead of a blur filter, so it can move at every frame.
+ */
+export function blurredDiscStops(radius: number, sigma: number, count = 12): CoverageStop[] {
+  const reach = blurredDiscReach(radius, sigma);
+  return Array.from({ length: count }, (_, i) => {
+    const offset = i / (count - 1);
+    return { offset, coverage: i === count - 1 ? 0 : blurredDiscCoverage(offset * reach, radius, sigma) };
+  });
+}
+
+function softDisc(ctx: PaintContext, c: Point, radius: number, sigma: number, colour: Argb, alpha: number) {
+  const reach = blurredDiscReach(radius, sigma);
+  const gradient = ctx.createRadialGradient(c.x, c.y, 0, c.x, c.y, reach);
+  for (const s of blurredDiscStops(radius, sigma)) gradient.addColorStop(s.offset, css(colour, alpha * s.coverage));
+  circle(ctx, c, reach);
+  ctx.fillStyle = gradient;
+  ctx.fill();
 }
 
 function line(ctx: PaintContext, a: Point, b: Point): void {
@@ -243,6 +314,29 @@ export function drawLeafTwigs(ctx: PaintContext, layout: TreeLayout, paint: Tree
 
 /** The orb's outer glow radius at pulse p (34·g when still). */
 export const orbRadius = (g: number, p: number): number => (34 + 8 * p) * g;
+/** The outer glow's blur at pulse p. */
+export const orbGlowSigma = (g: number, p: number): number => 18 + 6 * g + 8 * p;
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The part of the tree the orb can reach at any pulse, inside the tree's bounds: the orb's own
+ * layer covers only this, so a frame repaints no more than the orb.
+ */
+export function orbLayerRect(layout: TreeLayout): Rect {
+  const reach = Math.ceil(blurredDiscReach(orbRadius(layout.g, 1), orbGlowSigma(layout.g, 1)));
+  const c = layout.orbCentre;
+  const x = Math.max(0, Math.floor(c.x - reach));
+  const y = Math.max(0, Math.floor(c.y - reach));
+  const right = Math.min(layout.width, Math.ceil(c.x + reach));
+  const bottom = Math.min(layout.height, Math.ceil(c.y + reach));
+  return { x, y, width: Math.max(0, right - x), height: Math.max(0, bottom - y) };
+}
 
 export function drawEnergyOrb(ctx: PaintContext, layout: TreeLayout, paint: TreePaint): void {
   const { g } = layout;
@@ -250,16 +344,8 @@ export function drawEnergyOrb(ctx: PaintContext, layout: TreeLayout, paint: Tree
   const c = layout.orbCentre;
   const r = orbRadius(g, p);
 
-  withBlur(ctx, 18 + 6 * g + 8 * p, () => {
-    circle(ctx, c, r);
-    ctx.fillStyle = css(season, 0.08 + 0.08 * p);
-    ctx.fill();
-  });
-  withBlur(ctx, 10, () => {
-    circle(ctx, c, 0.6 * r);
-    ctx.fillStyle = css(season, 0.06 + 0.04 * p);
-    ctx.fill();
-  });
+  softDisc(ctx, c, r, orbGlowSigma(g, p), season, 0.08 + 0.08 * p);
+  softDisc(ctx, c, 0.6 * r, 10, season, 0.06 + 0.04 * p);
 
   circle(ctx, c, (22 + 5 * p) * g);
   ctx.strokeStyle = css(season, 0.12 + 0.08 * p + 0.05 * g);
@@ -281,13 +367,22 @@ export function drawEnergyOrb(ctx: PaintContext, layout: TreeLayout, paint: Tree
   ctx.fill();
 }
 
-/** One whole frame, in drawing order, in logical pixels (the caller scales for the device). */
-export function paintGrowthTree(ctx: PaintContext, layout: TreeLayout, paint: TreePaint): void {
+/** The still layer, in drawing order, in logical pixels (the caller scales for the device). */
+export function paintTreeStill(ctx: PaintContext, layout: TreeLayout, paint: TreePaint): void {
   ctx.clearRect(0, 0, layout.width, layout.height);
   drawGround(ctx, layout, paint);
   drawTrunk(ctx, layout);
   drawBaseGreenery(ctx, layout, paint);
   drawBranches(ctx, layout, paint);
   drawLeafTwigs(ctx, layout, paint);
+}
+
+/** One frame of the orb's layer, whose top-left corner lies at `orbLayerRect(layout)`. */
+export function paintOrbLayer(ctx: PaintContext, layout: TreeLayout, paint: TreePaint): void {
+  const rect = orbLayerRect(layout);
+  ctx.clearRect(0, 0, rect.width, rect.height);
+  ctx.save();
+  ctx.translate(-rect.x, -rect.y);
   drawEnergyOrb(ctx, layout, paint);
+  ctx.restore();
 }
