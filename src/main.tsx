@@ -8,6 +8,7 @@ import '@/core/theme/theme.css';
 import { localeNotifierProvider } from '@/core/i18n';
 import { ResponseCache } from '@/core/network/response-cache';
 import { CrashLogger } from '@/core/services/crash-logger';
+import { installGuardedZone, printFrameworkError, recordUncaught } from '@/core/services/error-reports';
 import { notificationService } from '@/core/services/notification-service';
 import { storageServiceProvider } from '@/core/storage/storage-service';
 import { readAppearanceSeed, seedAppearance } from '@/core/theme';
@@ -21,26 +22,9 @@ const APP_TITLE = '岚汀AI';
 const PENDING_ROUTE_HANDOVER_MS = 1200;
 const CRASH_PREVIEW_CHARS = 500;
 
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
-}
-
-/** Whatever no other handler caught goes into the crash log, for the whole run. */
-function installGuardedZone(): void {
-  window.addEventListener('error', (event) => {
-    const error: unknown = event.error ?? event.message;
-    void CrashLogger.record(error, stackOf(event.error));
-  });
-  window.addEventListener('unhandledrejection', (event) => {
-    const reason: unknown = event.reason;
-    void CrashLogger.record(reason, stackOf(reason));
-  });
-}
-
-/** The UI framework's own error reports: printed in its usual form, one line naming the exception. */
+/** The UI framework's own error reports, printed redacted. */
 function reportFrameworkError(kind: string, error: unknown, info: ErrorInfo, record: boolean): void {
-  console.error(error, info.componentStack ?? '');
-  console.log(redactSecrets(`[${kind}] ${describeError(error)}`));
+  printFrameworkError(kind, error, info.componentStack);
   // A caught render error is recorded once, by the crash view that replaces the failed part.
   if (record) void CrashLogger.record(renderErrorReport(error, info));
 }
@@ -98,5 +82,5 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  void CrashLogger.record(e, stackOf(e));
+  void recordUncaught(e);
 });

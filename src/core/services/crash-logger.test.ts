@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { storageServiceProvider, StorageKeys } from '@/core/storage/storage-service';
+import { forgetSecrets, logAlways } from '@/core/utils/logger';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { CRASH_LOG_KEY, CrashLogger } from './crash-logger';
 
@@ -33,7 +35,10 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  forgetSecrets();
 });
+
+const printed = () => (console.log as unknown as ReturnType<typeof vi.fn>).mock.calls.flat().join(' ');
 
 describe('record', () => {
   it('writes a record with local time, error and trace, and a framework report keeps its own trace', async () => {
@@ -64,12 +69,34 @@ describe('record', () => {
       new Error(`request failed Authorization: Bearer ${jwt}`),
       '{"refresh_token":"r-secret"}',
     );
-    const printed = (console.log as unknown as ReturnType<typeof vi.fn>).mock.calls.flat().join(' ');
-    for (const text of [stored()!, printed]) {
+    for (const text of [stored()!, printed()]) {
       expect(text).not.toContain(jwt);
       expect(text).not.toContain('r-secret');
       expect(text).toContain('[REDACTED]');
     }
+  });
+
+  it('blanks the stored tokens whatever their shape, until they are removed', async () => {
+    const refresh = 'Zq8-r4nd0m_refresh';
+    const access = 'opaque+access/token';
+    await storageServiceProvider().setString(StorageKeys.refreshToken, refresh);
+    fakes.secureStore.data.set(StorageKeys.accessToken, access);
+    await storageServiceProvider().getString(StorageKeys.accessToken); // read at start
+    const quoted = `refresh rejected for ${refresh} (${encodeURIComponent(access)})`;
+
+    await CrashLogger.record(new Error(quoted), null);
+    logAlways(quoted);
+    await CrashLogger.uploadLastCrash();
+    const uploaded = JSON.stringify(sentReport().body);
+    for (const text of [stored() ?? '', printed(), uploaded]) {
+      expect(text).not.toContain(refresh);
+      expect(text).not.toContain(encodeURIComponent(access));
+    }
+    expect(uploaded).toContain('refresh rejected for [REDACTED] ([REDACTED])');
+
+    await storageServiceProvider().remove(StorageKeys.refreshToken); // sign-out
+    logAlways(`later ${refresh}`);
+    expect(printed()).toContain(`later ${refresh}`);
   });
 
   it('concurrent records are all kept, and a failing store does not throw', async () => {

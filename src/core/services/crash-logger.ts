@@ -1,6 +1,6 @@
 import { ApiConstants } from '@/core/constants/api-constants';
-import { storageServiceProvider, StorageKeys } from '@/core/storage/storage-service';
-import { describeError, redactSecrets } from '@/core/utils/logger';
+import { rememberStoredSecrets, storageServiceProvider, StorageKeys } from '@/core/storage/storage-service';
+import { describeError, logAlways, redactSecrets } from '@/core/utils/logger';
 import { platform } from '@/platform';
 
 /**
@@ -121,7 +121,7 @@ export const CrashLogger = {
         `\n--- CRASH ${nowLocalIso()} ---\n${errorText(error)}\n${stackText(error, stackTrace)}\n`,
       );
     } catch (e) {
-      console.log(`[CrashLogger] write failed: ${describeError(e)}`);
+      logAlways(`[CrashLogger] write failed: ${describeError(e)}`);
       return Promise.resolve();
     }
     console.log(`[CrashLogger] ${text}`);
@@ -131,21 +131,21 @@ export const CrashLogger = {
       const kept = existing.length > MAX_KEPT_LINES ? existing.slice(-MAX_KEPT_LINES) : existing;
       await prefs.set(CRASH_LOG_KEY, [...kept, ...text.split('\n')].join('\n'));
     }).catch((e: unknown) => {
-      console.log(`[CrashLogger] write failed: ${describeError(e)}`);
+      logAlways(`[CrashLogger] write failed: ${describeError(e)}`);
     });
   },
 
   /** The log's lines joined with "\n"; null when there is none or it cannot be read. */
   readLastCrash(): Promise<string | null> {
     return serial(readLog).catch((e: unknown) => {
-      console.log(`[CrashLogger] read failed: ${describeError(e)}`);
+      logAlways(`[CrashLogger] read failed: ${describeError(e)}`);
       return null;
     });
   },
 
   clearLogs(): Promise<void> {
     return serial(() => platform().preferences.remove(CRASH_LOG_KEY)).catch((e: unknown) => {
-      console.log(`[CrashLogger] clear failed: ${describeError(e)}`);
+      logAlways(`[CrashLogger] clear failed: ${describeError(e)}`);
     });
   },
 
@@ -154,7 +154,9 @@ export const CrashLogger = {
     try {
       const log = await CrashLogger.readLastCrash();
       if (!log) return false;
-      // Older records may predate redaction: blank secrets again before anything leaves the phone.
+      // Older records may predate redaction or the token they quote being known: blank secrets
+      // again, with the stored tokens known, before anything leaves the phone.
+      await rememberStoredSecrets();
       const safe = redactSecrets(log);
       const report = {
         error: safe.length <= ERROR_FIELD_LIMIT ? safe : safe.slice(0, ERROR_FIELD_LIMIT),
@@ -170,7 +172,7 @@ export const CrashLogger = {
       }
       return accepted;
     } catch (e) {
-      console.log(`[CrashLogger] Upload failed (non-critical): ${describeError(e)}`);
+      logAlways(`[CrashLogger] Upload failed (non-critical): ${describeError(e)}`);
       return false;
     }
   },

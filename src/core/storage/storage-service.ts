@@ -1,18 +1,24 @@
+import { forgetSecrets, registerSecret } from '@/core/utils/logger';
 import { platform } from '@/platform';
 
 /**
  * The one door to the encrypted store. Carries no data of its own: failures of the
- * platform store reach the caller, who decides.
+ * platform store reach the caller, who decides. The tokens it reads or stores are handed to the
+ * log redactor, which blanks them wherever they show up; removing a token forgets it.
  */
 export class StorageService {
-  getString(key: string): Promise<string | null> {
-    return platform().secureStore.get(key);
+  async getString(key: string): Promise<string | null> {
+    const value = await platform().secureStore.get(key);
+    if (value !== null && isSecretKey(key)) registerSecret(key, value);
+    return value;
   }
   setString(key: string, value: string): Promise<void> {
+    if (isSecretKey(key)) registerSecret(key, value);
     return platform().secureStore.set(key, value);
   }
-  remove(key: string): Promise<void> {
-    return platform().secureStore.remove(key);
+  async remove(key: string): Promise<void> {
+    await platform().secureStore.remove(key);
+    if (isSecretKey(key)) forgetSecrets(key);
   }
 }
 
@@ -34,3 +40,11 @@ export const StorageKeys = {
   emergencyPromptLastAskedMs: 'emergency_prompt_last_asked_ms',
   emergencyPromptAskCount: 'emergency_prompt_ask_count',
 } as const;
+
+const SECRET_KEYS: ReadonlySet<string> = new Set([StorageKeys.accessToken, StorageKeys.refreshToken]);
+const isSecretKey = (key: string): boolean => SECRET_KEYS.has(key);
+
+/** Reads the stored tokens so the redactor knows them, whether or not anything used them yet. */
+export async function rememberStoredSecrets(): Promise<void> {
+  await Promise.all([...SECRET_KEYS].map((key) => shared.getString(key).catch(() => null)));
+}

@@ -29,9 +29,56 @@ const SECRET_PATTERNS: ReadonlyArray<[RegExp, string]> = [
   [/\beyJ[\w-]*\.[\w-]+\.[\w-]*/g, REDACTED],
 ];
 
-/** The text with bearer tokens, JWTs and the values of secret keys replaced by "[REDACTED]". */
+// Shorter values would blank ordinary words; real tokens are far longer.
+const MIN_KNOWN_SECRET_LENGTH = 8;
+const KNOWN_SECRETS_PER_GROUP = 8;
+
+// The secret values the app holds (the stored tokens), by group. Refresh tokens are random text
+// that no pattern recognises, so their values themselves are blanked wherever they appear.
+const knownSecrets = new Map<string, string[]>();
+let knownPattern: RegExp | null = null;
+
+const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+function rebuildKnownPattern(): void {
+  const forms = new Set<string>();
+  for (const values of knownSecrets.values()) {
+    for (const value of values) {
+      forms.add(value);
+      forms.add(encodeURIComponent(value));
+      forms.add(JSON.stringify(value).slice(1, -1));
+    }
+  }
+  // Longest first, so a value containing another is blanked whole.
+  const sorted = [...forms].sort((a, b) => b.length - a.length).map(escapeRegExp);
+  knownPattern = sorted.length === 0 ? null : new RegExp(sorted.join('|'), 'g');
+}
+
+/**
+ * Blanks `value` in every later log line and crash record. A group keeps its few latest values, so
+ * a token replaced by a refresh is still blanked in a late error that quotes it.
+ */
+export function registerSecret(group: string, value: string): void {
+  if (value.length < MIN_KNOWN_SECRET_LENGTH) return;
+  const values = (knownSecrets.get(group) ?? []).filter((v) => v !== value);
+  values.push(value);
+  knownSecrets.set(group, values.slice(-KNOWN_SECRETS_PER_GROUP));
+  rebuildKnownPattern();
+}
+
+/** Forgets the values of `group` (the token was removed), or of every group. */
+export function forgetSecrets(group?: string): void {
+  if (group === undefined) knownSecrets.clear();
+  else knownSecrets.delete(group);
+  rebuildKnownPattern();
+}
+
+/**
+ * The text with the known secret values, bearer tokens, JWTs and the values of secret keys
+ * replaced by "[REDACTED]".
+ */
 export function redactSecrets(text: string): string {
-  let result = text;
+  let result = knownPattern ? text.replace(knownPattern, REDACTED) : text;
   for (const [pattern, replacement] of SECRET_PATTERNS) result = result.replace(pattern, replacement);
   return result;
 }
