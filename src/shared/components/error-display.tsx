@@ -40,31 +40,14 @@ const TEXT_RULES: [ErrorKind, string[]][] = [
   ['server', ['500', 'server']],
 ];
 
-function numberField(value: unknown, key: string): number | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const field = (value as Record<string, unknown>)[key];
-  return typeof field === 'number' ? field : undefined;
-}
-
-// A failure whose text says nothing may still carry a transport code or a status.
-function kindFromShape(error: unknown): ErrorKind {
-  if (typeof error !== 'object' || error === null) return 'unknown';
-  const code = (error as { code?: unknown }).code;
-  if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return 'timeout';
-  if (code === 'ERR_NETWORK') return 'network';
-  const status =
-    numberField(error, 'statusCode') ?? numberField((error as { response?: unknown }).response, 'status');
-  if (status === 401) return 'unauthorized';
-  if (status === 404) return 'notFound';
-  if (status !== undefined && status >= 500 && status < 600) return 'server';
-  return 'unknown';
-}
-
-/** Plain substring tests on the lower-cased text, first match wins; the failure's shape decides only when the text does not. */
+/**
+ * Plain substring tests on the lower-cased text, first match wins. The text alone decides: a
+ * refused sign-in answers 401 with its own message, which is not a lapsed session.
+ */
 export function classifyError(error: unknown): ErrorKind {
   const text = errorText(error).toLowerCase();
   for (const [kind, needles] of TEXT_RULES) if (needles.some((n) => text.includes(n))) return kind;
-  return kindFromShape(error);
+  return 'unknown';
 }
 
 const ICONS: Record<ErrorKind, string> = {
