@@ -2,6 +2,7 @@ import type { MockInstance } from 'vitest';
 import axios, { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { disposeApiClient } from '@/core/network/api-client';
 import { AppLogger } from '@/core/utils/logger';
+import { fortuneMoodOf } from '@/features/orv/presentation/growth-tree/growth-tree-model';
 import { orvRepositoryProvider, ORVRepository } from './orv-repository';
 
 /** What the scripted server answers: a status and body, or a failure before any answer. */
@@ -265,9 +266,15 @@ describe('fortune', () => {
     ]);
     expect(result).toEqual({
       outcome: 'ok',
-      phrase: { word: '吉', line1: '春风', line2: '化雨' },
+      phrase: { type: '吉', v1: '春风', v2: '化雨' },
       reason: null,
     });
+  });
+
+  it('sends the tag the growth tree reads from a mood', async () => {
+    const { repo, sent } = always({ status: 200, body: { ok: true, text: '吉||春风||化雨' } });
+    await repo.fortune({ mood: fortuneMoodOf('有点焦虑') });
+    expect(sent[0]!.body).toEqual({ mood: '忧' });
   });
 
   it.each<[string, Answer, unknown]>([

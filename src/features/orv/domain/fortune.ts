@@ -1,19 +1,19 @@
 import { enumText, membersOf } from './orv-json';
 
-/** A daily fortune phrase: the fortune word and the two lines of a couplet. */
+/** A daily fortune phrase: the fortune word (`type`) and the two lines of a couplet. */
 export interface FortunePhrase {
-  readonly word: string;
-  readonly line1: string;
-  readonly line2: string;
+  readonly type: string;
+  readonly v1: string;
+  readonly v2: string;
 }
 
 /** "word||line one||line two": three non-empty trimmed parts make a phrase, anything else none. */
 export function parseAIFortune(text: string): FortunePhrase | null {
   const parts = text.split('||');
   if (parts.length < 3) return null;
-  const [word, line1, line2] = parts.slice(0, 3).map((p) => p.trim()) as [string, string, string];
-  if (word === '' || line1 === '' || line2 === '') return null;
-  return { word, line1, line2 };
+  const [type, v1, v2] = parts.slice(0, 3).map((p) => p.trim()) as [string, string, string];
+  if (type === '' || v1 === '' || v2 === '') return null;
+  return { type, v1, v2 };
 }
 
 const OUTCOMES = [
@@ -56,5 +56,8 @@ const MOOD_LABELS: Readonly<Record<FortuneMoodTag, string>> = {
 export const FortuneMoodTag = Object.freeze({
   ...membersOf(MOOD_TAGS),
   values: MOOD_TAGS,
+  /** What the fortune request sends as "mood". */
   label: (tag: FortuneMoodTag): string => MOOD_LABELS[tag],
+  fromLabel: (label: string): FortuneMoodTag | null =>
+    MOOD_TAGS.find((tag) => MOOD_LABELS[tag] === label) ?? null,
 });

@@ -4,6 +4,7 @@
  * places the nodes and leaves always agree on where things are.
  */
 import type { Argb } from '@/core/theme';
+import { FortuneMoodTag } from '@/features/orv/domain/fortune';
 
 export interface Point {
   readonly x: number;
@@ -138,36 +139,7 @@ export function dominantMoodLabel(entries: readonly Readonly<Record<string, unkn
   return moodKeyLabel(best!);
 }
 
-export class FortuneMoodTag {
-  static readonly joy = new FortuneMoodTag('joy', '喜');
-  static readonly anger = new FortuneMoodTag('anger', '怒');
-  static readonly worry = new FortuneMoodTag('worry', '忧');
-  static readonly pensive = new FortuneMoodTag('pensive', '思');
-  static readonly sadness = new FortuneMoodTag('sadness', '悲');
-  static readonly fear = new FortuneMoodTag('fear', '恐');
-  static readonly shock = new FortuneMoodTag('shock', '惊');
-  static readonly calm = new FortuneMoodTag('calm', CALM_LABEL);
-  static readonly values: readonly FortuneMoodTag[] = [
-    FortuneMoodTag.joy,
-    FortuneMoodTag.anger,
-    FortuneMoodTag.worry,
-    FortuneMoodTag.pensive,
-    FortuneMoodTag.sadness,
-    FortuneMoodTag.fear,
-    FortuneMoodTag.shock,
-    FortuneMoodTag.calm,
-  ];
-
-  private constructor(
-    readonly name: string,
-    /** What the fortune request sends as "mood". */
-    readonly label: string,
-  ) {}
-
-  static fromLabel(label: string): FortuneMoodTag | null {
-    return FortuneMoodTag.values.find((tag) => tag.label === label) ?? null;
-  }
-}
+export { FortuneMoodTag };
 
 /** The fortune tag of a mood; null for a blank one. */
 export function fortuneMoodOf(mood: string): FortuneMoodTag | null {
