@@ -2,6 +2,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath, URL } from 'node:url';
 
+const IONIC_ELEMENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+
 const backend = process.env.ORU_BACKEND_URL ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
@@ -21,5 +23,14 @@ export default defineConfig({
     strictPort: true,
     proxy: { '/api': { target: backend, ws: true }, '/ws': { target: backend, ws: true }, '/static': backend },
   },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 2000,
+    // Ionic's element modules only build classes at load, yet nothing marks them free of side
+    // effects, so every element lands in the first bundle; keep only those the app uses.
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !IONIC_ELEMENT_MODULE.test(id) },
+    },
+  },
 });

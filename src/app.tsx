@@ -6,16 +6,14 @@ import { LocalizationProvider, localeNotifierProvider, useL10n } from '@/core/i1
 import { queryClient } from '@/core/network/query-client';
 import { useAppearance } from '@/core/theme/appearance-host';
 import { authController, authControllerProvider } from '@/features/auth/presentation/auth-controller';
-import { ComplianceNoticeHost, InterventionHost } from '@/features/placeholders/hosts';
+import { ChatOverlayHost } from '@/features/placeholders/hosts';
 import { useProactiveSocket } from '@/features/proactive';
 import { VoiceCallHost } from '@/features/companion/presentation/call';
-import { installVoiceSignOutReset } from '@/features/companion/presentation/voice-sign-out';
 import { AppRouter } from '@/routing/app-router';
 import { CrashBoundary } from '@/routing/crash-boundary';
 import { ErrorOverlay, InitializationOverlay, OfflineBannerFrame, UpdateGate } from '@/routing/root-overlays';
 
 setupIonicReact({ mode: 'md' });
-installVoiceSignOutReset();
 
 type RootPhase = 'signing-in' | 'failed' | 'ready';
 
@@ -27,15 +25,13 @@ function phaseOf(state: ReturnType<typeof authControllerProvider.getState>): Roo
 // Router pages with the hosts, the update gate and the banner; built once, not on every auth change.
 const RoutedApp = memo(function RoutedApp() {
   return (
-    <InterventionHost>
-      <ComplianceNoticeHost>
-        <UpdateGate>
-          <OfflineBannerFrame>
-            <AppRouter />
-          </OfflineBannerFrame>
-        </UpdateGate>
-      </ComplianceNoticeHost>
-    </InterventionHost>
+    <ChatOverlayHost>
+      <UpdateGate>
+        <OfflineBannerFrame>
+          <AppRouter />
+        </OfflineBannerFrame>
+      </UpdateGate>
+    </ChatOverlayHost>
   );
 });
 

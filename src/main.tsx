@@ -10,23 +10,75 @@ import { ResponseCache } from '@/core/network/response-cache';
 import { CrashLogger } from '@/core/services/crash-logger';
 import { installGuardedZone, printFrameworkError, recordUncaught } from '@/core/services/error-reports';
 import { notificationService } from '@/core/services/notification-service';
-import { storageServiceProvider } from '@/core/storage/storage-service';
+import { StorageKeys, storageServiceProvider, type StorageService } from '@/core/storage/storage-service';
 import { readAppearanceSeed, seedAppearance } from '@/core/theme';
 import { describeError, redactSecrets } from '@/core/utils/logger';
-import { authController } from '@/features/auth/presentation/auth-controller';
+import { queryClient } from '@/core/network/query-client';
+import { authController, authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import { User } from '@/shared/models/user';
+import { loadShell } from '@/routing/app-router';
+import { isPublicLocation, signedInUserId, START_LOCATION } from '@/routing/redirect';
 import { renderErrorReport } from '@/routing/crash-boundary';
-import { preloadScreens } from '@/routing/route-table';
+import { loadScreen, preloadScreens } from '@/routing/route-table';
+import { runEarlyStart } from './early-start';
 import { QuorinApp } from './app';
 
 const APP_TITLE = '岚汀AI';
 const PENDING_ROUTE_HANDOVER_MS = 1200;
 const CRASH_PREVIEW_CHARS = 500;
+// The idle preload waits at most this long for an idle moment.
+const IDLE_PRELOAD_LIMIT_MS = 3000;
 
 /** The UI framework's own error reports, printed redacted. */
 function reportFrameworkError(kind: string, error: unknown, info: ErrorInfo, record: boolean): void {
   printFrameworkError(kind, error, info.componentStack);
   // A caught render error is recorded once, by the crash view that replaces the failed part.
   if (record) void CrashLogger.record(renderErrorReport(error, info));
+}
+
+/** The user a signed-in start will most likely confirm: the cached one, when a token is kept. */
+async function cachedSignedInUserId(storage: StorageService): Promise<string | null> {
+  try {
+    const [token, raw] = await Promise.all([
+      storage.getString(StorageKeys.accessToken),
+      storage.getString(StorageKeys.cachedUser),
+    ]);
+    return token && raw ? User.fromJson(JSON.parse(raw)).id : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Starts the first screen's downloads and the cached user's early work alongside the check of who
+ * is signed in; whatever was fetched for a user the check does not confirm is dropped.
+ */
+async function headStart(storage: StorageService, signedIn: Promise<void>): Promise<void> {
+  const cachedId = await cachedSignedInUserId(storage);
+  const opened = window.location.pathname;
+  if (cachedId === null) {
+    void loadScreen(isPublicLocation(opened) ? opened : START_LOCATION);
+    return;
+  }
+  void loadShell().catch(() => {
+    // The shell's own render tries again.
+  });
+  void loadScreen(opened === '/' || isPublicLocation(opened) ? '/chat' : opened);
+  const abort = runEarlyStart(cachedId);
+  await signedIn;
+  if (signedInUserId(authControllerProvider.getState()) === cachedId) return;
+  abort();
+  queryClient.clear();
+}
+
+/** The other screens download once the first one has drawn and the browser has a quiet moment. */
+function preloadWhenIdle(): void {
+  const start = () => void preloadScreens();
+  if (typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(start, { timeout: IDLE_PRELOAD_LIMIT_MS });
+  } else {
+    setTimeout(start, IDLE_PRELOAD_LIMIT_MS);
+  }
 }
 
 async function main(): Promise<void> {
@@ -47,26 +99,19 @@ async function main(): Promise<void> {
     console.log(`ResponseCache restore failed: ${describeError(e)}`);
   }
 
-  try {
-    await notificationService.init();
-  } catch (e) {
+  // Not on the way to the first screen: permissions and schedules settle after it shows.
+  const notificationsReady = notificationService.init().catch((e: unknown) => {
     console.log(`NotificationService init failed: ${describeError(e)}`);
-  }
+  });
 
   const storage = storageServiceProvider();
   const seed = await readAppearanceSeed((key) => storage.getString(key));
   seedAppearance(seed);
-  void localeNotifierProvider
-    .getState()
-    .restore()
-    .catch(() => {
-      // The locale stays zh_CN.
-    });
-  void authController.bootstrap();
-  // The first page's screens download while the signed-in user is being read.
-  preloadScreens().catch(() => {
-    // Its route tries again.
-  });
+  // A failure leaves the locale at zh_CN and is reported like any other start-up failure.
+  localeNotifierProvider.getState().restore().catch(reportStartFailure);
+  const signedIn = authController.bootstrap();
+  headStart(storage, signedIn).catch(reportStartFailure);
+  void signedIn.then(preloadWhenIdle);
 
   createRoot(document.getElementById('root')!, {
     onCaughtError: (error, info) => reportFrameworkError('RenderError', error, info, false),
@@ -78,9 +123,14 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
 
-  setTimeout(() => notificationService.consumePendingRoute(), PENDING_ROUTE_HANDOVER_MS);
+  void notificationsReady.then(() =>
+    setTimeout(() => notificationService.consumePendingRoute(), PENDING_ROUTE_HANDOVER_MS),
+  );
 }
 
-main().catch((e: unknown) => {
+/** The top-level handler of start-up failures. */
+function reportStartFailure(e: unknown): void {
   void recordUncaught(e);
-});
+}
+
+main().catch(reportStartFailure);

@@ -1,17 +1,17 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { IonPage, IonRouterOutlet, useIonRouter, type UseIonRouterResult } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { registerRootNavigator } from '@/core/services/root-navigator';
 import { logAlways } from '@/core/utils/logger';
+import { QuorinSheetHost } from '@/shared/components/quorin-sheet';
 import { appPageAnimation, APP_PAGE_PATHS } from './app-page';
-import { MobileScaffold } from './mobile-scaffold';
 import { rootNavigatorKey, type AppNavigator } from './navigation';
 import { ALIAS_ROUTES, splitLocation, START_LOCATION } from './redirect';
 import { attachExtra } from './route-extras';
 import { RoutePage } from './route-page';
-import { getAuthRoutes, ROOT_ROUTES, TAB_ROUTES } from './route-table';
+import { getAuthRoutes, loadScreen, ROOT_ROUTES, screenReady, TAB_ROUTES } from './route-table';
 import { RoutingErrorPage } from './routing-error-page';
 import { resolveForCurrentUser, restartLocation, routerProvider } from './router-provider';
 import './routing.css';
@@ -31,6 +31,29 @@ const rootRouteElements = [
   ...ALIAS_ROUTES.map((alias) => <Route key={alias.path} path={alias.path} element={<ShellWindow />} />),
   <Route key="*" path="*" element={<UnknownLocationPage />} />,
 ];
+
+// The signed-in shell (tab bar, drawer, the tabs' outlet) is not part of the signed-out start.
+export const loadShell = () => import('./mobile-scaffold');
+const MobileScaffold = lazy(() => loadShell().then((module) => ({ default: module.MobileScaffold })));
+
+const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
+// Navigations waiting for their page's screen module, run in the order they were asked for.
+let waiting: Promise<void> | null = null;
+
+/** Runs a navigation once its page can draw, so the transition never starts on an empty page. */
+function whenPageReady(location: string, navigate: () => void): void {
+  const path = splitLocation(location).path;
+  if (waiting === null && screenReady(path)) {
+    navigate();
+    return;
+  }
+  const next = (waiting ?? Promise.resolve()).then(() => loadScreen(path)).then(navigate);
+  waiting = next;
+  void next.finally(() => {
+    if (waiting === next) waiting = null;
+  });
+}
 
 function ShellWindow() {
   return <IonPage className="oru-shell-window" aria-hidden="true" />;
@@ -93,20 +116,24 @@ function NavigatorBinding() {
     const navigator: AppNavigator = {
       go(location, extra) {
         const target = resolveForCurrentUser(location);
-        attachExtra(target, target === location ? extra : undefined);
-        current.current.navigateRoot(target);
+        whenPageReady(target, () => {
+          attachExtra(target, target === location ? extra : undefined);
+          current.current.navigateRoot(target);
+        });
       },
       push(location, extra) {
         const target = resolveForCurrentUser(location);
-        attachExtra(target, target === location ? extra : undefined);
-        const path = splitLocation(target).path;
-        if (TAB_PATHS.has(path) && !TAB_PATHS.has(window.location.pathname) && current.current.canGoBack()) {
-          pendingTab.current = target;
-          current.current.goBack();
-          return;
-        }
-        const animation = APP_PAGE_PATHS.has(path) ? appPageAnimation : undefined;
-        current.current.push(target, 'forward', 'push', undefined, animation);
+        whenPageReady(target, () => {
+          attachExtra(target, target === location ? extra : undefined);
+          const path = splitLocation(target).path;
+          if (TAB_PATHS.has(path) && !TAB_PATHS.has(window.location.pathname) && current.current.canGoBack()) {
+            pendingTab.current = target;
+            current.current.goBack();
+            return;
+          }
+          const animation = APP_PAGE_PATHS.has(path) ? appPageAnimation : undefined;
+          current.current.push(target, 'forward', 'push', undefined, animation);
+        });
       },
       pop() {
         if (current.current.canGoBack()) current.current.goBack();
@@ -151,7 +178,7 @@ function NavigationRestart() {
     const target = restartLocation();
     if (latest.current.here === target) return;
     logAlways(`[ORU_ROUTER] Restarting navigation at ${target}`);
-    latest.current.router.navigateRoot(target);
+    whenPageReady(target, () => latest.current.router.navigateRoot(target));
   }, [generation]);
   return null;
 }
@@ -162,12 +189,18 @@ export function AppRouter() {
   // One shell per signed-in user: nothing a tab held for one account is shown to another.
   const userId = useStore(routerProvider, (s) => s.userId);
   return (
-    <IonReactRouter>
+    <IonReactRouter future={ROUTER_FUTURE}>
       <NavigatorBinding />
       <RedirectGuard />
       <NavigationRestart />
-      {userId !== null ? <MobileScaffold key={userId} /> : null}
+      {userId !== null ? (
+        <Suspense fallback={null}>
+          <MobileScaffold key={userId} />
+        </Suspense>
+      ) : null}
       <IonRouterOutlet className="oru-root-outlet">{rootRouteElements}</IonRouterOutlet>
+      {/* Inside the router and the app's providers, so a sheet's content can use them. */}
+      <QuorinSheetHost />
     </IonReactRouter>
   );
 }

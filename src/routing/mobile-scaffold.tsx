@@ -10,10 +10,14 @@ import {
   radioButtonOn,
 } from 'ionicons/icons';
 import { useL10n, type AppLocalizations } from '@/core/i18n';
+import { installVoiceSignOutReset } from '@/features/companion/presentation/voice-sign-out';
 import { APP_DRAWER_CONTENT_ID, AppDrawer } from '@/features/home/drawer';
 import { ConsentPromptGate, PolicyUpdateNotice } from '@/features/placeholders/hosts';
 import { RoutePage } from './route-page';
 import { TAB_ROUTES } from './route-table';
+
+// Calls and speech start only from the signed-in shell, so their sign-out reset comes with it.
+installVoiceSignOutReset();
 
 interface TabSpec {
   tab: string;

@@ -1,7 +1,7 @@
-import { use, type ComponentType, type ReactElement } from 'react';
+import { createElement, use, type ComponentType, type ReactElement } from 'react';
+import { matchPath } from 'react-router-dom';
 import { isJsonMap } from '@/core/utils/json';
 import { AppScaffold } from '@/shared/components/app-scaffold';
-import type { ScreenProps } from '@/features/placeholders';
 import { APP_PAGE_PATHS } from './app-page';
 import { FallbackPage } from './fallback-page';
 
@@ -26,85 +26,96 @@ export interface AppRoute {
   /** Drawn with the app's fade-and-rise transition. */
   appPage: boolean;
   build: (args: RouteArgs) => ReactElement;
+  /** Fetches the page's screen module; a navigation waits for it before the page is pushed. */
+  load: () => Promise<unknown>;
+  loaded: () => boolean;
 }
 
-// Feature screens load with their route: nothing of them lands in the first bundle. Once a module
-// is in, its screens draw at once: a page that suspends on every visit would start each transition
-// without its page.
-const loadScreens = () => import('@/features/placeholders');
-type Screens = Awaited<ReturnType<typeof loadScreens>>;
-type ScreenName = {
-  [K in keyof Screens]: Screens[K] extends ComponentType<ScreenProps> ? K : never;
-}[keyof Screens];
+// Each feature's screens are a chunk of their own, loaded with the first of their routes (the app's
+// navigator waits for it before pushing) or by the idle preload. Once a module is in, its screens
+// draw at once: a page that suspends on every visit would start each transition without its page.
 
-let screens: Screens | null = null;
-let loading: Promise<Screens> | null = null;
+/** A promise that `use()` reads synchronously once it has settled. */
+type Tracked<T> = Promise<T> & { status?: 'fulfilled' | 'rejected'; value?: T; reason?: unknown };
 
-// The loaders of the features that have screens of their own, for the preload at start.
-const featureLoaders: (() => Promise<unknown>)[] = [];
-
-/** Loads the screens ahead of their first route, so that route draws without waiting. */
-export function preloadScreens(): Promise<unknown> {
-  return Promise.all([loadScreensOnce(), ...featureLoaders.map((load) => load())]);
-}
-
-function loadScreensOnce(): Promise<Screens> {
-  loading ??= loadScreens().then(
-    (module) => (screens = module),
-    (error: unknown) => {
-      // A failed download (offline) is tried again by the next page that needs it.
-      loading = null;
-      throw error;
+function tracked<T>(promise: Promise<T>): Tracked<T> {
+  const result = promise as Tracked<T>;
+  result.then(
+    (value) => {
+      result.status = 'fulfilled';
+      result.value = value;
+    },
+    (reason: unknown) => {
+      result.status = 'rejected';
+      result.reason = reason;
     },
   );
-  return loading;
+  return result;
 }
 
-function screen(name: ScreenName): ComponentType<ScreenProps> {
-  function RouteScreen(props: ScreenProps) {
-    const Screen = (screens ?? use(loadScreensOnce()))[name] as ComponentType<ScreenProps>;
-    return <Screen {...props} />;
-  }
-  RouteScreen.displayName = name;
-  return RouteScreen;
-}
+/** A route's screen: drawn from its feature module, which `load` fetches ahead of the route. */
+export type RouteScreen<P> = ((props: P) => ReactElement) & {
+  load: () => Promise<unknown>;
+  loaded: () => boolean;
+};
+
+// A screen drawn without props (the table's plain pages).
+type AnyRouteScreen = ((props: never) => ReactElement) & Pick<RouteScreen<object>, 'load' | 'loaded'>;
+
+// Every feature's loader, for the idle preload.
+const featureLoaders: (() => Promise<unknown>)[] = [];
 
 /**
- * One feature's screen module, loaded the same way: with the first of its routes (or the preload),
- * and drawn at once from then on. Returns the factory for that module's route screens.
+ * One feature's screen module. Returns the factory for its route screens; the module is fetched
+ * once, and again after a failed download (offline), by the next page that needs it.
  */
-function lazyScreens<M extends object>(load: () => Promise<M>) {
-  let module: M | null = null;
-  let pending: Promise<M> | null = null;
-  const loadOnce = (): Promise<M> => {
-    pending ??= load().then(
-      (loaded) => (module = loaded),
-      (error: unknown) => {
+function feature<M extends object>(load: () => Promise<M>) {
+  let pending: Tracked<M> | null = null;
+  const loadOnce = (): Tracked<M> => {
+    pending ??= tracked(
+      load().catch((error: unknown) => {
         pending = null;
         throw error;
-      },
+      }),
     );
     return pending;
   };
   featureLoaders.push(loadOnce);
-  return function lazyScreen<K extends keyof M & string>(name: K) {
+  return function featureScreen<K extends keyof M & string>(name: K) {
     type Props = M[K] extends ComponentType<infer P> ? P & object : never;
     function RouteScreen(props: Props) {
-      const Screen = (module ?? use(loadOnce()))[name] as ComponentType<Props>;
+      const Screen = use(loadOnce() as Promise<M>)[name] as ComponentType<Props>;
       return <Screen {...props} />;
     }
     RouteScreen.displayName = name;
-    return RouteScreen;
+    RouteScreen.load = loadOnce;
+    RouteScreen.loaded = () => pending?.status === 'fulfilled';
+    return RouteScreen as RouteScreen<Props>;
   };
 }
 
-const authScreen = lazyScreens(() => import('@/features/auth/presentation/screens'));
-const homeScreen = lazyScreens(() => import('@/features/home/presentation/screens'));
-const profileScreen = lazyScreens(() => import('@/features/profile/presentation/screens'));
-const reflectionScreen = lazyScreens(() => import('@/features/orv/presentation/reflection-hub'));
+/** Fetches every feature's screens, one after another so a page the user opens is not held up. */
+export async function preloadScreens(): Promise<void> {
+  for (const load of featureLoaders) {
+    try {
+      await load();
+    } catch {
+      // Its route tries again.
+    }
+  }
+}
+
+// A new feature is one line here and its routes below.
+const loginScreen = feature(() => import('@/features/auth/presentation/screens/login-screen'));
+const authScreen = feature(() => import('@/features/auth/presentation/screens'));
+const chatScreen = feature(() => import('@/features/companion/presentation/chat-home-screen'));
+const homeScreen = feature(() => import('@/features/home/presentation/screens'));
+const profileScreen = feature(() => import('@/features/profile/presentation/screens'));
+const reflectionScreen = feature(() => import('@/features/orv/presentation/reflection-hub'));
+const screen = feature(() => import('@/features/placeholders'));
 
 const S = {
-  Login: authScreen('LoginScreen'),
+  Login: loginScreen('LoginScreen'),
   Register: authScreen('RegisterScreen'),
   FaceAuth: authScreen('FaceAuthScreen'),
   VoiceAuth: authScreen('VoiceAuthScreen'),
@@ -114,7 +125,7 @@ const S = {
   ForgotPassword: authScreen('ForgotPasswordScreen'),
   PrivacyPolicy: authScreen('PrivacyPolicyScreen'),
   UserAgreement: authScreen('UserAgreementScreen'),
-  ChatHome: screen('ChatHomeScreen'),
+  ChatHome: chatScreen('ChatHomeScreen'),
   Mirror: homeScreen('MirrorScreen'),
   Profile: profileScreen('ProfileScreen'),
   IdentityAuthDashboard: authScreen('IdentityAuthDashboard'),
@@ -204,20 +215,31 @@ function directItems(extra: unknown): Record<string, unknown>[] | null {
 }
 
 /** A page of the table with no parameters. */
-function plain(
+function plain(path: string, Screen: AnyRouteScreen, navigator: NavigatorName = 'root'): AppRoute {
+  return route(path, Screen as RouteScreen<object>, (S) => createElement(S), navigator);
+}
+
+/** A page built from its screen and the route's arguments. */
+function route<P>(
   path: string,
-  Screen: ComponentType<ScreenProps>,
+  Screen: RouteScreen<P>,
+  build: (Screen: ComponentType<P>, args: RouteArgs) => ReactElement,
   navigator: NavigatorName = 'root',
 ): AppRoute {
-  return { path, navigator, appPage: APP_PAGE_PATHS.has(path), build: () => <Screen /> };
+  return {
+    path,
+    navigator,
+    appPage: APP_PAGE_PATHS.has(path),
+    build: (args) => build(Screen, args),
+    load: Screen.load,
+    loaded: Screen.loaded,
+  };
 }
 
-function route(path: string, build: AppRoute['build'], navigator: NavigatorName = 'root'): AppRoute {
-  return { path, navigator, appPage: APP_PAGE_PATHS.has(path), build };
-}
-
-function titled(path: string, title: string, Screen: ComponentType<ScreenProps>): AppRoute {
-  return route(path, () => <AppScaffold title={title} body={<Screen />} />);
+function titled(path: string, title: string, Screen: AnyRouteScreen): AppRoute {
+  return route(path, Screen as RouteScreen<object>, (S) => (
+    <AppScaffold title={title} body={createElement(S)} />
+  ));
 }
 
 const query = (q: URLSearchParams, key: string): string | null => q.get(key);
@@ -233,17 +255,15 @@ export function getAuthRoutes(): AppRoute[] {
     plain('/register/birthday', S.BirthdayInput),
     plain('/register/onboarding', S.Onboarding),
     plain('/forgot-password', S.ForgotPassword),
-    route('/legal/privacy', () => <S.PrivacyPolicy publicView={true} />),
+    route('/legal/privacy', S.PrivacyPolicy, (Screen) => <Screen publicView={true} />),
     plain('/legal/agreement', S.UserAgreement),
   ];
 }
 
 /** The three branches of the tab shell, in bar order. */
 export const TAB_ROUTES: readonly AppRoute[] = [
-  route(
-    '/chat',
-    ({ query: q }) => (
-      <S.ChatHome
+  route('/chat', S.ChatHome, (Screen, { query: q }) => (
+      <Screen
         startMode={query(q, 'start_mode') ?? query(q, 'mode')}
         message={query(q, 'message')}
         entryTopic={query(q, 'entry_topic')}
@@ -259,18 +279,29 @@ export const TAB_ROUTES: readonly AppRoute[] = [
 function ThrowingScreen(): ReactElement {
   throw new Error('test route made to throw (access_token=never-uploaded-secret)');
 }
-const TEST_ROUTES: AppRoute[] = __ORU_TEST_HOOKS__ ? [route('/__test/throw', () => <ThrowingScreen />)] : [];
+const TEST_ROUTES: AppRoute[] = __ORU_TEST_HOOKS__
+  ? [
+      {
+        path: '/__test/throw',
+        navigator: 'root',
+        appPage: false,
+        build: () => <ThrowingScreen />,
+        load: () => Promise.resolve(),
+        loaded: () => true,
+      },
+    ]
+  : [];
 
 /** Every page of the root navigator after the auth routes, in table order. */
 export const ROOT_ROUTES: readonly AppRoute[] = [
-  route('/profile/privacy', () => <S.PrivacyPolicy publicView={false} />),
+  route('/profile/privacy', S.PrivacyPolicy, (Screen) => <Screen publicView={false} />),
   plain('/profile/agreement', S.UserAgreement),
   plain('/profile/auth', S.IdentityAuthDashboard),
   plain('/profile/auth/face', S.FaceAuth),
   plain('/profile/auth/voice', S.VoiceAuth),
   plain('/profile/manual', S.UserManual),
   plain('/community', S.CommunityFeed),
-  route('/emotion', ({ query: q }) => <S.EmotionScan mode={query(q, 'mode')} />),
+  route('/emotion', S.EmotionScan, (Screen, { query: q }) => <Screen mode={query(q, 'mode')} />),
   plain('/emotion/detail', S.EmotionDetail),
   plain('/emotion/inbox', S.LetterInbox),
   plain('/notifications', S.NotificationCenter),
@@ -282,7 +313,7 @@ export const ROOT_ROUTES: readonly AppRoute[] = [
   plain('/settings/export-data', S.DataExport),
   plain('/settings/delete-account', S.DeleteAccount),
   plain('/memory/export', S.MemoryExport),
-  route('/memory/export/:jobId', ({ params }) => <S.ExportDetail jobId={params.jobId} />),
+  route('/memory/export/:jobId', S.ExportDetail, (Screen, { params }) => <Screen jobId={params.jobId} />),
   titled('/orv/reflection-history', '深度复盘', S.ReflectionHistory),
   plain('/orv/reflection-hub', S.ReflectionHub),
   titled('/orv/annual-review', '年度回顾', S.AnnualReview),
@@ -294,48 +325,48 @@ export const ROOT_ROUTES: readonly AppRoute[] = [
   plain('/companion/meaning/evolution-conclusion', S.EvolutionConclusion),
   plain('/community/create', S.CreatePost),
   plain('/community/patron-governance', S.PatronGovernance),
-  route('/community/nodes/:id/proposals', ({ params, extra }) => {
+  route('/community/nodes/:id/proposals', S.GovernanceProposalList, (Screen, { params, extra }) => {
     const name = isJsonMap(extra) ? extra['name'] : undefined;
     return (
-      <S.GovernanceProposalList nodeId={params.id} nodeName={typeof name === 'string' ? name : 'Node'} />
+      <Screen nodeId={params.id} nodeName={typeof name === 'string' ? name : 'Node'} />
     );
   }),
   plain('/community/create-constellation', S.CreateConstellation),
-  route('/community/constellation/:id', ({ extra }) =>
+  route('/community/constellation/:id', S.ConstellationDetail, (Screen, { extra }) =>
     isModelObject(extra) ? (
-      <S.ConstellationDetail circle={extra} />
+      <Screen circle={extra} />
     ) : (
       <FallbackPage text="Invalid Circle Data or Deep Link Error" />
     ),
   ),
-  route('/community/post', ({ extra }) =>
+  route('/community/post', S.PostDetail, (Screen, { extra }) =>
     isModelObject(extra) ? (
-      <S.PostDetail post={extra} />
+      <Screen post={extra} />
     ) : (
       <FallbackPage text="Invalid Post Data or Deep Link Error" />
     ),
   ),
   plain('/soul-star-map', S.SoulStarMap),
   plain('/healing-ocean', S.HealingOcean),
-  route('/vantaris/mirror-of-time', ({ userId }) => <S.MirrorOfTime userId={userId} />),
+  route('/vantaris/mirror-of-time', S.MirrorOfTime, (Screen, { userId }) => <Screen userId={userId} />),
   plain('/commerce', S.Commerce),
   plain('/commerce/cart', S.Cart),
-  route('/commerce/checkout', ({ extra }) => (
-    <S.Checkout cart={isModelInstance(extra) ? extra : null} directItems={directItems(extra)} />
+  route('/commerce/checkout', S.Checkout, (Screen, { extra }) => (
+    <Screen cart={isModelInstance(extra) ? extra : null} directItems={directItems(extra)} />
   )),
   plain('/commerce/wishlist', S.Wishlist),
-  route('/commerce/product/:id', ({ extra }) =>
-    isModelObject(extra) ? <S.ProductDetail product={extra} /> : <FallbackPage text="商品信息缺失" />,
+  route('/commerce/product/:id', S.ProductDetail, (Screen, { extra }) =>
+    isModelObject(extra) ? <Screen product={extra} /> : <FallbackPage text="商品信息缺失" />,
   ),
   plain('/commerce/orders', S.OrderList),
-  route('/commerce/orders/:id', ({ params }) => <S.OrderDetail orderId={params.id} />),
+  route('/commerce/orders/:id', S.OrderDetail, (Screen, { params }) => <Screen orderId={params.id} />),
   plain('/fund', S.Fund),
   plain('/settings', S.Settings),
   plain('/device', S.DeviceDashboard),
   plain('/device/watch', S.Watch),
   plain('/diagnostics', S.Diagnostics),
-  route('/evolution', ({ extra, pop }) => (
-    <S.LifePhaseEvolution
+  route('/evolution', S.LifePhaseEvolution, (Screen, { extra, pop }) => (
+    <Screen
       from={lifePhaseEntry(extra, 'from', 'P0')}
       to={lifePhaseEntry(extra, 'to', 'P2')}
       onComplete={pop}
@@ -353,3 +384,24 @@ export const ROOT_ROUTES: readonly AppRoute[] = [
   plain('/profile/memory/conflicts', S.MemoryConflicts),
   ...TEST_ROUTES,
 ];
+
+let everyRoute: readonly AppRoute[] | null = null;
+
+/** The table's route that draws a path, if any. */
+export function routeFor(path: string): AppRoute | undefined {
+  everyRoute ??= [...getAuthRoutes(), ...TAB_ROUTES, ...ROOT_ROUTES];
+  return everyRoute.find((route) => matchPath({ path: route.path, end: true }, path) !== null);
+}
+
+/** Whether the location's page can draw at once (its screen module is in, or it has none). */
+export function screenReady(path: string): boolean {
+  return routeFor(path)?.loaded() ?? true;
+}
+
+/** Fetches the screen module of the location's page; settles also when the download fails. */
+export function loadScreen(path: string): Promise<void> {
+  const route = routeFor(path);
+  return route ? route.load().then(noop, noop) : Promise.resolve();
+}
+
+const noop = () => {};

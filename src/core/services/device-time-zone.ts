@@ -28,8 +28,10 @@ function engineZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
 }
 
-// The zone the app's local-time arithmetic runs in (daily reminders), shared by the process.
-let localZone = engineZone();
+// The zone the app's local-time arithmetic runs in (daily reminders), shared by the process. Read
+// from the engine on first use: the lookup is slow enough to matter on the start path.
+let resolvedZone: string | null = null;
+const currentZone = (): string => (resolvedZone ??= engineZone());
 let source: DeviceZoneSource = DeviceZoneSource.unset;
 
 const defaultUtcOffset = (): number => platform().clock.utcOffsetMinutes();
@@ -58,7 +60,7 @@ export const DeviceTimeZone = {
 
   /** The zone database's local zone name. */
   get localZone(): string {
-    return localZone;
+    return currentZone();
   },
 
   get source(): DeviceZoneSource {
@@ -71,7 +73,7 @@ export const DeviceTimeZone = {
 
   /** The local zone's name only when it came from the device's own zone name. */
   get reportedName(): string | null {
-    return source === DeviceZoneSource.device ? localZone : null;
+    return source === DeviceZoneSource.device ? currentZone() : null;
   },
 
   get utcOffsetMinutes(): number {
@@ -83,7 +85,7 @@ export const DeviceTimeZone = {
    * after an earlier attempt found none, so that reminders cancelled meanwhile come back.
    */
   async apply(): Promise<boolean> {
-    const before = localZone;
+    const before = currentZone();
     const wasUnresolved = source === DeviceZoneSource.unresolved;
     const pick = await pickZone();
     if (!pick) {
@@ -91,11 +93,11 @@ export const DeviceTimeZone = {
       if (!kept) source = DeviceZoneSource.unresolved;
       console.warn(
         `[DeviceTimeZone] ★设备时区定不下来(取不到名字,UTC 偏移 ${DeviceTimeZone.utcOffsetMinutes} 分钟不是整点)—— ` +
-          (kept ? `沿用 ${localZone}` : '按本地钟点排的通知不排'),
+          (kept ? `沿用 ${currentZone()}` : '按本地钟点排的通知不排'),
       );
       return false;
     }
-    localZone = pick.zone;
+    resolvedZone = pick.zone;
     source = pick.source;
     const changed = pick.zone !== before;
     if (changed) console.log(`[DeviceTimeZone] 本地时区 → ${pick.zone} (${pick.source})`);
@@ -104,7 +106,7 @@ export const DeviceTimeZone = {
 
   /** Back to the state at process start (tests). */
   reset(): void {
-    localZone = engineZone();
+    resolvedZone = null;
     source = DeviceZoneSource.unset;
     DeviceTimeZone.utcOffset = defaultUtcOffset;
   },

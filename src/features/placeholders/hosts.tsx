@@ -1,10 +1,41 @@
 /**
- * Layers of the root and the tab shell whose features are built later. Each shows its child
- * unchanged until its own work replaces it here.
+ * Layers of the root and the tab shell. The chat's overlays download with the first signed-in
+ * screen, not with the sign-in page; the others show their child unchanged until their own work
+ * replaces them here.
  */
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { useSignedIn } from '@/features/companion/presentation/interventions/signed-in';
 
-export { ComplianceNoticeHost, InterventionHost } from '@/features/companion/presentation/interventions';
+// Each host draws its layer after what it wraps: with nothing to wrap, only the layer is left.
+const ChatOverlays = lazy(async () => {
+  const { ComplianceNoticeHost, InterventionHost } = await import(
+    '@/features/companion/presentation/interventions'
+  );
+  return {
+    default: function ChatOverlays() {
+      return (
+        <InterventionHost>
+          <ComplianceNoticeHost>{null}</ComplianceNoticeHost>
+        </InterventionHost>
+      );
+    },
+  };
+});
+
+/** The intervention overlay and the compliance notice over everything, while a user is signed in. */
+export function ChatOverlayHost({ children }: { children: ReactNode }) {
+  const signedIn = useSignedIn();
+  return (
+    <>
+      {children}
+      {signedIn ? (
+        <Suspense fallback={null}>
+          <ChatOverlays />
+        </Suspense>
+      ) : null}
+    </>
+  );
+}
 
 /** May show the policy-update notice once per launch. */
 export function PolicyUpdateNotice({ children }: { children: ReactNode }) {

@@ -19,7 +19,6 @@ function body(name: string) {
   return Screen;
 }
 
-export { ChatHomeScreen } from '@/features/companion/presentation/chat-home-screen';
 
 export const CommunityFeedScreen = rootPage('CommunityFeedScreen');
 export const EmotionScanScreen = rootPage('EmotionScanScreen');
