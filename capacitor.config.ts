@@ -7,7 +7,9 @@ const config: CapacitorConfig = {
   // CapacitorHttp buffers bodies, which would break streamed replies.
   plugins: {
     CapacitorHttp: { enabled: false },
-    LocalNotifications: { smallIcon: 'launcher_icon' },
+    // A drawable resource: the plugin looks the small icon up among drawables only (the launcher
+    // icon is a mipmap, so naming it would give the system's info icon).
+    LocalNotifications: { smallIcon: 'ic_stat_oru' },
   },
   android: { allowMixedContent: false },
 };

@@ -1,7 +1,9 @@
+import { existsSync } from 'node:fs';
+import capacitorConfig from '../../../capacitor.config';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { DeviceTimeZone } from './device-time-zone';
 import { ServerNotifyGate, NotificationPrefs } from './notification-prefs';
-import { notificationService } from './notification-service';
+import { NOTIFICATION_ICON, notificationService } from './notification-service';
 import { registerRootNavigator } from './root-navigator';
 
 let fakes: FakePlatform;
@@ -34,10 +36,16 @@ async function openGate(): Promise<void> {
 }
 
 describe('init', () => {
+  it('names a drawable icon, the one Android configuration names too', () => {
+    // The plugin looks the small icon up among drawables; a mipmap name falls back to the system icon.
+    expect(existsSync(`android/app/src/main/res/drawable/${NOTIFICATION_ICON}.xml`)).toBe(true);
+    expect(capacitorConfig.plugins?.['LocalNotifications']).toMatchObject({ smallIcon: NOTIFICATION_ICON });
+  });
+
   it('sets up the facility and schedules the three reminders in order', async () => {
     await openGate();
     await notificationService.init();
-    expect(fakes.notifications.log[0]).toBe('init:launcher_icon');
+    expect(fakes.notifications.log[0]).toBe('init:ic_stat_oru');
     expect(fakes.notifications.channels.map((c) => [c.id, c.name, c.description, c.importance])).toEqual([
       ['daily_report', '情感日报', '每日能量报告推送', 'high'],
       ['meditation_reminder', '冥想提醒', '每日冥想练习提醒', 'default'],

@@ -5,6 +5,9 @@ import { DeviceTimeZone } from './device-time-zone';
 import { NotificationPrefKeys, NotificationPrefs, ServerNotifyGate } from './notification-prefs';
 import { rootNavigator } from './root-navigator';
 
+/** The status-bar icon: a drawable resource of the Android project (capacitor.config.ts names it too). */
+export const NOTIFICATION_ICON = 'ic_stat_oru';
+
 interface DailyReminder {
   id: number;
   switchKey: string;
@@ -126,7 +129,7 @@ export const notificationService = {
     removeResumeListener ??= platform().lifecycle.onResume(() => void onResume());
 
     const notifications = platform().notifications;
-    await notifications.initialize({ defaultIcon: 'launcher_icon', onTap: openRoute });
+    await notifications.initialize({ defaultIcon: NOTIFICATION_ICON, onTap: openRoute });
     for (const channel of [...DAILY_REMINDERS.map((r) => r.channel), PROACTIVE_CHANNEL]) {
       await notifications.createChannel(channel);
     }

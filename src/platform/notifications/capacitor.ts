@@ -5,6 +5,7 @@ const ROUTE_KEY = 'route';
 
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
   private launch: string | null = null;
+  private smallIcon: string | undefined;
 
   async initialize(options: { defaultIcon: string; onTap: (payload: string) => void }): Promise<void> {
     let first = true;
@@ -15,7 +16,8 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
       else options.onTap(payload);
       first = false;
     });
-    void options.defaultIcon; // set in capacitor.config.ts (smallIcon)
+    // Also the configuration's default; given on each notification so the two cannot drift apart.
+    this.smallIcon = options.defaultIcon;
   }
   async launchPayload(): Promise<string | null> {
     return this.launch;
@@ -40,6 +42,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
           title: n.title,
           body: n.body,
           channelId: n.channelId,
+          smallIcon: this.smallIcon,
           extra: { [ROUTE_KEY]: n.payload },
           schedule: n.daily
             ? { on: { hour: n.daily.hour, minute: n.daily.minute }, allowWhileIdle: true }
