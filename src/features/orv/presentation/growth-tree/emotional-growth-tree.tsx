@@ -270,7 +270,7 @@ function TreeCanvas({ layout, season }: { layout: TreeLayout; season: Argb }) {
       />
       <canvas
         ref={orb}
-        className="oru-tree-canvas"
+        className="oru-tree-orb"
         data-testid="tree-orb"
         style={{ left: rect.x, top: rect.y, width: rect.width, height: rect.height }}
         aria-hidden="true"

@@ -1,0 +1,290 @@
+// `npm run bench`: builds the app and its controls, measures each against its control in one
+// throttled Chromium run, prints the table and writes the figures to bench/results/latest.json.
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
+import type { PreviewServer } from 'vite';
+import {
+  chatProbe,
+  CPU_SLOWDOWN,
+  demoToken,
+  firstScreen,
+  mirror,
+  openConversationControl,
+  openConversationInApp,
+  reloads,
+  resetBackend,
+  seedLongConversation,
+  signIn,
+  streamControl,
+  streamInApp,
+  type Sites,
+} from './lib/measures';
+import { buildAll, ROOT, serve, startBackend, STARTER } from './lib/servers';
+import { median, ratio } from './lib/stats';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const BUILD_DIR = process.env.BENCH_BUILD_DIR ?? join(tmpdir(), 'oru-bench');
+const API_PORT = Number(process.env.BENCH_API_PORT ?? 8806);
+const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 4186);
+const CHROMIUM =
+  process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
+// Measure groups to run, by part of their name (all when unset).
+const ONLY = process.env.BENCH_ONLY?.split(',');
+const RESULTS = join(ROOT, 'bench/results/latest.json');
+
+type Unit = 'KB' | 'ms' | '%' | '/s';
+
+interface Goal {
+  /** A ratio goal compares ours ÷ control; an absolute one compares ours alone. */
+  of: 'ratio' | 'ours';
+  op: '<=' | '<' | '==';
+  value: number;
+}
+
+interface Row {
+  id: string;
+  label: string;
+  unit: Unit;
+  goal: Goal;
+  ours: number[];
+  control: number[];
+  error?: string;
+}
+
+const rows: Row[] = [];
+const details: Record<string, unknown[]> = {};
+
+function row(id: string, label: string, unit: Unit, goal: Goal): Row {
+  const r: Row = { id, label, unit, goal, ours: [], control: [] };
+  rows.push(r);
+  return r;
+}
+
+// Goals as "ratio <= 1" (ours ÷ control) or "ours < 5" (ours alone).
+const goal = (text: string): Goal => {
+  const [of, op, value] = text.split(' ') as [Goal['of'], Goal['op'], string];
+  return { of, op, value: Number(value) };
+};
+
+const js = row('first-screen-js', 'JS before the sign-in page is ready ÷ starter', 'KB', goal('ratio <= 1'));
+const fresh = row(
+  'first-screen-time',
+  'fresh visit to a ready sign-in page ÷ starter',
+  'ms',
+  goal('ratio <= 1'),
+);
+const reload = row(
+  'signed-in-reload',
+  'signed-in reload to a ready chat tab ÷ starter',
+  'ms',
+  goal('ratio <= 0.9'),
+);
+const open = row('open-1000', 'open a 1,000-message conversation ÷ all mounted', 'ms', goal('ratio <= 0.15'));
+const scroll = row('scroll-1000', 'scroll it: frames over 20 ms ÷ all mounted', '%', goal('ratio <= 1'));
+const mirrorFrames = row(
+  'mirror-frames',
+  'mirror tab, 12 leaves, 10 s: frames over 20 ms',
+  '%',
+  goal('ours < 5'),
+);
+const leftPaints = row('left-tab-paints', 'canvas paints per second on a left tab', '/s', goal('ours == 0'));
+const streamBusy = row('stream-busy', 'main thread busy while a long reply streams', '%', goal('ours <= 25'));
+const typing = row('typing-latency', 'typing while it streams: slowest key', 'ms', goal('ours < 100'));
+
+/** Runs one group of measures; a failure is recorded on its rows and the bench goes on. */
+async function group(name: string, affected: Row[], body: () => Promise<void>): Promise<void> {
+  if (ONLY && !ONLY.some((part) => name.includes(part))) return;
+  const started = Date.now();
+  process.stdout.write(`· ${name} … `);
+  try {
+    await body();
+    console.log(`${((Date.now() - started) / 1000).toFixed(0)} s`);
+  } catch (e) {
+    const message = e instanceof Error ? e.message.split('\n')[0]! : String(e);
+    for (const r of affected) r.error = message;
+    console.log(`failed: ${message}`);
+  }
+}
+
+const note = (key: string, value: unknown) => (details[key] ??= []).push(value);
+
+async function measure(browser: Browser, sites: Sites): Promise<void> {
+  await group('first screen', [js, fresh], async () => {
+    for (let i = 0; i < RUNS; i++) {
+      const ours = await firstScreen(browser, `${sites.app}/`, 'sign-in');
+      const control = await firstScreen(browser, `${sites.starter}/`, 'starter-tab');
+      js.ours.push(ours.jsGzipBytes / 1000);
+      js.control.push(control.jsGzipBytes / 1000);
+      fresh.ours.push(ours.readyMs);
+      fresh.control.push(control.readyMs);
+      note('first-screen', { ours, control });
+    }
+  });
+
+  await group('signed-in reload', [reload], async () => {
+    await resetBackend(sites.backend);
+    reload.ours.push(
+      ...(await reloads(browser, sites.app, chatProbe, RUNS, (page) => signIn(page, sites.app))),
+    );
+    reload.control.push(...(await reloads(browser, `${sites.starter}/`, { probe: 'starter-tab' }, RUNS)));
+  });
+
+  await group('1,000-message conversation', [open, scroll], async () => {
+    await resetBackend(sites.backend);
+    const token = await demoToken(sites.backend);
+    const conversationId = await seedLongConversation(sites.backend, token);
+    for (let i = 0; i < RUNS; i++) {
+      const ours = await openConversationInApp(browser, sites);
+      const control = await openConversationControl(browser, sites, token, conversationId);
+      open.ours.push(ours.openMs);
+      open.control.push(control.openMs);
+      scroll.ours.push(ours.scroll.longShare * 100);
+      scroll.control.push(control.scroll.longShare * 100);
+      note('conversation', { ours, control });
+    }
+  });
+
+  await group('mirror tab', [mirrorFrames, leftPaints], async () => {
+    for (let i = 0; i < RUNS; i++) {
+      await resetBackend(sites.backend);
+      const result = await mirror(browser, sites);
+      mirrorFrames.ours.push(result.frames.longShare * 100);
+      leftPaints.ours.push(result.paintsPerSecondLeft);
+      note('mirror', result);
+    }
+  });
+
+  await group('streamed reply', [streamBusy, typing], async () => {
+    await resetBackend(sites.backend);
+    for (let i = 0; i < RUNS; i++) {
+      const ours = await streamInApp(browser, sites);
+      streamBusy.ours.push(ours.busyShare * 100);
+      if (ours.worstKeyMs !== null) typing.ours.push(ours.worstKeyMs);
+      streamBusy.control.push((await streamControl(browser, sites)) * 100);
+      note('stream', ours);
+    }
+  });
+}
+
+interface Figures {
+  ours: number;
+  control: number | null;
+  ratio: number | null;
+  met: boolean | null;
+}
+
+function figures(r: Row): Figures {
+  const ours = median(r.ours);
+  const control = r.control.length > 0 ? median(r.control) : null;
+  const q = control === null ? null : ratio(ours, control);
+  const subject = r.goal.of === 'ratio' ? q : ours;
+  let met: boolean | null = null;
+  if (subject !== null && Number.isFinite(subject) && !r.error) {
+    met =
+      r.goal.op === '<='
+        ? subject <= r.goal.value
+        : r.goal.op === '<'
+          ? subject < r.goal.value
+          : subject === r.goal.value;
+  } else if (subject === Number.POSITIVE_INFINITY) {
+    met = false;
+  }
+  return { ours, control, ratio: q, met };
+}
+
+const shown = (v: number | null, unit: Unit | '') => {
+  if (v === null) return '—';
+  if (!Number.isFinite(v)) return Number.isNaN(v) ? '—' : '∞';
+  const digits = unit === 'ms' || unit === 'KB' ? 0 : unit === '' ? 2 : 1;
+  return `${v.toFixed(digits)}${unit === '' ? '' : ` ${unit}`}`;
+};
+
+function printTable(): void {
+  const header = ['measure', 'ours', 'control', 'ratio', 'goal', 'met'];
+  const lines = rows.map((r) => {
+    const f = figures(r);
+    const goal = `${r.goal.of === 'ratio' ? 'ratio' : 'ours'} ${r.goal.op} ${r.goal.value}${r.goal.of === 'ours' && r.unit !== '/s' ? ` ${r.unit}` : ''}`;
+    return [
+      r.label,
+      r.error ? 'error' : shown(f.ours, r.unit),
+      shown(f.control, r.unit),
+      shown(f.ratio, ''),
+      goal,
+      f.met === null ? '—' : f.met ? 'yes' : 'no',
+    ];
+  });
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
+  const format = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
+  console.log('');
+  console.log(format(header));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const l of lines) console.log(format(l));
+  for (const r of rows) if (r.error) console.log(`  ${r.id}: ${r.error}`);
+}
+
+function writeResults(): void {
+  mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
+  const out = {
+    at: new Date().toISOString(),
+    runs: RUNS,
+    cpuSlowdown: CPU_SLOWDOWN,
+    viewport: { width: 390, height: 844 },
+    chromium: CHROMIUM ?? 'bundled',
+    rows: rows.map((r) => ({ ...r, ...figures(r) })),
+    details,
+  };
+  writeFileSync(RESULTS, `${JSON.stringify(out, null, 2)}\n`);
+  console.log(`\nfigures written to ${RESULTS}`);
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  console.log(`building into ${BUILD_DIR} …`);
+  const builds = await buildAll(BUILD_DIR);
+  const backend = await startBackend(API_PORT);
+  const servers: PreviewServer[] = [];
+  let browser: Browser | null = null;
+  try {
+    const port = (i: number) => WEB_PORT + i;
+    servers.push(await serve(builds.app, port(0), { backend: backend.url }));
+    servers.push(await serve(builds.appHooks, port(1), { backend: backend.url }));
+    servers.push(await serve(builds.controls, port(2), { backend: backend.url }));
+    servers.push(await serve(builds.starter, port(3), { root: STARTER }));
+    const sites: Sites = {
+      app: `http://127.0.0.1:${port(0)}`,
+      appHooks: `http://127.0.0.1:${port(1)}`,
+      controls: `http://127.0.0.1:${port(2)}`,
+      starter: `http://127.0.0.1:${port(3)}`,
+      backend: backend.url,
+    };
+    browser = await chromium.launch({
+      executablePath: CHROMIUM,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    console.log(
+      `measuring with Chromium ${browser.version()} at ${CPU_SLOWDOWN}× CPU slowdown, medians of ${RUNS}`,
+    );
+    await measure(browser, sites);
+  } finally {
+    await browser?.close();
+    await Promise.all(servers.map((s) => s.close()));
+    backend.stop();
+  }
+  printTable();
+  writeResults();
+  console.log(`bench took ${((Date.now() - started) / 1000).toFixed(0)} s`);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
