@@ -69,26 +69,16 @@ const goal = (text: string): Goal => {
 };
 
 const js = row('first-screen-js', 'JS before the sign-in page is ready ÷ starter', 'KB', goal('ratio <= 1'));
-const fresh = row(
-  'first-screen-time',
-  'fresh visit to a ready sign-in page ÷ starter',
-  'ms',
-  goal('ratio <= 1'),
-);
+const fresh = row('first-screen-time', 'fresh visit, ready sign-in page ÷ starter', 'ms', goal('ratio <= 1'));
 const reload = row(
   'signed-in-reload',
-  'signed-in reload to a ready chat tab ÷ starter',
+  'signed-in reload, ready chat tab ÷ starter',
   'ms',
   goal('ratio <= 0.9'),
 );
 const open = row('open-1000', 'open a 1,000-message conversation ÷ all mounted', 'ms', goal('ratio <= 0.15'));
 const scroll = row('scroll-1000', 'scroll it: frames over 20 ms ÷ all mounted', '%', goal('ratio <= 1'));
-const mirrorFrames = row(
-  'mirror-frames',
-  'mirror tab, 12 leaves, 10 s: frames over 20 ms',
-  '%',
-  goal('ours < 5'),
-);
+const mirrorFrames = row('mirror-frames', 'mirror tab, 12 leaves: frames over 20 ms', '%', goal('ours < 5'));
 const leftPaints = row('left-tab-paints', 'canvas paints per second on a left tab', '/s', goal('ours == 0'));
 const streamBusy = row('stream-busy', 'main thread busy while a long reply streams', '%', goal('ours <= 25'));
 const typing = row('typing-latency', 'typing while it streams: slowest key', 'ms', goal('ours < 100'));
