@@ -271,6 +271,8 @@ async function main(): Promise<void> {
   }
   printTable();
   writeResults();
+  // A row that could not be measured fails the command; a missed goal does not.
+  if (rows.some((r) => r.error)) process.exitCode = 1;
   console.log(`bench took ${((Date.now() - started) / 1000).toFixed(0)} s`);
 }
 
