@@ -286,3 +286,16 @@ test.describe('legal pages', () => {
     expect(saves.at(-1)?.body).toMatchObject({ privacy_settings: { elder_mode: true } });
   });
 });
+
+for (const [path, title] of [
+  ['/register', '创建账户'],
+  ['/forgot-password', '找回密码'],
+] as const) {
+  test(`back on ${path} opened from its address goes to the sign-in page`, async ({ page }) => {
+    await page.goto(path);
+    await expect(shownPage(page).getByRole('heading', { name: title })).toBeVisible();
+    await shownPage(page).getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: '还没有账户？注册' })).toBeVisible();
+  });
+}

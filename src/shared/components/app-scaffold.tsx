@@ -28,12 +28,16 @@ export const ChevronLeftPainter = memo(function ChevronLeftPainter({
   );
 });
 
-/** Pops the current page of the nearest stack; nothing on a stack's first page. */
-export function BackButton() {
+/**
+ * Pops the current page of the nearest stack. On a stack's first page (opened from its address)
+ * it goes to `home` when there is one, else does nothing.
+ */
+export function BackButton({ home }: { home?: string }) {
   const router = useIonRouter();
   const onClick = () => {
     try {
       if (router.canGoBack()) router.goBack();
+      else if (home) router.push(home, 'back', 'replace');
     } catch {
       // Outside a router there is nothing to pop.
     }
@@ -54,13 +58,15 @@ export function BackButton() {
 
 export interface AppHeaderProps extends StyleProps {
   title?: string | null;
+  /** Where back goes when there is no page below. */
+  backHome?: string;
 }
 
-export function AppHeader({ title, className, style }: AppHeaderProps) {
+export function AppHeader({ title, backHome, className, style }: AppHeaderProps) {
   return (
     <div className={classNames('oru-app-header', className)} style={style}>
       <div className="oru-app-header__back-box" data-testid="app-header-back-box">
-        <BackButton />
+        <BackButton home={backHome} />
       </div>
       <div className="oru-app-header__gap" />
       {title ? (
@@ -75,14 +81,16 @@ export function AppHeader({ title, className, style }: AppHeaderProps) {
 export interface AppScaffoldProps extends StyleProps {
   title?: string | null;
   body: ReactNode;
+  /** Where back goes when there is no page below. */
+  backHome?: string;
 }
 
 /** A full page for secondary screens: the header with its back button above the body. */
-export function AppScaffold({ title, body, className, style }: AppScaffoldProps) {
+export function AppScaffold({ title, body, backHome, className, style }: AppScaffoldProps) {
   return (
     <IonPage className={classNames('oru-app-scaffold', className)} style={style}>
       <div className="oru-app-scaffold__safe">
-        <AppHeader title={title} />
+        <AppHeader title={title} backHome={backHome} />
         <div className="oru-app-scaffold__body">{body}</div>
       </div>
     </IonPage>

@@ -8,9 +8,8 @@ import { authController, prefixedFailureText } from '../auth-controller';
 import { useMountedRef } from '../widgets/page-life';
 import { SmsCodeRow, useAuthLoading } from '../widgets/sms-code-row';
 import { showSnackBar } from '../widgets/snack-bar';
+import { LOGIN_ROUTE } from './login-screen';
 import './auth.css';
-
-const LOGIN_ROUTE = '/login';
 
 /** Sets a new password with an SMS code; on success it closes, back to the sign-in page. */
 export function ForgotPasswordScreen() {
@@ -52,6 +51,7 @@ export function ForgotPasswordScreen() {
 
   return (
     <AppScaffold
+      backHome={LOGIN_ROUTE}
       className="oru-auth-page"
       title="找回密码"
       body={

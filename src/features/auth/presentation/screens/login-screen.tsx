@@ -12,6 +12,7 @@ import { useAuthLoading } from '../widgets/sms-code-row';
 import { showSnackBar, type SnackBarAction } from '../widgets/snack-bar';
 import './auth.css';
 
+export const LOGIN_ROUTE = '/login';
 export const REGISTER_ROUTE = '/register';
 export const FORGOT_PASSWORD_ROUTE = '/forgot-password';
 

@@ -6,6 +6,7 @@ import { GlassCard } from '@/shared/components/glass-card';
 import { QuorinButton } from '@/shared/components/quorin-button';
 import { QuorinTextField, useTextEditingController } from '@/shared/components/quorin-text-field';
 import { authController, prefixedFailureText } from '../auth-controller';
+import { LOGIN_ROUTE } from './login-screen';
 import { FIRST_ONBOARDING_ROUTE } from '../pending-onboarding';
 import { LegalConsentText } from '../widgets/legal-consent-text';
 import { goUnlessThere, useMountedRef } from '../widgets/page-life';
@@ -68,6 +69,7 @@ export function RegisterScreen() {
 
   return (
     <AppScaffold
+      backHome={LOGIN_ROUTE}
       className="oru-auth-page"
       body={
         <div className="oru-auth-form">
