@@ -3,6 +3,14 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const IONIC_DIST = { group: ['@ionic/react/dist/*'], message: 'import from @ionic/react' };
+// The app reaches the local backend only through the test support in src/test.
+const BACKEND = { group: ['**/server/*'], message: 'only src/test may import the local backend' };
+const ABOVE_PLATFORM = {
+  group: ['@/core/*', '@/features/*', '@/shared/*', '@/routing/*', '@/app', '@/main'],
+  message: 'the platform layer sits below the app: take what it needs as a parameter',
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', '.tools', 'test-results', 'playwright-report'] },
   js.configs.recommended,
@@ -15,10 +23,16 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['@ionic/react/dist/*'], message: 'import from @ionic/react' }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [IONIC_DIST] }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/test/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [IONIC_DIST, BACKEND] }] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [IONIC_DIST, BACKEND, ABOVE_PLATFORM] }] },
   },
 );

@@ -1,8 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { buildServer } from '../../../../server/app';
-import type { ServerContext } from '../../../../server/context';
-import type { LoggedRequest } from '../../../../server/test-controls';
+import { buildServer } from '../../server/app';
+import type { ServerContext } from '../../server/context';
+import type { LoggedRequest } from '../../server/test-controls';
 import { setApiBaseUrl } from '@/core/constants/api-constants';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 

@@ -18,7 +18,7 @@ import {
   startTinyServer,
   type LocalBackend,
   type TinyServer,
-} from './testing/local-backend';
+} from '@/test/local-backend';
 
 let fakes: FakePlatform;
 let backend: LocalBackend;

@@ -12,7 +12,7 @@ import {
   installFakePlatformInNode,
   startLocalBackend,
   type LocalBackend,
-} from './testing/local-backend';
+} from '@/test/local-backend';
 
 let fakes: FakePlatform;
 let backend: LocalBackend;

@@ -9,7 +9,7 @@ import {
   startTinyServer,
   type TinyHandler,
   type TinyServer,
-} from './testing/local-backend';
+} from '@/test/local-backend';
 import { ensureFreshAccessToken, refreshAccessTokenSingleFlight, RefreshResult } from './token-refresh';
 
 let fakes: FakePlatform;

@@ -1,3 +1,5 @@
+import { setPlatformLog } from '@/platform/log';
+
 /**
  * The switched debug logger of the HTTP client and the repositories, off by default, and the plain
  * line printer for the few subsystems that always log. Every line is redacted first, so a token or a
@@ -113,6 +115,9 @@ export function logAlways(line: string): void {
 export function logDebug(line: string): void {
   if (debugLogging) console.log(redactSecrets(line));
 }
+
+// The platform ports print their debug lines through this logger.
+setPlatformLog(logDebug);
 
 /** The switched logger; `enabled` mirrors `setDebugLogging`. */
 export const AppLogger = {

@@ -1,4 +1,4 @@
-import { logDebug } from '@/core/utils/logger';
+import { platformLog } from '../log';
 import type { AppSettingsPort } from './index';
 
 /**
@@ -9,6 +9,6 @@ export class RecordingAppSettings implements AppSettingsPort {
   opened = 0;
   async openAppSettings(): Promise<void> {
     this.opened += 1;
-    logDebug('[app-settings] open requested (no settings page on this platform)');
+    platformLog('[app-settings] open requested (no settings page on this platform)');
   }
 }

@@ -1,4 +1,4 @@
-import { logDebug } from '@/core/utils/logger';
+import { platformLog } from '../log';
 import type { AudioRoutePort } from './index';
 
 /**
@@ -9,6 +9,6 @@ export class RecordingAudioRoute implements AudioRoutePort {
   readonly history: boolean[] = [];
   async enableSpeakerphone(enable: boolean): Promise<void> {
     this.history.push(enable);
-    logDebug(`[audio-route] speakerphone ${enable ? 'on' : 'off'} (no switch on this platform)`);
+    platformLog(`[audio-route] speakerphone ${enable ? 'on' : 'off'} (no switch on this platform)`);
   }
 }

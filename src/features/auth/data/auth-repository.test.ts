@@ -7,7 +7,7 @@ import {
   installFakePlatformInNode,
   startTinyServer,
   type TinyServer,
-} from '@/core/network/testing/local-backend';
+} from '@/test/local-backend';
 import { JsonFormatError } from '@/core/utils/json';
 import { User } from '@/shared/models/user';
 import { AuthRepository } from './auth-repository';

@@ -10,7 +10,7 @@ import {
   installFakePlatformInNode,
   startLocalBackend,
   type LocalBackend,
-} from '@/core/network/testing/local-backend';
+} from '@/test/local-backend';
 import { StorageKeys } from '@/core/storage/storage-service';
 import type { FakePlatform } from '@/platform/fake';
 import type { TimerHandle } from '@/platform/clock';

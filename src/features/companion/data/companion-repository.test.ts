@@ -12,7 +12,7 @@ import {
   startTinyServer,
   type LocalBackend,
   type TinyServer,
-} from '@/core/network/testing/local-backend';
+} from '@/test/local-backend';
 import { StorageKeys, storageServiceProvider } from '@/core/storage/storage-service';
 import type { FakePlatform } from '@/platform/fake';
 import { parseDoneMarker } from '../domain/stream-markers';

@@ -3,11 +3,7 @@ import axios from 'axios';
 import { ApiConstants } from '@/core/constants/api-constants';
 import { createApiClient } from '@/core/network/api-client';
 import { resetAppVersion } from '@/core/network/request-headers';
-import {
-  installFakePlatformInNode,
-  startLocalBackend,
-  type LocalBackend,
-} from '@/core/network/testing/local-backend';
+import { installFakePlatformInNode, startLocalBackend, type LocalBackend } from '@/test/local-backend';
 import { StorageKeys } from '@/core/storage/storage-service';
 import { MemoryRepository } from './memory-repository';
 
