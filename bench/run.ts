@@ -147,13 +147,15 @@ async function measure(browser: Browser, sites: Sites): Promise<void> {
   });
 
   await group('streamed reply', [streamBusy, typing], async () => {
-    await resetBackend(sites.backend);
     for (let i = 0; i < RUNS; i++) {
+      // Each run starts from the demo conversation, not below the last run's reply.
+      await resetBackend(sites.backend);
       const ours = await streamInApp(browser, sites);
+      const control = await streamControl(browser, sites);
       streamBusy.ours.push(ours.busyShare * 100);
       if (ours.worstKeyMs !== null) typing.ours.push(ours.worstKeyMs);
-      streamBusy.control.push((await streamControl(browser, sites)) * 100);
-      note('stream', ours);
+      streamBusy.control.push(control * 100);
+      note('stream', { ours, controlBusyShare: control });
     }
   });
 }

@@ -9,7 +9,14 @@ import {
   STREAM_END_MARK,
   userLine,
 } from './fixtures';
-import { busyShare, frameStats, type TraceEvent } from './stats';
+import {
+  busyShare,
+  frameStats,
+  keyLatency,
+  type KeyLatency,
+  type TimedEvent,
+  type TraceEvent,
+} from './stats';
 
 export const DEMO_PHONE = '13800000000';
 export const DEMO_PASSWORD = 'oru123456';
@@ -46,7 +53,7 @@ interface BenchReadings {
   openMs: number | null;
   draws: number;
   paints: number;
-  events: { name: string; start: number; duration: number; id: number }[] | null;
+  events: TimedEvent[] | null;
   armOpen(text: string): void;
   recordFrames(): void;
   stopFrames(): number[];
@@ -360,12 +367,8 @@ export async function mirror(browser: Browser, sites: Sites): Promise<Mirror> {
   }
 }
 
-export interface Stream {
+export interface Stream extends KeyLatency {
   busyShare: number;
-  /** The slowest key's latency (ms); null where the browser does not report event timing. */
-  worstKeyMs: number | null;
-  medianKeyMs: number | null;
-  keys: number;
 }
 
 const TRACE_CATEGORIES = [
@@ -423,33 +426,12 @@ export async function streamInApp(browser: Browser, sites: Sites): Promise<Strea
     const keys = await page.evaluate(() => window.__bench.events);
     return {
       busyShare: busyShare(events, 'bench:stream-start', 'bench:stream-end'),
-      ...keyLatency(keys, typedFrom),
+      ...keyLatency(keys, typedFrom, TYPED.length),
     };
   } finally {
     await context.close();
     await api(sites.backend, 'DELETE', '/__test/companion/script');
   }
-}
-
-/** Per key: the longest event of its interaction (a key missing from the entries took under 16 ms). */
-export function keyLatency(
-  events: { name: string; start: number; duration: number; id: number }[] | null,
-  from: number,
-): Pick<Stream, 'worstKeyMs' | 'medianKeyMs' | 'keys'> {
-  if (events === null) return { worstKeyMs: null, medianKeyMs: null, keys: 0 };
-  const perKey = new Map<number, number>();
-  for (const e of events) {
-    if (e.start < from || !e.name.startsWith('key') || e.id === 0) continue;
-    perKey.set(e.id, Math.max(perKey.get(e.id) ?? 0, e.duration));
-  }
-  const latencies = [...perKey.values()];
-  while (latencies.length < TYPED.length) latencies.push(16);
-  latencies.sort((a, b) => a - b);
-  return {
-    worstKeyMs: latencies.at(-1)!,
-    medianKeyMs: latencies[Math.floor(latencies.length / 2)]!,
-    keys: TYPED.length,
-  };
 }
 
 /** The control: the same reply in the same pieces, the app's bubble rendered whole for each. */

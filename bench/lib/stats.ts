@@ -79,3 +79,37 @@ export function busyShare(events: readonly TraceEvent[], startMark: string, endM
   }
   return busy / (to - from);
 }
+
+/** An Event Timing entry as the instrument keeps it. */
+export interface TimedEvent {
+  name: string;
+  start: number;
+  duration: number;
+  id: number;
+}
+
+export interface KeyLatency {
+  /** The slowest key's latency (ms); null where the browser reports no event timing. */
+  worstKeyMs: number | null;
+  medianKeyMs: number | null;
+  keys: number;
+}
+
+/** A key without an entry was faster than the observer's threshold. */
+const UNDER_THRESHOLD_MS = 16;
+
+/**
+ * Latency of each of `keys` keys typed from `from` on: the longest entry of its interaction. Keys
+ * with no entry count as the threshold.
+ */
+export function keyLatency(events: readonly TimedEvent[] | null, from: number, keys: number): KeyLatency {
+  if (events === null) return { worstKeyMs: null, medianKeyMs: null, keys: 0 };
+  const perKey = new Map<number, number>();
+  for (const e of events) {
+    if (e.start < from || !e.name.startsWith('key') || e.id === 0) continue;
+    perKey.set(e.id, Math.max(perKey.get(e.id) ?? 0, e.duration));
+  }
+  const latencies = [...perKey.values()];
+  while (latencies.length < keys) latencies.push(UNDER_THRESHOLD_MS);
+  return { worstKeyMs: Math.max(...latencies), medianKeyMs: median(latencies), keys };
+}
