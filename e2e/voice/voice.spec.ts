@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
   addFault,
   callStatus,
@@ -155,5 +155,76 @@ test.describe('realtime call', () => {
     await page.getByRole('button', { name: '去设置开启麦克风' }).click();
     expect(await settingsOpened(page)).toBe(1);
     await expect(page.getByRole('button', { name: '我已开启,重试' })).toBeVisible();
+  });
+});
+
+test.describe('the system back during a call', () => {
+  type PeerWindow = { __peers: RTCPeerConnection[] };
+
+  test.beforeEach(async ({ page }) => {
+    // Keeps every peer connection the page makes, to see that the call really ended.
+    await page.addInitScript(() => {
+      const peers: RTCPeerConnection[] = [];
+      (window as unknown as PeerWindow).__peers = peers;
+      const Native = window.RTCPeerConnection;
+      window.RTCPeerConnection = class extends Native {
+        constructor(...args: ConstructorParameters<typeof RTCPeerConnection>) {
+          super(...args);
+          peers.push(this);
+        }
+      } as typeof RTCPeerConnection;
+    });
+  });
+
+  const peerStates = (page: Page) =>
+    page.evaluate(() => (window as unknown as PeerWindow).__peers.map((p) => p.signalingState));
+
+  /** A call connected from the chat tab, with the mirror tab visited before. */
+  async function callFromChatAfterMirror(page: Page, request: APIRequestContext) {
+    await openChatSignedIn(page, request);
+    await page.getByRole('tab', { name: '岚汀' }).click();
+    await expect(page).toHaveURL(/\/mirror$/);
+    await page.getByRole('tab', { name: '聊聊' }).click();
+    await expect(page).toHaveURL(/\/chat$/);
+    await openCall(page);
+    await expect(callStatus(page)).toHaveText(/^00:0\d$/, { timeout: 15_000 });
+  }
+
+  async function expectCallEndedOnChat(page: Page) {
+    await expect(callPage(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/chat$/);
+    await expect(page.getByRole('tab', { name: '聊聊', selected: true })).toBeVisible();
+    await expect(messageField(page)).toBeVisible();
+    await expect.poll(() => peerStates(page)).toEqual(['closed']);
+  }
+
+  test('the browser back hangs up and closes the call, and leaves the tab beneath alone', async ({
+    page,
+    request,
+  }) => {
+    await callFromChatAfterMirror(page, request);
+    await page.goBack();
+    await expectCallEndedOnChat(page);
+    // Back after the call goes where it went before.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/mirror$/);
+    await expect(page.getByRole('tab', { name: '岚汀', selected: true })).toBeVisible();
+  });
+
+  test("Android's back button hangs up and closes the call", async ({ page, request }) => {
+    await callFromChatAfterMirror(page, request);
+    // As Ionic routes the hardware back: every listener registers, the highest priority runs.
+    await page.evaluate(() => {
+      const handlers: Array<{ priority: number; handler: () => unknown }> = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) },
+        }),
+      );
+      handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+    });
+    await expectCallEndedOnChat(page);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/mirror$/);
   });
 });

@@ -4,6 +4,7 @@ import { IonModal } from '@ionic/react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { LocalizationProvider } from '@/core/i18n';
+import { holdBackForCall } from './call-back-guard';
 import type { CallDepsFactory } from './voice2-call-screen';
 
 // The page itself loads on the first call, so the app root carries only this host.
@@ -23,6 +24,13 @@ const callStore = createStore<CallHostState>(() => ({ call: null, closing: false
 let nextId = 0;
 let fallbackRoot: Root | null = null;
 let depsOverride: CallDepsFactory | undefined;
+let releaseBack: (() => void) | null = null;
+
+function releaseBackHold(): void {
+  const release = releaseBack;
+  releaseBack = null;
+  release?.();
+}
 
 // Without a host in the app root the call still opens, from a root of its own.
 function ensureHost(): void {
@@ -43,6 +51,9 @@ export function openVoiceCall(): void {
   const { call, closing } = callStore.getState();
   if (call !== null && !closing) return;
   callStore.setState({ call: ++nextId, closing: false });
+  // The system back ends the call and closes its page, and leaves the pages beneath alone.
+  releaseBackHold();
+  releaseBack = holdBackForCall(beginClose);
   ensureHost();
 }
 
@@ -52,9 +63,10 @@ export function isVoiceCallOpen(): boolean {
   return call !== null && !closing;
 }
 
-const beginClose = () => {
+function beginClose(): void {
+  releaseBackHold();
   if (callStore.getState().call !== null) callStore.setState({ closing: true });
-};
+}
 
 function CallModal({ id }: { id: number }) {
   const closing = useStore(callStore, (s) => s.call === id && s.closing);
@@ -96,6 +108,7 @@ export function VoiceCallHost() {
 /** Closes the call page and drops the fallback host (sign-out, tests); `deps` replaces the ports. */
 export function resetVoiceCall(deps?: CallDepsFactory): void {
   depsOverride = deps;
+  releaseBackHold();
   callStore.setState({ call: null, closing: false });
   if (fallbackRoot) {
     const root = fallbackRoot;
