@@ -19,6 +19,7 @@ import { User } from '@/shared/models/user';
 import { loadShell } from '@/routing/app-router';
 import { isPublicLocation, signedInUserId, START_LOCATION } from '@/routing/redirect';
 import { renderErrorReport } from '@/routing/crash-boundary';
+import { firstScreenShown } from '@/routing/route-page';
 import { loadScreen, preloadScreens } from '@/routing/route-table';
 import { runEarlyStart } from './early-start';
 import { QuorinApp } from './app';
@@ -111,7 +112,7 @@ async function main(): Promise<void> {
   localeNotifierProvider.getState().restore().catch(reportStartFailure);
   const signedIn = authController.bootstrap();
   headStart(storage, signedIn).catch(reportStartFailure);
-  void signedIn.then(preloadWhenIdle);
+  void firstScreenShown.then(preloadWhenIdle);
 
   createRoot(document.getElementById('root')!, {
     onCaughtError: (error, info) => reportFrameworkError('RenderError', error, info, false),

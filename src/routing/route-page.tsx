@@ -1,4 +1,4 @@
-import { Suspense, useMemo, useState } from 'react';
+import { Suspense, useEffect, useMemo, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { useLocation, useParams, useResolvedPath } from 'react-router-dom';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
@@ -10,6 +10,18 @@ import type { AppRoute, RouteArgs } from './route-table';
 import { resolveForCurrentUser } from './router-provider';
 
 const quiet = () => {};
+
+let markFirstScreen: () => void = () => {};
+/** Settles once the first routed screen has drawn (its module in and its page committed). */
+export const firstScreenShown = new Promise<void>((resolve) => {
+  markFirstScreen = resolve;
+});
+
+// Commits only together with the screen beside it, never with the Suspense fallback.
+function ScreenShown() {
+  useEffect(() => markFirstScreen(), []);
+  return null;
+}
 
 /**
  * One routed page: its path parameters, its query, and the attached object and user read once when
@@ -39,7 +51,10 @@ export function RoutePage({ route }: { route: AppRoute }) {
   const args: RouteArgs = { params: { ...params }, query, ...fixed };
   return (
     <CrashBoundary asPage>
-      <Suspense fallback={null}>{route.build(args)}</Suspense>
+      <Suspense fallback={null}>
+        {route.build(args)}
+        <ScreenShown />
+      </Suspense>
     </CrashBoundary>
   );
 }

@@ -1,0 +1,72 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Plugin } from 'vite';
+
+const VIRTUAL = 'virtual:ionic-element/';
+const RESOLVED = '\0' + VIRTUAL;
+
+interface ElementWrapper {
+  /** The wrapper's own definition, as the package writes it. */
+  code: string;
+  /** The import of the element class and its definer. */
+  elementImport: string;
+}
+
+/**
+ * The package's plain element wrappers: `const IonX = createComponent({...})`, each with the import
+ * of its element module. Wrappers with logic of their own are not among them.
+ */
+function readWrappers(source: string): Map<string, ElementWrapper> {
+  const imports = new Map<string, string>();
+  for (const m of source.matchAll(/^import \{ (Ion\w+) as \1\$1, [^}]+\} from '@ionic\/core\/components\/[\w-]+\.js';$/gm)) {
+    imports.set(m[1]!, m[0]);
+  }
+  const wrappers = new Map<string, ElementWrapper>();
+  for (const m of source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);$/gm)) {
+    const elementImport = imports.get(m[1]!);
+    if (elementImport) wrappers.set(m[1]!, { code: m[0], elementImport });
+  }
+  return wrappers;
+}
+
+/**
+ * Ionic's React package is one module that holds a wrapper for every element, so the element
+ * modules of every screen join the bundle that first loads it. Importing each plain wrapper from a
+ * module of its own lets an element land in the chunk of the screens that use it.
+ */
+export function ionicElementSplit(): Plugin {
+  const require = createRequire(import.meta.url);
+  const wrappers = readWrappers(readFileSync(require.resolve('@ionic/react'), 'utf8'));
+  return {
+    name: 'ionic-element-split',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id) {
+      return id.startsWith(VIRTUAL) ? '\0' + id : null;
+    },
+    load(id) {
+      if (!id.startsWith(RESOLVED)) return null;
+      const wrapper = wrappers.get(id.slice(RESOLVED.length));
+      if (!wrapper) return null;
+      return [
+        "import React from 'react';",
+        "import { createComponent } from '@stencil/react-output-target/runtime';",
+        wrapper.elementImport,
+        `export ${wrapper.code}`,
+      ].join('\n');
+    },
+    transform(code, id) {
+      if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes("'@ionic/react'")) return null;
+      return code.replace(/import \{([^}]*)\} from '@ionic\/react';/g, (whole, list: string) => {
+        const names = list.split(',').map((name) => name.trim()).filter(Boolean);
+        const own = names.filter((name) => wrappers.has(name));
+        if (own.length === 0) return whole;
+        const rest = names.filter((name) => !wrappers.has(name));
+        return [
+          ...(rest.length > 0 ? [`import { ${rest.join(', ')} } from '@ionic/react';`] : []),
+          ...own.map((name) => `import { ${name} } from '${VIRTUAL}${name}';`),
+        ].join(' ');
+      });
+    },
+  };
+}
