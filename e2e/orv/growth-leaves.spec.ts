@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resetBackend } from '../support/backend';
+import { storeDemoSession } from '../support/session';
 
 // The engine's test hook, as registered under `window.__oruTest.orv`.
 interface OrvHook {
@@ -24,7 +25,11 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-test('a growth leaf added through the engine is restored after a reload', async ({ page }) => {
+test("a growth leaf added through the engine is restored after a reload, from the account's own records", async ({
+  page,
+  request,
+}) => {
+  await storeDemoSession(page, request);
   await page.goto('/');
   await engineReady(page);
   const before = await readLeaves(page);
