@@ -3,6 +3,7 @@ import { act, render, renderHook } from '@testing-library/react';
 import { reduceMotion, useReduceMotion } from './reduce-motion';
 import type { LoopController } from './repeat-or-still';
 import { animationLoopController, repeatOrStill, useRepeatOrStill } from './repeat-or-still';
+import { stubIntersection } from './testing';
 
 function fakeMotionSetting(initial: boolean) {
   const listeners = new Set<() => void>();
@@ -107,10 +108,19 @@ describe('Web Animations', () => {
     repeatOrStill(loop, { reduceMotion: false, reverse: true });
     expect(a.plays).toBe(1);
     expect(a.timing).toMatchObject({ iterations: Infinity, direction: 'alternate' });
+    // Off screen it pauses where it is, and goes on from there.
+    a.currentTime = 700;
+    repeatOrStill(loop, { reduceMotion: false, reverse: true, hidden: true });
+    expect(a.playState).toBe('paused');
+    expect(a.currentTime).toBe(700);
+    repeatOrStill(loop, { reduceMotion: false, reverse: true });
+    expect(a.playState).toBe('running');
+    expect(a.currentTime).toBe(700);
   });
 
-  it('a shimmer rests while motion is reduced and loops again when the setting is turned off', () => {
+  it('a shimmer rests while motion is reduced or it is off screen, and loops again otherwise', () => {
     const setting = fakeMotionSetting(true);
+    const seen = stubIntersection();
     const created: FakeAnimation[] = [];
     Object.defineProperty(HTMLElement.prototype, 'animate', {
       configurable: true,
@@ -137,10 +147,17 @@ describe('Web Animations', () => {
       expect(a.plays).toBe(1);
       act(() => setting.set(true));
       expect(a.playState).toBe('paused');
+      // Off screen it stands, and goes on when shown again.
+      act(() => setting.set(false));
+      act(() => seen.set(false));
+      expect(a.playState).toBe('paused');
+      act(() => seen.set(true));
+      expect(a.playState).toBe('running');
       view.unmount();
       expect(a.playState).toBe('idle');
     } finally {
       delete (HTMLElement.prototype as { animate?: unknown }).animate;
+      vi.unstubAllGlobals();
     }
   });
 });

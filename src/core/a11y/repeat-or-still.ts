@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { RefObject } from 'react';
 import { reduceMotion as systemReduceMotion, useReduceMotion } from './reduce-motion';
+import { useShown } from './use-shown';
 
 /** The part of an endless animation that starting and stopping needs. */
 export interface LoopController {
@@ -68,7 +69,7 @@ export interface LoopTiming {
 
 /**
  * Runs an endless loop on the element under `ref` through `repeatOrStill`, following the
- * reduced-motion setting. With keyframes the loop is a Web Animation owned by the hook; without,
+ * reduced-motion setting and pausing while the element is off screen. With keyframes the loop is a Web Animation owned by the hook; without,
  * the element's own CSS animations are started and stopped.
  */
 export function useRepeatOrStill(
@@ -78,6 +79,8 @@ export function useRepeatOrStill(
 ): void {
   const still = useReduceMotion();
   const reverse = timing.reverse ?? false;
+  // Off screen the loop pauses where it is, so a kept-mounted tab or a page beneath costs nothing.
+  const hidden = !useShown(ref);
   const { duration, easing } = timing;
   // Callers tend to pass keyframes inline; compare by content so a re-render does not restart the loop.
   const frames = keyframes ? JSON.stringify(keyframes) : null;
@@ -104,6 +107,8 @@ export function useRepeatOrStill(
     if (!el) return;
     const animations =
       frames !== null ? (owned.current ? [owned.current] : []) : (el.getAnimations?.() ?? []);
-    for (const a of animations) repeatOrStill(animationLoopController(a), { reduceMotion: still, reverse });
-  }, [ref, frames, duration, easing, still, reverse]);
+    for (const a of animations) {
+      repeatOrStill(animationLoopController(a), { reduceMotion: still, reverse, hidden });
+    }
+  }, [ref, frames, duration, easing, still, reverse, hidden]);
 }

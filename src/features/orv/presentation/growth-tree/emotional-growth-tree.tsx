@@ -225,7 +225,7 @@ function fitCanvas(el: HTMLCanvasElement | null, width: number, height: number) 
  * and the orb's own small layer above it, repainted at every tick of the pulse while the tree is
  * on screen.
  */
-function TreeCanvas({ layout, season }: { layout: TreeLayout; season: Argb }) {
+function TreeCanvas({ layout, season, hidden }: { layout: TreeLayout; season: Argb; hidden: boolean }) {
   const still = useRef<HTMLCanvasElement | null>(null);
   const orb = useRef<HTMLCanvasElement | null>(null);
   const colors = useColors();
@@ -233,7 +233,6 @@ function TreeCanvas({ layout, season }: { layout: TreeLayout; season: Argb }) {
   const fillKey = useDataColors().seriesFill.join(',');
   const seriesFill = useMemo(() => fillKey.split(',').map(Number), [fillKey]);
   const reduceMotion = useReduceMotion();
-  const shown = useShown(still);
   const rect = useMemo(() => orbLayerRect(layout), [layout]);
   const latest = useRef({ layout, rect, season, colors, seriesFill });
   latest.current = { layout, rect, season, colors, seriesFill };
@@ -253,8 +252,8 @@ function TreeCanvas({ layout, season }: { layout: TreeLayout; season: Argb }) {
   );
   useEffect(() => () => loop.stop(), [loop]);
   useEffect(() => {
-    repeatOrStill(loop, { reduceMotion, reverse: true, hidden: !shown });
-  }, [loop, reduceMotion, shown]);
+    repeatOrStill(loop, { reduceMotion, reverse: true, hidden });
+  }, [loop, reduceMotion, hidden]);
   // A new layout or theme shows at once, also while the orb rests.
   useEffect(() => {
     if (!loop.isRunning) loop.redraw();
@@ -291,6 +290,8 @@ export interface EmotionalGrowthTreeProps {
 export function EmotionalGrowthTree({ bare = false }: EmotionalGrowthTreeProps) {
   const leaves = useStore(orvControllerProvider, (s) => s.reflections);
   const [host, measuredWidth] = useMeasured(readWidth, fallbackWidth);
+  // Off screen (a tab not selected, a page above, scrolled away) the orb stands.
+  const shown = useShown(host);
   const [calmLabel, calmLabelHeight] = useMeasured(readHeight, estimatedCalmLabelHeight);
   const [season] = useState(() => seasonColor(new Date(platform().clock.now())));
   const colors = useColors();
@@ -326,7 +327,7 @@ export function EmotionalGrowthTree({ bare = false }: EmotionalGrowthTreeProps) 
     >
       {measuredWidth >= MIN_WIDTH && (
         <div className="oru-growth-tree__drawing" aria-hidden="true">
-          <TreeCanvas layout={layout} season={season} />
+          <TreeCanvas layout={layout} season={season} hidden={!shown} />
           <BranchNodes layout={layout} />
           <Leaves layout={layout} />
         </div>
