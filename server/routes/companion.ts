@@ -103,6 +103,39 @@ function seed(): CompanionData {
   return data;
 }
 
+/**
+ * `count` lines, replies in markdown of varied length (lists, code, a formula), the newest last and
+ * numbered "第 n 条" so a journey can tell where the list rests.
+ */
+function longConversation(userId: string, count: number): Conversation {
+  const id = randomUUID();
+  const start = Date.now() - count * 60_000;
+  const messages: StoredMessage[] = [];
+  for (let i = 1; i <= count; i++) {
+    const role = i % 2 === 1 ? 'user' : 'assistant';
+    const extra = [
+      '',
+      '\n\n- 先停一下\n- 再看看它从哪里来',
+      '\n\n```\n记录：' + i + '\n```',
+      '\n\n$$E = mc^2$$\n\n**慢慢来**，这里没有标准答案。',
+    ][i % 4];
+    const content =
+      role === 'user' ? `第 ${i} 条：今天想到的一件小事` : `第 ${i} 条：听起来你注意到了自己的变化。${extra}`;
+    messages.push({
+      id: randomUUID(),
+      role,
+      content,
+      timestamp: serverTime(new Date(start + i * 60_000)),
+      persona_mode: role === 'assistant' ? 'COMPANION' : null,
+      conversation_id: id,
+      parent_message_id: null,
+      quoted_snippet: null,
+      decision: null,
+    });
+  }
+  return { id, userId, title: '很长的一段对话', updatedAt: serverTime(), messages };
+}
+
 function companionData(ctx: ServerContext): CompanionData {
   let data = ctx.state.data.get('companion') as CompanionData | undefined;
   if (!data) {
@@ -496,6 +529,14 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     app.delete('/__test/companion/script', async () => {
       ctx.controls.facts.delete(SCRIPT_FACT);
       return { ok: true };
+    });
+    // A long history for the demo account, newest of its conversations, for journeys that open it.
+    app.post('/__test/companion/long-conversation', async (req) => {
+      const body = objectBody(req);
+      const count = Math.min(5000, Math.max(1, Number(body.count) || 1000));
+      const conversation = longConversation('demo-user', count);
+      companionData(ctx).conversations.set(conversation.id, conversation);
+      return { conversation_id: conversation.id, count };
     });
   }
 }

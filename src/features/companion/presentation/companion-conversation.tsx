@@ -61,16 +61,23 @@ function useOpener(
   }, [isLoading, startMode, initialMessage, entryTopic]);
 }
 
-/** Scrolls to the end shortly after every change of the chat, while the list is on screen. */
+/**
+ * Scrolls to the end shortly after every change of the chat. Only a new line glides there; the
+ * pieces of a streamed reply jump, so a long reply does not run an animation for every piece.
+ */
 function useFollowEnd(list: RefObject<VirtuosoHandle | null>) {
   const still = useReduceMotion();
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
-    const unsubscribe = companionControllerProvider.subscribe(() => {
+    let grew = false;
+    const unsubscribe = companionControllerProvider.subscribe((next, previous) => {
+      if (next.messages.length !== previous.messages.length) grew = true;
       if (timer !== null) return;
       timer = setTimeout(() => {
         timer = null;
-        list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: still ? 'auto' : 'smooth' });
+        const behavior = grew && !still ? 'smooth' : 'auto';
+        grew = false;
+        list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior });
       }, SCROLL_DELAY_MS);
     });
     return () => {

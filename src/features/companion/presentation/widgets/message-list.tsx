@@ -1,4 +1,14 @@
-import { forwardRef, useMemo, type ReactNode } from 'react';
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ORVRestrainedChatBubble } from '@/shared/components/chat-bubbles/restrained-chat-bubble';
 import { ORVTypingBubble } from '@/shared/components/chat-bubbles/typing-bubble';
@@ -20,6 +30,55 @@ export function listRows(messages: readonly ChatMessage[], isLoading: boolean): 
   return rows;
 }
 
+const rowKey = (row: Row): string => (row.kind === 'typing' ? 'typing' : row.message.id);
+
+/** Changes when the lines are replaced rather than added to: the first row is another one. */
+export function listIdentity(rows: readonly Row[]): string {
+  return rows.length === 0 ? 'empty' : rowKey(rows[0]!);
+}
+
+// Within this of the end, the list counts as resting there.
+const END_SLACK_PX = 4;
+
+/**
+ * Keeps the end on screen while the list rests there: the list is built at its end from estimated
+ * row heights, and rows measured taller afterwards (or a viewport that shrinks) would leave the
+ * newest line below the edge. Only the user takes it away from the end; the list's own corrections
+ * while rows are measured move it too, and do not count as leaving.
+ */
+function useEndKept(list: RefObject<VirtuosoHandle | null>) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const atEnd = useRef(true);
+  useEffect(() => {
+    if (!scroller) return;
+    const distance = () => scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+    let userMoved = false;
+    const onUser = () => void (userMoved = true);
+    const onScroll = () => {
+      if (distance() <= END_SLACK_PX) {
+        atEnd.current = true;
+        userMoved = false;
+      } else if (userMoved) {
+        atEnd.current = false;
+      }
+    };
+    const userEvents = ['wheel', 'touchmove', 'pointerdown', 'keydown'] as const;
+    for (const type of userEvents) scroller.addEventListener(type, onUser, { passive: true });
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      for (const type of userEvents) scroller.removeEventListener(type, onUser);
+      scroller.removeEventListener('scroll', onScroll);
+    };
+  }, [scroller]);
+  const toEnd = useCallback(() => {
+    if (atEnd.current) list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+  }, [list]);
+  const scrollerRef = useCallback((el: HTMLElement | Window | null) => {
+    setScroller(el instanceof HTMLElement ? el : null);
+  }, []);
+  return { scrollerRef, toEnd };
+}
+
 export interface MessageListProps {
   messages: readonly ChatMessage[];
   isLoading: boolean;
@@ -36,14 +95,25 @@ export const MessageList = forwardRef<VirtuosoHandle, MessageListProps>(function
   ref,
 ) {
   const rows = useMemo(() => listRows(messages, isLoading), [messages, isLoading]);
+  const list = useRef<VirtuosoHandle>(null);
+  useImperativeHandle(ref, () => list.current!, []);
+  const { scrollerRef, toEnd } = useEndKept(list);
   if (messages.length === 0 && emptyView) return <div className="oru-conversation__empty">{emptyView}</div>;
   return (
     <Virtuoso
-      ref={ref}
+      ref={list}
+      scrollerRef={scrollerRef}
+      totalListHeightChanged={toEnd}
+      // The list opens at its end only when it is built, so a history that replaces the lines (the
+      // first load, another conversation) builds it again rather than scrolling over every row.
+      key={listIdentity(rows)}
       className="oru-conversation__list ion-content-scroll-host"
       data={rows}
       initialTopMostItemIndex={Math.max(0, rows.length - 1)}
-      computeItemKey={(_, row) => (row.kind === 'typing' ? 'typing' : row.message.id)}
+      followOutput={(atBottom) => (atBottom ? 'auto' : false)}
+      // Rows ahead of the viewport are ready before they scroll in, not mounted frame by frame.
+      increaseViewportBy={{ top: 800, bottom: 400 }}
+      computeItemKey={(_, row) => rowKey(row)}
       itemContent={(_, row) => (
         <div className="oru-conversation__row">
           {row.kind === 'typing' ? (
