@@ -6,7 +6,9 @@ import { useStore } from 'zustand';
 import { registerRootNavigator } from '@/core/services/root-navigator';
 import { logAlways } from '@/core/utils/logger';
 import { QuorinSheetHost } from '@/shared/components/quorin-sheet';
+import { dismissSnackBarOutside } from '@/shared/components/snack-bar';
 import { appPageAnimation, APP_PAGE_PATHS } from './app-page';
+import { homeTabOf } from './home-tab';
 import { rootNavigatorKey, type AppNavigator } from './navigation';
 import { ALIAS_ROUTES, splitLocation, START_LOCATION } from './redirect';
 import { attachExtra } from './route-extras';
@@ -100,6 +102,8 @@ function NavigatorBinding() {
   // top of them, they would stay in the tab's history and come back when its tab is tapped.
   const pendingTab = useRef<string | null>(null);
 
+  useEffect(() => dismissSnackBarOutside(pathname), [pathname]);
+
   useEffect(() => {
     const target = pendingTab.current;
     if (target === null) return;
@@ -136,7 +140,13 @@ function NavigatorBinding() {
         });
       },
       pop() {
-        if (current.current.canGoBack()) current.current.goBack();
+        if (current.current.canGoBack()) {
+          current.current.goBack();
+          return;
+        }
+        // Nothing below (a reload on a root page): back to the tab the page belongs to.
+        const home = homeTabOf(window.location.pathname);
+        if (home !== null) current.current.push(resolveForCurrentUser(home), 'back', 'replace');
       },
       canPop: () => current.current.canGoBack(),
     };

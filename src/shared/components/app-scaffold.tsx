@@ -1,5 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import { IonPage, IonRippleEffect, useIonRouter } from '@ionic/react';
+import { homeTabOf } from '@/routing/home-tab';
 import { classNames, type StyleProps } from './style-utils';
 import './components.css';
 
@@ -29,15 +30,19 @@ export const ChevronLeftPainter = memo(function ChevronLeftPainter({
 });
 
 /**
- * Pops the current page of the nearest stack. On a stack's first page (opened from its address)
- * it goes to `home` when there is one, else does nothing.
+ * Pops the current page of the nearest stack. On a stack's first page (opened from its address,
+ * or after a reload) it goes to `home`, by default the tab the page belongs to.
  */
 export function BackButton({ home }: { home?: string }) {
   const router = useIonRouter();
   const onClick = () => {
     try {
-      if (router.canGoBack()) router.goBack();
-      else if (home) router.push(home, 'back', 'replace');
+      if (router.canGoBack()) {
+        router.goBack();
+        return;
+      }
+      const target = home ?? homeTabOf(window.location.pathname);
+      if (target !== null) router.push(target, 'back', 'replace');
     } catch {
       // Outside a router there is nothing to pop.
     }
