@@ -1,10 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { clearRequestLog, openChatLoaded, push, requestLog, resetBackend, scriptReplies } from './support';
-
-const streamedMessages = async (request: Parameters<typeof requestLog>[0]) =>
-  (await requestLog(request))
-    .filter((r) => r.method === 'POST' && r.path === '/api/companion/dialogue/stream')
-    .map((r) => (r.body as { message: string; mode: string }));
+import { streamBodies } from '../chat/support';
+import { clearRequestLog, openChatLoaded, push, resetBackend, scriptReplies } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -24,7 +20,7 @@ test('a chat link opened from another tab switches the mode and sends its messag
   await expect(page).toHaveURL(/\/chat\?start_mode=MIRROR/);
   await expect(page.getByText('镜像模式已激活。我会陪你一起提问、一起发现。🔍')).toBeVisible();
   await expect(page.getByRole('button', { name: '发送', exact: true })).toBeVisible();
-  expect(await streamedMessages(request)).toEqual([
+  expect(await streamBodies(request)).toEqual([
     expect.objectContaining({ message: '照照今天的我', mode: 'MIRROR' }),
   ]);
 
@@ -34,6 +30,6 @@ test('a chat link opened from another tab switches the mode and sends its messag
   await page.getByRole('tab', { name: '聊聊' }).click();
   await expect(page).toHaveURL(/\/chat/);
   await page.waitForTimeout(500);
-  expect(await streamedMessages(request)).toHaveLength(1);
+  expect(await streamBodies(request)).toHaveLength(1);
   await expect(page.getByText('镜像模式已激活。我会陪你一起提问、一起发现。🔍')).toHaveCount(1);
 });
