@@ -13,8 +13,15 @@ export function registerEarlyStart(task: EarlyStartTask): void {
   tasks.push(task);
 }
 
-/** Starts every task for the cached user; the returned function aborts them. */
-export function runEarlyStart(userId: string): () => void {
+/**
+ * Starts every task for the cached user. When `confirmed` settles on another user (or none), the
+ * tasks are aborted and `discard` drops what they fetched.
+ */
+export async function runEarlyStart(
+  userId: string,
+  confirmed: Promise<string | null>,
+  discard: () => void,
+): Promise<void> {
   const controller = new AbortController();
   for (const task of tasks) {
     try {
@@ -24,5 +31,7 @@ export function runEarlyStart(userId: string): () => void {
       console.log(`Early start task failed: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
-  return () => controller.abort();
+  if ((await confirmed) === userId) return;
+  controller.abort();
+  discard();
 }

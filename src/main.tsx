@@ -65,11 +65,8 @@ async function headStart(storage: StorageService, signedIn: Promise<void>): Prom
     // The shell's own render tries again.
   });
   void loadScreen(opened === '/' || isPublicLocation(opened) ? '/chat' : opened);
-  const abort = runEarlyStart(cachedId);
-  await signedIn;
-  if (signedInUserId(authControllerProvider.getState()) === cachedId) return;
-  abort();
-  queryClient.clear();
+  const confirmed = signedIn.then(() => signedInUserId(authControllerProvider.getState()));
+  await runEarlyStart(cachedId, confirmed, () => queryClient.clear());
 }
 
 /** The other screens download once the first one has drawn and the browser has a quiet moment. */

@@ -2,7 +2,9 @@ import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { APP_PAGE_PATHS } from './app-page';
 import { FallbackPage } from './fallback-page';
-import { getAuthRoutes, ROOT_ROUTES, TAB_ROUTES, type RouteArgs } from './route-table';
+import { render, screen } from '@testing-library/react';
+import { Suspense } from 'react';
+import { getAuthRoutes, loadScreen, ROOT_ROUTES, routeFor, screenReady, TAB_ROUTES, type RouteArgs } from './route-table';
 
 const allRoutes = [...getAuthRoutes(), ...TAB_ROUTES, ...ROOT_ROUTES];
 
@@ -115,5 +117,28 @@ describe('route table', () => {
       directItems: items,
     });
     expect(build('/commerce/checkout').props).toEqual({ cart: null, directItems: null });
+  });
+});
+
+describe('screen modules', () => {
+  it.each([
+    ['/memory/export/j1', '/memory/export/:jobId'],
+    ['/memory/export', '/memory/export'],
+    ['/chat', '/chat'],
+    ['/nowhere', undefined],
+  ])('%s is drawn by the route %s', (path, pattern) => {
+    expect(routeFor(path)?.path).toBe(pattern);
+  });
+
+  it('once its module is in, a page draws in its first render, without suspending', async () => {
+    // A location without a page has nothing to wait for.
+    expect(screenReady('/nowhere')).toBe(true);
+    await loadScreen('/nowhere');
+
+    await loadScreen('/settings');
+    expect(screenReady('/settings')).toBe(true);
+    render(<Suspense fallback={<p>waiting</p>}>{build('/settings')}</Suspense>);
+    expect(screen.queryByText('waiting')).toBeNull();
+    expect(screen.getAllByText('SettingsScreen').length).toBeGreaterThan(0);
   });
 });
