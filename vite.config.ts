@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath, URL } from 'node:url';
 import { ionicElementSplit } from './vite-ionic-split.js';
@@ -6,6 +6,22 @@ import { ionicElementSplit } from './vite-ionic-split.js';
 const IONIC_ELEMENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 
 const backend = process.env.ORU_BACKEND_URL ?? 'http://127.0.0.1:8787';
+
+// When the backend drops a response midway (a broken reply stream), the browser's side is dropped
+// too; otherwise the proxy keeps it open and the app waits out its whole receive limit.
+const endWithBackend: ProxyOptions['configure'] = (proxy) => {
+  proxy.on('proxyRes', (proxyRes, _req, res) => {
+    proxyRes.on('close', () => {
+      if (!proxyRes.complete && !res.destroyed) res.destroy();
+    });
+  });
+};
+
+const proxy: Record<string, ProxyOptions> = {
+  '/api': { target: backend, ws: true, configure: endWithBackend },
+  '/ws': { target: backend, ws: true },
+  '/static': { target: backend, configure: endWithBackend },
+};
 
 export default defineConfig({
   plugins: [react(), ionicElementSplit()],
@@ -17,12 +33,12 @@ export default defineConfig({
   server: {
     port: 5173,
     strictPort: true,
-    proxy: { '/api': { target: backend, ws: true }, '/ws': { target: backend, ws: true }, '/static': backend },
+    proxy,
   },
   preview: {
     port: 4173,
     strictPort: true,
-    proxy: { '/api': { target: backend, ws: true }, '/ws': { target: backend, ws: true }, '/static': backend },
+    proxy,
   },
   build: {
     outDir: 'dist',
