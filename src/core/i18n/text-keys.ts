@@ -590,8 +590,8 @@ export const TRANSLATE_TEXT_KEYS = [
   'title_security_hub',
 ] as const;
 
-/** Every key the screens read. */
-export const TEXT_KEYS = [...GETTER_TEXT_KEYS, ...TRANSLATE_TEXT_KEYS] as const;
+/** Every key the screens read. Marked pure so the key lists stay out of the app's bundle. */
+export const TEXT_KEYS = /* @__PURE__ */ (() => [...GETTER_TEXT_KEYS, ...TRANSLATE_TEXT_KEYS] as const)();
 
 export type GetterTextKey = (typeof GETTER_TEXT_KEYS)[number];
 export type TextKey = (typeof TEXT_KEYS)[number];
