@@ -73,9 +73,9 @@ function AllMounted() {
   );
 }
 
-/** One reply growing piece by piece, the whole bubble rendered again for every piece. */
+/** One reply growing piece by piece, the whole bubble mounted and parsed again for every piece. */
 function WholeMessageStream() {
-  const [text, setText] = useState('');
+  const [{ text, count }, setShown] = useState({ text: '', count: 0 });
   const start = () => {
     const pieces = replyPieces(config().reply ?? '');
     let shown = '';
@@ -87,7 +87,7 @@ function WholeMessageStream() {
         return;
       }
       shown += pieces[i++];
-      setText(shown);
+      setShown({ text: shown, count: i });
     }, config().pieceMs ?? 20);
   };
   return (
@@ -96,7 +96,7 @@ function WholeMessageStream() {
         开始回复
       </button>
       <div className="bench-control__list">
-        {text !== '' && <ORVRestrainedChatBubble content={text} isAi timestamp={new Date()} />}
+        {text !== '' && <ORVRestrainedChatBubble key={count} content={text} isAi timestamp={new Date()} />}
       </div>
     </div>
   );

@@ -126,7 +126,8 @@ export async function serve(
   return preview({
     configFile: false,
     root: options.root ?? ROOT,
-    logLevel: 'warn',
+    // Quiet: closing a page resets its proxied sockets, which is no fault of the bench.
+    logLevel: 'silent',
     build: { outDir },
     preview: {
       host: '127.0.0.1',
