@@ -136,12 +136,16 @@ describe('ChatTopBar', () => {
 
   it('opens the custom set-up, announcing the custom mode only once', async () => {
     withQuery(<ChatTopBar />);
-    for (const chip of ['当前模式：陪伴，点击切换', '当前模式：自定义，点击切换']) {
+    for (const [i, chip] of ['当前模式：陪伴，点击切换', '当前模式：自定义，点击切换'].entries()) {
+      // The sheet chosen from before leaves with an animation; until it is gone its rows are still
+      // found, and a tap on one of them would close nothing.
+      await waitFor(() => expect(screen.queryByTestId('quorin-sheet-panel')).toBeNull());
       fireEvent.click(await screen.findByRole('button', { name: chip }));
       fireEvent.click(await screen.findByRole('button', { name: /^自定义模式/ }));
-      await waitFor(() => expect(companionControllerProvider.getState().activeMode).toBe('CUSTOM'));
+      // Each choice is seen by its own push, not by a mode the first one already set.
+      await waitFor(() => expect(navigator.push).toHaveBeenCalledTimes(i + 1));
     }
-    await waitFor(() => expect(navigator.push).toHaveBeenCalledTimes(2));
+    expect(companionControllerProvider.getState().activeMode).toBe('CUSTOM');
     expect(navigator.push).toHaveBeenCalledWith('/companion/chat');
     expect(companionControllerProvider.getState().messages).toHaveLength(1);
   });
