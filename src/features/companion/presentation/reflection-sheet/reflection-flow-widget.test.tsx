@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
 import type { JsonMap } from '@/core/utils/json';
+import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import { memoryRepositoryProvider } from '@/features/companion/data/memory-repository';
 import { orvRepositoryProvider } from '@/features/orv/data/orv-repository';
 import {
@@ -11,6 +12,7 @@ import {
 import { resetOrvController } from '@/features/orv/presentation/orv-controller';
 import { signIn, signOut } from '@/features/orv/presentation/orv-test-support';
 import { installFakePlatform } from '@/platform/fake';
+import { AsyncValue } from '@/shared/async-value';
 import { renderUi } from '@/shared/components/test-support/render';
 import { ReflectionFlowWidget } from './reflection-flow-widget';
 
@@ -66,6 +68,14 @@ it('without a signed-in user shows only its loading box and reads nothing', asyn
   await act(async () => {});
   expect(energy).not.toHaveBeenCalled();
   expect(screen.queryByTestId('reflection-sheet')).toBeNull();
+});
+
+it('opens for a user whose last profile save failed: the error state still carries the user', async () => {
+  const held = authControllerProvider.getState();
+  authControllerProvider.setState(AsyncValue.errorFrom(held, new Error('422')), true);
+  await openSheet();
+  expect(await screen.findByTestId('reflection-sheet')).toBeInTheDocument();
+  expect(energy).toHaveBeenCalledWith('u1');
 });
 
 it('greets with the day’s energy: percent, tags and a warning ring of 198°', async () => {

@@ -3,7 +3,8 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowUp, close as closeIcon, sparkles } from 'ionicons/icons';
 import { useStore } from 'zustand';
 import { useL10n } from '@/core/i18n';
-import { authControllerProvider, type AuthState } from '@/features/auth/presentation/auth-controller';
+import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import { signedInUserId } from '@/features/auth/presentation/signed-in-user';
 import { orvRepositoryProvider } from '@/features/orv/data/orv-repository';
 import {
   harmonyPercent,
@@ -43,7 +44,6 @@ export const MOOD_CHIPS: readonly (readonly [string, string])[] = [
 
 const chipLabel = ([word, emoji]: readonly [string, string]): string => `${emoji} ${word}`;
 
-const userIdOf = (auth: AuthState): string => (auth.status === 'data' && auth.value ? auth.value.id : '');
 
 /** The day's energy, read once when the sheet opens; any failure starts the review without it. */
 async function openingFor(userId: string): Promise<ReviewOpening> {
@@ -264,7 +264,7 @@ export function ReflectionFlowWidget() {
   const t = useL10n();
   const close = useCloseQuorinSheet<boolean>();
   const state = useStore(reflectionControllerProvider);
-  const [userId] = useState(() => userIdOf(authControllerProvider.getState()));
+  const [userId] = useState(() => signedInUserId(authControllerProvider.getState()));
   const [started, setStarted] = useState(false);
   const [answer, setAnswer] = useState('');
   const fieldRef = useRef<HTMLTextAreaElement>(null);
