@@ -6,6 +6,7 @@ import { describeError, logAlways } from '@/core/utils/logger';
 import { orvController, orvControllerProvider } from '@/features/orv/presentation/orv-controller';
 import { useChatCapabilities } from '../data/chat-capabilities-repository';
 import { releaseLocalFile } from '../data/local-files';
+import type { ChatMessage } from '../domain/chat-models';
 import { CompanionMode, isMirrorLike, START_MODES } from '../domain/companion-modes';
 import { companionController, companionControllerProvider } from './companion-controller';
 import { ModeHintBanner } from './companion-modes';
@@ -87,6 +88,10 @@ function useFollowEnd(list: RefObject<VirtuosoHandle | null>) {
   }, [list, still]);
 }
 
+// Stable, so the list is not drawn again for every key typed in the field.
+const retry = (m: ChatMessage) => void companionController.retryMessage(m.id);
+const quoteReply = (m: ChatMessage) => companionController.startReply(m);
+
 /** The chat view: messages with the typing indicator, the reply bar and the input bar. */
 export function CompanionConversation(props: CompanionConversationProps) {
   const { emptyView, inChatHome = false, callButton } = props;
@@ -152,8 +157,8 @@ export function CompanionConversation(props: CompanionConversationProps) {
           isLoading={state.isLoading}
           thinking={state.activeMode === CompanionMode.master}
           emptyView={emptyView}
-          onRetry={(m) => void controller.retryMessage(m.id)}
-          onQuoteReply={(m) => controller.startReply(m)}
+          onRetry={retry}
+          onQuoteReply={quoteReply}
         />
       </div>
       {state.replyingTo && (

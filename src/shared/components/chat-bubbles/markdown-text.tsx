@@ -96,6 +96,17 @@ const rehypePlugins = [[rehypeKatex, { throwOnError: false, strict: 'ignore', tr
 const MAX_CACHED_BLOCKS = 600;
 const rendered = new Map<string, ReactElement>();
 
+function parse(source: string): ReactElement {
+  return Markdown({
+    // Raw HTML in a reply is dropped, never rendered.
+    skipHtml: true,
+    remarkPlugins: remarkPlugins as never,
+    rehypePlugins: rehypePlugins as never,
+    components,
+    children: source,
+  });
+}
+
 /** The block's rendered form, parsed once while it stays among the recently used. */
 export function renderedBlock(source: string): ReactElement {
   const hit = rendered.get(source);
@@ -104,30 +115,35 @@ export function renderedBlock(source: string): ReactElement {
     rendered.set(source, hit);
     return hit;
   }
-  const element = Markdown({
-    // Raw HTML in a reply is dropped, never rendered.
-    skipHtml: true,
-    remarkPlugins: remarkPlugins as never,
-    rehypePlugins: rehypePlugins as never,
-    components,
-    children: source,
-  });
+  const element = parse(source);
   rendered.set(source, element);
   if (rendered.size > MAX_CACHED_BLOCKS) rendered.delete(rendered.keys().next().value as string);
   return element;
 }
 
-const Block = memo(function Block({ source }: { source: string }) {
-  return renderedBlock(source);
+const Block = memo(function Block({ source, growing }: { source: string; growing: boolean }) {
+  // A block still being written changes with every piece: kept, it would only push out the rest.
+  return growing ? parse(source) : renderedBlock(source);
 });
 
-/** Markdown with formulas, as the companion's replies are written. */
-export function MarkdownText({ source, className }: { source: string; className?: string }) {
+/**
+ * Markdown with formulas, as the companion's replies are written. `growing` marks a reply still
+ * streaming in, whose last block is not final yet.
+ */
+export function MarkdownText({
+  source,
+  className,
+  growing = false,
+}: {
+  source: string;
+  className?: string;
+  growing?: boolean;
+}) {
   const blocks = useMemo(() => markdownBlocks(source), [source]);
   return (
     <div className={className} dir="ltr">
       {blocks.map((block, i) => (
-        <Block key={i} source={block} />
+        <Block key={i} source={block} growing={growing && i === blocks.length - 1} />
       ))}
     </div>
   );

@@ -21,6 +21,8 @@ export interface ORVRestrainedChatBubbleProps {
   quotedSnippet?: string | null;
   onQuoteReply?: (() => void) | null;
   imageLocalPath?: string | null;
+  /** A reply still streaming in. */
+  streaming?: boolean;
 }
 
 const FAILED_TEXT = '发送失败 · 点此重试';
@@ -75,6 +77,7 @@ export function ORVRestrainedChatBubble({
   quotedSnippet,
   onQuoteReply,
   imageLocalPath,
+  streaming = false,
 }: ORVRestrainedChatBubbleProps) {
   const [presentToast] = useIonToast();
   const mounted = useRef(true);
@@ -148,7 +151,11 @@ export function ORVRestrainedChatBubble({
             />
           )}
           {look === 'restrained' ? (
-            <MarkdownText className="oru-chat-bubble__text oru-chat-bubble__markdown" source={content} />
+            <MarkdownText
+              className="oru-chat-bubble__text oru-chat-bubble__markdown"
+              source={content}
+              growing={streaming}
+            />
           ) : (
             <div className="oru-chat-bubble__text oru-chat-bubble__plain">{content}</div>
           )}

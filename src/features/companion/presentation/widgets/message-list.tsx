@@ -1,5 +1,6 @@
 import {
   forwardRef,
+  memo,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -89,61 +90,90 @@ export interface MessageListProps {
   onQuoteReply(message: ChatMessage): void;
 }
 
-/** The conversation, virtualised so a long history and a long reply stay smooth. */
-export const MessageList = forwardRef<VirtuosoHandle, MessageListProps>(function MessageList(
-  { messages, isLoading, thinking, emptyView, onRetry, onQuoteReply },
-  ref,
-) {
-  const rows = useMemo(() => listRows(messages, isLoading), [messages, isLoading]);
-  const list = useRef<VirtuosoHandle>(null);
-  useImperativeHandle(ref, () => list.current!, []);
-  const { scrollerRef, toEnd } = useEndKept(list);
-  if (messages.length === 0 && emptyView) return <div className="oru-conversation__empty">{emptyView}</div>;
+interface MessageRowProps {
+  row: Row;
+  thinking: boolean;
+  onRetry(message: ChatMessage): void;
+  onQuoteReply(message: ChatMessage): void;
+}
+
+// Rows are rebuilt with every change of the list; the line they show is the same object until it
+// changes itself.
+const sameRow = (a: MessageRowProps, b: MessageRowProps): boolean =>
+  a.thinking === b.thinking &&
+  a.onRetry === b.onRetry &&
+  a.onQuoteReply === b.onQuoteReply &&
+  (a.row.kind === 'typing' ? b.row.kind === 'typing' : b.row.kind === 'message' && a.row.message === b.row.message);
+
+/** One line of the list; drawn again only when its own line changes, not for every piece of another. */
+const MessageRow = memo(function MessageRow({ row, thinking, onRetry, onQuoteReply }: MessageRowProps) {
+  if (row.kind === 'typing') return <ORVTypingBubble thinking={thinking} />;
+  const { message } = row;
+  if (message.role === 'user') {
+    return (
+      <ORVRestrainedChatBubble
+        content={message.content}
+        isAi={false}
+        timestamp={message.timestamp}
+        failed={message.failed}
+        onRetry={() => onRetry(message)}
+        quotedSnippet={message.quotedSnippet}
+        onQuoteReply={() => onQuoteReply(message)}
+        imageLocalPath={message.imageLocalPath}
+      />
+    );
+  }
   return (
-    <Virtuoso
-      ref={list}
-      scrollerRef={scrollerRef}
-      totalListHeightChanged={toEnd}
-      // The list opens at its end only when it is built, so a history that replaces the lines (the
-      // first load, another conversation) builds it again rather than scrolling over every row.
-      key={listIdentity(rows)}
-      className="oru-conversation__list ion-content-scroll-host"
-      data={rows}
-      initialTopMostItemIndex={Math.max(0, rows.length - 1)}
-      followOutput={(atBottom) => (atBottom ? 'auto' : false)}
-      // Rows ahead of the viewport are ready before they scroll in, not mounted frame by frame.
-      increaseViewportBy={{ top: 800, bottom: 400 }}
-      computeItemKey={(_, row) => rowKey(row)}
-      itemContent={(_, row) => (
-        <div className="oru-conversation__row">
-          {row.kind === 'typing' ? (
-            <ORVTypingBubble thinking={thinking} />
-          ) : row.message.role === 'user' ? (
-            <ORVRestrainedChatBubble
-              content={row.message.content}
-              isAi={false}
-              timestamp={row.message.timestamp}
-              failed={row.message.failed}
-              onRetry={() => onRetry(row.message)}
-              quotedSnippet={row.message.quotedSnippet}
-              onQuoteReply={() => onQuoteReply(row.message)}
-              imageLocalPath={row.message.imageLocalPath}
-            />
-          ) : (
-            <ResonanceFeedbackOverlay>
-              <ORVRestrainedChatBubble
-                content={row.message.content}
-                isAi
-                timestamp={row.message.timestamp}
-                isProactive={row.message.isProactive}
-                isError={row.message.isError}
-                quotedSnippet={row.message.quotedSnippet}
-                onQuoteReply={() => onQuoteReply(row.message)}
-              />
-            </ResonanceFeedbackOverlay>
-          )}
-        </div>
-      )}
-    />
+    <ResonanceFeedbackOverlay>
+      <ORVRestrainedChatBubble
+        content={message.content}
+        isAi
+        timestamp={message.timestamp}
+        isProactive={message.isProactive}
+        isError={message.isError}
+        quotedSnippet={message.quotedSnippet}
+        onQuoteReply={() => onQuoteReply(message)}
+        streaming={message.isTyping}
+      />
+    </ResonanceFeedbackOverlay>
   );
-});
+}, sameRow);
+
+/**
+ * The conversation, virtualised so a long history and a long reply stay smooth. Give it stable
+ * callbacks: then typing in the field beside it does not draw the list again.
+ */
+export const MessageList = memo(
+  forwardRef<VirtuosoHandle, MessageListProps>(function MessageList(
+    { messages, isLoading, thinking, emptyView, onRetry, onQuoteReply },
+    ref,
+  ) {
+    const rows = useMemo(() => listRows(messages, isLoading), [messages, isLoading]);
+    const list = useRef<VirtuosoHandle>(null);
+    useImperativeHandle(ref, () => list.current!, []);
+    const { scrollerRef, toEnd } = useEndKept(list);
+    if (messages.length === 0 && emptyView) return <div className="oru-conversation__empty">{emptyView}</div>;
+    return (
+      <Virtuoso
+        ref={list}
+        scrollerRef={scrollerRef}
+        totalListHeightChanged={toEnd}
+        // The list opens at its end only when it is built, so a history that replaces the lines (the
+        // first load, another conversation) builds it again rather than scrolling over every row.
+        key={listIdentity(rows)}
+        className="oru-conversation__list ion-content-scroll-host"
+        data={rows}
+        initialTopMostItemIndex={Math.max(0, rows.length - 1)}
+        followOutput={(atBottom) => (atBottom ? 'auto' : false)}
+        // Rows ahead of the viewport are ready before they scroll in, not mounted frame by frame.
+        increaseViewportBy={{ top: 800, bottom: 400 }}
+        computeItemKey={(_, row) => rowKey(row)}
+        itemContent={(_, row) => (
+          <div className="oru-conversation__row">
+            <MessageRow row={row} thinking={thinking} onRetry={onRetry} onQuoteReply={onQuoteReply} />
+          </div>
+        )}
+      />
+    );
+  }),
+);
