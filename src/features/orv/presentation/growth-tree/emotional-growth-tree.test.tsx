@@ -103,7 +103,7 @@ describe('EmotionalGrowthTree', () => {
     orvController().updateReflections([{ mood: '开心' }, { mood: '难过' }]);
     renderUi(<EmotionalGrowthTree bare />);
     const orb = screen.getByTestId('tree-orb');
-    const still = orb.previousElementSibling!;
+    const still = document.querySelector('.oru-tree-canvas')!;
     const stillFills = fillsOf(still);
     expect(stillFills).toBeGreaterThan(0);
 

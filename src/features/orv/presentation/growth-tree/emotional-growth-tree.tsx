@@ -22,7 +22,13 @@ import {
   TREE_HEIGHT,
   type TreeLayout,
 } from './growth-tree-model';
-import { orbLayerRect, paintOrbLayer, paintTreeStill } from './growth-tree-painter';
+import {
+  orbGlows,
+  orbLayerRect,
+  paintOrbLayer,
+  paintTreeStill,
+  type OrbGlow,
+} from './growth-tree-painter';
 import './growth-tree.css';
 
 const ORB_PULSE_MS = 3500;
@@ -207,6 +213,33 @@ function Leaves({ layout }: { layout: TreeLayout }) {
   );
 }
 
+/** One of the orb's glows, pulsing with the orb by scale and opacity alone. */
+function OrbGlowLayer({ glow }: { glow: OrbGlow }) {
+  const el = useRef<HTMLDivElement | null>(null);
+  const rest = { transform: `scale(${glow.restScale})`, opacity: glow.restOpacity };
+  useRepeatOrStill(el, [rest, { transform: 'scale(1)', opacity: 1 }], {
+    duration: ORB_PULSE_MS,
+    easing: 'linear',
+    reverse: true,
+  });
+  const half = glow.side / 2;
+  return (
+    <div
+      ref={el}
+      className="oru-tree-glow"
+      data-testid="tree-orb-glow"
+      style={{
+        left: glow.centre.x - half,
+        top: glow.centre.y - half,
+        width: glow.side,
+        height: glow.side,
+        background: glow.background,
+        ...rest,
+      }}
+    />
+  );
+}
+
 /** Sizes a canvas's backing store for the device's pixels and scales its context to match. */
 function fitCanvas(el: HTMLCanvasElement | null, width: number, height: number) {
   const ctx = el?.getContext('2d');
@@ -221,9 +254,9 @@ function fitCanvas(el: HTMLCanvasElement | null, width: number, height: number) 
 }
 
 /**
- * The painted layers: the still picture, painted again only when the layout or the theme changes,
- * and the orb's own small layer above it, repainted at every tick of the pulse while the tree is
- * on screen.
+ * The painted layers: the still picture, painted again only when the layout or the theme changes;
+ * the orb's glows over it, pulsing on the compositor; and the orb's own small canvas above them,
+ * repainted at every tick of the pulse while the tree is on screen.
  */
 function TreeCanvas({ layout, season, hidden }: { layout: TreeLayout; season: Argb; hidden: boolean }) {
   const still = useRef<HTMLCanvasElement | null>(null);
@@ -234,6 +267,7 @@ function TreeCanvas({ layout, season, hidden }: { layout: TreeLayout; season: Ar
   const seriesFill = useMemo(() => fillKey.split(',').map(Number), [fillKey]);
   const reduceMotion = useReduceMotion();
   const rect = useMemo(() => orbLayerRect(layout), [layout]);
+  const glows = useMemo(() => orbGlows(layout, season), [layout, season]);
   const latest = useRef({ layout, rect, season, colors, seriesFill });
   latest.current = { layout, rect, season, colors, seriesFill };
 
@@ -267,6 +301,9 @@ function TreeCanvas({ layout, season, hidden }: { layout: TreeLayout; season: Ar
         style={{ width: layout.width, height: layout.height }}
         aria-hidden="true"
       />
+      {glows.map((glow, i) => (
+        <OrbGlowLayer key={i} glow={glow} />
+      ))}
       <canvas
         ref={orb}
         className="oru-tree-orb"

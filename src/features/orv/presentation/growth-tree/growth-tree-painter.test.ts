@@ -8,6 +8,7 @@ import {
   drawBranches,
   drawLeafTwigs,
   orbGlowSigma,
+  orbGlows,
   orbLayerRect,
   orbRadius,
   paintOrbLayer,
@@ -122,18 +123,35 @@ describe('growth tree painter', () => {
     ]);
   });
 
-  it('paints the orb at every frame without blur filters, its glow reaching out as far as at rest', () => {
+  it("paints the orb's ring, core and dot at every frame without blur filters, inside its layer", () => {
     const layout = layoutOf(0);
     const frame = recorder();
-    paintOrbLayer(frame.ctx, layout, paint);
+    paintOrbLayer(frame.ctx, layout, { ...paint, p: 1 });
     expect(frame.filters).toEqual([]);
-    const [outer] = frame.gradients;
-    const { x, y } = layout.orbCentre;
-    expect(outer).toEqual([x, y, 0, x, y, blurredDiscReach(orbRadius(layout.g, 0), orbGlowSigma(layout.g, 0))]);
-    expect(orbRadius(layout.g, 0)).toBeCloseTo(34 * 0.8);
-    // The orb's layer starts at its own corner: drawing is shifted back into tree coordinates.
     const rect = orbLayerRect(layout);
+    // The layer starts at its own corner: drawing is shifted back into tree coordinates.
     expect(frame.calls.find((c) => c.op === 'translate')!.args).toEqual([-rect.x, -rect.y]);
+    const { x, y } = layout.orbCentre;
+    const widest = Math.max(...frame.calls.filter((c) => c.op === 'arc').map((c) => c.args[2]!));
+    expect(widest).toBeCloseTo(27 * layout.g);
+    expect(x - widest).toBeGreaterThan(rect.x);
+    expect(y + widest).toBeLessThan(rect.y + rect.height);
+  });
+
+  it("gives the orb's glows layers that run linearly from rest to the fullest pulse", () => {
+    const layout = layoutOf(0);
+    const { g } = layout;
+    const [outer, inner] = orbGlows(layout, paint.season);
+    const reachAt = (p: number) => blurredDiscReach(orbRadius(g, p), orbGlowSigma(g, p));
+    expect(outer.centre).toEqual(layout.orbCentre);
+    expect(outer.side / 2).toBeCloseTo(reachAt(1));
+    expect((outer.restScale * outer.side) / 2).toBeCloseTo(reachAt(0));
+    // Two keyframes are exact: halfway through the pulse the reach is halfway too.
+    expect(reachAt(0.5)).toBeCloseTo((reachAt(0) + reachAt(1)) / 2);
+    expect(outer.restOpacity).toBeCloseTo(0.08 / 0.16);
+    expect(inner.restOpacity).toBeCloseTo(0.06 / 0.1);
+    expect((inner.restScale * inner.side) / 2).toBeCloseTo(blurredDiscReach(0.6 * orbRadius(g, 0), 10));
+    expect(outer.background).toMatch(/^radial-gradient\(circle closest-side, .* 0\.00%, .* 100\.00%\)$/);
   });
 
   it('leaves the orb out of the still layer', () => {
@@ -145,17 +163,18 @@ describe('growth tree painter', () => {
     expect(still.calls.some((c) => c.op === 'arc' && c.args[0] === x && c.args[1] === y)).toBe(false);
   });
 
-  it.each([0, 300])('gives the orb a layer that holds its reach, inside the tree (%i leaves)', (n) => {
-    const layout = layoutOf(n);
+  it.each([
+    [360, false],
+    [40, true],
+  ])('keeps the orb layer inside a tree %i wide (clipped: %s)', (width, clipped) => {
+    const layout = growthTreeLayout({ width, leaves: [], calmLabelHeight: 17 });
     const rect = orbLayerRect(layout);
-    const reach = blurredDiscReach(orbRadius(layout.g, 1), orbGlowSigma(layout.g, 1));
+    const reach = Math.ceil(27.6 * layout.g) + 1;
     const c = layout.orbCentre;
-    expect(rect.x).toBe(Math.max(0, Math.floor(c.x - reach)));
-    expect(rect.y).toBe(Math.max(0, Math.floor(c.y - reach)));
-    expect(rect.x + rect.width).toBe(Math.min(layout.width, Math.ceil(c.x + reach)));
-    expect(rect.y + rect.height).toBe(Math.min(layout.height, Math.ceil(c.y + reach)));
-    if (n === 0) expect(rect.width).toBeLessThan(layout.width);
-    else expect(rect).toEqual({ x: 0, y: 0, width: layout.width, height: layout.height });
+    expect(rect.y).toBe(Math.floor(c.y - reach));
+    expect(rect.height).toBe(Math.ceil(c.y + reach) - rect.y);
+    expect(rect.x).toBe(clipped ? 0 : Math.floor(c.x - reach));
+    expect(rect.x + rect.width).toBe(clipped ? width : Math.ceil(c.x + reach));
   });
 });
 

@@ -117,10 +117,10 @@ export interface CoverageStop {
 }
 
 /**
- * A blurred disc as radial-gradient stops over `blurredDiscReach`: drawing it costs a gradient
- * fill instead of a blur filter, so it can move at every frame.
+ * A blurred disc as radial-gradient stops over `blurredDiscReach`: a gradient fill in place of a
+ * blur filter.
  */
-export function blurredDiscStops(radius: number, sigma: number, count = 12): CoverageStop[] {
+export function blurredDiscStops(radius: number, sigma: number, count = 16): CoverageStop[] {
   const reach = blurredDiscReach(radius, sigma);
   return Array.from({ length: count }, (_, i) => {
     const offset = i / (count - 1);
@@ -128,14 +128,6 @@ export function blurredDiscStops(radius: number, sigma: number, count = 12): Cov
   });
 }
 
-function softDisc(ctx: PaintContext, c: Point, radius: number, sigma: number, colour: Argb, alpha: number) {
-  const reach = blurredDiscReach(radius, sigma);
-  const gradient = ctx.createRadialGradient(c.x, c.y, 0, c.x, c.y, reach);
-  for (const s of blurredDiscStops(radius, sigma)) gradient.addColorStop(s.offset, css(colour, alpha * s.coverage));
-  circle(ctx, c, reach);
-  ctx.fillStyle = gradient;
-  ctx.fill();
-}
 
 function line(ctx: PaintContext, a: Point, b: Point): void {
   ctx.beginPath();
@@ -325,11 +317,12 @@ export interface Rect {
 }
 
 /**
- * The part of the tree the orb can reach at any pulse, inside the tree's bounds: the orb's own
- * layer covers only this, so a frame repaints no more than the orb.
+ * The part of the tree the orb's ring, core and dot can reach at any pulse, inside the tree's
+ * bounds: the orb's canvas covers only this, so a frame repaints no more than they.
  */
 export function orbLayerRect(layout: TreeLayout): Rect {
-  const reach = Math.ceil(blurredDiscReach(orbRadius(layout.g, 1), orbGlowSigma(layout.g, 1)));
+  // The ring at its widest, with its stroke.
+  const reach = Math.ceil((22 + 5 + 0.6) * layout.g) + 1;
   const c = layout.orbCentre;
   const x = Math.max(0, Math.floor(c.x - reach));
   const y = Math.max(0, Math.floor(c.y - reach));
@@ -338,14 +331,57 @@ export function orbLayerRect(layout: TreeLayout): Rect {
   return { x, y, width: Math.max(0, right - x), height: Math.max(0, bottom - y) };
 }
 
+/** One of the orb's glows as a layer of its own, scaled and faded by the compositor with the pulse. */
+export interface OrbGlow {
+  /** Centre and side of the square layer, as drawn at the fullest pulse (p = 1). */
+  centre: Point;
+  side: number;
+  /** Its blurred disc as a CSS radial gradient over the square. */
+  background: string;
+  /** Scale and opacity at rest (p = 0); both run linearly to 1 at p = 1. */
+  restScale: number;
+  restOpacity: number;
+}
+
+function orbGlow(
+  c: Point,
+  radiusAt: (p: number) => number,
+  sigmaAt: (p: number) => number,
+  alphaAt: (p: number) => number,
+  colour: Argb,
+): OrbGlow {
+  const reach = blurredDiscReach(radiusAt(1), sigmaAt(1));
+  const stops = blurredDiscStops(radiusAt(1), sigmaAt(1))
+    .map((s) => `${css(colour, alphaAt(1) * s.coverage)} ${(100 * s.offset).toFixed(2)}%`)
+    .join(', ');
+  return {
+    centre: c,
+    side: 2 * reach,
+    background: `radial-gradient(circle closest-side, ${stops})`,
+    // Radius, blur and alpha are all linear in p, so is the reach: two keyframes hold the pulse.
+    restScale: blurredDiscReach(radiusAt(0), sigmaAt(0)) / reach,
+    restOpacity: alphaAt(0) / alphaAt(1),
+  };
+}
+
+/**
+ * The orb's outer and inner glows. They are nothing but blur and change only in size and
+ * strength, so they are drawn once and animated by scale and opacity, off the main thread.
+ */
+export function orbGlows(layout: TreeLayout, season: Argb): [OrbGlow, OrbGlow] {
+  const { g } = layout;
+  const c = layout.orbCentre;
+  return [
+    orbGlow(c, (p) => orbRadius(g, p), (p) => orbGlowSigma(g, p), (p) => 0.08 + 0.08 * p, season),
+    orbGlow(c, (p) => 0.6 * orbRadius(g, p), () => 10, (p) => 0.06 + 0.04 * p, season),
+  ];
+}
+
+/** The orb's ring, core and centre dot; its glows lie beneath as layers of their own (`orbGlows`). */
 export function drawEnergyOrb(ctx: PaintContext, layout: TreeLayout, paint: TreePaint): void {
   const { g } = layout;
   const { p, season } = paint;
   const c = layout.orbCentre;
-  const r = orbRadius(g, p);
-
-  softDisc(ctx, c, r, orbGlowSigma(g, p), season, 0.08 + 0.08 * p);
-  softDisc(ctx, c, 0.6 * r, 10, season, 0.06 + 0.04 * p);
 
   circle(ctx, c, (22 + 5 * p) * g);
   ctx.strokeStyle = css(season, 0.12 + 0.08 * p + 0.05 * g);
