@@ -61,12 +61,37 @@ async function headStart(storage: StorageService, signedIn: Promise<void>): Prom
     void loadScreen(isPublicLocation(opened) ? opened : START_LOCATION);
     return;
   }
+  loadSignedInStart(opened);
+  const confirmed = signedIn.then(() => signedInUserId(authControllerProvider.getState()));
+  await runEarlyStart(cachedId, confirmed, () => queryClient.clear());
+}
+
+/** The shell and the page a signed-in start shows first. */
+function loadSignedInStart(opened: string): void {
   void loadShell().catch(() => {
     // The shell's own render tries again.
   });
   void loadScreen(opened === '/' || isPublicLocation(opened) ? '/chat' : opened);
-  const confirmed = signedIn.then(() => signedInUserId(authControllerProvider.getState()));
-  await runEarlyStart(cachedId, confirmed, () => queryClient.clear());
+}
+
+/**
+ * Before anything is read from storage, the address alone says which first page is likely: a public
+ * page (or the bare start) for a signed-out start, any other for a signed-in one.
+ */
+function guessFirstScreens(opened: string): void {
+  if (opened === '/' || isPublicLocation(opened)) {
+    void loadScreen(opened === '/' ? START_LOCATION : opened);
+  } else {
+    loadSignedInStart(opened);
+  }
+}
+
+async function reportLastCrash(): Promise<void> {
+  const lastCrash = await CrashLogger.readLastCrash();
+  if (lastCrash !== null) {
+    console.log(`⚠️ Previous crash log found:\n${redactSecrets(lastCrash.slice(0, CRASH_PREVIEW_CHARS))}...`);
+    void CrashLogger.uploadLastCrash();
+  }
 }
 
 /** The other screens download once the first one has drawn and the browser has a quiet moment. */
@@ -84,27 +109,25 @@ async function main(): Promise<void> {
   if (__ORU_TEST_HOOKS__) (await import('./test-hooks')).installTestHooks();
   document.title = APP_TITLE;
   // Edge-to-edge drawing needs nothing here: the page already spans the whole web view.
+  guessFirstScreens(window.location.pathname);
 
-  const lastCrash = await CrashLogger.readLastCrash();
-  if (lastCrash !== null) {
-    console.log(`⚠️ Previous crash log found:\n${redactSecrets(lastCrash.slice(0, CRASH_PREVIEW_CHARS))}...`);
-    void CrashLogger.uploadLastCrash();
-  }
-
-  try {
-    await ResponseCache.restore();
-  } catch (e) {
-    console.log(`ResponseCache restore failed: ${describeError(e)}`);
-  }
-
-  // Not on the way to the first screen: permissions and schedules settle after it shows.
-  const notificationsReady = notificationService.init().catch((e: unknown) => {
-    console.log(`NotificationService init failed: ${describeError(e)}`);
-  });
+  // Nothing on the way to the first screen waits for the previous crash.
+  reportLastCrash().catch(reportStartFailure);
 
   const storage = storageServiceProvider();
-  const seed = await readAppearanceSeed((key) => storage.getString(key));
-  seedAppearance(seed);
+  await Promise.all([
+    ResponseCache.restore().catch((e: unknown) => {
+      console.log(`ResponseCache restore failed: ${describeError(e)}`);
+    }),
+    readAppearanceSeed((key) => storage.getString(key)).then(seedAppearance),
+  ]);
+
+  // Not on the way to the first screen: permissions and schedules settle once it shows.
+  const notificationsReady = firstScreenShown
+    .then(() => notificationService.init())
+    .catch((e: unknown) => {
+      console.log(`NotificationService init failed: ${describeError(e)}`);
+    });
   // A failure leaves the locale at zh_CN and is reported like any other start-up failure.
   localeNotifierProvider.getState().restore().catch(reportStartFailure);
   const signedIn = authController.bootstrap();
