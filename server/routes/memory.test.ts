@@ -45,6 +45,10 @@ it.each<[Method, string, object?]>([
   ['POST', '/api/memory/me/reflection/turn', { dialog: [], turn_index: 0 }],
   ['POST', '/api/memory/me/reflection/finalize', { dialog: [] }],
   ['POST', '/api/memory/me/reflection', { answers: [] }],
+  ['GET', '/api/memory/me/conflicts'],
+  ['POST', '/api/memory/me/conflicts/c1/resolve', { decision: 'dismiss' }],
+  ['GET', '/api/companion/settings'],
+  ['PATCH', '/api/companion/settings', { memory_in_chat: false }],
 ])('%s %s needs a signed-in user', async (method, url, payload) => {
   expect((await call(method, url, payload, null)).statusCode).toBe(401);
 });
@@ -76,6 +80,61 @@ describe('facts', () => {
     ['DELETE', '/api/memory/me/facts/99', undefined, 404],
   ])('%s %s is refused with %s', async (method, url, payload, status) => {
     expect((await call(method, url, payload)).statusCode).toBe(status);
+  });
+});
+
+describe('conflicts', () => {
+  const conflicts = async () =>
+    (await call('GET', '/api/memory/me/conflicts')).json() as {
+      enabled: boolean;
+      conflicts: { id: string }[];
+    };
+
+  it('a recent win rewrites the older fact; every decision closes the conflict for good', async () => {
+    const before = await conflicts();
+    expect(before.enabled).toBe(true);
+    expect(before.conflicts.map((c) => c.id)).toEqual(['c1', 'c2']);
+    expect(before.conflicts[0]).not.toHaveProperty('fact_id');
+
+    const won = await call('POST', '/api/memory/me/conflicts/c1/resolve', { decision: 'keep_new' });
+    expect(won.json()).toEqual({ resolved: true, decision: 'keep_new' });
+    const facts = (await call('GET', '/api/memory/me/facts')).json() as {
+      id: number;
+      content: string;
+      observation_history: { action: string }[];
+    }[];
+    const rewritten = facts.find((f) => f.id === 2)!;
+    expect(rewritten.content).toBe('最近常常熬夜，早上起不来');
+    expect(rewritten.observation_history.at(-1)?.action).toBe('superseded');
+
+    expect((await call('POST', '/api/memory/me/conflicts/c2/resolve', { decision: 'keep_old' })).statusCode).toBe(200);
+    expect((await conflicts()).conflicts).toEqual([]);
+    expect((await call('POST', '/api/memory/me/conflicts/c2/resolve', { decision: 'dismiss' })).statusCode).toBe(404);
+  });
+
+  it.each([['an unknown decision', { decision: 'both' }], ['no decision', {}]])(
+    'refuses %s',
+    async (_name, payload) => {
+      expect((await call('POST', '/api/memory/me/conflicts/c1/resolve', payload)).statusCode).toBe(400);
+    },
+  );
+
+  it('the switch-off control answers not enabled until reset', async () => {
+    await call('POST', '/__test/memory/conflicts', { enabled: false });
+    expect(await conflicts()).toEqual({ enabled: false, conflicts: [] });
+    await call('POST', '/__test/reset', {});
+    expect((await conflicts()).enabled).toBe(true);
+  });
+});
+
+describe('companion settings', () => {
+  it('keeps memory_in_chat per user and refuses a value that is not a flag', async () => {
+    expect((await call('GET', '/api/companion/settings')).json()).toEqual({ memory_in_chat: true });
+    expect((await call('PATCH', '/api/companion/settings', { memory_in_chat: false })).json()).toEqual({
+      memory_in_chat: false,
+    });
+    expect((await call('GET', '/api/companion/settings')).json()).toEqual({ memory_in_chat: false });
+    expect((await call('PATCH', '/api/companion/settings', { memory_in_chat: 'no' })).statusCode).toBe(400);
   });
 });
 

@@ -2,10 +2,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, requireUser, type RouteModule, type ServerContext } from '../context';
 
 /**
- * The memory service's stand-in: remembered facts per user, the evening review's turns and
- * conclusion, and a weekly review derived from the finished reviews. In test mode
- * POST /__test/memory/outage {"turn": true, "finalize": true} makes those review calls answer 503
- * until the next reset, so the app's built-in questions and texts take over.
+ * The memory service's stand-in: remembered facts per user, open conflicts between facts, the
+ * companion's memory-in-chat setting, the evening review's turns and conclusion, and a weekly review
+ * derived from the finished reviews. In test mode POST /__test/memory/outage {"turn": true,
+ * "finalize": true} makes those review calls answer 503 until the next reset, so the app's built-in
+ * questions and texts take over, and POST /__test/memory/conflicts {"enabled": false} switches the
+ * conflict feature off for everyone until the next reset.
  */
 
 interface Fact {
@@ -29,40 +31,97 @@ interface ReviewRecord {
 interface MemoryUserData {
   facts: Fact[];
   nextFactId: number;
+  conflicts: Conflict[];
+  /** The companion's use of memories in chat. */
+  memoryInChat: boolean;
   reviews: ReviewRecord[];
   weeklyComputedAt: string | null;
 }
 
 const DAY_MS = 86_400_000;
 
-const SEED_FACTS: readonly Omit<Fact, 'id' | 'created_at' | 'observation_history'>[] = [
+interface Conflict {
+  id: string;
+  slot: string | null;
+  inference_reason: string | null;
+  new_content: string;
+  old_content: string;
+  /** The remembered fact the older side stands for; a recent win rewrites it. */
+  fact_id: number;
+}
+
+const DECISIONS = ['keep_new', 'keep_old', 'dismiss'] as const;
+
+interface SeedFact extends Omit<Fact, 'id' | 'created_at' | 'observation_history'> {
+  /** Later steps of the fact's history, as days after it was written down. */
+  later?: readonly [action: string, days: number][];
+}
+
+const SEED_FACTS: readonly SeedFact[] = [
+  {
+    content: '看重真诚，不喜欢绕弯子的沟通',
+    category: 'values',
+    status: 'active',
+    retention: 0.88,
+    mood: null,
+  },
   {
     content: '喜欢早上慢跑，跑完心里会安静下来',
-    category: 'habit',
+    category: 'preferences',
     status: 'active',
     retention: 0.92,
     mood: '平静',
+    later: [
+      ['consolidated', 1],
+      ['user_edit', 2],
+    ],
   },
   {
     content: '最近在准备一个重要的项目评审',
-    category: 'work',
+    category: 'goals',
     status: 'active',
     retention: 0.81,
     mood: null,
   },
   {
     content: '和老朋友聊天能让你充满能量',
-    category: 'relationship',
+    category: 'social',
     status: 'active',
     retention: 0.77,
     mood: '喜悦',
   },
   {
     content: '也许不太喜欢人多的聚会',
-    category: 'preference',
+    category: 'preferences',
     status: 'tentative',
     retention: 0.4,
     mood: null,
+  },
+  {
+    content: '周末常去家附近的旧书店',
+    category: 'habit',
+    status: 'active',
+    retention: 0.6,
+    mood: null,
+  },
+];
+
+const SEED_CONFLICTS: readonly Conflict[] = [
+  {
+    id: 'c1',
+    slot: '作息',
+    inference_reason: '上周你说开始习惯熬夜写方案',
+    new_content: '最近常常熬夜，早上起不来',
+    old_content: '喜欢早上慢跑，跑完心里会安静下来',
+    fact_id: 2,
+  },
+  {
+    id: 'c2',
+    slot: null,
+    inference_reason: null,
+    new_content: '周末更想一个人待着',
+    old_content: '和老朋友聊天能让你充满能量',
+    fact_id: 4,
   },
 ];
 
@@ -84,16 +143,25 @@ const MOOD_WORDS: readonly [string, readonly string[]][] = [
 
 function seedFor(now: number): MemoryUserData {
   return {
-    facts: SEED_FACTS.map((fact, i) => {
-      const created = new Date(now - (SEED_FACTS.length - i) * 3 * DAY_MS).toISOString();
+    facts: SEED_FACTS.map(({ later = [], ...fact }, i) => {
+      const createdMs = now - (SEED_FACTS.length - i) * 3 * DAY_MS;
+      const created = new Date(createdMs).toISOString();
       return {
         ...fact,
         id: i + 1,
         created_at: created,
-        observation_history: [{ action: 'created', timestamp: created }],
+        observation_history: [
+          { action: 'created', timestamp: created },
+          ...later.map(([action, days]) => ({
+            action,
+            timestamp: new Date(createdMs + days * DAY_MS).toISOString(),
+          })),
+        ],
       };
     }),
     nextFactId: SEED_FACTS.length + 1,
+    conflicts: SEED_CONFLICTS.map((c) => ({ ...c })),
+    memoryInChat: true,
     reviews: [],
     weeklyComputedAt: null,
   };
@@ -145,6 +213,8 @@ function moodOf(lines: readonly string[]): string {
 
 const snippet = (answer: string): string => (answer.length > 12 ? `${answer.slice(0, 12)}…` : answer);
 
+const CONFLICTS_OFF_KEY = 'memory:conflicts:off';
+
 const OUTAGE_KEY = (call: 'turn' | 'finalize') => `memory:outage:${call}`;
 
 function failWhenDown(ctx: ServerContext, call: 'turn' | 'finalize', reply: FastifyReply): boolean {
@@ -190,7 +260,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const content = text(body(req)['content']);
     if (content === '') throw new HttpError(400, '内容不能为空');
     fact.content = content;
-    fact.observation_history.push({ action: 'edited', timestamp: new Date().toISOString() });
+    fact.observation_history.push({ action: 'user_edit', timestamp: new Date().toISOString() });
     return fact;
   });
 
@@ -199,6 +269,41 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const fact = findFact(data, req.params.id);
     data.facts = data.facts.filter((f) => f !== fact);
     return reply.code(204).send();
+  });
+
+  app.get('/api/memory/me/conflicts', async (req) => {
+    const data = self(req);
+    if (ctx.controls.facts.get(CONFLICTS_OFF_KEY) === true) return { enabled: false, conflicts: [] };
+    return { enabled: true, conflicts: data.conflicts.map(({ fact_id: _, ...wire }) => wire) };
+  });
+
+  app.post<{ Params: { id: string } }>('/api/memory/me/conflicts/:id/resolve', async (req) => {
+    const data = self(req);
+    const decision = body(req)['decision'];
+    if (!DECISIONS.includes(decision as (typeof DECISIONS)[number])) {
+      throw new HttpError(400, 'decision 必须是 keep_new、keep_old 或 dismiss');
+    }
+    const conflict = data.conflicts.find((c) => c.id === req.params.id);
+    if (!conflict) throw new HttpError(404, '没有找到这条矛盾');
+    data.conflicts = data.conflicts.filter((c) => c !== conflict);
+    const fact = data.facts.find((f) => f.id === conflict.fact_id);
+    if (decision === 'keep_new' && fact) {
+      fact.content = conflict.new_content;
+      fact.observation_history.push({ action: 'superseded', timestamp: new Date().toISOString() });
+    }
+    return { resolved: true, decision };
+  });
+
+  app.get('/api/companion/settings', async (req) => ({ memory_in_chat: self(req).memoryInChat }));
+
+  app.patch('/api/companion/settings', async (req) => {
+    const data = self(req);
+    const value = body(req)['memory_in_chat'];
+    if (value !== undefined) {
+      if (typeof value !== 'boolean') throw new HttpError(400, 'memory_in_chat 必须是布尔值');
+      data.memoryInChat = value;
+    }
+    return { memory_in_chat: data.memoryInChat };
   });
 
   app.get<{ Querystring: { refresh?: string } }>('/api/memory/me/reflection/weekly', async (req) => {
@@ -268,6 +373,11 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   if (ctx.testMode) {
+    app.post('/__test/memory/conflicts', async (req) => {
+      const enabled = body(req)['enabled'];
+      if (typeof enabled === 'boolean') ctx.controls.facts.set(CONFLICTS_OFF_KEY, !enabled);
+      return { ok: true, enabled: ctx.controls.facts.get(CONFLICTS_OFF_KEY) !== true };
+    });
     app.post('/__test/memory/outage', async (req) => {
       const b = body(req);
       for (const call of ['turn', 'finalize'] as const) {

@@ -112,6 +112,7 @@ const chatScreen = feature(() => import('@/features/companion/presentation/chat-
 const homeScreen = feature(() => import('@/features/home/presentation/screens'));
 const profileScreen = feature(() => import('@/features/profile/presentation/screens'));
 const reflectionScreen = feature(() => import('@/features/orv/presentation/reflection-hub'));
+const memoryScreen = feature(() => import('@/features/settings/memory/presentation/screens'));
 const screen = feature(() => import('@/features/placeholders'));
 
 const S = {
@@ -183,8 +184,8 @@ const S = {
   FiveToneMeditation: screen('FiveToneMeditationScreen'),
   PetInteraction: screen('PetInteractionScreen'),
   About: profileScreen('AboutScreen'),
-  MemoryManagement: screen('MemoryManagementScreen'),
-  MemoryConflicts: screen('MemoryConflictsScreen'),
+  MemoryManagement: memoryScreen('MemoryManagementScreen'),
+  MemoryConflicts: memoryScreen('MemoryConflictsScreen'),
 };
 
 /**

@@ -68,8 +68,6 @@ export const LantingScreen = rootPage('LantingScreen');
 export const InventoryScreen = rootPage('InventoryScreen');
 export const FiveToneMeditationScreen = rootPage('FiveToneMeditationScreen');
 export const PetInteractionScreen = rootPage('PetInteractionScreen');
-export const MemoryManagementScreen = rootPage('MemoryManagementScreen');
-export const MemoryConflictsScreen = rootPage('MemoryConflictsScreen');
 
 // Screens whose route draws them inside a titled scaffold.
 export const AnnualReviewScreen = body('AnnualReviewScreen');
