@@ -4,6 +4,7 @@ import { companionRoutes } from './companion';
 import { companionProfileRoutes } from './companion-profile';
 import { emotionLetterRoutes } from './emotion-letters';
 import { memoryRoutes } from './memory';
+import { memoryExportRoutes } from './memory-export';
 import { orvRoutes } from './orv';
 import { shellRoutes } from './shell';
 import { voiceRoutes } from './voice';
@@ -18,6 +19,7 @@ export const routeModules: RouteModule[] = [
   orvRoutes,
   emotionLetterRoutes,
   memoryRoutes,
+  memoryExportRoutes,
   wsRoutes,
   voiceRoutes,
 ];

@@ -1,5 +1,6 @@
 import { storageServiceProvider, StorageKeys } from '@/core/storage/storage-service';
 import { AppLogger, describeError } from '@/core/utils/logger';
+import { files } from '@/platform/files';
 import { queryClient } from './query-client';
 import { ResponseCache } from './response-cache';
 
@@ -48,7 +49,7 @@ async function runAll(steps: Array<() => Promise<unknown> | unknown>): Promise<v
 
 /**
  * Empties what was fetched for the signed-in account: the response cache, the cached conversation
- * list and the query cache. Tokens stay.
+ * list, the query cache and the files exported for it (memory books, data exports). Tokens stay.
  */
 export function clearCachedAccountData(): Promise<void> {
   const storage = storageServiceProvider();
@@ -56,6 +57,7 @@ export function clearCachedAccountData(): Promise<void> {
     () => ResponseCache.clear(),
     () => storage.remove(StorageKeys.cachedConversations),
     () => queryClient.clear(),
+    async () => files().removeAll(await files().documentsDirectory()),
     () => notify(accountDataClearedListeners),
   ]);
 }

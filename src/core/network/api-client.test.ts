@@ -134,6 +134,28 @@ describe('response cache and offline banner', () => {
     expect(ResponseCache.get(`${url}?c=1`)).toEqual({ url: '/api/companion/messages?c=1' });
   });
 
+  it.each([
+    ['the bypass option', { bypassCache: true }],
+    ['a binary body', { responseType: 'arraybuffer' as const }],
+  ])('%s neither stores an answer nor is answered from the cache', async (_label, options) => {
+    let fail = false;
+    tiny = await startTinyServer((_req, res) =>
+      fail ? sendJson(res, 503, { detail: 'down' }) : sendJson(res, 200, { fresh: true }),
+    );
+    const url = `${tiny.url}/api/memory/me/export/jobs/j1/preview`;
+    await client.get(url, options);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ResponseCache.size).toBe(0);
+
+    // An entry left by an ordinary GET of the same address does not stand in for a failure.
+    await client.get(url);
+    await vi.waitFor(() => expect(ResponseCache.size).toBe(1));
+    fail = true;
+    const err = await fails(client.get(url, options));
+    expect(err.response?.status).toBe(503);
+    expect(isFromCache(await client.get(url))).toBe(true);
+  });
+
   it('raises the banner on a refused connection and a timeout, lowers it on a fresh answer only', async () => {
     const closed = await closedPortUrl();
     const refused = await fails(client.post(`${closed}/api/x`, {}));

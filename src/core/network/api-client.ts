@@ -26,6 +26,24 @@ export const RETRY_HEADER = '_retry';
 
 const TIMEOUT_MS = 30_000;
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * Neither stored in the response cache nor answered from it: for answers where a stale copy
+     * would pass for a fresh one (exports, PDFs, health checks, random picks, payments).
+     */
+    bypassCache?: boolean;
+  }
+}
+
+// Binary bodies never enter the cache, which holds decoded JSON.
+const BINARY_TYPES = new Set(['arraybuffer', 'blob', 'stream']);
+
+/** Whether a request stays out of the response cache both ways. */
+function bypassesCache(config: InternalAxiosRequestConfig): boolean {
+  return config.bypassCache === true || BINARY_TYPES.has(config.responseType ?? '');
+}
+
 /** True for a response that the response cache answered in place of a failed GET. */
 export function isFromCache(response: AxiosResponse): boolean {
   return (response as { extra?: { from_cache?: unknown } }).extra?.from_cache === true;
@@ -60,7 +78,8 @@ async function requestStep(config: InternalAxiosRequestConfig): Promise<Internal
 function responseStep(client: AxiosInstance, response: AxiosResponse): AxiosResponse {
   if (!isFromCache(response)) setOffline(false);
   const { config, data } = response;
-  if (methodOf(config) === 'GET' && data !== undefined && data !== null && data !== '') {
+  const cacheable = methodOf(config) === 'GET' && !bypassesCache(config);
+  if (cacheable && data !== undefined && data !== null && data !== '') {
     const generation = sentUnder.get(config) ?? ResponseCache.generation;
     ResponseCache.putIfCurrent(client.getUri(config), data, generation).catch((e: unknown) => {
       AppLogger.log(`Response cache write failed: ${describeError(e)}`);
@@ -91,7 +110,7 @@ async function errorStep(client: AxiosInstance, error: unknown): Promise<AxiosRe
   const status = error.response?.status ?? null;
   AppLogger.log(`Response Error: ${status} for ${path}`);
 
-  if (methodOf(config) === 'GET') {
+  if (methodOf(config) === 'GET' && !bypassesCache(config)) {
     const cached = ResponseCache.get(client.getUri(config));
     if (cached !== undefined) {
       AppLogger.log(`Serving cached response for ${path}`);

@@ -1,0 +1,35 @@
+import type { ShareOptions, SharePort } from './index';
+
+// Long enough for the browser to start reading the download.
+const REVOKE_AFTER_MS = 60_000;
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const anchor = document.createElement('a');
+  anchor.href = url;
+  anchor.download = file.name;
+  anchor.rel = 'noopener';
+  anchor.style.display = 'none';
+  document.body.appendChild(anchor);
+  anchor.click();
+  anchor.remove();
+  setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+}
+
+const isDismissal = (e: unknown): boolean => e instanceof DOMException && e.name === 'AbortError';
+
+/** The web view's share sheet where it takes files, else one download per file. */
+export class WebShare implements SharePort {
+  async shareFiles(files: readonly File[], options: ShareOptions = {}): Promise<void> {
+    const data: ShareData = { files: [...files], title: options.subject };
+    if (typeof navigator.share === 'function' && navigator.canShare?.(data) === true) {
+      try {
+        await navigator.share(data);
+      } catch (e) {
+        if (!isDismissal(e)) throw e;
+      }
+      return;
+    }
+    for (const file of files) download(file);
+  }
+}
