@@ -11,11 +11,38 @@ export async function demoTokens(request: APIRequestContext): Promise<{ access: 
   return { access: access_token!, refresh: refresh_token! };
 }
 
-/** Opens the app and stores a session of the demo account, as a previous sign-in would have. */
-export async function storeDemoSession(page: Page, request: APIRequestContext): Promise<void> {
+/** The privacy-policy version the app announces once per device. */
+export const POLICY_VERSION = '2026-10-06';
+
+/**
+ * Answers the consent prompt and the policy notice ahead of time, for journeys about something
+ * else: the backend's never-asked purposes read as granted (for accounts registered later too, until
+ * the next reset) and this browser has seen the policy version. Needs the app open.
+ */
+export async function settleConsents(page: Page, request: APIRequestContext): Promise<void> {
+  expect((await request.post(`${API}/__test/consents/settle`)).ok()).toBe(true);
+  await page.waitForFunction(() => window.__oruTest !== undefined);
+  await page.evaluate(async (version) => {
+    const hooks = window.__oruTest as unknown as {
+      platform(): { preferences: { set(key: string, value: string): Promise<void> } };
+    };
+    await hooks.platform().preferences.set('privacy_policy_seen_version', version);
+  }, POLICY_VERSION);
+}
+
+/**
+ * Opens the app and stores a session of the demo account, as a previous sign-in would have. Unless
+ * `consents` is "ask", the consent prompt and the policy notice are answered ahead.
+ */
+export async function storeDemoSession(
+  page: Page,
+  request: APIRequestContext,
+  { consents = 'settled' }: { consents?: 'settled' | 'ask' } = {},
+): Promise<void> {
   const { access, refresh } = await demoTokens(request);
   await page.goto('/login');
   await page.waitForFunction(() => window.__oruTest !== undefined);
+  if (consents === 'settled') await settleConsents(page, request);
   await page.evaluate(
     async ([a, r]) => {
       await window.__oruTest!.storage.setString('access_token', a!);

@@ -2,6 +2,7 @@ import type { RouteModule } from '../context';
 import { authRoutes } from './auth';
 import { companionRoutes } from './companion';
 import { companionProfileRoutes } from './companion-profile';
+import { consentRoutes } from './consents';
 import { emotionLetterRoutes } from './emotion-letters';
 import { memoryRoutes } from './memory';
 import { memoryExportRoutes } from './memory-export';
@@ -13,6 +14,7 @@ import { wsRoutes } from './ws';
 /** Every feature's endpoints; each feature adds its module here. */
 export const routeModules: RouteModule[] = [
   authRoutes,
+  consentRoutes,
   shellRoutes,
   companionRoutes,
   companionProfileRoutes,

@@ -112,6 +112,7 @@ const chatScreen = feature(() => import('@/features/companion/presentation/chat-
 const homeScreen = feature(() => import('@/features/home/presentation/screens'));
 const profileScreen = feature(() => import('@/features/profile/presentation/screens'));
 const reflectionScreen = feature(() => import('@/features/orv/presentation/reflection-hub'));
+const consentScreen = feature(() => import('@/features/settings/consent/screens'));
 const memoryScreen = feature(() => import('@/features/settings/memory/presentation/screens'));
 const screen = feature(() => import('@/features/placeholders'));
 
@@ -140,7 +141,7 @@ const S = {
   AppearanceSettings: screen('AppearanceSettingsScreen'),
   NotificationSettings: screen('NotificationSettingsScreen'),
   ProactiveReminders: screen('ProactiveRemindersScreen'),
-  Consent: screen('ConsentScreen'),
+  Consent: consentScreen('ConsentScreen'),
   DataExport: screen('DataExportScreen'),
   DeleteAccount: screen('DeleteAccountScreen'),
   MemoryExport: screen('MemoryExportScreen'),

@@ -1,7 +1,6 @@
 /**
  * Layers of the root and the tab shell. The chat's overlays download with the first signed-in
- * screen, not with the sign-in page; the others show their child unchanged until their own work
- * replaces them here.
+ * screen, not with the sign-in page.
  */
 import { lazy, Suspense, type ReactNode } from 'react';
 import { useSignedIn } from '@/features/companion/presentation/interventions/signed-in';
@@ -37,12 +36,4 @@ export function ChatOverlayHost({ children }: { children: ReactNode }) {
   );
 }
 
-/** May show the policy-update notice once per launch. */
-export function PolicyUpdateNotice({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
-
-/** May ask for a missing consent once per launch. */
-export function ConsentPromptGate({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
+export { ConsentPromptGate, PolicyUpdateNotice } from '@/features/settings/consent';

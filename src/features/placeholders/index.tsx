@@ -29,7 +29,6 @@ export const EnergyReportScreen = rootPage('EnergyReportScreen');
 export const AppearanceSettingsScreen = rootPage('AppearanceSettingsScreen');
 export const NotificationSettingsScreen = rootPage('NotificationSettingsScreen');
 export const ProactiveRemindersScreen = rootPage('ProactiveRemindersScreen');
-export const ConsentScreen = rootPage('ConsentScreen');
 export const DataExportScreen = rootPage('DataExportScreen');
 export const DeleteAccountScreen = rootPage('DeleteAccountScreen');
 export const MemoryExportScreen = rootPage('MemoryExportScreen');

@@ -1,12 +1,12 @@
 import { useId, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { medkitOutline, personOutline } from 'ionicons/icons';
 import { isAxiosError } from 'axios';
-import { LocalizationProvider, useL10n } from '@/core/i18n';
+import { useL10n } from '@/core/i18n';
 import { ApiException } from '@/core/network/api-exception';
 import { authController } from '@/features/auth/presentation/auth-controller';
 import { showSnackBar } from '@/features/auth/presentation/widgets/snack-bar';
+import { showDetachedModal } from '@/shared/components/detached-modal';
 import type { User } from '@/shared/models/user';
 import './emergency-prompt.css';
 
@@ -141,23 +141,8 @@ function EmergencyContactModal({ user, onClosed }: { user: User; onClosed: () =>
  * Settles once it has closed.
  */
 export function showEditEmergencyContactDialog(user: User): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const container = document.createElement('div');
-    container.className = 'oru-emergency-dialog-host';
-    (document.querySelector('ion-app') ?? document.body).appendChild(container);
-    const root = createRoot(container);
-    const closed = () => {
-      resolve();
-      // Unmounting inside Ionic's own dismiss handler breaks its clean-up; leave it a turn.
-      setTimeout(() => {
-        root.unmount();
-        container.remove();
-      }, 0);
-    };
-    root.render(
-      <LocalizationProvider>
-        <EmergencyContactModal user={user} onClosed={closed} />
-      </LocalizationProvider>,
-    );
-  });
+  return showDetachedModal(
+    (closed) => <EmergencyContactModal user={user} onClosed={closed} />,
+    'oru-emergency-dialog-host',
+  );
 }

@@ -1,0 +1,1 @@
+export { ConsentPromptGate, PolicyUpdateNotice } from './presentation/consent-layers';

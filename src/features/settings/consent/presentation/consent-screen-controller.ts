@@ -1,0 +1,70 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { ConsentRepository } from '../data/consent-repository';
+import type { ConsentState } from '../domain/consent-state';
+
+export interface ConsentScreenState {
+  loading: boolean;
+  error: string | null;
+  policyVersion: string;
+  items: readonly ConsentState[];
+  /** Purposes whose save is under way. */
+  saving: ReadonlySet<string>;
+}
+
+/** The text a failure shows: the shared client's failures read as their message. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message || String(error);
+  return String(error);
+}
+
+/**
+ * The consent screen's state for one visit. Nothing is kept between visits, and an item's new state
+ * only ever comes from the reload after its save.
+ */
+export class ConsentScreenController {
+  readonly store: StoreApi<ConsentScreenState> = createStore<ConsentScreenState>(() => ({
+    loading: true,
+    error: null,
+    policyVersion: '',
+    items: [],
+    saving: new Set(),
+  }));
+  private open = true;
+
+  constructor(private readonly repository: () => Pick<ConsentRepository, 'myConsents' | 'setConsent'>) {}
+
+  /** The screen has closed: results still on their way are dropped. */
+  dispose(): void {
+    this.open = false;
+  }
+
+  async load(): Promise<void> {
+    this.store.setState({ loading: true, error: null });
+    try {
+      const { consents, policyVersion } = await this.repository().myConsents();
+      if (!this.open) return;
+      this.store.setState({ items: consents, policyVersion });
+    } catch (e) {
+      if (this.open) this.store.setState({ error: failureText(e) });
+    } finally {
+      if (this.open) this.store.setState({ loading: false });
+    }
+  }
+
+  async setGranted(purpose: string, granted: boolean): Promise<void> {
+    this.store.setState((s) => ({ saving: new Set(s.saving).add(purpose) }));
+    try {
+      await this.repository().setConsent(purpose, granted);
+      await this.load();
+    } catch (e) {
+      if (this.open) this.store.setState({ error: failureText(e) });
+    } finally {
+      if (this.open)
+        this.store.setState((s) => {
+          const saving = new Set(s.saving);
+          saving.delete(purpose);
+          return { saving };
+        });
+    }
+  }
+}

@@ -1,0 +1,1 @@
+export { ConsentScreen } from './presentation/consent-screen';
