@@ -107,17 +107,21 @@ describe('conflicts', () => {
     expect(rewritten.content).toBe('最近常常熬夜，早上起不来');
     expect(rewritten.observation_history.at(-1)?.action).toBe('superseded');
 
-    expect((await call('POST', '/api/memory/me/conflicts/c2/resolve', { decision: 'keep_old' })).statusCode).toBe(200);
+    expect(
+      (await call('POST', '/api/memory/me/conflicts/c2/resolve', { decision: 'keep_old' })).statusCode,
+    ).toBe(200);
     expect((await conflicts()).conflicts).toEqual([]);
-    expect((await call('POST', '/api/memory/me/conflicts/c2/resolve', { decision: 'dismiss' })).statusCode).toBe(404);
+    expect(
+      (await call('POST', '/api/memory/me/conflicts/c2/resolve', { decision: 'dismiss' })).statusCode,
+    ).toBe(404);
   });
 
-  it.each([['an unknown decision', { decision: 'both' }], ['no decision', {}]])(
-    'refuses %s',
-    async (_name, payload) => {
-      expect((await call('POST', '/api/memory/me/conflicts/c1/resolve', payload)).statusCode).toBe(400);
-    },
-  );
+  it.each([
+    ['an unknown decision', { decision: 'both' }],
+    ['no decision', {}],
+  ])('refuses %s', async (_name, payload) => {
+    expect((await call('POST', '/api/memory/me/conflicts/c1/resolve', payload)).statusCode).toBe(400);
+  });
 
   it('the switch-off control answers not enabled until reset', async () => {
     await call('POST', '/__test/memory/conflicts', { enabled: false });

@@ -61,7 +61,12 @@ describe('MemoryConflictRepository', () => {
   it.each([
     ['a list body', 200, [{ id: 'x' }], { enabled: false, conflicts: [] }],
     ['another status', 202, { enabled: true, conflicts: [] }, { enabled: false, conflicts: [] }],
-    ['"conflicts" that is not a list', 200, { enabled: true, conflicts: {} }, { enabled: false, conflicts: [] }],
+    [
+      '"conflicts" that is not a list',
+      200,
+      { enabled: true, conflicts: {} },
+      { enabled: false, conflicts: [] },
+    ],
     ['no "conflicts"', 200, { enabled: true }, { enabled: true, conflicts: [] }],
     ['"enabled" as text', 200, { enabled: 'true', conflicts: [] }, { enabled: false, conflicts: [] }],
   ])('reads %s', async (_name, status, body, expected) => {

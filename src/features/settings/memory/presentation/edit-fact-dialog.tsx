@@ -47,11 +47,7 @@ export function EditFactDialog({ content, onClose }: EditFactDialogProps) {
           <button type="button" className="oru-memory-dialog__cancel" onClick={() => answer(null)}>
             {t.btnCancel}
           </button>
-          <button
-            type="button"
-            className="oru-memory-dialog__save"
-            onClick={() => answer(field.text.trim())}
-          >
+          <button type="button" className="oru-memory-dialog__save" onClick={() => answer(field.text.trim())}>
             {MEMORY_TEXTS.save}
           </button>
         </div>

@@ -110,7 +110,9 @@ export function MemoryManagementScreen() {
     const forgotten = await memoryRepositoryProvider().deleteFact(fact.id);
     if (!mounted.current) return;
     if (forgotten) {
-      queryClient.setQueryData<MemoryFact[]>(MEMORY_FACTS_KEY, (list) => list?.filter((f) => f.id !== fact.id));
+      queryClient.setQueryData<MemoryFact[]>(MEMORY_FACTS_KEY, (list) =>
+        list?.filter((f) => f.id !== fact.id),
+      );
     } else {
       void showSnackBar(MEMORY_TEXTS.forgetFailed);
     }
