@@ -31,7 +31,9 @@ async function markPolicySeenAtStart(page: Page): Promise<void> {
 
 /** The consent answers the app posted, in order. */
 async function postedAnswers(request: APIRequestContext): Promise<unknown[]> {
-  return (await requestLog(request)).filter((r) => r.method === 'POST' && r.path === CONSENTS).map((r) => r.body);
+  return (await requestLog(request))
+    .filter((r) => r.method === 'POST' && r.path === CONSENTS)
+    .map((r) => r.body);
 }
 
 async function demoConsents(request: APIRequestContext): Promise<Record<string, string>> {

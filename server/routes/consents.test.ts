@@ -19,8 +19,15 @@ const URL = '/api/auth/users/me/consents';
 const tokenOf = (userId: string) => ctx.jwt.sign({ sub: userId }, 900);
 
 const list = async (userId = 'demo-user') => {
-  const reply = await app.inject({ method: 'GET', url: URL, headers: { authorization: `Bearer ${tokenOf(userId)}` } });
-  return reply.json() as { consents: { purpose: string; sensitive: boolean; status: string }[]; policy_version: string };
+  const reply = await app.inject({
+    method: 'GET',
+    url: URL,
+    headers: { authorization: `Bearer ${tokenOf(userId)}` },
+  });
+  return reply.json() as {
+    consents: { purpose: string; sensitive: boolean; status: string }[];
+    policy_version: string;
+  };
 };
 const statuses = async (userId = 'demo-user') =>
   Object.fromEntries((await list(userId)).consents.map((c) => [c.purpose, c.status]));
@@ -35,10 +42,9 @@ const post = (payload: unknown, userId = 'demo-user') =>
 it('starts every account with sensitive purposes never asked, against the current policy', async () => {
   const body = await list();
   expect(body.policy_version).toBe('2026-10-06');
-  expect(body.consents.filter((c) => c.sensitive && c.status === 'never_asked').map((c) => c.purpose)).toEqual([
-    'emotion_analysis',
-    'voiceprint',
-  ]);
+  expect(
+    body.consents.filter((c) => c.sensitive && c.status === 'never_asked').map((c) => c.purpose),
+  ).toEqual(['emotion_analysis', 'voiceprint']);
   expect((await app.inject({ method: 'GET', url: URL })).statusCode).toBe(401);
 });
 
@@ -64,7 +70,11 @@ it.each([
 it('the settle control answers never-asked purposes for present and later accounts, until a reset', async () => {
   await post({ purpose: 'voiceprint', granted: false });
   await app.inject({ method: 'POST', url: '/__test/consents/settle' });
-  expect(await statuses()).toMatchObject({ emotion_analysis: 'granted', voiceprint: 'denied', usage_analytics: 'denied' });
+  expect(await statuses()).toMatchObject({
+    emotion_analysis: 'granted',
+    voiceprint: 'denied',
+    usage_analytics: 'denied',
+  });
   const later = makeUser('13900000002', 'secret123');
   ctx.state.users.set(later.id, later);
   expect((await statuses(later.id))['emotion_analysis']).toBe('granted');

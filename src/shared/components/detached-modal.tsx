@@ -6,7 +6,10 @@ import { LocalizationProvider } from '@/core/i18n';
  * Draws a modal from a root of its own, outside every page, and settles once the modal has called
  * `closed` (from its did-dismiss handler).
  */
-export function showDetachedModal(render: (closed: () => void) => ReactNode, className?: string): Promise<void> {
+export function showDetachedModal(
+  render: (closed: () => void) => ReactNode,
+  className?: string,
+): Promise<void> {
   return new Promise<void>((resolve) => {
     const container = document.createElement('div');
     if (className) container.className = className;

@@ -65,17 +65,20 @@ describe('askForConsents', () => {
   it.each([
     ['grant', true],
     ['deny', false],
-  ] as const)('asks for the sensitive never-asked purposes in list order and %ss each in turn', async (answer, granted) => {
-    const { deps, log } = gate({ answer });
-    await askForConsents(() => true, deps);
-    expect(log.prompted).toEqual([['voiceprint', 'emotion_analysis']]);
-    expect(log.saved).toEqual([
-      ['voiceprint', granted],
-      ['emotion_analysis', granted],
-    ]);
-    expect(log.reminders).toBe(1);
-    expect(await settledNow()).toBe(true);
-  });
+  ] as const)(
+    'asks for the sensitive never-asked purposes in list order and %ss each in turn',
+    async (answer, granted) => {
+      const { deps, log } = gate({ answer });
+      await askForConsents(() => true, deps);
+      expect(log.prompted).toEqual([['voiceprint', 'emotion_analysis']]);
+      expect(log.saved).toEqual([
+        ['voiceprint', granted],
+        ['emotion_analysis', granted],
+      ]);
+      expect(log.reminders).toBe(1);
+      expect(await settledNow()).toBe(true);
+    },
+  );
 
   it('"later" sends nothing and still leaves the reminder; the run does not ask twice', async () => {
     const { deps, log } = gate();
@@ -86,7 +89,8 @@ describe('askForConsents', () => {
 
   it('settles without a prompt when nothing is pending', async () => {
     const { deps, log } = gate({
-      list: async () => consentListFromJson({ consents: [{ purpose: 'voiceprint', sensitive: true, status: 'denied' }] }),
+      list: async () =>
+        consentListFromJson({ consents: [{ purpose: 'voiceprint', sensitive: true, status: 'denied' }] }),
     });
     expect(await settledNow()).toBe(false);
     await askForConsents(() => true, deps);

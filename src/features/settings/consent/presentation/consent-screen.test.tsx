@@ -11,7 +11,8 @@ vi.mock('../data/consent-repository', () => ({ consentRepositoryProvider: () => 
 
 const { ConsentScreen } = await import('./consent-screen');
 
-const list = (consents: unknown[], policy_version?: string) => consentListFromJson({ consents, policy_version });
+const list = (consents: unknown[], policy_version?: string) =>
+  consentListFromJson({ consents, policy_version });
 
 /** Settles one outstanding promise turn after another. */
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));

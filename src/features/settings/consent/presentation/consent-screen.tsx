@@ -9,8 +9,7 @@ import './consent.css';
 
 export const CONSENT_TITLE = '隐私与同意';
 const NOTICE_TITLE = '有几项还没问过你';
-const NOTICE_BODY =
-  '这些属于敏感个人信息。在你明确同意之前,我们不会处理它们 ——相关功能会暂时不可用。';
+const NOTICE_BODY = '这些属于敏感个人信息。在你明确同意之前,我们不会处理它们 ——相关功能会暂时不可用。';
 const SENSITIVE_TAG = '敏感';
 const NEVER_ASKED = '还没问过你';
 const UNKNOWN_VERSION = '未知';

@@ -1,6 +1,11 @@
 import { FakePreferenceStore } from '@/platform/preferences/fake';
 import { markSettled, resetConsentRun, startGate } from './consent-gate';
-import { CURRENT_POLICY_VERSION, maybeShowPolicyNotice, POLICY_SEEN_KEY, type PolicyNoticeDeps } from './policy-notice';
+import {
+  CURRENT_POLICY_VERSION,
+  maybeShowPolicyNotice,
+  POLICY_SEEN_KEY,
+  type PolicyNoticeDeps,
+} from './policy-notice';
 
 function notice(seen: string | null, overrides: Partial<PolicyNoticeDeps> = {}) {
   const store = new FakePreferenceStore();
@@ -76,7 +81,10 @@ describe('maybeShowPolicyNotice', () => {
     startGate();
     const a = notice(null);
     const b = notice(null);
-    const both = Promise.all([maybeShowPolicyNotice(() => true, a.deps), maybeShowPolicyNotice(() => true, b.deps)]);
+    const both = Promise.all([
+      maybeShowPolicyNotice(() => true, a.deps),
+      maybeShowPolicyNotice(() => true, b.deps),
+    ]);
     markSettled();
     await both;
     expect(a.log.shown + b.log.shown).toBe(1);
