@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { APP_PAGE_PATHS } from './app-page';
 import { FallbackPage } from './fallback-page';
-import { render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { getAuthRoutes, loadScreen, ROOT_ROUTES, routeFor, screenReady, TAB_ROUTES, type RouteArgs } from './route-table';
 
@@ -104,6 +104,15 @@ describe('route table', () => {
     expect(build('/emotion', { query: new URLSearchParams('mode=scan') }).props.mode).toBe('scan');
     expect(build('/legal/privacy').props.publicView).toBe(true);
     expect(build('/profile/privacy').props.publicView).toBe(false);
+  });
+
+  it('refuses a job id that would step out of its API path with the not-found view', () => {
+    for (const jobId of ['.', '..', undefined]) {
+      render(build('/memory/export/:jobId', { params: { jobId } }));
+      expect(screen.getByText('这个页面找不到了')).toBeTruthy();
+      cleanup();
+    }
+    expect(build('/memory/export/:jobId', { params: { jobId: '..a' } }).props.jobId).toBe('..a');
   });
 
   it('checkout takes a model object as its cart and a list of maps as its direct items', () => {

@@ -1,9 +1,12 @@
 import { createElement, use, type ComponentType, type ReactElement } from 'react';
+import { IonPage } from '@ionic/react';
 import { matchPath } from 'react-router-dom';
 import { isJsonMap } from '@/core/utils/json';
 import { AppScaffold } from '@/shared/components/app-scaffold';
 import { APP_PAGE_PATHS } from './app-page';
 import { FallbackPage } from './fallback-page';
+import { appNavigator } from './navigation';
+import { RoutingErrorPage } from './routing-error-page';
 
 /** Which navigator shows a route's page: the root one (above the tab bar) or one of the three tabs'. */
 export type NavigatorName = 'root' | 'chat' | 'mirror' | 'profile';
@@ -114,6 +117,7 @@ const profileScreen = feature(() => import('@/features/profile/presentation/scre
 const reflectionScreen = feature(() => import('@/features/orv/presentation/reflection-hub'));
 const consentScreen = feature(() => import('@/features/settings/consent/screens'));
 const memoryScreen = feature(() => import('@/features/settings/memory/presentation/screens'));
+const memoryBookScreen = feature(() => import('@/features/memory_export/presentation'));
 const screen = feature(() => import('@/features/placeholders'));
 
 const S = {
@@ -144,8 +148,8 @@ const S = {
   Consent: consentScreen('ConsentScreen'),
   DataExport: screen('DataExportScreen'),
   DeleteAccount: screen('DeleteAccountScreen'),
-  MemoryExport: screen('MemoryExportScreen'),
-  ExportDetail: screen('ExportDetailScreen'),
+  MemoryExport: memoryBookScreen('MemoryExportScreen'),
+  ExportDetail: memoryBookScreen('ExportDetailScreen'),
   ReflectionHistory: reflectionScreen('ReflectionHistoryScreen'),
   ReflectionHub: reflectionScreen('ReflectionHubScreen'),
   AnnualReview: screen('AnnualReviewScreen'),
@@ -246,6 +250,22 @@ function titled(path: string, title: string, Screen: AnyRouteScreen): AppRoute {
 
 const query = (q: URLSearchParams, key: string): string | null => q.get(key);
 
+/**
+ * A path parameter that goes into an API path. "." and ".." are refused: the endpoint builders
+ * encode the rest, but a dot segment would still step to another endpoint.
+ */
+function pathId(value: string | undefined): string | null {
+  return value === undefined || value === '' || value === '.' || value === '..' ? null : value;
+}
+
+function NotFoundPage() {
+  return (
+    <IonPage>
+      <RoutingErrorPage onHome={() => appNavigator().go('/chat')} />
+    </IonPage>
+  );
+}
+
 /** The sign-in, registration, onboarding and legal pages, in table order. */
 export function getAuthRoutes(): AppRoute[] {
   return [
@@ -315,7 +335,10 @@ export const ROOT_ROUTES: readonly AppRoute[] = [
   plain('/settings/export-data', S.DataExport),
   plain('/settings/delete-account', S.DeleteAccount),
   plain('/memory/export', S.MemoryExport),
-  route('/memory/export/:jobId', S.ExportDetail, (Screen, { params }) => <Screen jobId={params.jobId} />),
+  route('/memory/export/:jobId', S.ExportDetail, (Screen, { params }) => {
+    const jobId = pathId(params.jobId);
+    return jobId === null ? <NotFoundPage /> : <Screen jobId={jobId} />;
+  }),
   titled('/orv/reflection-history', '深度复盘', S.ReflectionHistory),
   plain('/orv/reflection-hub', S.ReflectionHub),
   titled('/orv/annual-review', '年度回顾', S.AnnualReview),

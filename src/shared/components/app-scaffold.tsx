@@ -65,9 +65,11 @@ export interface AppHeaderProps extends StyleProps {
   title?: string | null;
   /** Where back goes when there is no page below. */
   backHome?: string;
+  /** Controls at the header's right end. */
+  actions?: ReactNode;
 }
 
-export function AppHeader({ title, backHome, className, style }: AppHeaderProps) {
+export function AppHeader({ title, backHome, actions, className, style }: AppHeaderProps) {
   return (
     <div className={classNames('oru-app-header', className)} style={style}>
       <div className="oru-app-header__back-box" data-testid="app-header-back-box">
@@ -79,6 +81,7 @@ export function AppHeader({ title, backHome, className, style }: AppHeaderProps)
           {title}
         </h1>
       ) : null}
+      {actions ? <div className="oru-app-header__actions">{actions}</div> : null}
     </div>
   );
 }

@@ -1,0 +1,2 @@
+export { ExportDetailScreen } from './export-detail-screen';
+export { MemoryExportScreen } from './memory-export-screen';
