@@ -16,6 +16,8 @@ import type { FakePlatform } from '@/platform/fake';
 import type { TimerHandle } from '@/platform/clock';
 import type { SecureStore } from '@/platform/secure-store';
 import { installPlatform } from '@/platform';
+import { installFiles } from '@/platform/files';
+import { FakeFiles } from '@/platform/files/fake';
 import { User } from '@/shared/models/user';
 import { selectedCircle, selectedCircleProvider } from '@/features/community/presentation/selected-circle';
 import { authController, authControllerProvider, failureText } from './auth-controller';
@@ -73,6 +75,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
+  installFiles(null);
   await backend.close();
 });
 
@@ -233,11 +236,15 @@ describe('signing in and out', () => {
     store().set(StorageKeys.cachedConversations, '[]');
     store().set(StorageKeys.termsConsent, '{}');
     await ResponseCache.put(`${backend.url}/api/x`, 1);
+    const files = new FakeFiles();
+    installFiles(files);
+    await files.write('documents/我的书.pdf', new Blob(['%PDF']));
 
     await authController.logout();
     expect(signedIn()).toBeNull();
     expect([...store().keys()]).toEqual([StorageKeys.termsConsent]);
     expect(ResponseCache.size).toBe(0);
+    expect(files.paths).toEqual([]);
     expect(pendingOnboardingProvider.getState().route).toBeNull();
     expect(selectedCircleProvider.getState().circleId).toBeNull();
     const logout = backend.requests().find((r) => r.path === '/api/auth/logout')!;
@@ -255,13 +262,18 @@ describe('signing in and out', () => {
 
   it('deletes the account only when the server agrees', async () => {
     await authController.login(DEMO.phone, DEMO.password);
+    const files = new FakeFiles();
+    installFiles(files);
+    await files.write('documents/我的书.pdf', new Blob(['%PDF']));
     const refused = await authController.deleteAccount('wrong').catch((e: unknown) => e);
     expect(refused).toMatchObject({ statusCode: 400, message: '密码错误' });
     expect(signedIn()?.id).toBe('demo-user');
     expect(store().has(StorageKeys.accessToken)).toBe(true);
+    expect(files.paths).toEqual(['documents/我的书.pdf']);
 
     await authController.deleteAccount(DEMO.password);
     expect(signedIn()).toBeNull();
+    expect(files.paths).toEqual([]);
     expect(store().has(StorageKeys.accessToken)).toBe(false);
     expect(store().has(StorageKeys.cachedUser)).toBe(false);
     expect(await authController.login(DEMO.phone, DEMO.password)).toBe('手机号或密码错误');
