@@ -16,6 +16,7 @@ import {
   turnWheel,
   wheelValue,
 } from './support';
+import { settleConsents } from '../support/session';
 
 // A granted permission answers the start-up's notification request at once.
 test.use({ permissions: ['notifications'] });
@@ -31,6 +32,7 @@ test('a new phone registers with its SMS code and walks through the onboarding t
   const phone = '13912345678';
   await page.clock.install();
   await page.goto('/login');
+  await settleConsents(page, request);
   await page.getByRole('button', { name: '还没有账户？注册' }).click();
   await expect(page).toHaveURL(/\/register$/);
   await expect(page.getByRole('heading', { name: '创建账户' })).toBeVisible();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resetBackend } from '../support/backend';
+import { settleConsents } from '../support/session';
 import { DEMO_PASSWORD, DEMO_PHONE, expectTabShown, startSignedIn, tabBarReachable } from './support';
 
 test.use({ permissions: ['notifications'] });
@@ -11,8 +12,12 @@ test.beforeEach(async ({ request }) => {
 const snackBar = (page: Page) => page.locator('ion-toast.oru-snack');
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
-test('the wrong-password message ends with the sign-in page and leaves the tab bar free', async ({ page }) => {
+test('the wrong-password message ends with the sign-in page and leaves the tab bar free', async ({
+  page,
+  request,
+}) => {
   await page.goto('/login');
+  await settleConsents(page, request);
   await field(page, '手机号').fill(DEMO_PHONE);
   await field(page, '密码').fill('wrong-pass');
   await page.getByRole('button', { name: '登录', exact: true }).click();
