@@ -109,6 +109,8 @@ describe('memory books', () => {
 
     expect((await call('DELETE', `${BASE}/jobs/${id}`)).statusCode).toBe(204);
     expect((await call('GET', `${BASE}/jobs/${id}`)).statusCode).toBe(404);
+    // Deleting does not give the quota back.
+    expect((await call('GET', `${BASE}/quota`)).json()).toMatchObject({ used: 1 });
   });
 
   it.each<[Method, string]>([

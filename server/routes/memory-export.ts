@@ -34,6 +34,8 @@ interface Job {
 
 interface UserBooks {
   jobs: Job[];
+  /** When each deleted book was started: deleting does not give its quota back. */
+  deletedStarts: number[];
   extraUsed: number;
 }
 
@@ -68,7 +70,7 @@ function titleFor(kind: Kind, name: string): string {
 
 function seedFor(ctx: ServerContext, userId: string, now: number): UserBooks {
   const name = ctx.state.users.get(userId)?.nickname ?? '我';
-  if (userId !== 'demo-user') return { jobs: [], extraUsed: 0 };
+  if (userId !== 'demo-user') return { jobs: [], deletedStarts: [], extraUsed: 0 };
   // Last month's work: finished, and not counted against this month.
   const createdAt = now - 40 * DAY_MS;
   return {
@@ -83,6 +85,7 @@ function seedFor(ctx: ServerContext, userId: string, now: number): UserBooks {
         title: titleFor('biography', name),
       },
     ],
+    deletedStarts: [],
     extraUsed: 0,
   };
 }
@@ -135,7 +138,9 @@ const monthOf = (ms: number): string => new Date(ms).toISOString().slice(0, 7);
 
 function usedThisMonth(mine: UserBooks, now: number): number {
   const month = monthOf(now);
-  return mine.extraUsed + mine.jobs.filter((j) => !j.failed && monthOf(j.createdAt) === month).length;
+  const kept = mine.jobs.filter((j) => !j.failed && monthOf(j.createdAt) === month).length;
+  const deleted = mine.deletedStarts.filter((at) => monthOf(at) === month).length;
+  return mine.extraUsed + kept + deleted;
 }
 
 function body(req: FastifyRequest): Record<string, unknown> {
@@ -283,6 +288,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const own = mine(req);
     const job = findJob(own, req.params.id);
     own.jobs = own.jobs.filter((j) => j !== job);
+    if (!job.failed) own.deletedStarts.push(job.createdAt);
     return reply.code(204).send();
   });
 
