@@ -172,3 +172,20 @@ test('the consent screen switches a purpose and the backend records it', async (
   await expect(analytics).toHaveAttribute('aria-checked', 'true');
   expect((await demoConsents(request))['usage_analytics']).toBe('granted');
 });
+
+test('a page above the tab shell keeps the notice back without recording it', async ({ page, request }) => {
+  // Nothing left to ask: the gate settles as soon as the list arrives.
+  expect((await request.post(`${API}/__test/consents/settle`)).ok()).toBe(true);
+  await storeDemoSession(page, request, { consents: 'ask' });
+  const listed = page.waitForResponse((r) => r.url().endsWith(CONSENTS));
+  await page.goto('/profile/about');
+  await listed;
+  await expect(page.getByRole('heading', { name: '关于' })).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(notice(page)).toHaveCount(0);
+  expect(await seenVersion(page)).toBeNull();
+
+  await page.goto('/chat');
+  await expect(notice(page)).toBeVisible();
+  await expect(prompt(page)).toHaveCount(0);
+});
