@@ -53,25 +53,21 @@ export function ConsentPrompt({ pending, send, onSendFailed, close }: ConsentPro
         ))}
       </ul>
       <div className="oru-consent-prompt__actions">
-        <button type="button" className="oru-consent-prompt__action" disabled={sending} onClick={close}>
-          {PROMPT_LATER}
-        </button>
-        <button
-          type="button"
-          className="oru-consent-prompt__action"
-          disabled={sending}
-          onClick={() => void answer(false)}
-        >
-          {PROMPT_DENY}
-        </button>
-        <button
-          type="button"
-          className="oru-consent-prompt__action oru-consent-prompt__action--primary"
-          disabled={sending}
-          onClick={() => void answer(true)}
-        >
-          {PROMPT_GRANT}
-        </button>
+        {[
+          { text: PROMPT_LATER, run: close, look: '' },
+          { text: PROMPT_DENY, run: () => void answer(false), look: '' },
+          { text: PROMPT_GRANT, run: () => void answer(true), look: ' oru-consent-prompt__action--primary' },
+        ].map(({ text, run, look }) => (
+          <button
+            key={text}
+            type="button"
+            className={`oru-consent-prompt__action${look}`}
+            disabled={sending}
+            onClick={run}
+          >
+            {text}
+          </button>
+        ))}
       </div>
     </div>
   );
