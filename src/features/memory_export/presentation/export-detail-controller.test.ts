@@ -72,6 +72,14 @@ describe('loading', () => {
     expect(failed.store.getState()).toMatchObject({ title: null, markdown: '', loading: false });
   });
 
+  it('loads again after a dispose, as a screen mounted twice does', async () => {
+    const first = controller.load();
+    controller.dispose();
+    await first;
+    await controller.load();
+    expect(state()).toMatchObject({ markdown: '# 书', loading: false });
+  });
+
   it('reads an empty title as none', async () => {
     preview = { markdown: '', title: ' ' };
     await controller.load();

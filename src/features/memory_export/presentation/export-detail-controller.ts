@@ -54,7 +54,9 @@ export class ExportDetailController {
     this.disposed = true;
   }
 
+  /** Reads the preview; on a screen shown again after `dispose`, too. */
   async load(): Promise<void> {
+    this.disposed = false;
     try {
       const preview = await this.deps.repository.getPreview(this.jobId);
       if (this.disposed) return;

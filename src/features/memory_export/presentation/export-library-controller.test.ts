@@ -127,6 +127,15 @@ describe('polling', () => {
     expect(controller.polling).toBe(true);
   });
 
+  it('starts again after a dispose, as a screen mounted twice does', async () => {
+    controller.start();
+    controller.dispose();
+    await startWith([job('a', 'pending')]);
+    expect(statuses()).toEqual(['a:pending']);
+    expect(controller.polling).toBe(true);
+    expect(lifecycle.listenerCount).toBe(1);
+  });
+
   it('stops for good when the screen closes', async () => {
     await startWith([job('a', 'pending')]);
     controller.dispose();

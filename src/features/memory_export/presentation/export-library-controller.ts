@@ -44,8 +44,10 @@ export class ExportLibraryController {
 
   constructor(private readonly deps: ExportLibraryDeps) {}
 
-  /** Starts following the app's life cycle and loads the library. */
+  /** Starts following the app's life cycle and loads the library; again after `dispose` too. */
   start(): void {
+    this.disposed = false;
+    this.inBackground = false;
     this.unsubscribe.push(
       this.deps.lifecycle.onResume(() => {
         this.inBackground = false;
