@@ -88,7 +88,7 @@ test('a book is written while the library polls, then previewed, downloaded as P
   );
   await expect(paper.getByText('不再可用')).toBeVisible();
   await expect(paper.getByRole('link', { name: '不再可用' })).toHaveCount(0);
-  await expect(paper.locator('img, script')).toHaveCount(0);
+  await expect(paper.locator('img, iframe, script')).toHaveCount(0);
 
   const downloading = page.waitForEvent('download');
   await detail.getByRole('button', { name: '下载 / 分享 PDF' }).click();

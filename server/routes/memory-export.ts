@@ -162,7 +162,7 @@ function previewOf(job: Job): string {
         '',
         '延伸阅读：[慢跑与情绪](https://example.com/running)，旧地址 [不再可用](http://example.com/old)。',
         '',
-        '<img src="https://example.com/pixel.png" onerror="alert(1)"> <script>alert("x")</script>',
+        '<img src="https://example.com/pixel.png" onerror="alert(1)"><iframe src="https://example.com"></iframe>',
         '',
       );
     } else {
