@@ -12,6 +12,7 @@ import {
   requireMemoryConsent,
   resetBackend,
   setBooksUsed,
+  setPageVisible,
   shownPage,
   startBook,
 } from './support';
@@ -131,4 +132,32 @@ test('a used-up month and a missing memory consent are told apart', async ({ pag
   await startBook(page, '穿越小说');
   await expect(page.getByText('需先授权才能生成')).toBeVisible();
   await expect(library.getByRole('listitem')).toHaveCount(1);
+});
+
+test('polling rests while the app is in the background and the library reloads on return', async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page, request);
+  await push(page, '/memory/export');
+  await startBook(page, '人物自传');
+  const tile = shownPage(page).getByRole('listitem').first();
+  await advanceBooks(request);
+  await expect(tile.getByText('创作中 · 第 1/3 章')).toBeVisible();
+
+  await setPageVisible(page, false);
+  await page.waitForTimeout(300); // a poll already on its way lands
+  const polls = await jobGets(request);
+  await advanceBooks(request);
+  await page.waitForTimeout(2500);
+  expect(await jobGets(request)).toBe(polls);
+  await expect(tile.getByText('创作中 · 第 1/3 章')).toBeVisible();
+
+  const libraryLoads = await countRequests(request, 'GET', '/api/memory/me/export/jobs');
+  await setPageVisible(page, true);
+  await expect(tile.getByText('创作中 · 第 2/3 章')).toBeVisible();
+  expect(await countRequests(request, 'GET', '/api/memory/me/export/jobs')).toBe(libraryLoads + 1);
+  // Still unfinished: polling is back.
+  await advanceBooks(request);
+  await expect(tile.getByText('创作中 · 第 3/3 章')).toBeVisible();
 });

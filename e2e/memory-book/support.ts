@@ -38,3 +38,14 @@ export async function startBook(page: Page, genre: string): Promise<void> {
   await start.click();
   await expect(sheet).toHaveCount(0);
 }
+
+/** Hides or shows the page, as the system does when the app goes to the background and back. */
+export async function setPageVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((shown) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (shown ? 'visible' : 'hidden'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}
