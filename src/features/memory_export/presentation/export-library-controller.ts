@@ -1,8 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import type { LifecyclePort } from '@/platform/lifecycle';
-import type { ExportRepository } from '../data/export-repository';
-import { ExportException, GENERATE_FAILED } from '../data/export-repository';
+import { ExportException, GENERATE_FAILED, type ExportRepository } from '../data/export-repository';
 import type { ExportJob, ExportKind, ExportQuota } from '../domain/export-models';
 import { generationStartedText } from './memory-export-texts';
 

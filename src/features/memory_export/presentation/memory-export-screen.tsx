@@ -9,7 +9,8 @@ import {
 } from '@ionic/react';
 import { useStore } from 'zustand';
 import { platform } from '@/platform';
-import { AppHeader, showQuorinSheet } from '@/shared/components';
+import { AppHeader } from '@/shared/components/app-scaffold';
+import { showQuorinSheet } from '@/shared/components/quorin-sheet';
 import { showSnackBar } from '@/shared/components/snack-bar';
 import { appNavigator } from '@/routing/navigation';
 import { exportRepositoryProvider } from '../data/export-repository';

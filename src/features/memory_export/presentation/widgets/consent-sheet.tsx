@@ -1,5 +1,6 @@
 import { useId, useState } from 'react';
-import { QuorinButton, type QuorinSheetHandle } from '@/shared/components';
+import { QuorinButton } from '@/shared/components/quorin-button';
+import type { QuorinSheetHandle } from '@/shared/components/quorin-sheet';
 import type { ExportKind, ExportQuota } from '../../domain/export-models';
 import { consentTitle, EXPORT_TEXTS, remainingQuotaText } from '../memory-export-texts';
 
