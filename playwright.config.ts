@@ -47,7 +47,7 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      command: `npx vite preview --host 127.0.0.1 --port ${WEB_PORT} --strictPort --bypass-lock${OUT_DIR ? ` --outDir ${OUT_DIR} --bypass-lock` : ''}`,
+      command: `npx vite preview --host 127.0.0.1 --port ${WEB_PORT} --strictPort --bypass-lock${OUT_DIR ? ` --outDir ${OUT_DIR}` : ''}`,
       url: `http://127.0.0.1:${WEB_PORT}`,
       env: { ORU_BACKEND_URL: `http://127.0.0.1:${API_PORT}` },
       reuseExistingServer: false,
