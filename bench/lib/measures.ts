@@ -371,12 +371,8 @@ export interface Stream extends KeyLatency {
   busyShare: number;
 }
 
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'blink.user_timing',
-  'toplevel',
-];
+// Only the top-level task events and the marks: the timeline's finer events cost the page time.
+const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing'];
 const TYPED = 'abcdefghijklmnopqrst';
 const STREAM_PIECE_MS = 20;
 
