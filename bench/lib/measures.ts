@@ -1,5 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { DEMO_PASSWORD, DEMO_PHONE } from '../../e2e/support/backend';
 import {
   assistantLine,
   LONG_CONVERSATION_TITLE,
@@ -18,8 +19,6 @@ import {
   type TraceEvent,
 } from './stats';
 
-export const DEMO_PHONE = '13800000000';
-export const DEMO_PASSWORD = 'oru123456';
 export const CPU_SLOWDOWN = 4;
 const INSTRUMENT = new URL('./instrument.js', import.meta.url).pathname;
 const FIELD_LABEL = '给 Oru 发消息…';
