@@ -351,6 +351,10 @@ export async function mirror(browser: Browser, sites: Sites): Promise<Mirror> {
     await page.evaluate(() => window.__bench.recordFrames());
     const shown = await paintsOver(page, MIRROR_SECONDS);
     const frames = frameStats(await page.evaluate(() => window.__bench.stopFrames()));
+    // Zero paints on the left tab means something only if the counter saw the tree painted at all.
+    if ((await page.evaluate(() => window.__bench.paints)) === 0) {
+      throw new Error('no canvas paint seen on the mirror tab: the counter misses its painter');
+    }
     await page.getByRole('tab', { name: '聊聊' }).click();
     await page.waitForURL(/\/chat$/);
     await page.waitForTimeout(1000);
