@@ -102,6 +102,9 @@ const note = (key: string, value: unknown) => (details[key] ??= []).push(value);
 
 async function measure(browser: Browser, sites: Sites): Promise<void> {
   await group('first screen', [js, fresh], async () => {
+    // One unmeasured visit of each first: the browser's own start-up costs fall on neither.
+    await firstScreen(browser, `${sites.app}/`, 'sign-in');
+    await firstScreen(browser, `${sites.starter}/`, 'starter-tab');
     for (let i = 0; i < RUNS; i++) {
       const ours = await firstScreen(browser, `${sites.app}/`, 'sign-in');
       const control = await firstScreen(browser, `${sites.starter}/`, 'starter-tab');

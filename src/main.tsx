@@ -75,15 +75,12 @@ function loadSignedInStart(opened: string): void {
 }
 
 /**
- * Before anything is read from storage, the address alone says which first page is likely: a public
- * page (or the bare start) for a signed-out start, any other for a signed-in one.
+ * Before anything is read from storage, the address alone says when the sign-in page (or another
+ * public page) is the likely first one. A signed-in start loads its chunks only once the user check
+ * is under way: evaluating them first would hold the check back.
  */
 function guessFirstScreens(opened: string): void {
-  if (opened === '/' || isPublicLocation(opened)) {
-    void loadScreen(opened === '/' ? START_LOCATION : opened);
-  } else {
-    loadSignedInStart(opened);
-  }
+  if (opened === '/' || isPublicLocation(opened)) void loadScreen(opened === '/' ? START_LOCATION : opened);
 }
 
 async function reportLastCrash(): Promise<void> {
@@ -94,14 +91,15 @@ async function reportLastCrash(): Promise<void> {
   }
 }
 
-/** The other screens download once the first one has drawn and the browser has a quiet moment. */
-function preloadWhenIdle(): void {
-  const start = () => void preloadScreens();
-  if (typeof window.requestIdleCallback === 'function') {
-    window.requestIdleCallback(start, { timeout: IDLE_PRELOAD_LIMIT_MS });
-  } else {
-    setTimeout(start, IDLE_PRELOAD_LIMIT_MS);
-  }
+/** Settles when the browser has a quiet moment, or after a while at the latest. */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window.requestIdleCallback === 'function') {
+      window.requestIdleCallback(() => resolve(), { timeout: IDLE_PRELOAD_LIMIT_MS });
+    } else {
+      setTimeout(resolve, IDLE_PRELOAD_LIMIT_MS);
+    }
+  });
 }
 
 async function main(): Promise<void> {
@@ -132,7 +130,8 @@ async function main(): Promise<void> {
   localeNotifierProvider.getState().restore().catch(reportStartFailure);
   const signedIn = authController.bootstrap();
   headStart(storage, signedIn).catch(reportStartFailure);
-  void firstScreenShown.then(preloadWhenIdle);
+  // The other screens download once the first one has drawn, each in a quiet moment.
+  void firstScreenShown.then(() => preloadScreens(idle));
 
   createRoot(document.getElementById('root')!, {
     onCaughtError: (error, info) => reportFrameworkError('RenderError', error, info, false),

@@ -1,5 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { DEMO_PASSWORD, DEMO_PHONE } from '../../e2e/support/backend';
 import {
   assistantLine,
   LONG_CONVERSATION_TITLE,
@@ -18,8 +19,6 @@ import {
   type TraceEvent,
 } from './stats';
 
-export const DEMO_PHONE = '13800000000';
-export const DEMO_PASSWORD = 'oru123456';
 export const CPU_SLOWDOWN = 4;
 const INSTRUMENT = new URL('./instrument.js', import.meta.url).pathname;
 const FIELD_LABEL = '给 Oru 发消息…';
@@ -352,6 +351,10 @@ export async function mirror(browser: Browser, sites: Sites): Promise<Mirror> {
     await page.evaluate(() => window.__bench.recordFrames());
     const shown = await paintsOver(page, MIRROR_SECONDS);
     const frames = frameStats(await page.evaluate(() => window.__bench.stopFrames()));
+    // Zero paints on the left tab means something only if the counter saw the tree painted at all.
+    if ((await page.evaluate(() => window.__bench.paints)) === 0) {
+      throw new Error('no canvas paint seen on the mirror tab: the counter misses its painter');
+    }
     await page.getByRole('tab', { name: '聊聊' }).click();
     await page.waitForURL(/\/chat$/);
     await page.waitForTimeout(1000);
@@ -371,12 +374,8 @@ export interface Stream extends KeyLatency {
   busyShare: number;
 }
 
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'blink.user_timing',
-  'toplevel',
-];
+// Only the top-level task events and the marks: the timeline's finer events cost the page time.
+const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing'];
 const TYPED = 'abcdefghijklmnopqrst';
 const STREAM_PIECE_MS = 20;
 

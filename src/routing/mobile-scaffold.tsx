@@ -1,5 +1,5 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import {
   chatbubble,
@@ -14,7 +14,7 @@ import { installVoiceSignOutReset } from '@/features/companion/presentation/voic
 import { APP_DRAWER_CONTENT_ID, AppDrawer } from '@/features/home/drawer';
 import { ConsentPromptGate, PolicyUpdateNotice } from '@/features/placeholders/hosts';
 import { RoutePage } from './route-page';
-import { TAB_ROUTES } from './route-table';
+import { loadScreen, screenReady, TAB_ROUTES } from './route-table';
 
 // Calls and speech start only from the signed-in shell, so their sign-out reset comes with it.
 installVoiceSignOutReset();
@@ -45,6 +45,23 @@ const tabRouteElements = TAB_ROUTES.map((route) => (
 ));
 
 /**
+ * Holds a tap on a tab whose screens are still downloading and repeats it once they are in: Ionic
+ * switches tabs itself, and a tab shown before its page can draw comes up empty.
+ */
+function holdTabTapsUntilReady(shell: HTMLElement): () => void {
+  const onClick = (event: MouseEvent) => {
+    const button = (event.target as Element | null)?.closest<HTMLElement>('ion-tab-button');
+    const tab = TABS.find((spec) => spec.tab === button?.getAttribute('tab'));
+    if (!button || !tab || screenReady(tab.path)) return;
+    event.stopPropagation();
+    event.preventDefault();
+    void loadScreen(tab.path).then(() => button.click());
+  };
+  shell.addEventListener('click', onClick, true);
+  return () => shell.removeEventListener('click', onClick, true);
+}
+
+/**
  * The signed-in shell: one stack per tab kept side by side, the floating bar over the lower edge,
  * inside the two consent layers.
  */
@@ -56,10 +73,12 @@ export function MobileScaffold() {
   // Until a tab is first shown there is nothing to see beneath the root pages, not even the bar.
   const [opened, setOpened] = useState(!covered);
   if (!covered && !opened) setOpened(true);
+  const shell = useRef<HTMLDivElement>(null);
+  useEffect(() => holdTabTapsUntilReady(shell.current!), []);
   return (
     <PolicyUpdateNotice>
       <ConsentPromptGate>
-        <div className={opened ? 'oru-shell' : 'oru-shell oru-shell--unopened'} inert={covered}>
+        <div ref={shell} className={opened ? 'oru-shell' : 'oru-shell oru-shell--unopened'} inert={covered}>
           <AppDrawer />
           <IonTabs className="oru-tabs">
             <IonRouterOutlet id={APP_DRAWER_CONTENT_ID}>{tabRouteElements}</IonRouterOutlet>

@@ -97,10 +97,14 @@ function feature<M extends object>(load: () => Promise<M>) {
   };
 }
 
-/** Fetches every feature's screens, one after another so a page the user opens is not held up. */
-export async function preloadScreens(): Promise<void> {
+/**
+ * Fetches every feature's screens, one after another so a page the user opens is not held up;
+ * `before` runs ahead of each (to wait for a quiet moment).
+ */
+export async function preloadScreens(before: () => Promise<void> = () => Promise.resolve()): Promise<void> {
   for (const load of featureLoaders) {
     try {
+      await before();
       await load();
     } catch {
       // Its route tries again.

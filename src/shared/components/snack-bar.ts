@@ -54,7 +54,9 @@ export async function showSnackBar(message: string, options: SnackBarOptions = {
     cssClass: SNACK_CLASS,
     position: 'bottom',
     positionAnchor: visibleTabBar(),
-    swipeGesture: 'vertical',
+    // A message without an action passes touches through to the page (it lies over the chat's
+    // input bar); one with an action keeps them, and can be swiped away.
+    swipeGesture: action ? 'vertical' : undefined,
     duration: action ? 0 : SNACK_BAR_MS,
     htmlAttributes: key ? { 'data-key': key } : undefined,
     buttons: action
@@ -69,6 +71,10 @@ export async function showSnackBar(message: string, options: SnackBarOptions = {
       : [],
   });
   // The page may already be gone while the message was being built.
+  if (!action) {
+    const wrapper = toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+    if (wrapper) wrapper.style.pointerEvents = 'none';
+  }
   // It belongs to the page shown when it appears: a message raised as its page closes ("密码重置成功，
   // 请登录") is read on the page that follows.
   shown = { toast, path: window.location.pathname };

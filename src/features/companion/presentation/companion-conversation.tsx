@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useStore } from 'zustand';
-import type { VirtuosoHandle } from 'react-virtuoso';
 import { useReduceMotion } from '@/core/a11y';
 import { describeError, logAlways } from '@/core/utils/logger';
 import { orvController, orvControllerProvider } from '@/features/orv/presentation/orv-controller';
@@ -13,7 +12,7 @@ import { ModeHintBanner } from './companion-modes';
 import { showChatUploadPanel } from './widgets/attach-panel';
 import { chatImagePicker } from './widgets/chat-image-picker';
 import { InputBar, RealtimeCallButton } from './widgets/input-bar';
-import { MessageList } from './widgets/message-list';
+import { MessageList, type MessageListHandle } from './widgets/message-list';
 import { ObservationLog } from './widgets/observation-log';
 import { AiDisclosureBand, DoppelgangerRow, ReplyBar } from './widgets/small-parts';
 import './companion.css';
@@ -66,7 +65,7 @@ function useOpener(
  * Scrolls to the end shortly after every change of the chat. Only a new line glides there; the
  * pieces of a streamed reply jump, so a long reply does not run an animation for every piece.
  */
-function useFollowEnd(list: RefObject<VirtuosoHandle | null>) {
+function useFollowEnd(list: RefObject<MessageListHandle | null>) {
   const still = useReduceMotion();
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -76,9 +75,11 @@ function useFollowEnd(list: RefObject<VirtuosoHandle | null>) {
       if (timer !== null) return;
       timer = setTimeout(() => {
         timer = null;
-        const behavior = grew && !still ? 'smooth' : 'auto';
+        const added = grew;
         grew = false;
-        list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior });
+        // A piece of a reply at the end: the list already keeps its end in view.
+        if (!added && list.current?.restsAtEnd()) return;
+        list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: added && !still ? 'smooth' : 'auto' });
       }, SCROLL_DELAY_MS);
     });
     return () => {
@@ -91,6 +92,7 @@ function useFollowEnd(list: RefObject<VirtuosoHandle | null>) {
 // Stable, so the list is not drawn again for every key typed in the field.
 const retry = (m: ChatMessage) => void companionController.retryMessage(m.id);
 const quoteReply = (m: ChatMessage) => companionController.startReply(m);
+const stopGeneration = () => companionController.stopGeneration();
 
 /** The chat view: messages with the typing indicator, the reply bar and the input bar. */
 export function CompanionConversation(props: CompanionConversationProps) {
@@ -103,7 +105,7 @@ export function CompanionConversation(props: CompanionConversationProps) {
   const [text, setText] = useState('');
   const [picture, setPicture] = useState<string | null>(null);
   const pictureRef = useRef<string | null>(null);
-  const list = useRef<VirtuosoHandle>(null);
+  const list = useRef<MessageListHandle>(null);
 
   useOpener(props, state.isLoading || state.isSending);
   useFollowEnd(list);
@@ -117,18 +119,22 @@ export function CompanionConversation(props: CompanionConversationProps) {
   // A picture never sent goes with the view.
   useEffect(() => () => void (pictureRef.current && releaseLocalFile(pictureRef.current)), []);
 
-  const send = () => {
+  // The handlers below stay the same objects, so the input bar is not drawn again for every piece
+  // of a streamed reply; the typed text is read through a ref.
+  const textRef = useRef(text);
+  textRef.current = text;
+  const send = useCallback(() => {
     // While a picture uploads the controller would refuse the send: keep what was typed.
     if (controller.state.isLoading || controller.state.isSending) return;
-    const trimmed = text.trim();
+    const trimmed = textRef.current.trim();
     const pending = pictureRef.current;
     if (trimmed === '' && !pending) return;
     void controller.sendMessage(trimmed, pending);
     setText('');
     replacePicture(null, { release: false });
-  };
+  }, [controller, replacePicture]);
 
-  const attach = async () => {
+  const attach = useCallback(async () => {
     const choice = await showChatUploadPanel();
     if (choice !== 'image') return;
     try {
@@ -137,7 +143,13 @@ export function CompanionConversation(props: CompanionConversationProps) {
     } catch (e) {
       logAlways(`[ORV21] pick chat image failed: ${describeError(e)}`);
     }
-  };
+  }, [replacePicture]);
+  const startAttach = useCallback(() => void attach(), [attach]);
+  const discardPicture = useCallback(() => replacePicture(null, { release: true }), [replacePicture]);
+  const shownCallButton = useMemo(
+    () => (inChatHome ? undefined : (callButton ?? <RealtimeCallButton />)),
+    [inChatHome, callButton],
+  );
 
   return (
     <div className="oru-conversation">
@@ -170,11 +182,11 @@ export function CompanionConversation(props: CompanionConversationProps) {
         isLoading={state.isLoading}
         isUploading={state.isSending && !state.isLoading}
         onSend={send}
-        onStop={() => controller.stopGeneration()}
-        onAttach={() => void attach()}
+        onStop={stopGeneration}
+        onAttach={startAttach}
         pendingPicture={picture}
-        onDiscardPicture={() => replacePicture(null, { release: true })}
-        callButton={inChatHome ? undefined : (callButton ?? <RealtimeCallButton />)}
+        onDiscardPicture={discardPicture}
+        callButton={shownCallButton}
       />
       <div className="oru-conversation__inset" />
     </div>

@@ -122,3 +122,32 @@ export function orbFrame(t: number, active: boolean, size: number, colors: OrbCo
     blob: blobFrame(t, level, pulse, size * 0.46, colors),
   };
 }
+
+/** The glow's diameter at its largest, the size its layer is drawn at. */
+export const glowDiameterMax = (size: number): number => size * 0.74;
+
+/** Samples over the cycle: the pulse (about 5.3 s a beat) stays smooth between them. */
+export const ORB_KEYFRAME_STEPS = 240;
+
+/**
+ * The glow's and the ring's motion over one cycle as keyframes for layers drawn once: the glow
+ * drifts and scales with the pulse, the ring drifts and turns. The compositor plays them, so the
+ * main thread repaints only the blob.
+ */
+export function orbLayerKeyframes(
+  size: number,
+  steps = ORB_KEYFRAME_STEPS,
+): { glow: Keyframe[]; ring: Keyframe[] } {
+  const glow: Keyframe[] = [];
+  const ring: Keyframe[] = [];
+  const none: OrbColors = { primary: 0, secondary: 0, surface: 0 };
+  for (let i = 0; i <= steps; i++) {
+    const offset = i / steps;
+    const f = orbFrame((offset * ORB_CYCLE_MS) / 1000, true, size, none);
+    const drift = `translate(${f.offset.dx.toFixed(3)}px, ${f.offset.dy.toFixed(3)}px)`;
+    const scale = (f.glow.diameter / glowDiameterMax(size)).toFixed(5);
+    glow.push({ offset, transform: `${drift} scale(${scale})` });
+    ring.push({ offset, transform: `${drift} rotate(${f.ring.rotation.toFixed(5)}rad)` });
+  }
+  return { glow, ring };
+}

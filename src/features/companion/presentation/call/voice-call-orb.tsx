@@ -1,12 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
-import { FrameLoop, repeatOrStill, useReduceMotion, useShown } from '@/core/a11y';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { FrameLoop, repeatOrStill, useReduceMotion, useRepeatOrStill, useShown } from '@/core/a11y';
 import type { Argb } from '@/core/theme';
 import { cssColor, useColors } from '@/core/theme';
 import {
   ORB_CYCLE_MS,
   ORB_PRIMARY,
   ORB_SIZE,
+  glowDiameterMax,
   orbFrame,
+  orbLayerKeyframes,
   type GradientStop,
   type OrbColors,
 } from './orb-geometry';
@@ -24,8 +26,6 @@ export type OrbContext = Pick<
   | 'save'
   | 'restore'
   | 'translate'
-  | 'rotate'
-  | 'drawImage'
   | 'clearRect'
   | 'beginPath'
   | 'moveTo'
@@ -48,109 +48,76 @@ function addStops(gradient: CanvasGradient, stops: GradientStop[]): CanvasGradie
   return gradient;
 }
 
-/** A blurred layer drawn once: its image and the logical size it covers, blur margin included. */
-export interface Sprite {
-  image: CanvasImageSource;
-  /** Logical side of the square image. */
-  side: number;
-  /** Logical diameter of the shape inside it. */
-  diameter: number;
-}
-
-export interface OrbSprites {
-  glow: Sprite;
-  ring: Sprite;
-}
-
-export type CanvasFactory = (width: number, height: number) => HTMLCanvasElement | OffscreenCanvas;
-
-const browserCanvas: CanvasFactory = (width, height) => {
-  const c = document.createElement('canvas');
-  c.width = width;
-  c.height = height;
-  return c;
-};
-
 /** The blur's reach beyond the shape it softens. */
 const blurMargin = (sigma: number) => Math.ceil(3 * sigma);
 
-function sprite(
+/** Logical side of a blurred disc's square layer: the disc and its blur. */
+export const spriteSide = (diameter: number, sigma: number): number => diameter + 2 * blurMargin(sigma);
+
+/**
+ * Draws a blurred disc into its own canvas, once: the layer is then only moved, scaled and turned.
+ * Returns the canvas's logical side.
+ */
+export function paintSprite(
+  canvas: HTMLCanvasElement,
   diameter: number,
   sigma: number,
   ratio: number,
-  create: CanvasFactory,
   fill: (g: CanvasRenderingContext2D, c: number) => string | CanvasGradient,
-): Sprite {
-  const side = diameter + 2 * blurMargin(sigma);
-  const px = Math.max(1, Math.round(side * ratio));
-  const canvas = create(px, px);
-  const g = canvas.getContext('2d') as CanvasRenderingContext2D | null;
-  if (g) {
-    g.setTransform(ratio, 0, 0, ratio, 0, 0);
-    const c = side / 2;
-    // The one place the orb blurs: once per sprite, never per frame.
-    g.filter = `blur(${sigma}px)`;
-    g.fillStyle = fill(g, c);
-    g.beginPath();
-    g.arc(c, c, diameter / 2, 0, Math.PI * 2);
-    g.fill();
-  }
-  return { image: canvas, side, diameter };
+): number {
+  const side = spriteSide(diameter, sigma);
+  canvas.width = Math.max(1, Math.round(side * ratio));
+  canvas.height = canvas.width;
+  const g = canvas.getContext('2d');
+  if (!g) return side;
+  g.setTransform(ratio, 0, 0, ratio, 0, 0);
+  const c = side / 2;
+  // The one place the orb blurs: once per layer, never per frame.
+  g.filter = `blur(${sigma}px)`;
+  g.fillStyle = fill(g, c);
+  g.beginPath();
+  g.arc(c, c, diameter / 2, 0, Math.PI * 2);
+  g.fill();
+  return side;
 }
 
-/**
- * The glow and the ring, blurred once for the orb's size, light and colours: the glow is drawn at
- * its largest and scaled down with the pulse, the ring at rest and turned at every frame.
- */
-export function makeOrbSprites(
+/** The glow at its largest and the ring at rest, each into its layer's canvas. */
+export function paintOrbLayers(
+  glow: HTMLCanvasElement,
+  ring: HTMLCanvasElement,
   size: number,
   active: boolean,
   colors: OrbColors,
   ratio: number,
-  create: CanvasFactory = browserCanvas,
-): OrbSprites {
-  const glowFrame = orbFrame(0, active, size, colors).glow;
-  const ringFrame = orbFrame(0, active, size, colors).ring;
-  const glowDiameter = size * 0.74;
-  const glow = sprite(glowDiameter, glowFrame.blur, ratio, create, (g, c) =>
-    addStops(g.createRadialGradient(c, c, 0, c, c, glowDiameter / 2), glowFrame.stops),
+): void {
+  const f = orbFrame(0, active, size, colors);
+  const glowDiameter = glowDiameterMax(size);
+  paintSprite(glow, glowDiameter, f.glow.blur, ratio, (g, c) =>
+    addStops(g.createRadialGradient(c, c, 0, c, c, glowDiameter / 2), f.glow.stops),
   );
-  const ring = sprite(ringFrame.diameter, ringFrame.blur, ratio, create, (g, c) =>
+  paintSprite(ring, f.ring.diameter, f.ring.blur, ratio, (g, c) =>
     // Older web views lack conic gradients; the ring then takes its first colour.
     typeof g.createConicGradient === 'function'
-      ? addStops(g.createConicGradient(0, c, c), ringFrame.stops)
-      : cssColor(ringFrame.stops[0]!.color),
+      ? addStops(g.createConicGradient(0, c, c), f.ring.stops)
+      : cssColor(f.ring.stops[0]!.color),
   );
-  return { glow, ring };
 }
 
-/** Paints one frame of the orb at t seconds into its cycle, from its sprites and the blob. */
-export function paintOrb(
-  g: OrbContext,
-  size: number,
-  t: number,
-  active: boolean,
-  colors: OrbColors,
-  sprites: OrbSprites,
-): void {
+/** Room around the blob for its drift and its soft edge. */
+const blobMargin = (size: number) => Math.ceil(size * 0.011 + 4);
+
+/** Logical side of the blob's canvas. */
+export const blobCanvasSide = (size: number): number => Math.ceil(size * 0.46) + 2 * blobMargin(size);
+
+/** Paints one frame of the blob at t seconds into its cycle, drifting with the whole orb. */
+export function paintBlob(g: OrbContext, size: number, t: number, active: boolean, colors: OrbColors): void {
   const f = orbFrame(t, active, size, colors);
-  const c = size / 2;
-  g.clearRect(0, 0, size, size);
+  const side = blobCanvasSide(size);
+  g.clearRect(0, 0, side, side);
   g.save();
-  g.translate(c + f.offset.dx, c + f.offset.dy);
-
-  // The glow's blur scales with it, a few per cent over the pulse: not to be seen.
-  const { glow, ring } = sprites;
-  const glowSide = glow.side * (f.glow.diameter / glow.diameter);
-  g.drawImage(glow.image, -glowSide / 2, -glowSide / 2, glowSide, glowSide);
-
-  g.save();
-  g.rotate(f.ring.rotation);
-  g.drawImage(ring.image, -ring.side / 2, -ring.side / 2, ring.side, ring.side);
-  g.restore();
-
   const blob = f.blob;
-  g.translate(-blob.side / 2, -blob.side / 2);
+  const corner = side / 2 - blob.side / 2;
+  g.translate(corner + f.offset.dx, corner + f.offset.dy);
   const { cx, cy, r, stops } = blob.gradient;
   g.fillStyle = addStops(g.createRadialGradient(cx, cy, 0, cx, cy, r), stops);
   g.beginPath();
@@ -166,6 +133,30 @@ export function paintOrb(
   g.restore();
 }
 
+/** A layer of the orb drawn once and moved by the compositor along the cycle's keyframes. */
+function MovingLayer({
+  keyframes,
+  canvas,
+  side,
+  orbSize,
+}: {
+  keyframes: Keyframe[];
+  canvas: RefObject<HTMLCanvasElement | null>;
+  side: number;
+  orbSize: number;
+}) {
+  useRepeatOrStill(canvas, keyframes, { duration: ORB_CYCLE_MS, easing: 'linear' });
+  const at = (orbSize - side) / 2;
+  return (
+    <canvas
+      ref={canvas}
+      className="oru-call-orb__layer"
+      style={{ left: at, top: at, width: side, height: side }}
+      aria-hidden="true"
+    />
+  );
+}
+
 /** The call page's orb: glow, turning ring and breathing blob; still under reduced motion. */
 export function VoiceCallOrb({
   size = ORB_SIZE,
@@ -173,41 +164,67 @@ export function VoiceCallOrb({
   secondary,
   active,
 }: VoiceCallOrbProps) {
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const glow = useRef<HTMLCanvasElement>(null);
+  const ring = useRef<HTMLCanvasElement>(null);
+  const blob = useRef<HTMLCanvasElement>(null);
   const still = useReduceMotion();
-  const shown = useShown(canvas);
+  const shown = useShown(box);
   const surface = useColors().surface;
   const paint = useRef<(value: number) => void>(() => {});
   const [loop] = useState(() => new FrameLoop(ORB_CYCLE_MS, (value) => paint.current(value)));
+  const keyframes = useMemo(() => orbLayerKeyframes(size), [size]);
+  const blobSide = blobCanvasSide(size);
+  const rest = orbFrame(0, active, size, { primary, secondary, surface });
 
   useEffect(() => {
-    const el = canvas.current;
+    const ratio = window.devicePixelRatio || 1;
+    const colors = { primary, secondary, surface };
+    if (glow.current && ring.current) paintOrbLayers(glow.current, ring.current, size, active, colors, ratio);
+    const el = blob.current;
     const g = el?.getContext('2d');
     if (!el || !g) return;
-    const ratio = window.devicePixelRatio || 1;
-    el.width = Math.round(size * ratio);
-    el.height = Math.round(size * ratio);
-    const colors = { primary, secondary, surface };
-    const sprites = makeOrbSprites(size, active, colors, ratio);
+    el.width = Math.round(blobSide * ratio);
+    el.height = Math.round(blobSide * ratio);
     paint.current = (value) => {
       g.setTransform(ratio, 0, 0, ratio, 0, 0);
-      paintOrb(g, size, value * (ORB_CYCLE_MS / 1000), active, colors, sprites);
+      paintBlob(g, size, value * (ORB_CYCLE_MS / 1000), active, colors);
     };
     if (!loop.isRunning) loop.redraw();
-  }, [loop, size, active, primary, secondary, surface]);
+  }, [loop, size, blobSide, active, primary, secondary, surface]);
 
   useEffect(() => () => loop.stop(), [loop]);
   useEffect(() => {
     repeatOrStill(loop, { reduceMotion: still, hidden: !shown });
   }, [loop, still, shown]);
+
+  const blobAt = (size - blobSide) / 2;
   return (
-    <canvas
-      ref={canvas}
+    <div
+      ref={box}
       className="oru-call-orb"
       data-testid="voice-call-orb"
       data-still={still ? 'true' : 'false'}
       style={{ width: size, height: size }}
       aria-hidden="true"
-    />
+    >
+      <MovingLayer
+        keyframes={keyframes.glow}
+        canvas={glow}
+        side={spriteSide(glowDiameterMax(size), rest.glow.blur)}
+        orbSize={size}
+      />
+      <MovingLayer
+        keyframes={keyframes.ring}
+        canvas={ring}
+        side={spriteSide(rest.ring.diameter, rest.ring.blur)}
+        orbSize={size}
+      />
+      <canvas
+        ref={blob}
+        className="oru-call-orb__layer"
+        style={{ left: blobAt, top: blobAt, width: blobSide, height: blobSide }}
+      />
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add, arrowUp, callOutline, close, stop } from 'ionicons/icons';
 import { useL10n } from '@/core/i18n';
@@ -86,7 +86,7 @@ function PendingPicture({ path, onDiscard }: { path: string; onDiscard(): void }
 }
 
 /** The text field with attach, (call) and send or stop. */
-export function InputBar({
+export const InputBar = memo(function InputBar({
   text,
   onTextChange,
   isLoading,
@@ -188,4 +188,4 @@ export function InputBar({
       </div>
     </GlassCard>
   );
-}
+});

@@ -8,7 +8,6 @@ import {
   useRef,
   useState,
   type ReactNode,
-  type RefObject,
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ORVRestrainedChatBubble } from '@/shared/components/chat-bubbles/restrained-chat-bubble';
@@ -47,7 +46,7 @@ const END_SLACK_PX = 4;
  * newest line below the edge. Only the user takes it away from the end; the list's own corrections
  * while rows are measured move it too, and do not count as leaving.
  */
-function useEndKept(list: RefObject<VirtuosoHandle | null>) {
+function useEndKept() {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const atEnd = useRef(true);
   useEffect(() => {
@@ -71,13 +70,22 @@ function useEndKept(list: RefObject<VirtuosoHandle | null>) {
       scroller.removeEventListener('scroll', onScroll);
     };
   }, [scroller]);
+  // A plain scroll of the element: the list renders and measures what comes into view, and when
+  // that changes the height again, this runs again until the end is reached.
   const toEnd = useCallback(() => {
-    if (atEnd.current) list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
-  }, [list]);
+    if (!atEnd.current || !scroller) return;
+    if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight > END_SLACK_PX) {
+      scroller.scrollTop = scroller.scrollHeight;
+    }
+  }, [scroller]);
   const scrollerRef = useCallback((el: HTMLElement | Window | null) => {
     setScroller(el instanceof HTMLElement ? el : null);
   }, []);
-  return { scrollerRef, toEnd };
+  const restsAtEnd = useCallback(
+    () => !!scroller && scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= END_SLACK_PX,
+    [scroller],
+  );
+  return { scrollerRef, toEnd, restsAtEnd };
 }
 
 export interface MessageListProps {
@@ -143,15 +151,26 @@ const MessageRow = memo(function MessageRow({ row, thinking, onRetry, onQuoteRep
  * The conversation, virtualised so a long history and a long reply stay smooth. Give it stable
  * callbacks: then typing in the field beside it does not draw the list again.
  */
+/** What the conversation asks of its list. */
+export interface MessageListHandle {
+  scrollToIndex: VirtuosoHandle['scrollToIndex'];
+  /** The newest line's end is in view. */
+  restsAtEnd(): boolean;
+}
+
 export const MessageList = memo(
-  forwardRef<VirtuosoHandle, MessageListProps>(function MessageList(
+  forwardRef<MessageListHandle, MessageListProps>(function MessageList(
     { messages, isLoading, thinking, emptyView, onRetry, onQuoteReply },
     ref,
   ) {
     const rows = useMemo(() => listRows(messages, isLoading), [messages, isLoading]);
     const list = useRef<VirtuosoHandle>(null);
-    useImperativeHandle(ref, () => list.current!, []);
-    const { scrollerRef, toEnd } = useEndKept(list);
+    const { scrollerRef, toEnd, restsAtEnd } = useEndKept();
+    useImperativeHandle(
+      ref,
+      () => ({ scrollToIndex: (location) => list.current?.scrollToIndex(location), restsAtEnd }),
+      [restsAtEnd],
+    );
     if (messages.length === 0 && emptyView) return <div className="oru-conversation__empty">{emptyView}</div>;
     return (
       <Virtuoso
@@ -164,7 +183,6 @@ export const MessageList = memo(
         className="oru-conversation__list ion-content-scroll-host"
         data={rows}
         initialTopMostItemIndex={Math.max(0, rows.length - 1)}
-        followOutput={(atBottom) => (atBottom ? 'auto' : false)}
         // Rows ahead of the viewport are ready before they scroll in, not mounted frame by frame.
         increaseViewportBy={{ top: 800, bottom: 400 }}
         computeItemKey={(_, row) => rowKey(row)}

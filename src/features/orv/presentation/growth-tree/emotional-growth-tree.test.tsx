@@ -1,5 +1,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { stubAnimationFrames, stubIntersection } from '@/core/a11y/testing';
+import { lightSemanticColors, resetCurrentTheme, setCurrentTheme, themeFor } from '@/core/theme';
+import { blueOf, greenOf, redOf } from '@/core/theme/color';
 import { installFakePlatform } from '@/platform/fake';
 import { renderUi } from '@/shared/components/test-support/render';
 import { orvController, resetOrvController } from '../orv-controller';
@@ -18,6 +20,7 @@ afterEach(() => {
   resetOrvController();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
+  resetCurrentTheme();
 });
 
 /** Every canvas gets a context that only counts its fills. */
@@ -64,6 +67,15 @@ describe('EmotionalGrowthTree', () => {
       '惊',
     ]);
     expect(screen.queryAllByTestId('tree-leaf')).toHaveLength(0);
+  });
+
+  it('framed in the light theme: from the surface down to the raised surface', () => {
+    setCurrentTheme(themeFor('light'));
+    renderUi(<EmotionalGrowthTree />);
+    const rgb = (c: number) => `rgb(${redOf(c)}, ${greenOf(c)}, ${blueOf(c)})`;
+    const { surface, surfaceAlt } = lightSemanticColors;
+    const frame = screen.getByTestId('emotional-growth-tree');
+    expect(frame.style.background).toBe(`linear-gradient(${rgb(surface)}, ${rgb(surfaceAlt)})`);
   });
 
   it('bare: only the tree itself', () => {
