@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorFiles } from './capacitor';
 import { MemoryFiles } from './web';
 
 /**
@@ -18,7 +20,7 @@ export interface FilesPort {
 let current: FilesPort | null = null;
 
 export function files(): FilesPort {
-  current ??= new MemoryFiles();
+  current ??= Capacitor.isNativePlatform() ? new CapacitorFiles() : new MemoryFiles();
   return current;
 }
 

@@ -5,8 +5,8 @@ const DOCUMENTS = 'documents';
 const directoryOf = (path: string): string => path.slice(0, Math.max(0, path.lastIndexOf('/')));
 
 /**
- * Files held by the web view for the run. The app ships no file-system plugin, so on Android too
- * the documents live here; the share port hands them on as downloads or to the share sheet.
+ * Files held by the web view for the run, in the browser; the share port hands them on as downloads
+ * or to the share sheet.
  */
 export class MemoryFiles implements FilesPort {
   protected readonly entries = new Map<string, Blob>();

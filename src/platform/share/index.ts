@@ -1,8 +1,16 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorFiles } from '../files/capacitor';
+import { CapacitorShare } from './capacitor';
 import { WebShare } from './web';
 
 export interface ShareOptions {
   /** The subject line offered to the receiving app. */
   subject?: string;
+  /**
+   * Where each file, in the same order, was written through the files port. The system sheet hands
+   * on those files; the web view's sheet takes the given ones.
+   */
+  storedAt?: readonly string[];
 }
 
 /** The system share sheet for files made by the app. */
@@ -14,7 +22,7 @@ export interface SharePort {
 let current: SharePort | null = null;
 
 export function share(): SharePort {
-  current ??= new WebShare();
+  current ??= Capacitor.isNativePlatform() ? new CapacitorShare(new CapacitorFiles()) : new WebShare();
   return current;
 }
 

@@ -101,6 +101,8 @@ describe('the PDF', () => {
     expect(share.shared[0]!.files.map((f) => [f.name, f.type])).toEqual([
       ['人生_第一卷_ 春.pdf', 'application/pdf'],
     ]);
+    // The system sheet shares the stored file itself, so it must be told where it was written.
+    expect(share.shared[0]!.storedAt).toEqual(['documents/人生_第一卷_ 春.pdf']);
     expect(state().busy).toBe(false);
   });
 

@@ -77,10 +77,14 @@ export class ExportDetailController {
       const directory = await this.deps.files.documentsDirectory();
       const name = pdfFileName(title);
       const data = new Blob([bytes as BlobPart], { type: 'application/pdf' });
-      await this.deps.files.write(`${directory}/${name}`, data);
+      const path = `${directory}/${name}`;
+      await this.deps.files.write(path, data);
       if (this.disposed) return;
       const file = new File([data], name, { type: 'application/pdf' });
-      await this.deps.share.shareFiles([file], { subject: title ?? EXPORT_TEXTS.defaultSubject });
+      await this.deps.share.shareFiles([file], {
+        subject: title ?? EXPORT_TEXTS.defaultSubject,
+        storedAt: [path],
+      });
     } catch {
       if (!this.disposed) this.deps.showMessage(EXPORT_TEXTS.pdfFailed);
     } finally {
