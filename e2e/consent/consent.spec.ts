@@ -165,10 +165,22 @@ test('the consent screen switches a purpose and the backend records it', async (
   await expect(analytics).toHaveAttribute('aria-checked', 'true');
   expect((await demoConsents(request))['usage_analytics']).toBe('granted');
 
-  // A refused save shows the server's failure and leaves the switch as it was.
-  await addFault(request, { path: CONSENTS, method: 'POST', mode: 'fail', status: 503, count: 1 });
+  // A refused save shows the server's words and leaves the switch as it was; a refusal without
+  // words shows the save's own text, never the client's English.
+  await addFault(request, {
+    path: CONSENTS,
+    method: 'POST',
+    mode: 'fail',
+    status: 503,
+    body: { message: '服务正在维护,请稍后再试' },
+    count: 1,
+  });
   await analytics.click();
-  await expect(page.getByRole('alert')).toContainText('503');
+  await expect(page.getByRole('alert')).toHaveText('服务正在维护,请稍后再试');
+  await expect(analytics).toHaveAttribute('aria-checked', 'true');
+  await addFault(request, { path: CONSENTS, method: 'POST', mode: 'fail', status: 502, body: '', count: 1 });
+  await analytics.click();
+  await expect(page.getByRole('alert')).toHaveText('保存失败');
   await expect(analytics).toHaveAttribute('aria-checked', 'true');
   expect((await demoConsents(request))['usage_analytics']).toBe('granted');
 });

@@ -576,6 +576,8 @@ export const TRANSLATE_TEXT_KEYS = [
   'meaning_trajectory_a11y',
   'meaning_trajectory_empty',
   'new_chat',
+  'consent_load_failed',
+  'consent_save_failed',
   'policy_update_notice_title',
   'policy_update_notice_body',
   'policy_update_notice_view',

@@ -567,6 +567,8 @@ export const zhCN = {
   meaning_trajectory_a11y: '进化轨迹图',
   meaning_trajectory_empty: '记录意义信号后,你的进化轨迹将在此展开',
   new_chat: '新建对话',
+  consent_load_failed: '加载失败',
+  consent_save_failed: '保存失败',
   policy_update_notice_title: '隐私政策已更新',
   policy_update_notice_body:
     '这次新增了两项设备信息:设备时区、App 版本号。它们用于按你的本地时间安排提醒、以及排查问题;注销账号时随之删除。',

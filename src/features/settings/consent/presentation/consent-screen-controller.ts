@@ -1,4 +1,7 @@
+import { isAxiosError } from 'axios';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { l10n } from '@/core/i18n';
+import { ApiException } from '@/core/network/api-exception';
 import type { ConsentRepository } from '../data/consent-repository';
 import type { ConsentState } from '../domain/consent-state';
 
@@ -11,10 +14,14 @@ export interface ConsentScreenState {
   saving: ReadonlySet<string>;
 }
 
-/** The text a failure shows: the shared client's failures read as their message. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || String(error);
-  return String(error);
+/**
+ * The text a failure shows: the server's message or detail, else `fallback`. The client's own words
+ * ("Request failed with status code 503") and a reply we could not read tell the user nothing.
+ */
+export function failureText(error: unknown, fallback: string): string {
+  if (!isAxiosError(error)) return fallback;
+  const text = ApiException.fromTransportError(error, fallback).message;
+  return text === error.message ? fallback : text;
 }
 
 /**
@@ -45,7 +52,7 @@ export class ConsentScreenController {
       if (!this.open) return;
       this.store.setState({ items: consents, policyVersion });
     } catch (e) {
-      if (this.open) this.store.setState({ error: failureText(e) });
+      if (this.open) this.store.setState({ error: failureText(e, l10n().translate('consent_load_failed')) });
     } finally {
       if (this.open) this.store.setState({ loading: false });
     }
@@ -57,7 +64,7 @@ export class ConsentScreenController {
       await this.repository().setConsent(purpose, granted);
       await this.load();
     } catch (e) {
-      if (this.open) this.store.setState({ error: failureText(e) });
+      if (this.open) this.store.setState({ error: failureText(e, l10n().translate('consent_save_failed')) });
     } finally {
       if (this.open)
         this.store.setState((s) => {

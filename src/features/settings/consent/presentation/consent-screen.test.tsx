@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { renderUi, fakeRouter } from '@/shared/components/test-support/render';
 import { consentListFromJson, type ConsentList } from '../domain/consent-state';
-import { ConsentScreenController } from './consent-screen-controller';
+import { ConsentScreenController, failureText } from './consent-screen-controller';
 
 const repository = vi.hoisted(() => ({
   myConsents: vi.fn<() => Promise<ConsentList>>(),
@@ -13,6 +14,19 @@ const { ConsentScreen } = await import('./consent-screen');
 
 const list = (consents: unknown[], policy_version?: string) =>
   consentListFromJson({ consents, policy_version });
+
+/** What the shared client rejects with when the server refuses a request. */
+function httpFailure(status: number, data: unknown): AxiosError {
+  const config = { headers: {} } as InternalAxiosRequestConfig;
+  const response = { status, statusText: '', data, headers: {}, config } as AxiosResponse;
+  return new AxiosError(
+    `Request failed with status code ${status}`,
+    'ERR_BAD_RESPONSE',
+    config,
+    {},
+    response,
+  );
+}
 
 /** Settles one outstanding promise turn after another. */
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
@@ -27,12 +41,12 @@ describe('ConsentScreenController', () => {
     repository.myConsents.mockResolvedValueOnce(list([{ purpose: 'a', status: 'granted' }], 'v1'));
     const controller = new ConsentScreenController(() => repository);
     await controller.load();
-    repository.myConsents.mockRejectedValueOnce(new Error('Network Error'));
+    repository.myConsents.mockRejectedValueOnce(httpFailure(503, { message: '服务正在维护' }));
     await controller.load();
     const failed = controller.store.getState();
     expect([failed.loading, failed.error, failed.items.length, failed.policyVersion]).toEqual([
       false,
-      'Network Error',
+      '服务正在维护',
       1,
       'v1',
     ]);
@@ -46,13 +60,13 @@ describe('ConsentScreenController', () => {
     const controller = new ConsentScreenController(() => repository);
     await controller.load();
 
-    repository.setConsent.mockRejectedValueOnce(new Error('Request failed with status code 503'));
+    repository.setConsent.mockRejectedValueOnce(httpFailure(503, ''));
     const failing = controller.setGranted('a', true);
     expect(controller.store.getState().saving.has('a')).toBe(true);
     await failing;
     const afterFailure = controller.store.getState();
     expect([afterFailure.error, afterFailure.items[0]!.status, afterFailure.saving.size]).toEqual([
-      'Request failed with status code 503',
+      '保存失败',
       'never_asked',
       0,
     ]);
@@ -63,6 +77,17 @@ describe('ConsentScreenController', () => {
     await controller.setGranted('a', true);
     expect(repository.setConsent).toHaveBeenLastCalledWith('a', true);
     expect(controller.store.getState().items[0]!.granted).toBe(true);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a message', httpFailure(409, { message: '操作太频繁', detail: 'rate limited' }), '操作太频繁'],
+    ['a text detail', httpFailure(503, { detail: 'injected failure' }), 'injected failure'],
+    ['a detail that is no text', httpFailure(422, { detail: [{ loc: ['purpose'] }] }), '加载失败'],
+    ['a page from a proxy', httpFailure(502, '<html>Bad Gateway</html>'), '加载失败'],
+    ['a reply that is no consent list', new TypeError('consents must be a list'), '加载失败'],
+    ['no connection', new AxiosError('Network Error', 'ERR_NETWORK'), '无法连接到服务器'],
+  ])('words a failure with %s for the user', (_name, error, text) => {
+    expect(failureText(error, '加载失败')).toBe(text);
   });
 
   it('drops what arrives after the screen has closed', async () => {
