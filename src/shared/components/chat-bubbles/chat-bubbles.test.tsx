@@ -175,7 +175,7 @@ describe('renderedBlock', () => {
   it('parses a block once while it is among the recently used ones', () => {
     const first = renderedBlock('**一** $$x$$');
     expect(renderedBlock('**一** $$x$$')).toBe(first);
-    for (let i = 0; i < 600; i++) renderedBlock(`行 ${i}`);
+    for (let i = 0; i < 2000; i++) renderedBlock(`行 ${i}`);
     expect(renderedBlock('**一** $$x$$')).not.toBe(first);
   });
 });

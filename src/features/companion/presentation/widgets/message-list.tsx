@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { prepareMarkdown } from '@/shared/components/chat-bubbles/markdown-text';
 import { ORVRestrainedChatBubble } from '@/shared/components/chat-bubbles/restrained-chat-bubble';
 import { ORVTypingBubble } from '@/shared/components/chat-bubbles/typing-bubble';
 import type { ChatMessage } from '../../domain/chat-models';
@@ -151,6 +152,29 @@ const MessageRow = memo(function MessageRow({ row, thinking, onRetry, onQuoteRep
  * The conversation, virtualised so a long history and a long reply stay smooth. Give it stable
  * callbacks: then typing in the field beside it does not draw the list again.
  */
+// Replies parsed ahead, newest first: about what a long scroll back reaches.
+const PREPARED_REPLIES = 300;
+
+/**
+ * A history that replaces the lines (the first load, another conversation) has its replies'
+ * markdown parsed while the page is idle, so scrolling back mounts rows without parsing them.
+ */
+function useRepliesPrepared(messages: readonly ChatMessage[]): void {
+  const first = messages[0]?.id ?? null;
+  const latest = useRef(messages);
+  latest.current = messages;
+  useEffect(() => {
+    if (first === null) return;
+    const replies: string[] = [];
+    const all = latest.current;
+    for (let i = all.length - 1; i >= 0 && replies.length < PREPARED_REPLIES; i--) {
+      const m = all[i]!;
+      if (m.role !== 'user' && !m.isError && !m.isTyping) replies.push(m.content);
+    }
+    return prepareMarkdown(replies);
+  }, [first]);
+}
+
 /** What the conversation asks of its list. */
 export interface MessageListHandle {
   scrollToIndex: VirtuosoHandle['scrollToIndex'];
@@ -166,6 +190,7 @@ export const MessageList = memo(
     const rows = useMemo(() => listRows(messages, isLoading), [messages, isLoading]);
     const list = useRef<VirtuosoHandle>(null);
     const { scrollerRef, toEnd, restsAtEnd } = useEndKept();
+    useRepliesPrepared(messages);
     useImperativeHandle(
       ref,
       () => ({ scrollToIndex: (location) => list.current?.scrollToIndex(location), restsAtEnd }),
@@ -184,7 +209,8 @@ export const MessageList = memo(
         data={rows}
         initialTopMostItemIndex={Math.max(0, rows.length - 1)}
         // Rows ahead of the viewport are ready before they scroll in, not mounted frame by frame.
-        increaseViewportBy={{ top: 800, bottom: 400 }}
+        increaseViewportBy={{ top: 300, bottom: 100 }}
+        overscan={{ main: 900, reverse: 300 }}
         computeItemKey={(_, row) => rowKey(row)}
         itemContent={(_, row) => (
           <div className="oru-conversation__row">
