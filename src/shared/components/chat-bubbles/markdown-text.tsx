@@ -155,8 +155,10 @@ export function prepareMarkdown(sources: readonly string[]): () => void {
 }
 
 const Block = memo(function Block({ source, growing }: { source: string; growing: boolean }) {
-  // A block still being written changes with every piece: kept, it would only push out the rest.
-  return growing ? parse(source) : renderedBlock(source);
+  // A block still being written changes with every piece: parsing it each time costs more than the
+  // rest of a piece's work, so it shows as written until the next block begins or the reply ends.
+  // Keyed as the parser keys a lone paragraph, so a plain one keeps its node when it is parsed.
+  return growing ? [<p key="p-0" className="oru-markdown-growing">{source}</p>] : renderedBlock(source);
 });
 
 /**
