@@ -3,24 +3,24 @@
  * screen, not with the sign-in page; the others show their child unchanged until their own work
  * replaces them here.
  */
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { loadOnce } from '@/core/utils/tracked-load';
+import { useLoaded } from '@/core/utils/use-loaded';
 import { useSignedIn } from '@/features/companion/presentation/interventions/signed-in';
 
+export const loadChatOverlays = loadOnce(() => import('@/features/companion/presentation/interventions'));
+
 // Each host draws its layer after what it wraps: with nothing to wrap, only the layer is left.
-const ChatOverlays = lazy(async () => {
-  const { ComplianceNoticeHost, InterventionHost } = await import(
-    '@/features/companion/presentation/interventions'
+function ChatOverlays() {
+  const module = useLoaded(loadChatOverlays);
+  if (!module) return null;
+  const { ComplianceNoticeHost, InterventionHost } = module;
+  return (
+    <InterventionHost>
+      <ComplianceNoticeHost>{null}</ComplianceNoticeHost>
+    </InterventionHost>
   );
-  return {
-    default: function ChatOverlays() {
-      return (
-        <InterventionHost>
-          <ComplianceNoticeHost>{null}</ComplianceNoticeHost>
-        </InterventionHost>
-      );
-    },
-  };
-});
+}
 
 /** The intervention overlay and the compliance notice over everything, while a user is signed in. */
 export function ChatOverlayHost({ children }: { children: ReactNode }) {
@@ -28,11 +28,7 @@ export function ChatOverlayHost({ children }: { children: ReactNode }) {
   return (
     <>
       {children}
-      {signedIn ? (
-        <Suspense fallback={null}>
-          <ChatOverlays />
-        </Suspense>
-      ) : null}
+      {signedIn ? <ChatOverlays /> : null}
     </>
   );
 }
