@@ -14,6 +14,7 @@ import { StorageKeys, storageServiceProvider, type StorageService } from '@/core
 import { readAppearanceSeed, seedAppearance } from '@/core/theme';
 import { describeError, redactSecrets } from '@/core/utils/logger';
 import { queryClient } from '@/core/network/query-client';
+import { loadChatOverlays } from '@/features/placeholders/hosts';
 import { authController, authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import { User } from '@/shared/models/user';
 import { loadShell } from '@/routing/app-router';
@@ -22,6 +23,8 @@ import { renderErrorReport } from '@/routing/crash-boundary';
 import { firstScreenShown } from '@/routing/route-page';
 import { loadScreen, preloadScreens } from '@/routing/route-table';
 import { runEarlyStart } from './early-start';
+// Registers the chat history's head start.
+import '@/features/companion/data/early-history';
 import { QuorinApp } from './app';
 
 const APP_TITLE = '岚汀AI';
@@ -66,11 +69,13 @@ async function headStart(storage: StorageService, signedIn: Promise<void>): Prom
   await runEarlyStart(cachedId, confirmed, () => queryClient.clear());
 }
 
-/** The shell and the page a signed-in start shows first. */
+/** The shell, its overlays and the page a signed-in start shows first. */
 function loadSignedInStart(opened: string): void {
-  void loadShell().catch(() => {
-    // The shell's own render tries again.
-  });
+  for (const load of [loadShell, loadChatOverlays]) {
+    void load().catch(() => {
+      // Their own render tries again.
+    });
+  }
   void loadScreen(opened === '/' || isPublicLocation(opened) ? '/chat' : opened);
 }
 

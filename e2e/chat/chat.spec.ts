@@ -126,7 +126,8 @@ test('a picture is attached, uploaded and sent with the message', async ({ page,
 
   await send(page, '看看这个');
   await expect(page.getByText(/^我看到你发来的图片了/)).toBeVisible();
-  await expect(bubble(page, '看看这个').locator('img')).toBeVisible();
+  // The reply quotes the text too: the picture is looked for in the user's own line.
+  await expect(page.getByRole('article', { name: '我说：看看这个' }).locator('img')).toBeVisible();
   await expect(page.getByTestId('pending-picture')).toHaveCount(0);
   const body = (await streamBodies(request))[0]!;
   expect(body.image_ids).toEqual([expect.stringMatching(/^img-/)]);

@@ -1,10 +1,12 @@
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonPage, IonRouterOutlet, useIonRouter, type UseIonRouterResult } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { registerRootNavigator } from '@/core/services/root-navigator';
 import { logAlways } from '@/core/utils/logger';
+import { loadOnce } from '@/core/utils/tracked-load';
+import { useLoaded } from '@/core/utils/use-loaded';
 import { QuorinSheetHost } from '@/shared/components/quorin-sheet';
 import { dismissSnackBarOutside } from '@/shared/components/snack-bar';
 import { appPageAnimation, APP_PAGE_PATHS } from './app-page';
@@ -35,8 +37,13 @@ const rootRouteElements = [
 ];
 
 // The signed-in shell (tab bar, drawer, the tabs' outlet) is not part of the signed-out start.
-export const loadShell = () => import('./mobile-scaffold');
-const MobileScaffold = lazy(() => loadShell().then((module) => ({ default: module.MobileScaffold })));
+export const loadShell = loadOnce(() => import('./mobile-scaffold'));
+
+// The shell shows nothing until its module is in rather than suspending.
+function Shell() {
+  const module = useLoaded(loadShell);
+  return module ? <module.MobileScaffold /> : null;
+}
 
 const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
@@ -204,9 +211,7 @@ export function AppRouter() {
       <RedirectGuard />
       <NavigationRestart />
       {userId !== null ? (
-        <Suspense fallback={null}>
-          <MobileScaffold key={userId} />
-        </Suspense>
+        <Shell key={userId} />
       ) : null}
       <IonRouterOutlet className="oru-root-outlet">{rootRouteElements}</IonRouterOutlet>
       {/* Inside the router and the app's providers, so a sheet's content can use them. */}

@@ -2,6 +2,7 @@ import { createElement, use, type ComponentType, type ReactElement } from 'react
 import { IonPage } from '@ionic/react';
 import { matchPath } from 'react-router-dom';
 import { isJsonMap } from '@/core/utils/json';
+import { loadOnce } from '@/core/utils/tracked-load';
 import { AppScaffold } from '@/shared/components/app-scaffold';
 import { APP_PAGE_PATHS } from './app-page';
 import { FallbackPage } from './fallback-page';
@@ -38,24 +39,6 @@ export interface AppRoute {
 // navigator waits for it before pushing) or by the idle preload. Once a module is in, its screens
 // draw at once: a page that suspends on every visit would start each transition without its page.
 
-/** A promise that `use()` reads synchronously once it has settled. */
-type Tracked<T> = Promise<T> & { status?: 'fulfilled' | 'rejected'; value?: T; reason?: unknown };
-
-function tracked<T>(promise: Promise<T>): Tracked<T> {
-  const result = promise as Tracked<T>;
-  result.then(
-    (value) => {
-      result.status = 'fulfilled';
-      result.value = value;
-    },
-    (reason: unknown) => {
-      result.status = 'rejected';
-      result.reason = reason;
-    },
-  );
-  return result;
-}
-
 /** A route's screen: drawn from its feature module, which `load` fetches ahead of the route. */
 export type RouteScreen<P> = ((props: P) => ReactElement) & {
   load: () => Promise<unknown>;
@@ -73,26 +56,17 @@ const featureLoaders: (() => Promise<unknown>)[] = [];
  * once, and again after a failed download (offline), by the next page that needs it.
  */
 function feature<M extends object>(load: () => Promise<M>) {
-  let pending: Tracked<M> | null = null;
-  const loadOnce = (): Tracked<M> => {
-    pending ??= tracked(
-      load().catch((error: unknown) => {
-        pending = null;
-        throw error;
-      }),
-    );
-    return pending;
-  };
-  featureLoaders.push(loadOnce);
+  const module = loadOnce(load);
+  featureLoaders.push(module);
   return function featureScreen<K extends keyof M & string>(name: K) {
     type Props = M[K] extends ComponentType<infer P> ? P & object : never;
     function RouteScreen(props: Props) {
-      const Screen = use(loadOnce() as Promise<M>)[name] as ComponentType<Props>;
+      const Screen = use(module())[name] as ComponentType<Props>;
       return <Screen {...props} />;
     }
     RouteScreen.displayName = name;
-    RouteScreen.load = loadOnce;
-    RouteScreen.loaded = () => pending?.status === 'fulfilled';
+    RouteScreen.load = module;
+    RouteScreen.loaded = module.loaded;
     return RouteScreen as RouteScreen<Props>;
   };
 }

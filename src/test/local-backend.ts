@@ -3,7 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../server/app';
 import type { ServerContext } from '../../server/context';
 import type { LoggedRequest } from '../../server/test-controls';
-import { setApiBaseUrl } from '@/core/constants/api-constants';
+import axios from 'axios';
+import { ApiConstants, setApiBaseUrl } from '@/core/constants/api-constants';
+import { StorageKeys } from '@/core/storage/storage-service';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 
 export interface LocalBackend {
@@ -112,4 +114,15 @@ export function installFakePlatformInNode(): FakePlatform {
     Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
   }
   return installFakePlatform();
+}
+
+/** The fakes and the local backend, with the demo account's tokens stored as after a sign-in. */
+export async function startSignedInLocalBackend(): Promise<{ fakes: FakePlatform; backend: LocalBackend }> {
+  const fakes = installFakePlatformInNode();
+  const backend = await startLocalBackend();
+  const session = (await axios.post(ApiConstants.authLogin, { phone: '13800000000', password: 'oru123456' }))
+    .data as { access_token: string; refresh_token: string };
+  fakes.secureStore.data.set(StorageKeys.accessToken, session.access_token);
+  fakes.secureStore.data.set(StorageKeys.refreshToken, session.refresh_token);
+  return { fakes, backend };
 }

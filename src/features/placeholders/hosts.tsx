@@ -2,24 +2,24 @@
  * Layers of the root and the tab shell. The chat's overlays download with the first signed-in
  * screen, not with the sign-in page.
  */
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { loadOnce } from '@/core/utils/tracked-load';
+import { useLoaded } from '@/core/utils/use-loaded';
 import { useSignedIn } from '@/features/companion/presentation/interventions/signed-in';
 
+export const loadChatOverlays = loadOnce(() => import('@/features/companion/presentation/interventions'));
+
 // Each host draws its layer after what it wraps: with nothing to wrap, only the layer is left.
-const ChatOverlays = lazy(async () => {
-  const { ComplianceNoticeHost, InterventionHost } = await import(
-    '@/features/companion/presentation/interventions'
+function ChatOverlays() {
+  const module = useLoaded(loadChatOverlays);
+  if (!module) return null;
+  const { ComplianceNoticeHost, InterventionHost } = module;
+  return (
+    <InterventionHost>
+      <ComplianceNoticeHost>{null}</ComplianceNoticeHost>
+    </InterventionHost>
   );
-  return {
-    default: function ChatOverlays() {
-      return (
-        <InterventionHost>
-          <ComplianceNoticeHost>{null}</ComplianceNoticeHost>
-        </InterventionHost>
-      );
-    },
-  };
-});
+}
 
 /** The intervention overlay and the compliance notice over everything, while a user is signed in. */
 export function ChatOverlayHost({ children }: { children: ReactNode }) {
@@ -27,11 +27,7 @@ export function ChatOverlayHost({ children }: { children: ReactNode }) {
   return (
     <>
       {children}
-      {signedIn ? (
-        <Suspense fallback={null}>
-          <ChatOverlays />
-        </Suspense>
-      ) : null}
+      {signedIn ? <ChatOverlays /> : null}
     </>
   );
 }

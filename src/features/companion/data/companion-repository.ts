@@ -11,6 +11,7 @@ import { safeDoubleOrNull } from '@/core/utils/numbers';
 import { ChatMessage, ChatRequest, ConversationInfo } from '../domain/chat-models';
 import { errorMarker, StreamErrorCode } from '../domain/stream-markers';
 import { CancelToken, StreamCancelled } from './cancel-token';
+import { takeEarlyHistory } from './early-history';
 import { localFiles } from './local-files';
 import { StreamLineReader } from './stream-line-reader';
 
@@ -255,10 +256,15 @@ export class CompanionRepository {
 
   async getMessages(conversationId?: string | null): Promise<ChatMessage[]> {
     try {
-      const response = await this.client.get(ApiConstants.companionMessages, {
-        params: conversationId ? { conversation_id: conversationId } : undefined,
-      });
-      const data: unknown = response.data;
+      const fetch = async () =>
+        (
+          await this.client.get(ApiConstants.companionMessages, {
+            params: conversationId ? { conversation_id: conversationId } : undefined,
+          })
+        ).data as unknown;
+      // The latest history may already be on its way since the start; a failed head start asks again.
+      const early = conversationId ? null : takeEarlyHistory();
+      const data: unknown = await (early ? early.catch(fetch) : fetch());
       if (!Array.isArray(data)) throw new JsonFormatError('messages must be an array');
       return data.map((item) => ChatMessage.fromJson(item));
     } catch (e) {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { queryClient } from '@/core/network/query-client';
 import { orvControllerProvider, resetOrvController } from '@/features/orv/presentation/orv-controller';
-import { installFakePlatform } from '@/platform/fake';
+import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { resetQuorinSheets } from '@/shared/components/quorin-sheet';
 import { QuorinSheetHost } from '@/shared/components/quorin-sheet';
 import { renderUi } from '@/shared/components/test-support/render';
@@ -15,6 +15,7 @@ import {
   companionController,
   companionControllerProvider,
   installCompanionDeps,
+  PUSH_INTERVAL_MS,
   resetCompanionController,
 } from './companion-controller';
 import { fakeCompanionRepository, type FakeRepository } from './testing/fake-companion-repository';
@@ -34,8 +35,10 @@ beforeAll(() => {
   } as unknown as typeof ResizeObserver;
 });
 
+let fakes: FakePlatform;
+
 beforeEach(() => {
-  installFakePlatform();
+  fakes = installFakePlatform();
   repo = fakeCompanionRepository();
   installCompanionDeps({ repository: () => repo as never, growLeaf: () => {} });
   vi.spyOn(ChatCapabilitiesRepository.prototype, 'fetch').mockResolvedValue(
@@ -91,6 +94,24 @@ describe('CompanionConversation', () => {
     expect(screen.getByRole('button', { name: '发送' })).toBeInTheDocument();
     expect(repo.sendMessage).not.toHaveBeenCalled();
     expect(screen.getByText('你好呀')).toBeInTheDocument();
+  });
+
+  it('grows the streaming reply piece by piece beside the older lines, and parses it at the end', async () => {
+    await show();
+    type('讲讲');
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    await flush();
+    for (const piece of ['第一段', '\n\n**第二', '段**']) {
+      fakes.clock.advance(PUSH_INTERVAL_MS);
+      act(() => repo.feeds[0]!.push(piece));
+      await flush();
+    }
+    expect(screen.getByText('第一段')).toBeInTheDocument();
+    expect(screen.getByText('**第二段**')).toBeInTheDocument();
+    expect(screen.getByText(CompanionLines.welcome)).toBeInTheDocument();
+    act(() => repo.feeds[0]!.push(done()));
+    await flush();
+    expect(screen.getByText('第二段').tagName).toBe('STRONG');
   });
 
   it('sends nothing for blank text, and a picture alone with an empty text', async () => {

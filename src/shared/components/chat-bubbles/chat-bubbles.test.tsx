@@ -1,11 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { installUrlLauncher } from '@/platform/url-launcher';
 import { installFakePlatform } from '@/platform/fake';
 import { QuorinSheetHost, resetQuorinSheets } from '../quorin-sheet';
 import { fakeReducedMotion, renderUi } from '../test-support/render';
 import { FakeClipboard, installClipboard } from './clipboard';
 import { LONG_PRESS_MS } from './long-press';
-import { markdownBlocks, renderedBlock } from './markdown-text';
+import { markdownBlocks, MarkdownText, renderedBlock } from './markdown-text';
 import { ORVRestrainedChatBubble } from './restrained-chat-bubble';
 import { ORVTypingBubble } from './typing-bubble';
 
@@ -171,11 +171,24 @@ describe('ORVRestrainedChatBubble', () => {
   });
 });
 
+describe('a streaming reply', () => {
+  it('shows its last block as written until the reply ends; the blocks before it are parsed', () => {
+    const source = '**早**\n\n一段 **还在写';
+    const { rerender, container } = render(<MarkdownText source={source} growing />);
+    const tail = screen.getByText('一段 **还在写');
+    expect(container.querySelector('strong')).toHaveTextContent('早');
+    rerender(<MarkdownText source={source} growing={false} />);
+    // A plain paragraph keeps its node once it is parsed.
+    expect(tail).toBeInTheDocument();
+    expect(tail).not.toHaveClass('oru-markdown-growing');
+  });
+});
+
 describe('renderedBlock', () => {
   it('parses a block once while it is among the recently used ones', () => {
     const first = renderedBlock('**一** $$x$$');
     expect(renderedBlock('**一** $$x$$')).toBe(first);
-    for (let i = 0; i < 600; i++) renderedBlock(`行 ${i}`);
+    for (let i = 0; i < 2000; i++) renderedBlock(`行 ${i}`);
     expect(renderedBlock('**一** $$x$$')).not.toBe(first);
   });
 });

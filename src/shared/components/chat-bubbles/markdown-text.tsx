@@ -93,7 +93,7 @@ const rehypePlugins = [[rehypeKatex, { throwOnError: false, strict: 'ignore', tr
 
 // Rendered blocks by their source. A row of a long history mounts again each time it scrolls into
 // view, and a growing reply re-renders its finished blocks: neither parses a block twice.
-const MAX_CACHED_BLOCKS = 600;
+const MAX_CACHED_BLOCKS = 2000;
 const rendered = new Map<string, ReactElement>();
 
 function parse(source: string): ReactElement {
@@ -121,9 +121,44 @@ export function renderedBlock(source: string): ReactElement {
   return element;
 }
 
+type IdleHandle = { cancel(): void };
+
+function whenIdle(work: (timeLeft: () => number) => void): IdleHandle {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback((deadline) => work(() => deadline.timeRemaining()));
+    return { cancel: () => cancelIdleCallback(id) };
+  }
+  const id = setTimeout(() => {
+    const end = performance.now() + 8;
+    work(() => end - performance.now());
+  }, 16);
+  return { cancel: () => clearTimeout(id) };
+}
+
+/**
+ * Parses the given markdown sources into the block cache while the page is idle, in the order
+ * given, so rows scrolled into view later find their blocks ready. The returned function stops it.
+ */
+export function prepareMarkdown(sources: readonly string[]): () => void {
+  const pending = sources.flatMap((source) => markdownBlocks(source)).slice(0, MAX_CACHED_BLOCKS);
+  let next = 0;
+  let handle: IdleHandle | null = null;
+  const step = (timeLeft: () => number) => {
+    while (next < pending.length && timeLeft() > 1) {
+      const block = pending[next++]!;
+      if (!rendered.has(block)) renderedBlock(block);
+    }
+    handle = next < pending.length ? whenIdle(step) : null;
+  };
+  handle = whenIdle(step);
+  return () => handle?.cancel();
+}
+
 const Block = memo(function Block({ source, growing }: { source: string; growing: boolean }) {
-  // A block still being written changes with every piece: kept, it would only push out the rest.
-  return growing ? parse(source) : renderedBlock(source);
+  // A block still being written changes with every piece: parsing it each time costs more than the
+  // rest of a piece's work, so it shows as written until the next block begins or the reply ends.
+  // Keyed as the parser keys a lone paragraph, so a plain one keeps its node when it is parsed.
+  return growing ? [<p key="p-0" className="oru-markdown-growing">{source}</p>] : renderedBlock(source);
 });
 
 /**

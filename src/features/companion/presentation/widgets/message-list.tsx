@@ -4,12 +4,15 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { prepareMarkdown } from '@/shared/components/chat-bubbles/markdown-text';
 import { ORVRestrainedChatBubble } from '@/shared/components/chat-bubbles/restrained-chat-bubble';
 import { ORVTypingBubble } from '@/shared/components/chat-bubbles/typing-bubble';
 import type { ChatMessage } from '../../domain/chat-models';
@@ -100,6 +103,7 @@ export interface MessageListProps {
 
 interface MessageRowProps {
   row: Row;
+  line: StreamingLine;
   thinking: boolean;
   onRetry(message: ChatMessage): void;
   onQuoteReply(message: ChatMessage): void;
@@ -111,12 +115,69 @@ const sameRow = (a: MessageRowProps, b: MessageRowProps): boolean =>
   a.thinking === b.thinking &&
   a.onRetry === b.onRetry &&
   a.onQuoteReply === b.onQuoteReply &&
-  (a.row.kind === 'typing' ? b.row.kind === 'typing' : b.row.kind === 'message' && a.row.message === b.row.message);
+  a.line === b.line &&
+  sameLine(a.row, b.row);
+
+/**
+ * The newest line while it streams in. Its pieces reach its own row through this, and the list
+ * keeps the rows it has: a piece draws that one row, not the list and every row on screen.
+ */
+class StreamingLine {
+  private line: ChatMessage | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  /** The newest form of `message`: itself unless a later piece of it came through here. */
+  latest(message: ChatMessage): ChatMessage {
+    return this.line?.id === message.id ? this.line : message;
+  }
+
+  set(line: ChatMessage | null): void {
+    if (line === this.line) return;
+    this.line = line;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+const streamingOf = (rows: readonly Row[]): ChatMessage | null => {
+  const last = rows.at(-1);
+  return last?.kind === 'message' && last.message.isTyping ? last.message : null;
+};
+
+/**
+ * The rows given to the list: the previous ones while only the streaming last line changed, so the
+ * list is not built again for each piece; that line's news go through `line`.
+ */
+function useSteadyRows(rows: Row[], line: StreamingLine): Row[] {
+  const kept = useRef(rows);
+  const previous = kept.current;
+  const streaming = streamingOf(rows);
+  const onlyPiece =
+    previous !== rows &&
+    streaming !== null &&
+    previous.length === rows.length &&
+    streamingOf(previous)?.id === streaming.id &&
+    rows.every((row, i) => i === rows.length - 1 || sameLine(row, previous[i]!));
+  const steady = onlyPiece ? previous : rows;
+  kept.current = steady;
+  useLayoutEffect(() => line.set(streaming), [line, streaming]);
+  return steady;
+}
+
+const sameLine = (a: Row, b: Row): boolean =>
+  a.kind === 'typing' ? b.kind === 'typing' : b.kind === 'message' && a.message === b.message;
 
 /** One line of the list; drawn again only when its own line changes, not for every piece of another. */
-const MessageRow = memo(function MessageRow({ row, thinking, onRetry, onQuoteReply }: MessageRowProps) {
+const MessageRow = memo(function MessageRow({ row, thinking, onRetry, onQuoteReply, line }: MessageRowProps) {
+  const live = useSyncExternalStore(line.subscribe, () =>
+    row.kind === 'message' ? line.latest(row.message) : null,
+  );
   if (row.kind === 'typing') return <ORVTypingBubble thinking={thinking} />;
-  const { message } = row;
+  const message = live ?? row.message;
   if (message.role === 'user') {
     return (
       <ORVRestrainedChatBubble
@@ -151,6 +212,29 @@ const MessageRow = memo(function MessageRow({ row, thinking, onRetry, onQuoteRep
  * The conversation, virtualised so a long history and a long reply stay smooth. Give it stable
  * callbacks: then typing in the field beside it does not draw the list again.
  */
+// Replies parsed ahead, newest first: about what a long scroll back reaches.
+const PREPARED_REPLIES = 300;
+
+/**
+ * A history that replaces the lines (the first load, another conversation) has its replies'
+ * markdown parsed while the page is idle, so scrolling back mounts rows without parsing them.
+ */
+function useRepliesPrepared(messages: readonly ChatMessage[]): void {
+  const first = messages[0]?.id ?? null;
+  const latest = useRef(messages);
+  latest.current = messages;
+  useEffect(() => {
+    if (first === null) return;
+    const replies: string[] = [];
+    const all = latest.current;
+    for (let i = all.length - 1; i >= 0 && replies.length < PREPARED_REPLIES; i--) {
+      const m = all[i]!;
+      if (m.role !== 'user' && !m.isError && !m.isTyping) replies.push(m.content);
+    }
+    return prepareMarkdown(replies);
+  }, [first]);
+}
+
 /** What the conversation asks of its list. */
 export interface MessageListHandle {
   scrollToIndex: VirtuosoHandle['scrollToIndex'];
@@ -163,35 +247,52 @@ export const MessageList = memo(
     { messages, isLoading, thinking, emptyView, onRetry, onQuoteReply },
     ref,
   ) {
-    const rows = useMemo(() => listRows(messages, isLoading), [messages, isLoading]);
+    const [line] = useState(() => new StreamingLine());
+    const rows = useSteadyRows(
+      useMemo(() => listRows(messages, isLoading), [messages, isLoading]),
+      line,
+    );
     const list = useRef<VirtuosoHandle>(null);
     const { scrollerRef, toEnd, restsAtEnd } = useEndKept();
+    useRepliesPrepared(messages);
     useImperativeHandle(
       ref,
       () => ({ scrollToIndex: (location) => list.current?.scrollToIndex(location), restsAtEnd }),
       [restsAtEnd],
     );
-    if (messages.length === 0 && emptyView) return <div className="oru-conversation__empty">{emptyView}</div>;
-    return (
-      <Virtuoso
-        ref={list}
-        scrollerRef={scrollerRef}
-        totalListHeightChanged={toEnd}
-        // The list opens at its end only when it is built, so a history that replaces the lines (the
-        // first load, another conversation) builds it again rather than scrolling over every row.
-        key={listIdentity(rows)}
-        className="oru-conversation__list ion-content-scroll-host"
-        data={rows}
-        initialTopMostItemIndex={Math.max(0, rows.length - 1)}
-        // Rows ahead of the viewport are ready before they scroll in, not mounted frame by frame.
-        increaseViewportBy={{ top: 800, bottom: 400 }}
-        computeItemKey={(_, row) => rowKey(row)}
-        itemContent={(_, row) => (
-          <div className="oru-conversation__row">
-            <MessageRow row={row} thinking={thinking} onRetry={onRetry} onQuoteReply={onQuoteReply} />
-          </div>
-        )}
-      />
+    // The same element while the rows stay: a streamed piece then draws its own row alone.
+    const view = useMemo(
+      () => (
+        <Virtuoso
+          ref={list}
+          scrollerRef={scrollerRef}
+          totalListHeightChanged={toEnd}
+          // The list opens at its end only when it is built, so a history that replaces the lines (the
+          // first load, another conversation) builds it again rather than scrolling over every row.
+          key={listIdentity(rows)}
+          className="oru-conversation__list ion-content-scroll-host"
+          data={rows}
+          initialTopMostItemIndex={Math.max(0, rows.length - 1)}
+          // Rows ahead of the viewport are ready before they scroll in, not mounted frame by frame.
+          increaseViewportBy={{ top: 300, bottom: 100 }}
+          overscan={{ main: 900, reverse: 300 }}
+          computeItemKey={(_, row) => rowKey(row)}
+          itemContent={(_, row) => (
+            <div className="oru-conversation__row">
+              <MessageRow
+                row={row}
+                line={line}
+                thinking={thinking}
+                onRetry={onRetry}
+                onQuoteReply={onQuoteReply}
+              />
+            </div>
+          )}
+        />
+      ),
+      [rows, line, thinking, onRetry, onQuoteReply, scrollerRef, toEnd],
     );
+    if (messages.length === 0 && emptyView) return <div className="oru-conversation__empty">{emptyView}</div>;
+    return view;
   }),
 );
