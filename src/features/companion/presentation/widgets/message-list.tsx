@@ -193,20 +193,54 @@ const MessageRow = memo(function MessageRow({ row, thinking, onRetry, onQuoteRep
     );
   }
   return (
-    <ResonanceFeedbackOverlay>
-      <ORVRestrainedChatBubble
-        content={message.content}
-        isAi
-        timestamp={message.timestamp}
-        isProactive={message.isProactive}
-        isError={message.isError}
-        quotedSnippet={message.quotedSnippet}
-        onQuoteReply={() => onQuoteReply(message)}
-        streaming={message.isTyping}
-      />
-    </ResonanceFeedbackOverlay>
+    <SteppedHeight stepping={message.isTyping}>
+      <ResonanceFeedbackOverlay>
+        <ORVRestrainedChatBubble
+          content={message.content}
+          isAi
+          timestamp={message.timestamp}
+          isProactive={message.isProactive}
+          isError={message.isError}
+          quotedSnippet={message.quotedSnippet}
+          onQuoteReply={() => onQuoteReply(message)}
+          streaming={message.isTyping}
+        />
+      </ResonanceFeedbackOverlay>
+    </SteppedHeight>
   );
 }, sameRow);
+
+const GROWTH_STEP_PX = 96;
+
+/**
+ * While `stepping`, the row's height grows in steps rather than line by line: the list measures its
+ * rows and lays them out again whenever one changes height, which a streaming reply would otherwise
+ * cause for nearly every piece.
+ */
+function SteppedHeight({ stepping, children }: { stepping: boolean; children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const content = inner.current;
+    if (!box || !content || !stepping || typeof ResizeObserver === 'undefined') return;
+    const fit = () => {
+      box.style.minHeight = `${Math.ceil(content.offsetHeight / GROWTH_STEP_PX) * GROWTH_STEP_PX}px`;
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(content);
+    return () => {
+      observer.disconnect();
+      box.style.minHeight = '';
+    };
+  }, [stepping]);
+  return (
+    <div ref={outer}>
+      <div ref={inner}>{children}</div>
+    </div>
+  );
+}
 
 /**
  * The conversation, virtualised so a long history and a long reply stay smooth. Give it stable
