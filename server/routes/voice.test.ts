@@ -80,8 +80,16 @@ describe('voice routes', () => {
     expect(answer.sdp).toMatch(/a=candidate:/);
     await pc.setRemoteDescription(answer);
     await waitFor(() => pc.connectionState === 'connected');
-    const peers = await app!.inject({ method: 'GET', url: '/__test/voice2/peers' });
-    expect(peers.json()).toEqual([{ user_id: 'demo-user', state: 'connected' }]);
+    // The two ends notice the connection at their own moments; wait for the backend's side too.
+    let peers: unknown = null;
+    const readPeers = async () =>
+      (peers = (await app!.inject({ method: 'GET', url: '/__test/voice2/peers' })).json());
+    await readPeers();
+    for (let i = 0; i < 100 && (peers as { state?: string }[])[0]?.state !== 'connected'; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+      await readPeers();
+    }
+    expect(peers).toEqual([{ user_id: 'demo-user', state: 'connected' }]);
 
     const drop = await app!.inject({ method: 'POST', url: '/__test/voice2/drop' });
     expect(drop.json()).toEqual({ dropped: 1 });
