@@ -16,6 +16,7 @@ import {
   reloads,
   resetBackend,
   seedLongConversation,
+  settleConsents,
   signIn,
   streamControl,
   streamInApp,
@@ -244,6 +245,7 @@ async function main(): Promise<void> {
   console.log(`building into ${BUILD_DIR} …`);
   const builds = await buildAll(BUILD_DIR);
   const backend = await startBackend(API_PORT);
+  await settleConsents(backend.url);
   const servers: PreviewServer[] = [];
   let browser: Browser | null = null;
   try {

@@ -150,6 +150,10 @@ export async function firstScreen(
 /** Signs in with the demo account through the sign-in form and waits for the chat tab. */
 export async function signIn(page: Page, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}/login`);
+  await page.evaluate(
+    (version) => localStorage.setItem('CapacitorStorage.privacy_policy_seen_version', version),
+    POLICY_VERSION,
+  );
   await page.locator('input[type="tel"]').fill(DEMO_PHONE);
   await page.locator('input[type="password"]').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: '登录', exact: true }).click();
@@ -204,7 +208,16 @@ async function api<T>(
 
 export async function resetBackend(backend: string): Promise<void> {
   await api(backend, 'POST', '/__test/reset');
+  await settleConsents(backend);
 }
+
+/** Answers the consent prompt ahead for every account, so no dialog covers a measured screen. */
+export async function settleConsents(backend: string): Promise<void> {
+  await api(backend, 'POST', '/__test/consents/settle');
+}
+
+// The privacy-policy version the app ships; seen, its notice stays away.
+const POLICY_VERSION = '2026-10-06';
 
 export async function demoToken(backend: string): Promise<string> {
   const tokens = await api<{ access_token: string }>(backend, 'POST', '/api/auth/login', undefined, {

@@ -153,6 +153,7 @@ test('"不同意" denies each purpose in order; a failed save keeps the prompt o
 test('the consent screen switches a purpose and the backend records it', async ({ page, request }) => {
   await storeDemoSession(page, request);
   await page.goto('/');
+  await expect(page.getByRole('textbox', { name: '给 Oru 发消息…' })).toBeVisible();
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByText('数据与隐私').click();
   await expect(page).toHaveURL(/\/settings\/consent$/);
@@ -189,11 +190,11 @@ test('a page above the tab shell keeps the notice back without recording it', as
   // Nothing left to ask: the gate settles as soon as the list arrives.
   expect((await request.post(`${API}/__test/consents/settle`)).ok()).toBe(true);
   await storeDemoSession(page, request, { consents: 'ask' });
-  const listed = page.waitForResponse((r) => r.url().endsWith(CONSENTS));
+  // The gate itself waits until the shell is on top, so neither dialog shows over the page.
   await page.goto('/profile/about');
-  await listed;
   await expect(page.getByRole('heading', { name: '关于' })).toBeVisible();
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(800);
+  await expect(prompt(page)).toHaveCount(0);
   await expect(notice(page)).toHaveCount(0);
   expect(await seenVersion(page)).toBeNull();
 

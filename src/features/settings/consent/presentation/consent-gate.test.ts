@@ -62,6 +62,30 @@ beforeEach(() => {
 });
 
 describe('askForConsents', () => {
+  it('waits while a page covers the shell, and leaves the asking to the next gate when it goes first', async () => {
+    const { deps, log } = gate({ answer: 'grant' });
+    let showShell!: (onTop: boolean) => void;
+    deps.whenShellOnTop = () => new Promise<boolean>((resolve) => (showShell = resolve));
+    const asking = askForConsents(() => true, deps);
+    await Promise.resolve();
+    expect(log.reads).toBe(0);
+    expect(await settledNow()).toBe(false);
+    showShell(true);
+    await asking;
+    expect(log.prompted).toEqual([['voiceprint', 'emotion_analysis']]);
+
+    resetConsentRun();
+    startGate();
+    const left = gate();
+    left.deps.whenShellOnTop = async () => false;
+    await askForConsents(() => true, left.deps);
+    expect(left.log.reads).toBe(0);
+    expect(await settledNow()).toBe(true);
+    const next = gate();
+    await askForConsents(() => true, next.deps);
+    expect(next.log.prompted).toHaveLength(1);
+  });
+
   it.each([
     ['grant', true],
     ['deny', false],

@@ -14,6 +14,11 @@ export interface ConsentGateDeps {
   /** The lasting message that leads to the consent screen. */
   showReminder(): void;
   setConsent: ConsentRepository['setConsent'];
+  /**
+   * Completes with true once the tab shell is the page on top, or false when the gate has left the
+   * tree first; the prompt never covers a page above the shell (the onboarding steps among them).
+   */
+  whenShellOnTop?(mounted: () => boolean): Promise<boolean>;
 }
 
 interface RunState {
@@ -72,6 +77,10 @@ export async function askForConsents(mounted: () => boolean, deps: ConsentGateDe
   }
   run.asked = true;
   try {
+    if (deps.whenShellOnTop && !(await deps.whenShellOnTop(mounted))) {
+      run.asked = false;
+      return;
+    }
     const { consents } = await deps.repository().myConsents();
     const pending = pendingSensitive(consents);
     if (pending.length === 0 || !mounted()) return;

@@ -23,7 +23,21 @@ function shellOnTop(): boolean {
   return TAB_ROUTES.some((route) => route.path === path) && document.querySelector(OPEN_OVERLAY) === null;
 }
 
+const SHELL_CHECK_MS = 400;
+
+function whenShellOnTop(mounted: () => boolean): Promise<boolean> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!mounted()) resolve(false);
+      else if (shellOnTop()) resolve(true);
+      else setTimeout(check, SHELL_CHECK_MS);
+    };
+    check();
+  });
+}
+
 const gateDeps: ConsentGateDeps = {
+  whenShellOnTop,
   repository: consentRepositoryProvider,
   setConsent: (purpose, granted) => consentRepositoryProvider().setConsent(purpose, granted),
   // A failed save keeps the prompt open; the failure itself goes to the crash log.
