@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import type { ServerContext } from '../context';
+import { injectJson } from '../testing/inject-json';
 
 let app: FastifyInstance;
 let ctx: ServerContext;
@@ -21,15 +22,7 @@ afterEach(async () => {
 
 type Method = 'GET' | 'POST' | 'DELETE';
 const call = (method: Method, url: string, payload?: object, auth: string | null = token) =>
-  app.inject({
-    method,
-    url,
-    payload,
-    headers: {
-      ...(payload ? { 'content-type': 'application/json' } : {}),
-      ...(auth ? { authorization: `Bearer ${auth}` } : {}),
-    },
-  });
+  injectJson(app, method, url, payload, auth);
 
 const generate = (kind = 'biography', consent: unknown = true) =>
   call('POST', `${BASE}/generate`, { kind, consent, options: {} });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import type { ServerContext } from '../context';
+import { injectJson } from '../testing/inject-json';
 
 let app: FastifyInstance;
 let ctx: ServerContext;
@@ -18,15 +19,7 @@ afterEach(async () => {
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 const call = (method: Method, url: string, payload?: object, auth: string | null = token) =>
-  app.inject({
-    method,
-    url,
-    payload,
-    headers: {
-      ...(payload ? { 'content-type': 'application/json' } : {}),
-      ...(auth ? { authorization: `Bearer ${auth}` } : {}),
-    },
-  });
+  injectJson(app, method, url, payload, auth);
 
 const turn = (index: number, extra: object = {}) =>
   call('POST', '/api/memory/me/reflection/turn', {

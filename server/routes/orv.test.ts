@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import type { ServerContext } from '../context';
+import { injectJson } from '../testing/inject-json';
 
 let app: FastifyInstance;
 let ctx: ServerContext;
@@ -17,15 +18,7 @@ afterEach(async () => {
 });
 
 const call = (method: 'GET' | 'POST', url: string, payload?: object, auth: string | null = token) =>
-  app.inject({
-    method,
-    url,
-    payload,
-    headers: {
-      ...(payload ? { 'content-type': 'application/json' } : {}),
-      ...(auth ? { authorization: `Bearer ${auth}` } : {}),
-    },
-  });
+  injectJson(app, method, url, payload, auth);
 
 const PER_USER: ['GET' | 'POST', string, object?][] = [
   ['GET', '/api/orv/relationship/state/{uid}'],
