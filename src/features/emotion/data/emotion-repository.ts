@@ -1,10 +1,17 @@
-import type { AxiosInstance } from 'axios';
+import { isAxiosError, type AxiosInstance } from 'axios';
 import { ApiConstants } from '@/core/constants/api-constants';
 import { apiClientProvider } from '@/core/network/api-client';
-import { isJsonMap } from '@/core/utils/json';
+import { localDiaryServiceProvider, type LocalDiaryService } from '@/core/storage/diary';
+import { isJsonMap, JsonFormatError, type JsonMap } from '@/core/utils/json';
 import { describeError, logAlways } from '@/core/utils/logger';
+import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import { signedInUserId } from '@/features/auth/presentation/signed-in-user';
+import { localFiles } from '@/features/companion/data/local-files';
+import { EmotionAnalysisRequest, EmotionAnalysisResponse, type CapsuleResult } from '../domain/emotion-models';
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
+const LOCAL_ID_PREFIX = 'local:';
+const PODCAST_HISTORY_LIMIT = 50;
 
 /**
  * The unread count of an answer: the text form of "count" read as a whole number. Anything else
@@ -22,9 +29,169 @@ export function parseUnreadCount(body: unknown): number {
   return Number.isSafeInteger(value) ? value : 0;
 }
 
-/** The emotion service's calls; for now the count of unread letters from Oru. */
+/** The journal entry's tags: the "tags" text split at every ",", each part kept as it is. */
+export function journalTags(entry: Readonly<Record<string, string>>): string[] {
+  const tags = entry['tags'];
+  return tags === undefined ? [] : tags.split(',');
+}
+
+/** A pending entry's client id, which the backend deduplicates on; null for other remote ids. */
+export function clientIdOf(remoteId: string): string | null {
+  return remoteId.startsWith(LOCAL_ID_PREFIX) ? remoteId.slice(LOCAL_ID_PREFIX.length) : null;
+}
+
+interface JournalAnswer {
+  remoteId: string | null;
+  dominantEmotion: string | null;
+}
+
+function textForm(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  return typeof value === 'string' ? value : String(value);
+}
+
+function readDominantEmotion(body: JsonMap): string | null {
+  const analysis = body['analysis'];
+  if (analysis === null || analysis === undefined) return null;
+  if (!isJsonMap(analysis)) throw new JsonFormatError('"analysis" must be an object');
+  return textForm(analysis['dominant_emotion']);
+}
+
+function copyObjectBody(body: unknown): JsonMap {
+  if (!isJsonMap(body)) throw new JsonFormatError('the answer must be an object');
+  return { ...body };
+}
+
+// Saves run one after another, across repositories too, so two saves never resync the same entries.
+let journalQueue: Promise<unknown> = Promise.resolve();
+
+/** The emotion service's calls, with the journal kept offline-first in the diary database. */
 export class EmotionRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(
+    private readonly client: AxiosInstance,
+    private readonly diary: () => LocalDiaryService = signedInDiary,
+  ) {}
+
+  private async postJournal(content: string, tags: readonly string[], clientId: string | null) {
+    const body: JsonMap = { content, tags: [...tags] };
+    if (clientId !== null) body['client_id'] = clientId;
+    const response = await this.client.post<unknown>(ApiConstants.emotionJournal, body);
+    return response.data;
+  }
+
+  /**
+   * Posts the entry and keeps it in the diary database: synced under the backend's id, else
+   * pending under a local id. Fails only when the entry was kept nowhere.
+   */
+  saveDiaryEntry(entry: Readonly<Record<string, string>>): Promise<void> {
+    const run = journalQueue.then(() => this.saveNow(entry));
+    journalQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async saveNow(entry: Readonly<Record<string, string>>): Promise<void> {
+    await this.resyncNow();
+    const content = entry['content'] ?? '';
+    const tags = journalTags(entry);
+    const clientId = crypto.randomUUID();
+    const answer: JournalAnswer = { remoteId: null, dominantEmotion: null };
+    try {
+      const body = await this.postJournal(content, tags, clientId);
+      if (!isJsonMap(body)) throw new JsonFormatError('the journal answer must be an object');
+      answer.remoteId = textForm(body['id']);
+      answer.dominantEmotion = readDominantEmotion(body);
+    } catch (e) {
+      logAlways(`Error sending diary to backend: ${describeError(e)}`);
+      answer.dominantEmotion = null;
+    }
+    const isSynced = answer.remoteId !== null && answer.remoteId !== '';
+    const remoteId = isSynced ? answer.remoteId! : `${LOCAL_ID_PREFIX}${clientId}`;
+    try {
+      await this.diary().saveDiary(content, answer.dominantEmotion, isSynced, remoteId, tags);
+    } catch (e) {
+      // The backend holds it, so the entry is not lost; only the phone's copy is missing.
+      if (isSynced) {
+        logAlways(`[EmotionRepo] local copy of diary ${remoteId} failed: ${describeError(e)}`);
+        return;
+      }
+      throw e;
+    }
+  }
+
+  /** Posts pending entries again, oldest first, at most 20; stops at the first failure. */
+  resyncPendingDiaries(): Promise<number> {
+    const run = journalQueue.then(() => this.resyncNow());
+    journalQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async resyncNow(): Promise<number> {
+    const diary = this.diary();
+    const pending = await diary.getUnsynced();
+    let count = 0;
+    try {
+      for (const entry of pending) {
+        const body = await this.postJournal(entry.content, entry.tags, clientIdOf(entry.remoteId));
+        if (!isJsonMap(body)) throw new JsonFormatError('the journal answer must be an object');
+        const remoteId = textForm(body['id']);
+        if (remoteId === null || remoteId === '') continue;
+        const dominantEmotion = readDominantEmotion(body);
+        await diary.markSynced(entry.id, remoteId, dominantEmotion);
+        count += 1;
+      }
+    } catch (e) {
+      logAlways(`Diary resync stopped after ${count}: ${describeError(e)}`);
+    }
+    return count;
+  }
+
+  /** Never fails: a failed analysis has the empty primary emotion. */
+  async analyzeEmotion(text: string): Promise<EmotionAnalysisResponse> {
+    try {
+      const response = await this.client.post<unknown>(
+        ApiConstants.emotionAnalyze,
+        new EmotionAnalysisRequest(text).toJson(),
+      );
+      return EmotionAnalysisResponse.fromJson(response.data);
+    } catch {
+      return EmotionAnalysisResponse.none;
+    }
+  }
+
+  /** The weekly report as a map; empty on any failure. */
+  async getWeeklyReport(): Promise<JsonMap> {
+    try {
+      const response = await this.client.get<unknown>(ApiConstants.emotionReport);
+      return copyObjectBody(response.data);
+    } catch (e) {
+      logAlways(`[EmotionRepo] getWeeklyReport failed: ${describeError(e)}`);
+      return {};
+    }
+  }
+
+  /** The recommendations as a map; empty on any failure. */
+  async getRecommendations(): Promise<JsonMap> {
+    try {
+      const response = await this.client.get<unknown>(ApiConstants.emotionRecommend);
+      return copyObjectBody(response.data);
+    } catch {
+      return {};
+    }
+  }
+
+  /** Every letter; a body that is not a list gives none. Failures reach the caller. */
+  async listReports(): Promise<JsonMap[]> {
+    const response = await this.client.get<unknown>(ApiConstants.letterList);
+    const body = response.data;
+    if (!Array.isArray(body)) return [];
+    return body.filter(isJsonMap);
+  }
+
+  /** One letter; null when the body is not an object. Failures reach the caller. */
+  async getReportById(id: string): Promise<JsonMap | null> {
+    const response = await this.client.get<unknown>(ApiConstants.letter(id));
+    return isJsonMap(response.data) ? { ...response.data } : null;
+  }
 
   /** Never fails: a failed call reads 0. */
   async unreadReportCount(): Promise<number> {
@@ -36,6 +203,79 @@ export class EmotionRepository {
       return 0;
     }
   }
+
+  /** Fails with "Failed to send reply" whatever went wrong. */
+  async replyToLetter(reportId: string, content: string): Promise<void> {
+    try {
+      await this.client.post(ApiConstants.letterReply, { report_id: reportId, content });
+    } catch (e) {
+      logAlways(`Failed to reply: ${describeError(e)}`);
+      throw new Error('Failed to send reply');
+    }
+  }
+
+  /** Never fails; a refusal carries the server's "detail" as the text to show. */
+  async createCapsule(content: string, sealUntil: Date): Promise<CapsuleResult> {
+    try {
+      await this.client.post(ApiConstants.emotionCapsule, {
+        content,
+        seal_until: sealUntil.toISOString(),
+      });
+      return { ok: true, error: null };
+    } catch (e) {
+      if (isAxiosError(e)) {
+        const body: unknown = e.response?.data;
+        const detail = isJsonMap(body) ? textForm(body['detail']) : null;
+        return { ok: false, error: detail };
+      }
+      logAlways(`[EmotionRepo] createCapsule failed: ${describeError(e)}`);
+      return { ok: false, error: null };
+    }
+  }
+
+  /** The 50 latest voice journal entries. Failures reach the caller. */
+  async getPodcastHistory(): Promise<JsonMap[]> {
+    const response = await this.client.get<unknown>(ApiConstants.podcastHistory, {
+      params: { limit: PODCAST_HISTORY_LIMIT },
+    });
+    const body = response.data;
+    if (!Array.isArray(body)) throw new JsonFormatError('the history must be a list');
+    return body.map((item: unknown) => copyObjectBody(item));
+  }
+
+  /** Uploads one recording with its details. Failures reach the caller. */
+  async uploadPodcast(
+    durationSeconds: number,
+    emotionTag: string,
+    filePath: string,
+    theme?: string | null,
+  ): Promise<JsonMap> {
+    const form = new FormData();
+    form.append('duration_seconds', String(Math.trunc(durationSeconds)));
+    form.append('sync_to_orv', 'true');
+    form.append('emotion_tag', emotionTag);
+    form.append('note', '语音日记');
+    if (theme !== null && theme !== undefined) form.append('theme', theme);
+    if (filePath !== '') {
+      const file = await localFiles().read(filePath);
+      if (!file) throw new Error(`cannot read ${filePath}`);
+      const name = filePath.slice(filePath.lastIndexOf('/') + 1);
+      form.append('audio', new File([file], name, { type: 'audio/mp4' }));
+    }
+    const response = await this.client.post<unknown>(ApiConstants.podcastUpload, form, {
+      headers: { 'Content-Type': 'multipart/form-data' },
+    });
+    return copyObjectBody(response.data);
+  }
+
+  /** Failures reach the caller. */
+  async deletePodcastEntry(id: string | number): Promise<void> {
+    await this.client.delete(ApiConstants.podcastDelete(id));
+  }
+}
+
+function signedInDiary(): LocalDiaryService {
+  return localDiaryServiceProvider(signedInUserId(authControllerProvider.getState()));
 }
 
 let built: { client: AxiosInstance; repository: EmotionRepository } | null = null;
