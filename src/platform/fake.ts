@@ -8,6 +8,7 @@ import { FakeSecureStore } from './secure-store/fake';
 import { FakeTimeZone } from './time-zone/fake';
 import { FakeAppSettings } from './app-settings/fake';
 import { FakeAudioRoute } from './audio-route/fake';
+import { FakeSoundPlayerFactory } from './audio-player/fake';
 import { FakeCacheDir } from './cache-dir/fake';
 import { FakeMicrophonePermission } from './permissions/fake';
 import { FakeAudioRecorderFactory } from './recorder/fake';
@@ -31,6 +32,7 @@ export function createFakePlatform() {
     microphonePermission: new FakeMicrophonePermission(),
     textToSpeech: new FakeTextToSpeech(),
     audioPlayers: new FakeAudioPlayerFactory(),
+    soundPlayers: new FakeSoundPlayerFactory(),
     webRtc: new FakeWebRtc(),
     audioRoute: new FakeAudioRoute(),
     appSettings: new FakeAppSettings(),

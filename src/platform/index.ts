@@ -22,6 +22,8 @@ import { IntlTimeZone } from './time-zone/web';
 import type { AppSettingsPort } from './app-settings';
 import { RecordingAppSettings } from './app-settings/web';
 import type { AudioRoutePort } from './audio-route';
+import type { SoundPlayerFactory } from './audio-player';
+import { ElementSoundPlayerFactory } from './audio-player/web';
 import { RecordingAudioRoute } from './audio-route/web';
 import type { CacheDirPort } from './cache-dir';
 import { MemoryCacheDir } from './cache-dir/web';
@@ -55,6 +57,8 @@ export interface Platform {
   microphonePermission: MicrophonePermissionPort;
   textToSpeech: TextToSpeechPort;
   audioPlayers: AudioPlayerFactory;
+  /** Players with pause and loop for the letters' ambience and read-aloud. */
+  soundPlayers: SoundPlayerFactory;
   /** Microphone capture and peer connections for the realtime call. */
   webRtc: WebRtcPort;
   audioRoute: AudioRoutePort;
@@ -79,6 +83,7 @@ function createDefaultPlatform(): Platform {
     microphonePermission: new WebMicrophonePermission(),
     textToSpeech: native ? new CapacitorTextToSpeech() : new WebTextToSpeech(),
     audioPlayers: new WebAudioPlayerFactory(),
+    soundPlayers: new ElementSoundPlayerFactory(),
     webRtc: new BrowserWebRtc(),
     audioRoute: new RecordingAudioRoute(),
     appSettings: new RecordingAppSettings(),
