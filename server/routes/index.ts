@@ -3,6 +3,7 @@ import { authRoutes } from './auth';
 import { companionRoutes } from './companion';
 import { companionProfileRoutes } from './companion-profile';
 import { consentRoutes } from './consents';
+import { emotionRoutes } from './emotion';
 import { emotionLetterRoutes } from './emotion-letters';
 import { memoryRoutes } from './memory';
 import { memoryExportRoutes } from './memory-export';
@@ -19,6 +20,7 @@ export const routeModules: RouteModule[] = [
   companionRoutes,
   companionProfileRoutes,
   orvRoutes,
+  emotionRoutes,
   emotionLetterRoutes,
   memoryRoutes,
   memoryExportRoutes,
