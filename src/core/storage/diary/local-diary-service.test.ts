@@ -153,6 +153,19 @@ describe('LocalDiaryService', () => {
     });
   });
 
+  it('counts records without a sync flag or time as pending, stored before or after the upgrade', async () => {
+    const old = new Dexie(dbName);
+    old.version(1).stores({ LocalDiaryEntry: '++id, &remoteId, [isSynced+createdAt]' });
+    await old.table('LocalDiaryEntry').add({ content: 'no flag', createdAt: 10, remoteId: 'local:a' });
+    await old.table('LocalDiaryEntry').add({ content: 'no time', isSynced: 0, remoteId: 'local:b' });
+    await old.table('LocalDiaryEntry').add({ content: 'synced', isSynced: 1, createdAt: 1, remoteId: 's' });
+    old.close();
+    const diary = service();
+    await diary.getUnsynced();
+    await opened[0]!.LocalDiaryEntry.add({ content: 'added bare' });
+    expect((await diary.getUnsynced()).map((e) => e.content)).toEqual(['no time', 'added bare', 'no flag']);
+  });
+
   it('keeps each account in its own database, and saves nothing without a user', async () => {
     await localDiaryServiceProvider('u1').saveDiary('A 的日记', null, false, pending('a'), []);
     expect((await localDiaryServiceProvider('u2').getUnsynced()).map((e) => e.content)).toEqual([]);
