@@ -96,6 +96,7 @@ const reflectionScreen = feature(() => import('@/features/orv/presentation/refle
 const consentScreen = feature(() => import('@/features/settings/consent/screens'));
 const memoryScreen = feature(() => import('@/features/settings/memory/presentation/screens'));
 const memoryBookScreen = feature(() => import('@/features/memory_export/presentation'));
+const emotionScreen = feature(() => import('@/features/emotion/presentation/screens'));
 const screen = feature(() => import('@/features/placeholders'));
 
 const S = {
@@ -115,7 +116,7 @@ const S = {
   IdentityAuthDashboard: authScreen('IdentityAuthDashboard'),
   UserManual: profileScreen('UserManualScreen'),
   CommunityFeed: screen('CommunityFeedScreen'),
-  EmotionScan: screen('EmotionScanScreen'),
+  EmotionScan: emotionScreen('EmotionScanScreen'),
   EmotionDetail: screen('EmotionDetailScreen'),
   LetterInbox: screen('LetterInboxScreen'),
   NotificationCenter: screen('NotificationCenterScreen'),
