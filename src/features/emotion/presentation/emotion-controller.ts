@@ -22,7 +22,9 @@ function addLeaf(record: Record<string, string>, failureTag: string): void {
   }
 }
 
-const textForm = (value: unknown): string => (typeof value === 'string' ? value : String(value));
+// A missing title or description reads as nothing rather than as a word like "null".
+const textForm = (value: unknown): string =>
+  value === null || value === undefined ? '' : typeof value === 'string' ? value : String(value);
 
 export const emotionController = {
   /**
