@@ -97,6 +97,7 @@ const consentScreen = feature(() => import('@/features/settings/consent/screens'
 const memoryScreen = feature(() => import('@/features/settings/memory/presentation/screens'));
 const memoryBookScreen = feature(() => import('@/features/memory_export/presentation'));
 const emotionScreen = feature(() => import('@/features/emotion/presentation/screens'));
+const letterScreen = feature(() => import('@/features/emotion/presentation/letter-screens'));
 const screen = feature(() => import('@/features/placeholders'));
 
 const S = {
@@ -117,8 +118,8 @@ const S = {
   UserManual: profileScreen('UserManualScreen'),
   CommunityFeed: screen('CommunityFeedScreen'),
   EmotionScan: emotionScreen('EmotionScanScreen'),
-  EmotionDetail: screen('EmotionDetailScreen'),
-  LetterInbox: screen('LetterInboxScreen'),
+  EmotionDetail: letterScreen('EmotionDetailScreen'),
+  LetterInbox: letterScreen('LetterInboxScreen'),
   NotificationCenter: screen('NotificationCenterScreen'),
   EnergyReport: screen('EnergyReportScreen'),
   AppearanceSettings: screen('AppearanceSettingsScreen'),
