@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { offlineBannerProvider } from '@/core/network/offline-banner';
 import { orvRepositoryProvider } from '@/features/orv/data/orv-repository';
 import { orvControllerProvider, resetOrvController } from '@/features/orv/presentation/orv-controller';
 import { signIn } from '@/features/orv/presentation/orv-test-support';
@@ -143,6 +144,18 @@ describe('RecordMoodCard', () => {
     await waitFor(() => expect(snacks.show).toHaveBeenCalled());
     expect(leaves().at(-1)).toMatchObject({ mood: '' });
     expect(repo.saveDiaryEntry).toHaveBeenCalledWith({ content: '还行', tags: '', mood: '' });
+  });
+});
+
+describe('reconnects', () => {
+  it('coming back online sends the pending entries', async () => {
+    const resync = vi.spyOn(repo, 'resyncPendingDiaries').mockResolvedValue(0);
+    renderUi(<EmotionScanScreen />);
+    act(() => offlineBannerProvider.getState().set(true));
+    expect(resync).not.toHaveBeenCalled();
+    act(() => offlineBannerProvider.getState().set(false));
+    window.dispatchEvent(new Event('online'));
+    expect(resync).toHaveBeenCalledTimes(2);
   });
 });
 

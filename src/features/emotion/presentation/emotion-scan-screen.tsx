@@ -9,6 +9,7 @@ import { AppScaffold } from '@/shared/components/app-scaffold';
 import { GlassCard } from '@/shared/components/glass-card';
 import { emotionController } from './emotion-controller';
 import { EMOTION_TEXTS as T } from './emotion-texts';
+import { followReconnects } from './journal-resync';
 import { RecordMoodCard } from './widgets/record-mood-card';
 import { WeeklyReportCard } from './widgets/weekly-report-card';
 import './emotion.css';
@@ -39,6 +40,7 @@ export function EmotionScanScreen({ mode }: { mode?: string | null }) {
   const [insights, setInsights] = useState<string[] | null>(null);
 
   useEffect(() => {
+    followReconnects();
     let shown = true;
     void emotionController.getInsights().then((lines) => {
       // Left before the answer came: nothing more to do for this visit.
