@@ -90,7 +90,7 @@ function seed(): LetterData {
         date: '2026-05-03T20:00:00',
         location: '',
         summary: '谢谢你愿意把累说出来。',
-        oru_letter: '亲爱的小岚：\n谢谢你愿意把累说出来。这一周辛苦了，周末记得好好睡一觉。\n永远陪着你的，Oru',
+        oru_letter: '谢谢你愿意把累说出来。这一周辛苦了，周末记得好好睡一觉。\n永远陪着你的，Oru',
         oru_diary: '',
         image_url: `${STATIC}/images/letter-bg.svg`,
         audio_theme: 'night_waves',

@@ -10,17 +10,19 @@ import {
 import { LETTER_TEXTS } from './letter-texts';
 
 const CURVE_HEIGHT = 64;
+// Room for the end dots' halos, which sit on the curve's edges.
+const BLEED = 8;
 const seriesInk = (series: number) => `--oru-series-${series - 1}-ink`;
 
 function paintCurve(canvas: HTMLCanvasElement, points: readonly CurvePoint[]): void {
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
-  const width = canvas.clientWidth;
+  const width = canvas.clientWidth - 2 * BLEED;
   const ratio = globalThis.devicePixelRatio || 1;
-  canvas.width = Math.round(width * ratio);
+  canvas.width = Math.round(canvas.clientWidth * ratio);
   canvas.height = Math.round(CURVE_HEIGHT * ratio);
-  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  ctx.clearRect(0, 0, width, CURVE_HEIGHT);
+  ctx.setTransform(ratio, 0, 0, ratio, BLEED * ratio, 0);
+  ctx.clearRect(-BLEED, 0, canvas.clientWidth, CURVE_HEIGHT);
   const style = getComputedStyle(canvas);
   const ink = (series: number) => style.getPropertyValue(seriesInk(series)).trim() || '#7b3f00';
   const dots = curveDots(points, width, CURVE_HEIGHT);

@@ -9,7 +9,6 @@ import { signedInUser } from '@/features/auth/presentation/signed-in-user';
 import { appNavigator } from '@/routing/navigation';
 import { BackButton } from '@/shared/components/app-scaffold';
 import { showSnackBar } from '@/shared/components/snack-bar';
-import { emotionRepositoryProvider } from '../data/emotion-repository';
 import type { EmotionReport } from '../domain/emotion-models';
 import { postmarkPlace, weeklyLetterText } from '../domain/letter-content';
 import { ambientLoopByWord, ambientLoopUrl, defaultLetterBackgroundUrl } from '../domain/letter-media';
@@ -18,7 +17,7 @@ import { LetterReplyField } from './letter-reply-field';
 import { useLetterSound } from './letter-sound-hook';
 import { LETTER_TEXTS } from './letter-texts';
 import { EnvelopeStage, useEnvelopeOpening } from './weekly-letter-envelope';
-import { loadWeeklyLetter } from './weekly-letter-report';
+import { emotionController } from './emotion-controller';
 
 export const LETTER_INBOX_PATH = '/emotion/inbox';
 
@@ -124,7 +123,7 @@ export function EmotionDetailScreen() {
   const opened = opening >= 1;
 
   useEffect(() => {
-    void loadWeeklyLetter().then((loaded) => {
+    void emotionController.getWeeklyReport().then((loaded) => {
       if (mounted.current) setReport(loaded);
     });
   }, [mounted]);
@@ -145,7 +144,7 @@ export function EmotionDetailScreen() {
     if (text === '' || !report?.id || sending) return;
     setSending(true);
     try {
-      await emotionRepositoryProvider().replyToLetter(report.id, text);
+      await emotionController.replyToLetter(report.id, text);
       if (!mounted.current) return;
       void showSnackBar(LETTER_TEXTS.replySent);
       setReply('');
