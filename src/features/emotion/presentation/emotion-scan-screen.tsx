@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { IonIcon, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { bookOutline, bulbOutline, chevronForward, leafOutline, radioButtonOnOutline } from 'ionicons/icons';
 import { useL10n } from '@/core/i18n';
 import { orvController } from '@/features/orv/presentation/orv-controller';
@@ -39,19 +39,32 @@ export function EmotionScanScreen({ mode }: { mode?: string | null }) {
   const calibrating = mode === MEANING_CALIBRATION;
   const [insights, setInsights] = useState<string[] | null>(null);
 
+  // The page can be kept and shown again when the hub is opened anew: each opening loads afresh.
+  const [visit, setVisit] = useState(0);
+  const entered = useRef(false);
+  const onScreen = useRef(true);
+  useIonViewWillEnter(() => {
+    onScreen.current = true;
+    if (entered.current) setVisit((v) => v + 1);
+    entered.current = true;
+  });
+  useIonViewWillLeave(() => {
+    onScreen.current = false;
+  });
+
   useEffect(() => {
     followReconnects();
-    let shown = true;
+    let mounted = true;
     void emotionController.getInsights().then((lines) => {
       // Left before the answer came: nothing more to do for this visit.
-      if (!shown) return;
+      if (!mounted || !onScreen.current) return;
       void orvController().fetchReflections();
       setInsights(lines);
     });
     return () => {
-      shown = false;
+      mounted = false;
     };
-  }, []);
+  }, [visit]);
 
   const body = (
     <div className="oru-emotion">
