@@ -1,4 +1,5 @@
 import { createStore } from 'zustand/vanilla';
+import { onAccountDataCleared } from '@/core/network/account-data';
 import { isJsonMap } from '@/core/utils/json';
 import { describeError, logAlways } from '@/core/utils/logger';
 import { orvController } from '@/features/orv/presentation/orv-controller';
@@ -84,3 +85,6 @@ export const emotionController = {
     setState(AsyncValue.data(null));
   },
 };
+
+// The last analysis belongs to the account that made it.
+onAccountDataCleared(() => emotionController.reset());

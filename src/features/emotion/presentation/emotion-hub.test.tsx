@@ -22,14 +22,14 @@ vi.mock('@/routing/navigation', async (importOriginal) => ({
 }));
 
 let repo: ReturnType<typeof emotionRepositoryProvider>;
-let getReflections: ReturnType<typeof vi.fn>;
+let getReflections: ReturnType<typeof vi.fn<(uid: string) => Promise<Record<string, unknown>[]>>>;
 
 beforeEach(() => {
   installFakePlatform();
   signIn('u1');
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(orvRepositoryProvider(), 'getMvbs').mockResolvedValue([]);
-  getReflections = vi.fn(async () => []);
+  getReflections = vi.fn(async (_uid: string): Promise<Record<string, unknown>[]> => []);
   vi.spyOn(orvRepositoryProvider(), 'getReflections').mockImplementation(getReflections);
   repo = emotionRepositoryProvider();
   vi.spyOn(repo, 'getRecommendations').mockResolvedValue({ recommendations: [] });
