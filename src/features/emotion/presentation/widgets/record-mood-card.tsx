@@ -7,8 +7,6 @@ import { showSnackBar } from '@/shared/components/snack-bar';
 import { emotionController } from '../emotion-controller';
 import { EMOTION_TEXTS as T } from '../emotion-texts';
 
-const MAX_ROWS = 3;
-
 function failureText(e: unknown): string {
   return e instanceof Error && e.message ? e.message : describeError(e);
 }
@@ -58,7 +56,6 @@ export function RecordMoodCard() {
       void submit();
     }
   };
-  const rows = Math.min(MAX_ROWS, Math.max(1, text.split('\n').length));
 
   return (
     <GlassCard padding={16} borderRadius={20} className="oru-record-mood">
@@ -76,7 +73,7 @@ export function RecordMoodCard() {
           aria-label={T.recordTitle}
           placeholder={T.recordHint}
           value={text}
-          rows={rows}
+          rows={1}
           enterKeyHint="send"
           onChange={(e) => setText(e.target.value)}
           onKeyDown={onKeyDown}
