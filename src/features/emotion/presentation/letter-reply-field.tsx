@@ -17,7 +17,6 @@ interface LetterReplyFieldProps {
 /** The reply row: up to four lines, 500 characters with a counter, and a round send button. */
 export function LetterReplyField({ value, onChange, sending, lockWhileSending, onSend }: LetterReplyFieldProps) {
   const counterId = useId();
-  const rows = Math.min(4, Math.max(1, value.split('\n').length));
   return (
     <div className="oru-letter-reply">
       <div className="oru-letter-reply__field">
@@ -25,7 +24,7 @@ export function LetterReplyField({ value, onChange, sending, lockWhileSending, o
           aria-label={LETTER_TEXTS.replyHint}
           aria-describedby={counterId}
           placeholder={LETTER_TEXTS.replyHint}
-          rows={rows}
+          rows={1}
           maxLength={REPLY_LIMIT}
           value={value}
           disabled={sending && lockWhileSending}
