@@ -6,6 +6,7 @@ import { resolveMediaUrl } from '@/core/network/media-url';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import { useMountedRef } from '@/features/auth/presentation/widgets/page-life';
 import { signedInUser } from '@/features/auth/presentation/signed-in-user';
+import { platform } from '@/platform';
 import { appNavigator } from '@/routing/navigation';
 import { BackButton } from '@/shared/components/app-scaffold';
 import { showSnackBar } from '@/shared/components/snack-bar';
@@ -30,7 +31,7 @@ function Postmark({ location }: { location: string | null }) {
   return (
     <div className="oru-letter-postmark" aria-hidden="true">
       <span className="oru-letter-postmark__place">{postmarkPlace(location, LETTER_TEXTS.travel)}</span>
-      <span className="oru-letter-postmark__year">{new Date().getFullYear()}</span>
+      <span className="oru-letter-postmark__year">{new Date(platform().clock.now()).getFullYear()}</span>
     </div>
   );
 }
