@@ -81,3 +81,15 @@ test('the AI insight lines are the backend recommendations', async ({ page, requ
   await openHub(page);
   await expect(insights.getByText(/^呼吸练习：/)).toBeVisible();
 });
+
+test('an entry kept while the phone was offline is sent once it is online again', async ({ page, request }) => {
+  await startSignedIn(page, request);
+  await openHub(page);
+  await page.context().setOffline(true);
+  await recordMood(page, '地铁里没信号');
+  await expect.poll(async () => (await localDiary(page)).map((e) => e.isSynced)).toEqual([0]);
+
+  await page.context().setOffline(false);
+  await expect.poll(async () => (await localDiary(page)).map((e) => e.isSynced)).toEqual([1]);
+  expect((await serverJournal(request)).map((e) => e.content)).toEqual(['地铁里没信号']);
+});
