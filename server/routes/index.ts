@@ -4,6 +4,7 @@ import { companionRoutes } from './companion';
 import { companionProfileRoutes } from './companion-profile';
 import { consentRoutes } from './consents';
 import { emotionLetterRoutes } from './emotion-letters';
+import { healthRoutes } from './health';
 import { memoryRoutes } from './memory';
 import { memoryExportRoutes } from './memory-export';
 import { orvRoutes } from './orv';
@@ -24,4 +25,5 @@ export const routeModules: RouteModule[] = [
   memoryExportRoutes,
   wsRoutes,
   voiceRoutes,
+  healthRoutes,
 ];
