@@ -96,6 +96,7 @@ const reflectionScreen = feature(() => import('@/features/orv/presentation/refle
 const consentScreen = feature(() => import('@/features/settings/consent/screens'));
 const memoryScreen = feature(() => import('@/features/settings/memory/presentation/screens'));
 const memoryBookScreen = feature(() => import('@/features/memory_export/presentation'));
+const diagnosticsScreen = feature(() => import('@/features/diagnostics/presentation'));
 const screen = feature(() => import('@/features/placeholders'));
 
 const S = {
@@ -157,7 +158,7 @@ const S = {
   Settings: screen('SettingsScreen'),
   DeviceDashboard: screen('DeviceDashboardScreen'),
   Watch: screen('WatchScreen'),
-  Diagnostics: screen('DiagnosticsScreen'),
+  Diagnostics: diagnosticsScreen('DiagnosticsScreen'),
   LifePhaseEvolution: screen('LifePhaseEvolutionScreen'),
   MicroBehavior: screen('MicroBehaviorScreen'),
   TalentInterview: screen('TalentInterviewScreen'),

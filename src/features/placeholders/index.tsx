@@ -56,7 +56,6 @@ export const FundScreen = rootPage('FundScreen');
 export const SettingsScreen = rootPage('SettingsScreen');
 export const DeviceDashboardScreen = rootPage('DeviceDashboardScreen');
 export const WatchScreen = rootPage('WatchScreen');
-export const DiagnosticsScreen = rootPage('DiagnosticsScreen');
 export const LifePhaseEvolutionScreen = rootPage('LifePhaseEvolutionScreen');
 export const MicroBehaviorScreen = rootPage('MicroBehaviorScreen');
 export const TalentInterviewScreen = rootPage('TalentInterviewScreen');
