@@ -25,7 +25,7 @@ import type { AudioRoutePort } from './audio-route';
 import { RecordingAudioRoute } from './audio-route/web';
 import type { CacheDirPort } from './cache-dir';
 import { MemoryCacheDir } from './cache-dir/web';
-import type { MicrophonePermissionPort } from './permissions';
+import type { BluetoothPermissionPort, MicrophonePermissionPort } from './permissions';
 import { WebMicrophonePermission } from './permissions/web';
 import type { AudioRecorderFactory } from './recorder';
 import { WebAudioRecorderFactory } from './recorder/web';
@@ -34,6 +34,14 @@ import { CapacitorTextToSpeech } from './tts/capacitor';
 import { WebAudioPlayerFactory, WebTextToSpeech } from './tts/web';
 import type { WebRtcPort } from './webrtc';
 import { BrowserWebRtc } from './webrtc/web';
+import type { BleCentral } from './ble';
+import { CapacitorBleCentral } from './ble/capacitor';
+import { FakeBleCentral } from './ble/fake';
+import type { ForegroundServicePort } from './foreground-service';
+import { CapacitorForegroundService } from './foreground-service/capacitor';
+import { FakeForegroundService } from './foreground-service/fake';
+import { CapacitorBluetoothPermission } from './permissions/bluetooth-capacitor';
+import { FakeBluetoothPermission } from './permissions/fake';
 
 /** Every platform facility the app reaches, one port each. */
 export interface Platform {
@@ -59,6 +67,10 @@ export interface Platform {
   webRtc: WebRtcPort;
   audioRoute: AudioRoutePort;
   appSettings: AppSettingsPort;
+  /** The BLE central; in the browser a simulated one with no devices unless journeys add some. */
+  bleCentral: BleCentral;
+  bluetoothPermission: BluetoothPermissionPort;
+  foregroundService: ForegroundServicePort;
 }
 
 function createDefaultPlatform(): Platform {
@@ -82,6 +94,9 @@ function createDefaultPlatform(): Platform {
     webRtc: new BrowserWebRtc(),
     audioRoute: new RecordingAudioRoute(),
     appSettings: new RecordingAppSettings(),
+    bleCentral: native ? new CapacitorBleCentral() : new FakeBleCentral(),
+    bluetoothPermission: native ? new CapacitorBluetoothPermission() : new FakeBluetoothPermission(),
+    foregroundService: native ? new CapacitorForegroundService() : new FakeForegroundService(),
   };
 }
 

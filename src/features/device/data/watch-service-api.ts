@@ -1,4 +1,5 @@
 import type { BroadcastStream, StreamSubscription } from '@/core/network/websocket';
+import type { BleCharacteristic } from '@/platform/ble';
 import type { WatchConnState } from '../domain/watch-state';
 import type {
   WatchBattery,
@@ -35,7 +36,7 @@ export interface WatchScanStream {
 export interface WatchServiceApi {
   /** The device of the current link; with `writeChar` it decides "connected". */
   readonly device: WatchDeviceHandle | null;
-  readonly writeChar: string | null;
+  readonly writeChar: BleCharacteristic | null;
   readonly serialNumber: string | null;
   readonly autoReconnect: boolean;
 
