@@ -3,6 +3,7 @@ import { authRoutes } from './auth';
 import { companionRoutes } from './companion';
 import { companionProfileRoutes } from './companion-profile';
 import { consentRoutes } from './consents';
+import { deviceRoutes } from './device';
 import { emotionLetterRoutes } from './emotion-letters';
 import { healthRoutes } from './health';
 import { memoryRoutes } from './memory';
@@ -26,4 +27,5 @@ export const routeModules: RouteModule[] = [
   wsRoutes,
   voiceRoutes,
   healthRoutes,
+  deviceRoutes,
 ];
