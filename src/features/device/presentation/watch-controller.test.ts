@@ -191,20 +191,14 @@ describe('the link', () => {
 
 describe('measurement', () => {
   it.each([
-    [
-      'already measuring',
-      T.measuring,
-      async () => void store.setState(state().copyWith({ measuring: true }), true),
-    ],
-    ['no link', T.notConnectedPull, async () => {}],
-    [
-      'a full read running',
-      T.syncingNoMeasure,
-      async () => void store.setState(state().copyWith({ busy: true }), true),
-    ],
-  ])('is refused while %s and sends nothing', async (_, message, arrange) => {
-    if (message !== T.notConnectedPull) service.link();
-    await arrange();
+    ['already measuring', T.measuring, { measuring: true }],
+    ['no link', T.notConnectedPull, null],
+    ['a full read running', T.syncingNoMeasure, { busy: true }],
+  ])('is refused while %s and sends nothing', async (_, message, changes) => {
+    if (changes) {
+      service.link();
+      store.setState(state().copyWith(changes), true);
+    }
     await controller.measureBloodPressure();
     expect(state().error).toBe(message);
     expect(service.calls).not.toContain('trigger');
