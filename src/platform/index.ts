@@ -26,7 +26,7 @@ import { RecordingAudioRoute } from './audio-route/web';
 import type { CacheDirPort } from './cache-dir';
 import { MemoryCacheDir } from './cache-dir/web';
 import type { BluetoothPermissionPort, MicrophonePermissionPort } from './permissions';
-import { WebMicrophonePermission } from './permissions/web';
+import { GrantedBluetoothPermission, WebMicrophonePermission } from './permissions/web';
 import type { AudioRecorderFactory } from './recorder';
 import { WebAudioRecorderFactory } from './recorder/web';
 import type { AudioPlayerFactory, TextToSpeechPort } from './tts';
@@ -35,13 +35,11 @@ import { WebAudioPlayerFactory, WebTextToSpeech } from './tts/web';
 import type { WebRtcPort } from './webrtc';
 import { BrowserWebRtc } from './webrtc/web';
 import type { BleCentral } from './ble';
-import { CapacitorBleCentral } from './ble/capacitor';
-import { FakeBleCentral } from './ble/fake';
+import { LazyBleCentral } from './ble/lazy';
 import type { ForegroundServicePort } from './foreground-service';
 import { CapacitorForegroundService } from './foreground-service/capacitor';
 import { FakeForegroundService } from './foreground-service/fake';
 import { CapacitorBluetoothPermission } from './permissions/bluetooth-capacitor';
-import { FakeBluetoothPermission } from './permissions/fake';
 
 /** Every platform facility the app reaches, one port each. */
 export interface Platform {
@@ -94,8 +92,12 @@ function createDefaultPlatform(): Platform {
     webRtc: new BrowserWebRtc(),
     audioRoute: new RecordingAudioRoute(),
     appSettings: new RecordingAppSettings(),
-    bleCentral: native ? new CapacitorBleCentral() : new FakeBleCentral(),
-    bluetoothPermission: native ? new CapacitorBluetoothPermission() : new FakeBluetoothPermission(),
+    bleCentral: new LazyBleCentral(() =>
+      native
+        ? import('./ble/capacitor').then((m) => new m.CapacitorBleCentral())
+        : import('./ble/fake').then((m) => m.browserBleCentral()),
+    ),
+    bluetoothPermission: native ? new CapacitorBluetoothPermission() : new GrantedBluetoothPermission(),
     foregroundService: native ? new CapacitorForegroundService() : new FakeForegroundService(),
   };
 }

@@ -200,3 +200,11 @@ export class FakeBleCentral implements BleCentral {
     this.push(deviceId, [...simPacket([0x73, kind])]);
   }
 }
+
+let browser: FakeBleCentral | null = null;
+
+/** The browser build's one central: no watches until journeys add them. */
+export function browserBleCentral(): FakeBleCentral {
+  browser ??= new FakeBleCentral();
+  return browser;
+}

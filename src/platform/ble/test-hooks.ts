@@ -1,6 +1,6 @@
 import type { Platform } from '../index';
 import { FakeForegroundService } from '../foreground-service/fake';
-import { FakeBleCentral, type ConnectBehaviour } from './fake';
+import { FakeBleCentral, browserBleCentral, type ConnectBehaviour } from './fake';
 import { SimulatedWatch, type SimWatchOptions, type SimWrite } from './simulated-watch';
 
 /** Scan-record fields as journeys can pass them (plain data: no Map, no typed arrays). */
@@ -55,9 +55,9 @@ export interface WatchSimHook {
 
 export function createWatchSimHook(platform: () => Platform): WatchSimHook {
   const central = (): FakeBleCentral => {
+    // The browser's central loads on first use; it is the same object as this one.
     const c = platform().bleCentral;
-    if (!(c instanceof FakeBleCentral)) throw new Error('the BLE central is not the simulated one');
-    return c;
+    return c instanceof FakeBleCentral ? c : browserBleCentral();
   };
   const watch = (id?: string): SimulatedWatch => {
     const w = central().watch(id);

@@ -1,4 +1,3 @@
-import { BleClient } from '@capacitor-community/bluetooth-le';
 import type { BluetoothPermissionKind, BluetoothPermissionPort, PermissionState } from './index';
 
 /**
@@ -11,6 +10,8 @@ export class CapacitorBluetoothPermission implements BluetoothPermissionPort {
   ): Promise<Partial<Record<BluetoothPermissionKind, PermissionState>>> {
     let state: PermissionState;
     try {
+      // Loaded here so the plugin stays out of the start-up bundle.
+      const { BleClient } = await import('@capacitor-community/bluetooth-le');
       await BleClient.initialize({ androidNeverForLocation: true });
       state = 'granted';
     } catch {
