@@ -96,6 +96,7 @@ const reflectionScreen = feature(() => import('@/features/orv/presentation/refle
 const consentScreen = feature(() => import('@/features/settings/consent/screens'));
 const memoryScreen = feature(() => import('@/features/settings/memory/presentation/screens'));
 const memoryBookScreen = feature(() => import('@/features/memory_export/presentation'));
+const deviceScreen = feature(() => import('@/features/device/presentation/screens'));
 const diagnosticsScreen = feature(() => import('@/features/diagnostics/presentation'));
 const screen = feature(() => import('@/features/placeholders'));
 
@@ -156,7 +157,7 @@ const S = {
   OrderDetail: screen('OrderDetailScreen'),
   Fund: screen('FundScreen'),
   Settings: screen('SettingsScreen'),
-  DeviceDashboard: screen('DeviceDashboardScreen'),
+  DeviceDashboard: deviceScreen('DeviceDashboardScreen'),
   Watch: screen('WatchScreen'),
   Diagnostics: diagnosticsScreen('DiagnosticsScreen'),
   LifePhaseEvolution: screen('LifePhaseEvolutionScreen'),

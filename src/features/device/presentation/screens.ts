@@ -1,0 +1,1 @@
+export { DeviceDashboardScreen } from './device-dashboard-screen';
