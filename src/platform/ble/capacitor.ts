@@ -1,4 +1,5 @@
 import { BleClient, type ScanResult } from '@capacitor-community/bluetooth-le';
+import { platformLog } from '../log';
 import type { BleCentral, BleDeviceState, BleGattService, BleListener, BleScanResult } from './index';
 
 const bytesOf = (view: DataView): Uint8Array =>
@@ -45,7 +46,12 @@ export class CapacitorBleCentral implements BleCentral {
 
   async stopScan(): Promise<void> {
     if (!this.ready) return;
-    await BleClient.stopLEScan();
+    try {
+      await BleClient.stopLEScan();
+    } catch (e) {
+      // Stopping a scan that is not running is no failure of the caller's (a connect stops first).
+      platformLog(`[watch-scan] stop failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 
   onConnectionState(deviceId: string, listener: (state: BleDeviceState) => void): BleListener {
