@@ -62,8 +62,11 @@ export function BindDeviceDialog({ isOpen, onClose }: BindDeviceDialogProps) {
   const [loading, setLoading] = useState(false);
   const open = useRef(isOpen);
   open.current = isOpen;
+  // The loading flag lags a render behind; a second tap in the same frame must still be ignored.
+  const binding = useRef(false);
 
   const reset = () => {
+    binding.current = false;
     setSn('');
     setCode('');
     setMasked(true);
@@ -71,7 +74,8 @@ export function BindDeviceDialog({ isOpen, onClose }: BindDeviceDialogProps) {
   };
 
   const bind = async () => {
-    if (loading) return;
+    if (binding.current) return;
+    binding.current = true;
     setLoading(true);
     try {
       await DeviceController.bindDevice(queryClient, sn, code);
@@ -79,6 +83,7 @@ export function BindDeviceDialog({ isOpen, onClose }: BindDeviceDialogProps) {
       onClose();
       void showSnackBar(t.bindSuccess, { key: 'bind-success' });
     } catch (e) {
+      binding.current = false;
       if (!open.current) return;
       setLoading(false);
       void showSnackBar(`${t.bindFailed}: ${failureText(e)}`, { key: 'bind-failed' });
