@@ -170,6 +170,17 @@ describe('HrSpo2Reassembler', () => {
     expect(r.take()).toBeNull();
   });
 
+  it('a new header drops the rest of a series that never completed; bad checksums are refused', () => {
+    const r = new HrSpo2Reassembler(0x2d);
+    r.feed(header(0x2d, 3, 30));
+    r.feed(first(0x2d, [90, 91, 92, 93, 94, 95, 96, 97, 98]));
+    // the third packet never came; the next read starts over
+    r.feed(header(0x2d, 2, 30));
+    expect(r.feed(first(0x2d, [97, 0, 0, 0, 0, 0, 0, 0, 0]).map((b, i) => (i === 15 ? b ^ 1 : b)))).toBe(false);
+    r.feed(first(0x2d, [97, 98, 0, 0, 0, 0, 0, 0, 0]));
+    expect(r.take()?.values).toEqual([97, 98, 0, 0, 0, 0, 0, 0, 0]);
+  });
+
   it('"no data" completes at once with an empty series stamped now', () => {
     const r = new HrSpo2Reassembler(0x15, () => 1_000_000);
     expect(r.feed(pkt([0x15, 0xff]))).toBe(true);

@@ -283,9 +283,12 @@ export class HrSpo2Reassembler {
       this.total = 0;
       this.received = 0;
     } else if (kind === 0x00) {
+      // A header starts a new series: what is left of one that never completed must not leak in.
       this.total = p[2];
       this.intervalMinutes = p[3];
       this.received = 1;
+      this.start = null;
+      this.samples = [];
     } else if (kind === 0x01) {
       this.start = le32read(p, 2);
       this.samples.push(...p.subarray(6, 15));
