@@ -158,7 +158,7 @@ const S = {
   Fund: screen('FundScreen'),
   Settings: screen('SettingsScreen'),
   DeviceDashboard: deviceScreen('DeviceDashboardScreen'),
-  Watch: screen('WatchScreen'),
+  Watch: deviceScreen('WatchScreen'),
   Diagnostics: diagnosticsScreen('DiagnosticsScreen'),
   LifePhaseEvolution: screen('LifePhaseEvolutionScreen'),
   MicroBehavior: screen('MicroBehaviorScreen'),

@@ -54,7 +54,6 @@ export const OrderListScreen = rootPage('OrderListScreen');
 export const OrderDetailScreen = rootPage('OrderDetailScreen');
 export const FundScreen = rootPage('FundScreen');
 export const SettingsScreen = rootPage('SettingsScreen');
-export const WatchScreen = rootPage('WatchScreen');
 export const LifePhaseEvolutionScreen = rootPage('LifePhaseEvolutionScreen');
 export const MicroBehaviorScreen = rootPage('MicroBehaviorScreen');
 export const TalentInterviewScreen = rootPage('TalentInterviewScreen');
