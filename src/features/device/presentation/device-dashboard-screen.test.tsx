@@ -118,6 +118,8 @@ describe('DeviceDashboardScreen', () => {
       device('a', 'Bedside Light', new Date(platform().clock.now() - 90 * MINUTE)),
       device('b', null),
     ]);
+    // The linked watch reports its own battery; no other device has a source.
+    watchControllerProvider.setState(WatchState.initial().copyWith({ connectedSn: 'SN-b', batteryPercent: 64 }), true);
     show();
     const light = await screen.findByRole('article', { name: 'Bedside Light' });
     expect(within(light).getByText('最近读数 1 小时前')).toBeInTheDocument();
@@ -125,6 +127,7 @@ describe('DeviceDashboardScreen', () => {
     expect(within(light).getByText('v1.4.2')).toBeInTheDocument();
     expect(within(light).queryByRole('button', { name: /设置/ })).toBeNull();
     const unnamed = screen.getByRole('article', { name: 'Unknown Device' });
+    expect(within(unnamed).getByText('电池 64%')).toBeInTheDocument();
     expect(within(unnamed).getByText('尚未收到读数')).toBeInTheDocument();
     fireEvent.click(within(unnamed).getByRole('button', { name: '详情' }));
     expect(ui.snack).toHaveBeenCalledWith('详情: Unknown Device');
