@@ -2,7 +2,6 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { API } from '../support/backend';
 import { push } from '../support/session';
 import { expectShown, startSignedIn } from '../shell/support';
-import type { PlainWatchOptions } from '../../src/platform/ble/test-hooks';
 
 export const WATCH_NAME = 'BP-Watch S1';
 
@@ -32,7 +31,7 @@ export function dayOfReadings(now: number) {
 export async function watchInRange(
   page: Page,
   now: number,
-  options: PlainWatchOptions = {},
+  options: Record<string, unknown> = {},
 ): Promise<string> {
   return page.evaluate(
     ([readings, opts]) => {
