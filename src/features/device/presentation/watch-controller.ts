@@ -1,6 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { StreamSubscription } from '@/core/network/websocket';
-import { errorText } from '@/shared/components/error-display';
 import { describeError, logAlways } from '@/core/utils/logger';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import type { DeviceRepository, WatchReadings } from '../data/device-repository';
@@ -18,7 +17,7 @@ export const watchControllerProvider = createStore<WatchState>()(() => WatchStat
 export const MEASUREMENT_TIMEOUT_MS = 75_000;
 
 /** Messages show the failure's own words, not its class name. */
-const failureText = (e: unknown): string => (e instanceof Error ? e.message : errorText(e));
+const failureText = (e: unknown): string => (e instanceof Error ? e.message : describeError(e));
 
 type Uploader = Pick<DeviceRepository, 'syncWatchReadings'>;
 
