@@ -157,6 +157,11 @@ test('a dropped link reconnects after the back-off and reads again; an SOS shows
   await banner.getByRole('button', { name: '知道了' }).click();
   await expect(banner).toHaveCount(0);
   expect(await page.evaluate(() => window.__oruTest!.watchSim.sosAcks())).toBe(1);
+  // An alarm with a broken checksum still shows.
+  await page.evaluate(() => window.__oruTest!.watchSim.raiseSos(true));
+  await expect(banner).toContainText('手表触发了 SOS 紧急求助');
+  await banner.getByRole('button', { name: '知道了' }).click();
+  await expect(banner).toHaveCount(0);
 
   await page.getByRole('button', { name: '断开' }).click();
   await expect(page.getByRole('button', { name: '扫描手表' })).toBeVisible();
