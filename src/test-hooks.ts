@@ -3,6 +3,7 @@ import { authController } from '@/features/auth/presentation/auth-controller';
 import { registerOrvTestHooks } from '@/features/orv/presentation/orv-test-hooks';
 import { storageServiceProvider } from '@/core/storage/storage-service';
 import { installPlatform, platform, type Platform } from '@/platform';
+import { createWatchSimHook, type WatchSimHook } from '@/platform/ble/test-hooks';
 import { installUrlLauncher } from '@/platform/url-launcher';
 import { FakeUrlLauncher } from '@/platform/url-launcher/fake';
 import { ionRouterForTests } from '@/routing/app-router';
@@ -26,6 +27,8 @@ export interface OruTestHooks {
   /** Replaces the URL launcher with one that only records; returns what it recorded so far. */
   useFakeUrlLauncher: () => void;
   openedUrls: () => string[];
+  /** The simulated blood-pressure watch behind the browser's BLE central. */
+  watchSim: WatchSimHook;
 }
 
 declare global {
@@ -59,6 +62,7 @@ export function installTestHooks(): void {
       installUrlLauncher(launcher);
     },
     openedUrls: () => [...(launcher?.opened ?? [])],
+    watchSim: createWatchSimHook(platform),
   };
   registerOrvTestHooks(window.__oruTest as unknown as Record<string, unknown>);
 }

@@ -3,8 +3,10 @@ import { authRoutes } from './auth';
 import { companionRoutes } from './companion';
 import { companionProfileRoutes } from './companion-profile';
 import { consentRoutes } from './consents';
+import { deviceRoutes } from './device';
 import { emotionRoutes } from './emotion';
 import { emotionLetterRoutes } from './emotion-letters';
+import { healthRoutes } from './health';
 import { memoryRoutes } from './memory';
 import { memoryExportRoutes } from './memory-export';
 import { orvRoutes } from './orv';
@@ -26,4 +28,6 @@ export const routeModules: RouteModule[] = [
   memoryExportRoutes,
   wsRoutes,
   voiceRoutes,
+  healthRoutes,
+  deviceRoutes,
 ];

@@ -10,10 +10,12 @@ import { FakeAppSettings } from './app-settings/fake';
 import { FakeAudioRoute } from './audio-route/fake';
 import { FakeSoundPlayerFactory } from './audio-player/fake';
 import { FakeCacheDir } from './cache-dir/fake';
-import { FakeMicrophonePermission } from './permissions/fake';
+import { FakeBluetoothPermission, FakeMicrophonePermission } from './permissions/fake';
 import { FakeAudioRecorderFactory } from './recorder/fake';
 import { FakeAudioPlayerFactory, FakeTextToSpeech } from './tts/fake';
 import { FakeWebRtc } from './webrtc/fake';
+import { FakeBleCentral } from './ble/fake';
+import { FakeForegroundService } from './foreground-service/fake';
 import { installPlatform } from './index';
 
 export function createFakePlatform() {
@@ -36,6 +38,9 @@ export function createFakePlatform() {
     webRtc: new FakeWebRtc(),
     audioRoute: new FakeAudioRoute(),
     appSettings: new FakeAppSettings(),
+    bleCentral: new FakeBleCentral(),
+    bluetoothPermission: new FakeBluetoothPermission(),
+    foregroundService: new FakeForegroundService(),
   };
 }
 

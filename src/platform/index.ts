@@ -27,8 +27,8 @@ import { ElementSoundPlayerFactory } from './audio-player/web';
 import { RecordingAudioRoute } from './audio-route/web';
 import type { CacheDirPort } from './cache-dir';
 import { MemoryCacheDir } from './cache-dir/web';
-import type { MicrophonePermissionPort } from './permissions';
-import { WebMicrophonePermission } from './permissions/web';
+import type { BluetoothPermissionPort, MicrophonePermissionPort } from './permissions';
+import { GrantedBluetoothPermission, WebMicrophonePermission } from './permissions/web';
 import type { AudioRecorderFactory } from './recorder';
 import { WebAudioRecorderFactory } from './recorder/web';
 import type { AudioPlayerFactory, TextToSpeechPort } from './tts';
@@ -36,6 +36,12 @@ import { CapacitorTextToSpeech } from './tts/capacitor';
 import { WebAudioPlayerFactory, WebTextToSpeech } from './tts/web';
 import type { WebRtcPort } from './webrtc';
 import { BrowserWebRtc } from './webrtc/web';
+import type { BleCentral } from './ble';
+import { LazyBleCentral } from './ble/lazy';
+import type { ForegroundServicePort } from './foreground-service';
+import { CapacitorForegroundService } from './foreground-service/capacitor';
+import { FakeForegroundService } from './foreground-service/fake';
+import { CapacitorBluetoothPermission } from './permissions/bluetooth-capacitor';
 
 /** Every platform facility the app reaches, one port each. */
 export interface Platform {
@@ -63,6 +69,10 @@ export interface Platform {
   webRtc: WebRtcPort;
   audioRoute: AudioRoutePort;
   appSettings: AppSettingsPort;
+  /** The BLE central; in the browser a simulated one with no devices unless journeys add some. */
+  bleCentral: BleCentral;
+  bluetoothPermission: BluetoothPermissionPort;
+  foregroundService: ForegroundServicePort;
 }
 
 function createDefaultPlatform(): Platform {
@@ -87,6 +97,13 @@ function createDefaultPlatform(): Platform {
     webRtc: new BrowserWebRtc(),
     audioRoute: new RecordingAudioRoute(),
     appSettings: new RecordingAppSettings(),
+    bleCentral: new LazyBleCentral(() =>
+      native
+        ? import('./ble/capacitor').then((m) => new m.CapacitorBleCentral())
+        : import('./ble/fake').then((m) => m.browserBleCentral()),
+    ),
+    bluetoothPermission: native ? new CapacitorBluetoothPermission() : new GrantedBluetoothPermission(),
+    foregroundService: native ? new CapacitorForegroundService() : new FakeForegroundService(),
   };
 }
 

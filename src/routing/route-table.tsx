@@ -98,6 +98,8 @@ const memoryScreen = feature(() => import('@/features/settings/memory/presentati
 const memoryBookScreen = feature(() => import('@/features/memory_export/presentation'));
 const emotionScreen = feature(() => import('@/features/emotion/presentation/screens'));
 const letterScreen = feature(() => import('@/features/emotion/presentation/letter-screens'));
+const deviceScreen = feature(() => import('@/features/device/presentation/screens'));
+const diagnosticsScreen = feature(() => import('@/features/diagnostics/presentation'));
 const screen = feature(() => import('@/features/placeholders'));
 
 const S = {
@@ -157,9 +159,9 @@ const S = {
   OrderDetail: screen('OrderDetailScreen'),
   Fund: screen('FundScreen'),
   Settings: screen('SettingsScreen'),
-  DeviceDashboard: screen('DeviceDashboardScreen'),
-  Watch: screen('WatchScreen'),
-  Diagnostics: screen('DiagnosticsScreen'),
+  DeviceDashboard: deviceScreen('DeviceDashboardScreen'),
+  Watch: deviceScreen('WatchScreen'),
+  Diagnostics: diagnosticsScreen('DiagnosticsScreen'),
   LifePhaseEvolution: screen('LifePhaseEvolutionScreen'),
   MicroBehavior: screen('MicroBehaviorScreen'),
   TalentInterview: screen('TalentInterviewScreen'),

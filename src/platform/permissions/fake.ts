@@ -1,4 +1,9 @@
-import type { MicrophonePermissionPort, PermissionState } from './index';
+import type {
+  BluetoothPermissionKind,
+  BluetoothPermissionPort,
+  MicrophonePermissionPort,
+  PermissionState,
+} from './index';
 
 export class FakeMicrophonePermission implements MicrophonePermissionPort {
   state: PermissionState = 'granted';
@@ -29,5 +34,18 @@ export class FakeMicrophonePermission implements MicrophonePermissionPort {
     const waiting = this.pending;
     this.pending = [];
     for (const resolve of waiting) resolve();
+  }
+}
+
+/** Answers every Bluetooth permission with the scripted state, and counts the requests. */
+export class FakeBluetoothPermission implements BluetoothPermissionPort {
+  answers: Partial<Record<BluetoothPermissionKind, PermissionState>> = {};
+  requests: BluetoothPermissionKind[][] = [];
+
+  async request(
+    kinds: readonly BluetoothPermissionKind[],
+  ): Promise<Partial<Record<BluetoothPermissionKind, PermissionState>>> {
+    this.requests.push([...kinds]);
+    return Object.fromEntries(kinds.map((k) => [k, this.answers[k] ?? 'granted']));
   }
 }

@@ -1,4 +1,9 @@
-import type { MicrophonePermissionPort, PermissionState } from './index';
+import type {
+  BluetoothPermissionKind,
+  BluetoothPermissionPort,
+  MicrophonePermissionPort,
+  PermissionState,
+} from './index';
 
 /**
  * The web view's microphone permission. In the Android shell, Capacitor's web view turns the
@@ -26,5 +31,14 @@ export class WebMicrophonePermission implements MicrophonePermissionPort {
       const name = (e as { name?: string }).name;
       return name === 'NotAllowedError' || name === 'SecurityError' ? 'denied' : 'prompt';
     }
+  }
+}
+
+/** The browser has no Bluetooth runtime permissions: its central is the simulated one. */
+export class GrantedBluetoothPermission implements BluetoothPermissionPort {
+  async request(
+    kinds: readonly BluetoothPermissionKind[],
+  ): Promise<Partial<Record<BluetoothPermissionKind, PermissionState>>> {
+    return Object.fromEntries(kinds.map((k) => [k, 'granted' as const]));
   }
 }

@@ -1,3 +1,12 @@
+import type { DiscoveredWatch } from '../data/watch-service-api';
+import type { WatchHrvReading } from './watch-long-packets';
+import type {
+  WatchBpReading,
+  WatchDaySummary,
+  WatchPulseDiagReading,
+  WatchSeriesReading,
+} from './watch-protocol';
+
 /** The link state of the blood-pressure watch, in this order. */
 export const WatchConnState = {
   disconnected: 'disconnected',
@@ -10,15 +19,6 @@ export type WatchConnState = (typeof WatchConnState)[keyof typeof WatchConnState
 
 /** "WatchConnState.connected" and so on. */
 export const watchConnStateText = (state: WatchConnState): string => `WatchConnState.${state}`;
-
-// The scan results and readings are records of the watch protocol; they stay opaque here until
-// the protocol's readers define them.
-export type DiscoveredWatch = object;
-export type WatchBpReading = object;
-export type WatchPulseDiagReading = object;
-export type WatchSeriesReading = object;
-export type WatchDaySummary = object;
-export type WatchHrvReading = object;
 
 export interface WatchStateFields {
   readonly conn: WatchConnState;
@@ -45,6 +45,8 @@ export interface WatchStateFields {
 export type WatchStateChanges = Partial<{ [K in keyof WatchStateFields]: WatchStateFields[K] | null }> & {
   /** Forgets the connected watch's name and serial number. */
   clearConnection?: boolean;
+  /** Forgets only the serial number, so one watch's readings never go out under another's. */
+  clearConnectedSn?: boolean;
 };
 
 /** The watch's link state and latest readings. */
@@ -98,14 +100,18 @@ export class WatchState implements WatchStateFields {
    * A changed copy. Every change that sets no message clears the current one, so a message lives
    * until the next change.
    */
-  copyWith({ clearConnection = false, ...changes }: WatchStateChanges = {}): WatchState {
+  copyWith({
+    clearConnection = false,
+    clearConnectedSn = false,
+    ...changes
+  }: WatchStateChanges = {}): WatchState {
     const keep = <K extends keyof WatchStateFields>(key: K): WatchStateFields[K] =>
       (changes[key] ?? this[key]) as WatchStateFields[K];
     return new WatchState({
       conn: keep('conn'),
       discovered: keep('discovered'),
       connectedName: clearConnection ? null : keep('connectedName'),
-      connectedSn: clearConnection ? null : keep('connectedSn'),
+      connectedSn: clearConnection || clearConnectedSn ? null : keep('connectedSn'),
       latestBp: keep('latestBp'),
       latestPulseDiag: keep('latestPulseDiag'),
       heartRate: keep('heartRate'),

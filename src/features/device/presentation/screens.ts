@@ -1,0 +1,2 @@
+export { DeviceDashboardScreen } from './device-dashboard-screen';
+export { WatchScreen } from './watch-screen';
