@@ -21,9 +21,6 @@ function body(name: string) {
 
 
 export const CommunityFeedScreen = rootPage('CommunityFeedScreen');
-export const EmotionScanScreen = rootPage('EmotionScanScreen');
-export const EmotionDetailScreen = rootPage('EmotionDetailScreen');
-export const LetterInboxScreen = rootPage('LetterInboxScreen');
 export const NotificationCenterScreen = rootPage('NotificationCenterScreen');
 export const EnergyReportScreen = rootPage('EnergyReportScreen');
 export const AppearanceSettingsScreen = rootPage('AppearanceSettingsScreen');
