@@ -3,6 +3,7 @@ import { authRoutes } from './auth';
 import { companionRoutes } from './companion';
 import { companionProfileRoutes } from './companion-profile';
 import { consentRoutes } from './consents';
+import { dataExportRoutes } from './data-export';
 import { emotionLetterRoutes } from './emotion-letters';
 import { memoryRoutes } from './memory';
 import { memoryExportRoutes } from './memory-export';
@@ -22,6 +23,7 @@ export const routeModules: RouteModule[] = [
   emotionLetterRoutes,
   memoryRoutes,
   memoryExportRoutes,
+  dataExportRoutes,
   wsRoutes,
   voiceRoutes,
 ];
