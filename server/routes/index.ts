@@ -7,6 +7,7 @@ import { dataExportRoutes } from './data-export';
 import { emotionLetterRoutes } from './emotion-letters';
 import { memoryRoutes } from './memory';
 import { memoryExportRoutes } from './memory-export';
+import { notificationRoutes } from './notifications';
 import { orvRoutes } from './orv';
 import { shellRoutes } from './shell';
 import { voiceRoutes } from './voice';
@@ -23,6 +24,7 @@ export const routeModules: RouteModule[] = [
   emotionLetterRoutes,
   memoryRoutes,
   memoryExportRoutes,
+  notificationRoutes,
   dataExportRoutes,
   wsRoutes,
   voiceRoutes,
