@@ -96,6 +96,7 @@ const reflectionScreen = feature(() => import('@/features/orv/presentation/refle
 const consentScreen = feature(() => import('@/features/settings/consent/screens'));
 const memoryScreen = feature(() => import('@/features/settings/memory/presentation/screens'));
 const memoryBookScreen = feature(() => import('@/features/memory_export/presentation'));
+const notificationsScreen = feature(() => import('@/features/notifications/presentation/screens'));
 const screen = feature(() => import('@/features/placeholders'));
 
 const S = {
@@ -118,11 +119,11 @@ const S = {
   EmotionScan: screen('EmotionScanScreen'),
   EmotionDetail: screen('EmotionDetailScreen'),
   LetterInbox: screen('LetterInboxScreen'),
-  NotificationCenter: screen('NotificationCenterScreen'),
+  NotificationCenter: notificationsScreen('NotificationCenterScreen'),
   EnergyReport: screen('EnergyReportScreen'),
   AppearanceSettings: screen('AppearanceSettingsScreen'),
-  NotificationSettings: screen('NotificationSettingsScreen'),
-  ProactiveReminders: screen('ProactiveRemindersScreen'),
+  NotificationSettings: notificationsScreen('NotificationSettingsScreen'),
+  ProactiveReminders: notificationsScreen('ProactiveRemindersScreen'),
   Consent: consentScreen('ConsentScreen'),
   DataExport: screen('DataExportScreen'),
   DeleteAccount: screen('DeleteAccountScreen'),
