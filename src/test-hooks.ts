@@ -3,6 +3,7 @@ import { authController } from '@/features/auth/presentation/auth-controller';
 import { registerOrvTestHooks } from '@/features/orv/presentation/orv-test-hooks';
 import { storageServiceProvider } from '@/core/storage/storage-service';
 import { installPlatform, platform, type Platform } from '@/platform';
+import type { LocalNotification } from '@/platform/notifications';
 import { installUrlLauncher } from '@/platform/url-launcher';
 import { FakeUrlLauncher } from '@/platform/url-launcher/fake';
 import { ionRouterForTests } from '@/routing/app-router';
@@ -26,6 +27,8 @@ export interface OruTestHooks {
   /** Replaces the URL launcher with one that only records; returns what it recorded so far. */
   useFakeUrlLauncher: () => void;
   openedUrls: () => string[];
+  /** The daily reminders the notification port holds planned: id and hour, by id. */
+  plannedReminders: () => Array<{ id: number; hour: number | null }>;
 }
 
 declare global {
@@ -59,6 +62,13 @@ export function installTestHooks(): void {
       installUrlLauncher(launcher);
     },
     openedUrls: () => [...(launcher?.opened ?? [])],
+    plannedReminders: () => {
+      // Both the browser port and the fake keep what they plan in `scheduled`.
+      const planned = (platform().notifications as { scheduled?: Map<number, LocalNotification> }).scheduled;
+      return [...(planned?.values() ?? [])]
+        .map((n) => ({ id: n.id, hour: n.daily?.hour ?? null }))
+        .sort((a, b) => a.id - b.id);
+    },
   };
   registerOrvTestHooks(window.__oruTest as unknown as Record<string, unknown>);
 }
