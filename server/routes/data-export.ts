@@ -41,7 +41,9 @@ function conversationsOf(ctx: ServerContext, userId: string): unknown[] {
   const all = companion?.conversations;
   if (!(all instanceof Map)) return [];
   return [...all.values()]
-    .filter((c): c is { userId: string } & Record<string, unknown> => (c as { userId?: unknown }).userId === userId)
+    .filter(
+      (c): c is { userId: string } & Record<string, unknown> => (c as { userId?: unknown }).userId === userId,
+    )
     .map(({ userId: _owner, ...rest }) => rest);
 }
 

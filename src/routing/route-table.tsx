@@ -96,6 +96,7 @@ const reflectionScreen = feature(() => import('@/features/orv/presentation/refle
 const consentScreen = feature(() => import('@/features/settings/consent/screens'));
 const memoryScreen = feature(() => import('@/features/settings/memory/presentation/screens'));
 const memoryBookScreen = feature(() => import('@/features/memory_export/presentation'));
+const settingsScreen = feature(() => import('@/features/settings/hub/screens'));
 const notificationsScreen = feature(() => import('@/features/notifications/presentation/screens'));
 const screen = feature(() => import('@/features/placeholders'));
 
@@ -121,12 +122,12 @@ const S = {
   LetterInbox: screen('LetterInboxScreen'),
   NotificationCenter: notificationsScreen('NotificationCenterScreen'),
   EnergyReport: screen('EnergyReportScreen'),
-  AppearanceSettings: screen('AppearanceSettingsScreen'),
+  AppearanceSettings: settingsScreen('AppearanceSettingsScreen'),
   NotificationSettings: notificationsScreen('NotificationSettingsScreen'),
   ProactiveReminders: notificationsScreen('ProactiveRemindersScreen'),
   Consent: consentScreen('ConsentScreen'),
-  DataExport: screen('DataExportScreen'),
-  DeleteAccount: screen('DeleteAccountScreen'),
+  DataExport: settingsScreen('DataExportScreen'),
+  DeleteAccount: settingsScreen('DeleteAccountScreen'),
   MemoryExport: memoryBookScreen('MemoryExportScreen'),
   ExportDetail: memoryBookScreen('ExportDetailScreen'),
   ReflectionHistory: reflectionScreen('ReflectionHistoryScreen'),
@@ -155,7 +156,7 @@ const S = {
   OrderList: screen('OrderListScreen'),
   OrderDetail: screen('OrderDetailScreen'),
   Fund: screen('FundScreen'),
-  Settings: screen('SettingsScreen'),
+  Settings: settingsScreen('SettingsScreen'),
   DeviceDashboard: screen('DeviceDashboardScreen'),
   Watch: screen('WatchScreen'),
   Diagnostics: screen('DiagnosticsScreen'),
