@@ -135,7 +135,9 @@ test.describe('notification settings', () => {
     // Nothing is planned before the server's proactive switch has been seen on.
     await expect.poll(() => plannedReminders(page)).toEqual([]);
 
-    await push(page, '/settings/proactive-reminders');
+    // Both pages are rows of the settings hub.
+    await push(page, '/settings');
+    await page.getByRole('button', { name: /^主动提醒/ }).click();
     await page.getByRole('switch', { name: '主动消息' }).click();
     await expect(page.getByRole('switch', { name: '主动消息' })).toBeChecked();
     await expect
@@ -146,7 +148,8 @@ test.describe('notification settings', () => {
         { id: 3, hour: 21 },
       ]);
 
-    await page.goto('/settings/notifications');
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: /^通知设置/ }).click();
     await expect(page.getByRole('heading', { name: '通知设置' })).toBeVisible();
     for (const name of ['晚间复盘', '情感日报', '冥想提醒']) {
       await expect(page.getByRole('switch', { name })).toBeChecked();
