@@ -164,6 +164,9 @@ test('a wrong password keeps the account; the right one deletes it and signing i
   await screen.getByRole('button', { name: '永久删除我的账户' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await expectSnack(page, '账户已删除');
+  // Back leads nowhere behind the sign-in page: the deleted account's pages are gone.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
 
   await field(page, '手机号').fill(DEMO_PHONE);
   await field(page, '密码').fill(DEMO_PASSWORD);
