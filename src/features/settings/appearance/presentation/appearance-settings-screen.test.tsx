@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { textScaleNotifierProvider, themeModeNotifierProvider } from '@/core/theme';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
+import { fontSize } from '@/shared/components/style-utils';
 import { renderUi } from '@/shared/components/test-support/render';
 import { AppearanceSettingsScreen } from './appearance-settings-screen';
 
@@ -35,7 +36,7 @@ describe('AppearanceSettingsScreen', () => {
     expect(fakes.secureStore.data.get('appearance_theme_mode')).toBe('system');
     expect(fakes.secureStore.data.get('appearance_text_scale')).toBe('1.15');
     const previews = screen.getAllByText('示例:今天想和我说点什么?').map((el) => el.style.fontSize);
-    expect(previews).toEqual(['calc(0.675rem)', 'calc(0.75rem)', 'calc(0.8625rem)', 'calc(0.975rem)']);
+    expect(previews).toEqual([0.9, 1, 1.15, 1.3].map((f) => fontSize(12 * f)));
   });
 
   it('a factor that matches no row leaves every size unselected', () => {

@@ -4,6 +4,7 @@ import { useStore } from 'zustand';
 import { textScaleNotifierProvider, themeModeNotifierProvider } from '@/core/theme';
 import { describeError, AppLogger } from '@/core/utils/logger';
 import { AppScaffold } from '@/shared/components/app-scaffold';
+import { fontSize } from '@/shared/components/style-utils';
 import { APPEARANCE_TEXTS as T, isCurrentFactor, TEXT_SIZE_CHOICES, THEME_CHOICES } from './appearance-texts';
 import './appearance.css';
 
@@ -29,10 +30,7 @@ function ChoiceRow(props: {
     >
       <span className="oru-appearance__texts">
         <span className="oru-appearance__title">{props.title}</span>
-        <span
-          className="oru-appearance__subtitle"
-          style={{ fontSize: `calc(0.75rem * ${props.factor ?? 1})` }}
-        >
+        <span className="oru-appearance__subtitle" style={{ fontSize: fontSize(12 * (props.factor ?? 1)) }}>
           {props.subtitle}
         </span>
       </span>
