@@ -4,6 +4,7 @@ import { registerOrvTestHooks } from '@/features/orv/presentation/orv-test-hooks
 import { storageServiceProvider } from '@/core/storage/storage-service';
 import { installPlatform, platform, type Platform } from '@/platform';
 import { createWatchSimHook, type WatchSimHook } from '@/platform/ble/test-hooks';
+import type { LocalNotification } from '@/platform/notifications';
 import { installUrlLauncher } from '@/platform/url-launcher';
 import { FakeUrlLauncher } from '@/platform/url-launcher/fake';
 import { ionRouterForTests } from '@/routing/app-router';
@@ -29,6 +30,8 @@ export interface OruTestHooks {
   openedUrls: () => string[];
   /** The simulated blood-pressure watch behind the browser's BLE central. */
   watchSim: WatchSimHook;
+  /** The daily reminders the notification port holds planned: id and hour, by id. */
+  plannedReminders: () => Array<{ id: number; hour: number | null }>;
 }
 
 declare global {
@@ -63,6 +66,13 @@ export function installTestHooks(): void {
     },
     openedUrls: () => [...(launcher?.opened ?? [])],
     watchSim: createWatchSimHook(platform),
+    plannedReminders: () => {
+      // Both the browser port and the fake keep what they plan in `scheduled`.
+      const planned = (platform().notifications as { scheduled?: Map<number, LocalNotification> }).scheduled;
+      return [...(planned?.values() ?? [])]
+        .map((n) => ({ id: n.id, hour: n.daily?.hour ?? null }))
+        .sort((a, b) => a.id - b.id);
+    },
   };
   registerOrvTestHooks(window.__oruTest as unknown as Record<string, unknown>);
 }

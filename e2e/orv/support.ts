@@ -20,13 +20,7 @@ export async function registerAccount(
   );
 }
 
-/** Signs out the way the account screen will (through the auth controller) and waits for the sign-in page. */
-export async function signOut(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { __oruTest: { signOut(): Promise<void> } }).__oruTest.signOut(),
-  );
-  await expect(page).toHaveURL(/\/login$/);
-}
+export { signOutThroughSettings as signOut } from '../support/session';
 
 /** Signs in on the sign-in page. */
 export async function signInThroughUi(page: Page, phone: string, password: string): Promise<void> {

@@ -91,8 +91,4 @@ export async function tapNotification(page: Page, index: number): Promise<void> 
   }, index);
 }
 
-export async function signOut(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { __oruTest: { signOut(): Promise<void> } }).__oruTest.signOut(),
-  );
-}
+export { signOutThroughSettings as signOut } from '../support/session';

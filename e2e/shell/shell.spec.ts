@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { addFault, API, resetBackend } from '../support/backend';
+import { signOutThroughSettings } from '../support/session';
 import {
   expectRootPageShown,
   expectShown,
@@ -25,7 +26,6 @@ const tab = (page: Page, label: string) => page.getByRole('tab', { name: label }
 
 interface Hooks {
   signIn(phone: string, password: string): Promise<string | null>;
-  signOut(): Promise<void>;
   apiGet(url: string): Promise<unknown>;
   useFakeUrlLauncher(): void;
   openedUrls(): string[];
@@ -97,12 +97,9 @@ test.describe('start and redirect', () => {
 
   test('signing out on a page above the tabs restarts navigation at /login', async ({ page, request }) => {
     await startSignedIn(page, request);
-    await push(page, '/settings');
-    await expectShown(page, 'SettingsScreen');
-    await page.evaluate(() => (window as unknown as { __oruTest: Hooks }).__oruTest.signOut());
-    await expect(page).toHaveURL(/\/login$/);
+    await signOutThroughSettings(page);
     await expectRootPageShown(page);
-    await expect(page.getByRole('heading', { name: 'SettingsScreen' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '设置', exact: true })).toHaveCount(0);
   });
 });
 
@@ -147,14 +144,14 @@ test.describe('tab shell', () => {
 
     await push(page, '/settings');
     await expect(page).toHaveURL(/\/settings$/);
-    await expectShown(page, 'SettingsScreen');
+    await expectShown(page, '设置');
     expect(await tabBarReachable(page)).toBe(false);
 
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/\/profile$/);
     await expectTabShown(page, '我的');
     expect(await shownTabPageMark(page)).toBe('profile');
-    await expect(page.getByRole('heading', { name: 'SettingsScreen' })).toBeHidden();
+    await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeHidden();
   });
 
   test('after a root page pushes a tab location, the tab bar shows the tabs, not the root page', async ({

@@ -63,3 +63,11 @@ export async function openSignedIn(page: Page, request: APIRequestContext): Prom
 export async function push(page: Page, location: string): Promise<void> {
   await page.evaluate((to) => (window.__oruTest as unknown as { push(l: string): void }).push(to), location);
 }
+
+/** Signs out as a user does, with "退出登录" on the settings page, and waits for the sign-in page. */
+export async function signOutThroughSettings(page: Page): Promise<void> {
+  await push(page, '/settings');
+  await expect(page).toHaveURL(/\/settings$/);
+  await page.getByRole('button', { name: '退出登录', exact: true }).click();
+  await expect(page).toHaveURL(/\/login$/);
+}

@@ -123,7 +123,7 @@ describe('account service', () => {
       headers: auth,
       payload: { password: 'wrong' },
     });
-    expect(wrong.statusCode).toBe(400);
+    expect([wrong.statusCode, wrong.json().message]).toEqual([403, '密码错误，账户未删除']);
     const del = await app.inject({
       method: 'DELETE',
       url: '/api/auth/users/me',
@@ -134,6 +134,12 @@ describe('account service', () => {
     expect((await app.inject({ method: 'GET', url: '/api/auth/users/me', headers: auth })).statusCode).toBe(
       401,
     );
+    const again = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { phone: '13700000001', password: 'secret99' },
+    });
+    expect(again.statusCode).toBe(401);
   });
 
   it('refuses an access token past its exp', async () => {

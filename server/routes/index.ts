@@ -3,12 +3,14 @@ import { authRoutes } from './auth';
 import { companionRoutes } from './companion';
 import { companionProfileRoutes } from './companion-profile';
 import { consentRoutes } from './consents';
+import { dataExportRoutes } from './data-export';
 import { deviceRoutes } from './device';
 import { emotionRoutes } from './emotion';
 import { emotionLetterRoutes } from './emotion-letters';
 import { healthRoutes } from './health';
 import { memoryRoutes } from './memory';
 import { memoryExportRoutes } from './memory-export';
+import { notificationRoutes } from './notifications';
 import { orvRoutes } from './orv';
 import { shellRoutes } from './shell';
 import { voiceRoutes } from './voice';
@@ -26,6 +28,8 @@ export const routeModules: RouteModule[] = [
   emotionLetterRoutes,
   memoryRoutes,
   memoryExportRoutes,
+  notificationRoutes,
+  dataExportRoutes,
   wsRoutes,
   voiceRoutes,
   healthRoutes,

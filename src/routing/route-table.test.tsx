@@ -144,10 +144,10 @@ describe('screen modules', () => {
     expect(screenReady('/nowhere')).toBe(true);
     await loadScreen('/nowhere');
 
-    await loadScreen('/settings');
-    expect(screenReady('/settings')).toBe(true);
-    render(<Suspense fallback={<p>waiting</p>}>{build('/settings')}</Suspense>);
+    await loadScreen('/fund');
+    expect(screenReady('/fund')).toBe(true);
+    render(<Suspense fallback={<p>waiting</p>}>{build('/fund')}</Suspense>);
     expect(screen.queryByText('waiting')).toBeNull();
-    expect(screen.getAllByText('SettingsScreen').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('FundScreen').length).toBeGreaterThan(0);
   });
 });

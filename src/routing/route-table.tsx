@@ -100,6 +100,8 @@ const emotionScreen = feature(() => import('@/features/emotion/presentation/scre
 const letterScreen = feature(() => import('@/features/emotion/presentation/letter-screens'));
 const deviceScreen = feature(() => import('@/features/device/presentation/screens'));
 const diagnosticsScreen = feature(() => import('@/features/diagnostics/presentation'));
+const settingsScreen = feature(() => import('@/features/settings/hub/screens'));
+const notificationsScreen = feature(() => import('@/features/notifications/presentation/screens'));
 const screen = feature(() => import('@/features/placeholders'));
 
 const S = {
@@ -122,14 +124,14 @@ const S = {
   EmotionScan: emotionScreen('EmotionScanScreen'),
   EmotionDetail: letterScreen('EmotionDetailScreen'),
   LetterInbox: letterScreen('LetterInboxScreen'),
-  NotificationCenter: screen('NotificationCenterScreen'),
+  NotificationCenter: notificationsScreen('NotificationCenterScreen'),
   EnergyReport: screen('EnergyReportScreen'),
-  AppearanceSettings: screen('AppearanceSettingsScreen'),
-  NotificationSettings: screen('NotificationSettingsScreen'),
-  ProactiveReminders: screen('ProactiveRemindersScreen'),
+  AppearanceSettings: settingsScreen('AppearanceSettingsScreen'),
+  NotificationSettings: notificationsScreen('NotificationSettingsScreen'),
+  ProactiveReminders: notificationsScreen('ProactiveRemindersScreen'),
   Consent: consentScreen('ConsentScreen'),
-  DataExport: screen('DataExportScreen'),
-  DeleteAccount: screen('DeleteAccountScreen'),
+  DataExport: settingsScreen('DataExportScreen'),
+  DeleteAccount: settingsScreen('DeleteAccountScreen'),
   MemoryExport: memoryBookScreen('MemoryExportScreen'),
   ExportDetail: memoryBookScreen('ExportDetailScreen'),
   ReflectionHistory: reflectionScreen('ReflectionHistoryScreen'),
@@ -158,7 +160,7 @@ const S = {
   OrderList: screen('OrderListScreen'),
   OrderDetail: screen('OrderDetailScreen'),
   Fund: screen('FundScreen'),
-  Settings: screen('SettingsScreen'),
+  Settings: settingsScreen('SettingsScreen'),
   DeviceDashboard: deviceScreen('DeviceDashboardScreen'),
   Watch: deviceScreen('WatchScreen'),
   Diagnostics: diagnosticsScreen('DiagnosticsScreen'),

@@ -266,7 +266,7 @@ describe('signing in and out', () => {
     installFiles(files);
     await files.write('documents/我的书.pdf', new Blob(['%PDF']));
     const refused = await authController.deleteAccount('wrong').catch((e: unknown) => e);
-    expect(refused).toMatchObject({ statusCode: 400, message: '密码错误' });
+    expect(refused).toMatchObject({ statusCode: 403, message: '密码错误，账户未删除' });
     expect(signedIn()?.id).toBe('demo-user');
     expect(store().has(StorageKeys.accessToken)).toBe(true);
     expect(files.paths).toEqual(['documents/我的书.pdf']);

@@ -1,0 +1,50 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app';
+import type { ServerContext } from '../context';
+import { injectJson } from '../testing/inject-json';
+
+let app: FastifyInstance;
+let ctx: ServerContext;
+let token: string;
+
+beforeEach(async () => {
+  ({ app, ctx } = await buildServer({ testMode: true, quiet: true }));
+  token = ctx.jwt.sign({ sub: 'demo-user' }, 900);
+});
+afterEach(async () => {
+  await app.close();
+});
+
+const exportOf = (userId: string, auth: string | null = token) =>
+  injectJson(app, 'GET', `/api/memory/data/export?user_id=${encodeURIComponent(userId)}`, undefined, auth);
+
+describe('data export', () => {
+  it("answers the token's own user with every part held, complete", async () => {
+    // The memory facts exist once the memory service was asked.
+    await injectJson(app, 'GET', '/api/memory/me/facts', undefined, token);
+    const reply = await exportOf('demo-user');
+    expect(reply.statusCode).toBe(200);
+    const body = reply.json() as Record<string, unknown>;
+    expect(body).toMatchObject({ user_id: 'demo-user', export_complete: true, missing: [] });
+    expect(body['profile']).toMatchObject({ phone: '13800000000', nickname: '小岚' });
+    expect(body['profile']).not.toHaveProperty('password');
+    expect((body['memory_facts'] as unknown[]).length).toBeGreaterThan(0);
+  });
+
+  it('refuses another user, a missing id and a request without a token', async () => {
+    expect((await exportOf('someone-else')).statusCode).toBe(403);
+    expect((await injectJson(app, 'GET', '/api/memory/data/export', undefined, token)).statusCode).toBe(400);
+    expect((await exportOf('demo-user', null)).statusCode).toBe(401);
+  });
+
+  it('the test control leaves the named parts out until reset', async () => {
+    await injectJson(app, 'POST', '/__test/data-export/incomplete', { missing: ['conversations', 7] });
+    const body = (await exportOf('demo-user')).json() as Record<string, unknown>;
+    expect(body).toMatchObject({ export_complete: false, missing: ['conversations', 7] });
+    expect(body).not.toHaveProperty('conversations');
+    await injectJson(app, 'POST', '/__test/reset');
+    expect((await exportOf('demo-user')).json()).toMatchObject({ export_complete: true });
+  });
+});

@@ -1,0 +1,20 @@
+/** The settings hub's fixed wording (the rest comes from the text table). */
+export const HUB_TEXTS = Object.freeze({
+  notSet: '未设置',
+  memorySection: '记忆与隐私',
+  manageMemory: '管理记忆',
+  manageMemorySubtitle: '查看·编辑·忘记 Oru 记得的事',
+  conflicts: '理清记忆里的矛盾',
+  conflictsSubtitle: '帮 Oru 理清对不上的记忆',
+  notificationsSection: '通知',
+  notificationSettings: '通知设置',
+  notificationSettingsSubtitle: '晚间复盘 · 情感日报 · 冥想提醒',
+  proactive: '主动提醒',
+  proactiveSubtitle: '提醒列表 · 免打扰 · 晚间复盘提醒',
+  helpSection: '帮助与法律',
+  userAgreement: '用户协议',
+  consent: '隐私与同意',
+  consentSubtitle: '决定我们能处理哪些信息 —— 敏感项需要你单独同意',
+  exportData: '导出我的数据',
+  exportDataSubtitle: '把你在栖湾的全部数据打包带走(JSON)',
+});
