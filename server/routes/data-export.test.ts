@@ -1,21 +1,16 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
-import type { ServerContext } from '../context';
+import { demoServer } from '../testing/demo-server';
 import { injectJson } from '../testing/inject-json';
 
 let app: FastifyInstance;
-let ctx: ServerContext;
 let token: string;
 
 beforeEach(async () => {
-  ({ app, ctx } = await buildServer({ testMode: true, quiet: true }));
-  token = ctx.jwt.sign({ sub: 'demo-user' }, 900);
+  ({ app, token } = await demoServer());
 });
-afterEach(async () => {
-  await app.close();
-});
+afterEach(() => app.close());
 
 const exportOf = (userId: string, auth: string | null = token) =>
   injectJson(app, 'GET', `/api/memory/data/export?user_id=${encodeURIComponent(userId)}`, undefined, auth);

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
 import type { ServerContext } from '../context';
 import { makeUser } from '../state';
+import { demoServer } from '../testing/demo-server';
 import { injectJson } from '../testing/inject-json';
 
 let app: FastifyInstance;
@@ -11,12 +11,9 @@ let ctx: ServerContext;
 let token: string;
 
 beforeEach(async () => {
-  ({ app, ctx } = await buildServer({ testMode: true, quiet: true }));
-  token = ctx.jwt.sign({ sub: 'demo-user' }, 900);
+  ({ app, ctx, token } = await demoServer());
 });
-afterEach(async () => {
-  await app.close();
-});
+afterEach(() => app.close());
 
 const call = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object, auth: string | null = token) =>
   injectJson(app, method, url, payload, auth);

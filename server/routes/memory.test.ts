@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import type { ServerContext } from '../context';
+import { demoServer } from '../testing/demo-server';
 import { injectJson } from '../testing/inject-json';
 
 let app: FastifyInstance;
@@ -10,12 +11,9 @@ let ctx: ServerContext;
 let token: string;
 
 beforeEach(async () => {
-  ({ app, ctx } = await buildServer({ testMode: true, quiet: true }));
-  token = ctx.jwt.sign({ sub: 'demo-user' }, 900);
+  ({ app, ctx, token } = await demoServer());
 });
-afterEach(async () => {
-  await app.close();
-});
+afterEach(() => app.close());
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 const call = (method: Method, url: string, payload?: object, auth: string | null = token) =>
