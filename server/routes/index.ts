@@ -10,6 +10,7 @@ import { healthRoutes } from './health';
 import { memoryRoutes } from './memory';
 import { memoryExportRoutes } from './memory-export';
 import { orvRoutes } from './orv';
+import { orvReportRoutes } from './orv-report';
 import { shellRoutes } from './shell';
 import { voiceRoutes } from './voice';
 import { wsRoutes } from './ws';
@@ -22,6 +23,7 @@ export const routeModules: RouteModule[] = [
   companionRoutes,
   companionProfileRoutes,
   orvRoutes,
+  orvReportRoutes,
   emotionRoutes,
   emotionLetterRoutes,
   memoryRoutes,
