@@ -13,7 +13,8 @@ export const energyReportKey = (uid: string, date: string | null) => ['orv', 'en
 /**
  * One day's report (the latest without a date) with the recent history and the realtime map. Keyed
  * by date, so an answer for a day the user has left never lands under another. Only the report can
- * fail the load: the other two reads answer empty on failure.
+ * fail the load (never answered from the response cache: a failed reload must show as one); the
+ * other two reads answer empty on failure.
  */
 export function energyReportProvider(uid: string, date: string | null) {
   return queryOptions({
@@ -21,7 +22,7 @@ export function energyReportProvider(uid: string, date: string | null) {
     queryFn: async (): Promise<EnergyReportData> => {
       const repo = orvRepositoryProvider();
       const [report, history, realtime] = await Promise.all([
-        repo.getDailyReport(uid, date),
+        repo.getDailyReport(uid, date, true),
         repo.getDailyReportHistory(uid),
         repo.getEnergyRealtime(uid),
       ]);
