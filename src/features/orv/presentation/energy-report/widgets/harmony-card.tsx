@@ -19,12 +19,16 @@ const RING_MS = 900;
 
 const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
 
-/** Runs once from 0 to `target`; with reduced motion it stands at the target at once. */
+/**
+ * Rises from 0 to `target` once, when first shown; a later target (a reload of the same day) is
+ * taken at once. With reduced motion it stands at the target from the start.
+ */
 function useRiseTo(target: number, ms: number): number {
   const still = useReduceMotion();
   const [value, setValue] = useState(still ? target : 0);
+  const risen = useRef(still);
   useEffect(() => {
-    if (still) {
+    if (risen.current) {
       setValue(target);
       return;
     }
@@ -35,10 +39,11 @@ function useRiseTo(target: number, ms: number): number {
       const t = Math.min(1, (now - start) / ms);
       setValue(target * easeOutCubic(t));
       if (t < 1) handle = requestAnimationFrame(tick);
+      else risen.current = true;
     };
     handle = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(handle);
-  }, [target, ms, still]);
+  }, [target, ms]);
   return value;
 }
 
