@@ -12,6 +12,7 @@ import { memoryRoutes } from './memory';
 import { memoryExportRoutes } from './memory-export';
 import { notificationRoutes } from './notifications';
 import { orvRoutes } from './orv';
+import { orvReportRoutes } from './orv-report';
 import { shellRoutes } from './shell';
 import { voiceRoutes } from './voice';
 import { wsRoutes } from './ws';
@@ -24,6 +25,7 @@ export const routeModules: RouteModule[] = [
   companionRoutes,
   companionProfileRoutes,
   orvRoutes,
+  orvReportRoutes,
   emotionRoutes,
   emotionLetterRoutes,
   memoryRoutes,

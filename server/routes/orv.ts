@@ -170,23 +170,6 @@ function shichenAt(ms: number) {
   return SHICHEN[Math.floor(((hour + 1) % 24) / 2)]!;
 }
 
-function dailyReport(data: OrvUserData, date: string) {
-  const dims = energyOf(data);
-  const harmony = harmonyOf(dims);
-  const { strongest, weakest } = extremes(dims);
-  return {
-    date,
-    harmony_index: harmony,
-    dimensions: dims,
-    harmony_reading: { value: harmony, measured_dims: 6, total_dims: 6, as_of: `${date}T12:00:00` },
-    strongest: { name: strongest, display_name: DIM_LABELS[strongest], value: dims[strongest] },
-    weakest: { name: weakest, display_name: DIM_LABELS[weakest], value: dims[weakest] },
-    narrative: `今天你的${DIM_LABELS[strongest]}状态最好，${DIM_LABELS[weakest]}稍弱。给自己留一点余地，慢慢来。`,
-    mvb_suggestions: [{ task: '饭后散步十分钟', reason: `帮助${DIM_LABELS[weakest]}回升`, type: weakest }],
-    pattern_details: [{ name: '晨间高效', level: 'MEDIUM', advice: '把重要的事放在上午处理。' }],
-  };
-}
-
 function body(req: FastifyRequest): Record<string, unknown> {
   const b = req.body;
   if (typeof b !== 'object' || b === null || Array.isArray(b)) throw new HttpError(400, '请求格式不正确');
@@ -397,27 +380,6 @@ export const orvRoutes: RouteModule = (app: FastifyInstance, ctx: ServerContext)
       },
       note: '这只是观察，不是对你的定论',
     };
-  });
-
-  app.get<{ Params: Params; Querystring: Query }>('/api/orv/report/daily/:uid', async (req) => {
-    const data = self(req);
-    const date = req.query.date ?? ymd(Date.now());
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new HttpError(400, '日期格式不正确');
-    return dailyReport(data, date);
-  });
-
-  app.get<{ Params: Params; Querystring: Query }>('/api/orv/report/daily/:uid/history', async (req) => {
-    const data = self(req);
-    const limit = Math.min(30, Math.max(1, Number(req.query.limit) || 7));
-    const now = Date.now();
-    return Array.from({ length: limit }, (_, i) => {
-      const report = dailyReport(data, ymd(now - (i + 1) * DAY_MS));
-      return {
-        date: report.date,
-        harmony_index: round2(clamp01(report.harmony_index - 0.03 * Math.cos(i))),
-        narrative: report.narrative,
-      };
-    });
   });
 
   app.post<{ Params: Params }>('/api/orv/meaning/discovery/submit/:uid', async (req) => {

@@ -93,6 +93,7 @@ const chatScreen = feature(() => import('@/features/companion/presentation/chat-
 const homeScreen = feature(() => import('@/features/home/presentation/screens'));
 const profileScreen = feature(() => import('@/features/profile/presentation/screens'));
 const reflectionScreen = feature(() => import('@/features/orv/presentation/reflection-hub'));
+const energyReportScreen = feature(() => import('@/features/orv/presentation/energy-report/screens'));
 const consentScreen = feature(() => import('@/features/settings/consent/screens'));
 const memoryScreen = feature(() => import('@/features/settings/memory/presentation/screens'));
 const memoryBookScreen = feature(() => import('@/features/memory_export/presentation'));
@@ -125,7 +126,7 @@ const S = {
   EmotionDetail: letterScreen('EmotionDetailScreen'),
   LetterInbox: letterScreen('LetterInboxScreen'),
   NotificationCenter: notificationsScreen('NotificationCenterScreen'),
-  EnergyReport: screen('EnergyReportScreen'),
+  EnergyReport: energyReportScreen('EnergyReportScreen'),
   AppearanceSettings: settingsScreen('AppearanceSettingsScreen'),
   NotificationSettings: notificationsScreen('NotificationSettingsScreen'),
   ProactiveReminders: notificationsScreen('ProactiveRemindersScreen'),

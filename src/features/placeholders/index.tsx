@@ -22,7 +22,6 @@ function body(name: string) {
 
 export const CommunityFeedScreen = rootPage('CommunityFeedScreen');
 export const NotificationCenterScreen = rootPage('NotificationCenterScreen');
-export const EnergyReportScreen = rootPage('EnergyReportScreen');
 export const NotificationSettingsScreen = rootPage('NotificationSettingsScreen');
 export const ProactiveRemindersScreen = rootPage('ProactiveRemindersScreen');
 export const PodcastHistoryScreen = rootPage('PodcastHistoryScreen');

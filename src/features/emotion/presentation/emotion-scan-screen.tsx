@@ -16,8 +16,8 @@ import './emotion.css';
 
 export const MEANING_CALIBRATION = 'meaning_calibration';
 
-// The energy report screen is not built yet; its link card stays hidden until it is.
-const ENERGY_REPORT_READY = false;
+// The energy report's link card, hidden while its screen was not built.
+const ENERGY_REPORT_READY = true;
 
 function LinkCard({ icon, title, line, onTap }: { icon: string; title: string; line: string; onTap: () => void }) {
   return (

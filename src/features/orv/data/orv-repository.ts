@@ -127,8 +127,13 @@ export class ORVRepository {
     return res.status === 200 && Array.isArray(tasks) ? objectItems(tasks) : [];
   }
 
-  async getDailyReport(uid: string, date?: string | null): Promise<JsonMap> {
-    const res = await this.client.get<unknown>(ApiConstants.reportDaily(uid, date ?? null));
+  /**
+   * One day's report (the latest without a date). With `fresh`, a failed request fails instead of
+   * being answered by the response cache, so a reload the user asked for never passes off a stale copy.
+   */
+  async getDailyReport(uid: string, date?: string | null, fresh = false): Promise<JsonMap> {
+    const url = ApiConstants.reportDaily(uid, date ?? null);
+    const res = await this.client.get<unknown>(url, fresh ? { bypassCache: true } : undefined);
     if (res.status === 200 && isJsonMap(res.data)) return { ...res.data };
     throw new Error(`Failed to load daily report: HTTP ${res.status}`);
   }

@@ -1,0 +1,1 @@
+export { EnergyReportScreen } from './energy-report-screen';
