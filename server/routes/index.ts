@@ -10,6 +10,7 @@ import { healthRoutes } from './health';
 import { memoryRoutes } from './memory';
 import { memoryExportRoutes } from './memory-export';
 import { orvRoutes } from './orv';
+import { personaMirrorRoutes } from './persona-mirrors';
 import { shellRoutes } from './shell';
 import { voiceRoutes } from './voice';
 import { wsRoutes } from './ws';
@@ -30,4 +31,5 @@ export const routeModules: RouteModule[] = [
   voiceRoutes,
   healthRoutes,
   deviceRoutes,
+  personaMirrorRoutes,
 ];
