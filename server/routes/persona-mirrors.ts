@@ -233,8 +233,10 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/api/vantaris/persona/:uid/fidelity', async (req: UidReq) => {
     const d = self(req);
-    const likes = d.votes.filter((v) => v.verdict === 'like').length;
-    return { fidelity: d.votes.length === 0 ? null : likes / d.votes.length, votes: d.votes.length };
+    // The latest verdict per construct: the section shows each construct's mark.
+    const fidelity: Record<string, string> = {};
+    for (const v of d.votes) fidelity[v.construct] = v.verdict;
+    return { fidelity, votes: d.votes.length };
   });
 
   app.post('/api/vantaris/persona/:uid/fidelity', async (req: UidReq) => {
