@@ -100,6 +100,7 @@ const emotionScreen = feature(() => import('@/features/emotion/presentation/scre
 const letterScreen = feature(() => import('@/features/emotion/presentation/letter-screens'));
 const deviceScreen = feature(() => import('@/features/device/presentation/screens'));
 const diagnosticsScreen = feature(() => import('@/features/diagnostics/presentation'));
+const personaScreen = feature(() => import('@/features/persona/presentation/screens'));
 const screen = feature(() => import('@/features/placeholders'));
 
 const S = {
@@ -166,7 +167,7 @@ const S = {
   MicroBehavior: screen('MicroBehaviorScreen'),
   TalentInterview: screen('TalentInterviewScreen'),
   TalentDashboard: screen('TalentDashboardScreen'),
-  Lanting: screen('LantingScreen'),
+  Lanting: personaScreen('LantingScreen'),
   Inventory: screen('InventoryScreen'),
   FiveToneMeditation: screen('FiveToneMeditationScreen'),
   PetInteraction: screen('PetInteractionScreen'),

@@ -22,3 +22,7 @@ export const constructIds = (value: unknown): string[] =>
 /** A non-empty text, or null. */
 export const nonEmptyText = (value: unknown): string | null =>
   typeof value === 'string' && value !== '' ? value : null;
+
+/** The block map under `key` when its own "available" is true, else null. */
+export const availableBlock = (answer: JsonMap, key: string): JsonMap | null =>
+  isAvailable(answer[key]) ? asMap(answer[key]) : null;

@@ -1,0 +1,1 @@
+export { LantingScreen } from './lanting-screen';
