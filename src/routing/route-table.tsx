@@ -168,7 +168,7 @@ const S = {
   TalentInterview: screen('TalentInterviewScreen'),
   TalentDashboard: screen('TalentDashboardScreen'),
   Lanting: personaScreen('LantingScreen'),
-  Inventory: screen('InventoryScreen'),
+  Inventory: personaScreen('InventoryScreen'),
   FiveToneMeditation: screen('FiveToneMeditationScreen'),
   PetInteraction: screen('PetInteractionScreen'),
   About: profileScreen('AboutScreen'),
