@@ -42,6 +42,8 @@ function MoreSection() {
         repo.getLife(uid),
       ]);
       if (mounted.current) setMaps({ persona, growth, recurrence, life });
+    } catch {
+      // The maps stay as they were; the section shows its empty states.
     } finally {
       if (mounted.current) setLoading(false);
     }

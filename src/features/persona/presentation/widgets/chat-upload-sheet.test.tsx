@@ -64,6 +64,7 @@ describe('ChatUploadSheet', () => {
     [{ ok: false, reason: 'rejected', note: '细节' }, '细节'],
     [{ ok: false, reason: 'something', note: '细节' }, '没能送达,稍后再试。'],
     [{ ok: false, reason: null, note: null }, '没能送达,稍后再试。'],
+    [{ ok: false, reason: 'toString', note: null }, '没能送达,稍后再试。'],
   ])('a failed upload %j reads %s', (result, text) => {
     expect(uploadFailureText(result)).toBe(text);
   });

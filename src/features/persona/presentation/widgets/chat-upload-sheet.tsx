@@ -20,7 +20,8 @@ export function diagnosisOf(result: ChatLogParseResult): string | null {
 }
 
 export function uploadFailureText(result: ChatUploadResult): string {
-  const known = result.reason ? T.reasons[result.reason] : undefined;
+  const known =
+    result.reason && Object.hasOwn(T.reasons, result.reason) ? T.reasons[result.reason] : undefined;
   if (known) return known;
   if (result.reason === 'rejected') return result.note ?? T.rejected;
   return T.network;
