@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/core/utils/json';
 import { personaRepositoryProvider } from '../../data/persona-repository';
-import { asList, asMap, asText, constructIds, availableBlock, nonEmptyText } from '../../domain/mirror-json';
+import { asList, asMap, asText, constructIds, nonEmptyText } from '../../domain/mirror-json';
 import { MirrorFidelityRow } from './mirror-fidelity-row';
 import {
   Block,
@@ -9,7 +9,7 @@ import {
   Line,
   gripOf,
   strengthLine,
-  useMirrorAnswer,
+  useMirrorBlocks,
 } from './mirror-card-parts';
 
 const CHAT = { label: '和 Oru 聊聊我怎么看世界', message: '我想和你聊聊我是怎么看世界、怎么思考的。' };
@@ -86,13 +86,14 @@ function Strength({ s }: { s: JsonMap }) {
 
 /** The cognition mirror: worldview, thinking profile, bias hints and cognitive strength. */
 export function CognitionMirrorCard({ data }: { data?: JsonMap | null }) {
-  const answer = useMirrorAnswer(data, (uid) => personaRepositoryProvider().getCognitionMirror(uid));
-  if (!answer) return null;
-  const block = (key: string) => availableBlock(answer, key);
-  const w = block('worldview');
-  const t = block('thinking');
-  const b = block('biases');
-  const s = block('strength');
+  const blocks = useMirrorBlocks(data, (uid) => personaRepositoryProvider().getCognitionMirror(uid), [
+    'worldview',
+    'thinking',
+    'biases',
+    'strength',
+  ]);
+  if (!blocks) return null;
+  const { worldview: w, thinking: t, biases: b, strength: s } = blocks;
   return (
     <CardFrame chat={CHAT}>
       {w ? <Worldview w={w} /> : null}

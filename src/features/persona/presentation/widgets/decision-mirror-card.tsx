@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/core/utils/json';
 import { personaRepositoryProvider } from '../../data/persona-repository';
-import { asList, asMap, asText, availableBlock, nonEmptyText } from '../../domain/mirror-json';
+import { asList, asMap, asText, nonEmptyText } from '../../domain/mirror-json';
 import { MirrorFidelityRow } from './mirror-fidelity-row';
 import {
   Block,
@@ -11,7 +11,7 @@ import {
   directionWord,
   gripOf,
   strengthLine,
-  useMirrorAnswer,
+  useMirrorBlocks,
 } from './mirror-card-parts';
 
 const CHAT = { label: '和 Oru 聊聊我的决策', message: '我想和你聊聊我的决策模式——具体某个选择该怎么权衡。' };
@@ -61,13 +61,14 @@ function Trends({ t }: { t: JsonMap }) {
 
 /** The decision mirror: risk preference, decision style, execution and trait trends. */
 export function DecisionMirrorCard({ data }: { data?: JsonMap | null }) {
-  const answer = useMirrorAnswer(data, (uid) => personaRepositoryProvider().getDecisionMirror(uid));
-  if (!answer) return null;
-  const block = (key: string) => availableBlock(answer, key);
-  const risk = block('risk');
-  const style = block('style');
-  const execution = block('execution');
-  const trend = block('trend');
+  const blocks = useMirrorBlocks(data, (uid) => personaRepositoryProvider().getDecisionMirror(uid), [
+    'risk',
+    'style',
+    'execution',
+    'trend',
+  ]);
+  if (!blocks) return null;
+  const { risk, style, execution, trend } = blocks;
   return (
     <CardFrame chat={CHAT}>
       {risk ? <Risk r={risk} /> : null}

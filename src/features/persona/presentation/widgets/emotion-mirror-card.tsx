@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/core/utils/json';
 import { personaRepositoryProvider } from '../../data/persona-repository';
-import { asList, asMap, asNumber, asText, availableBlock, nonEmptyText } from '../../domain/mirror-json';
+import { asList, asMap, asNumber, asText, nonEmptyText } from '../../domain/mirror-json';
 import { MirrorFidelityRow } from './mirror-fidelity-row';
 import {
   Block,
@@ -10,7 +10,7 @@ import {
   Line,
   directionWord,
   gripOf,
-  useMirrorAnswer,
+  useMirrorBlocks,
 } from './mirror-card-parts';
 
 const CHAT = { label: '和 Oru 聊聊我的情绪', message: '我想和你聊聊我的情绪模式和触发点。' };
@@ -78,13 +78,14 @@ function Trends({ list }: { list: readonly unknown[] }) {
 
 /** The emotion mirror: tone, trigger map, stress response and significant trends. */
 export function EmotionMirrorCard({ data }: { data?: JsonMap | null }) {
-  const answer = useMirrorAnswer(data, (uid) => personaRepositoryProvider().getEmotionMirror(uid));
-  if (!answer) return null;
-  const block = (key: string) => availableBlock(answer, key);
-  const tone = block('tone');
-  const triggers = block('triggers');
-  const stress = block('stress_style');
-  const trend = block('trend');
+  const blocks = useMirrorBlocks(data, (uid) => personaRepositoryProvider().getEmotionMirror(uid), [
+    'tone',
+    'triggers',
+    'stress_style',
+    'trend',
+  ]);
+  if (!blocks) return null;
+  const { tone, triggers, stress_style: stress, trend } = blocks;
   return (
     <CardFrame chat={CHAT}>
       {tone ? <Tone tone={tone} /> : null}

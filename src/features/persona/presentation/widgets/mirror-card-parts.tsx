@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { JsonMap } from '@/core/utils/json';
 import { MirrorChatCta } from '@/shared/components';
-import { asMap, asNumber, asText, isAvailable } from '../../domain/mirror-json';
+import { asMap, asNumber, asText, availableBlock, isAvailable } from '../../domain/mirror-json';
 import { gripWithFreshness } from '../../domain/mirror-freshness';
 import { MirrorTexts } from '../persona-texts';
 import { currentPersonaUserId, useMounted } from '../use-persona-user';
@@ -60,6 +60,17 @@ export function useMirrorAnswer(
   }, []);
   const answer = given ? data : own;
   return answer && isAvailable(answer) ? answer : null;
+}
+
+/** The card's answer split into its blocks, each null unless its own "available" is true. */
+export function useMirrorBlocks<K extends string>(
+  data: JsonMap | null | undefined,
+  read: (uid: string) => Promise<JsonMap | null>,
+  keys: readonly K[],
+): Record<K, JsonMap | null> | null {
+  const answer = useMirrorAnswer(data, read);
+  if (!answer) return null;
+  return Object.fromEntries(keys.map((k) => [k, availableBlock(answer, k)])) as Record<K, JsonMap | null>;
 }
 
 export function CardFrame({
