@@ -139,8 +139,10 @@ export function InventoryScreen() {
     }
   };
 
+  // Opened straight from a link there is nothing below; the button still leads somewhere.
   const back = () => {
     if (navigator.canPop()) navigator.pop();
+    else navigator.go('/persona/lanting');
   };
 
   let body;
