@@ -13,6 +13,8 @@ import { memoryExportRoutes } from './memory-export';
 import { notificationRoutes } from './notifications';
 import { orvRoutes } from './orv';
 import { orvReportRoutes } from './orv-report';
+import { personaMirrorRoutes } from './persona-mirrors';
+import { personaModelRoutes } from './persona-model';
 import { shellRoutes } from './shell';
 import { voiceRoutes } from './voice';
 import { wsRoutes } from './ws';
@@ -36,4 +38,6 @@ export const routeModules: RouteModule[] = [
   voiceRoutes,
   healthRoutes,
   deviceRoutes,
+  personaMirrorRoutes,
+  personaModelRoutes,
 ];

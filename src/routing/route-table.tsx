@@ -103,6 +103,7 @@ const deviceScreen = feature(() => import('@/features/device/presentation/screen
 const diagnosticsScreen = feature(() => import('@/features/diagnostics/presentation'));
 const settingsScreen = feature(() => import('@/features/settings/hub/screens'));
 const notificationsScreen = feature(() => import('@/features/notifications/presentation/screens'));
+const personaScreen = feature(() => import('@/features/persona/presentation/screens'));
 const screen = feature(() => import('@/features/placeholders'));
 
 const S = {
@@ -169,8 +170,8 @@ const S = {
   MicroBehavior: screen('MicroBehaviorScreen'),
   TalentInterview: screen('TalentInterviewScreen'),
   TalentDashboard: screen('TalentDashboardScreen'),
-  Lanting: screen('LantingScreen'),
-  Inventory: screen('InventoryScreen'),
+  Lanting: personaScreen('LantingScreen'),
+  Inventory: personaScreen('InventoryScreen'),
   FiveToneMeditation: screen('FiveToneMeditationScreen'),
   PetInteraction: screen('PetInteractionScreen'),
   About: profileScreen('AboutScreen'),

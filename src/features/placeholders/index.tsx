@@ -50,8 +50,6 @@ export const LifePhaseEvolutionScreen = rootPage('LifePhaseEvolutionScreen');
 export const MicroBehaviorScreen = rootPage('MicroBehaviorScreen');
 export const TalentInterviewScreen = rootPage('TalentInterviewScreen');
 export const TalentDashboardScreen = rootPage('TalentDashboardScreen');
-export const LantingScreen = rootPage('LantingScreen');
-export const InventoryScreen = rootPage('InventoryScreen');
 export const FiveToneMeditationScreen = rootPage('FiveToneMeditationScreen');
 export const PetInteractionScreen = rootPage('PetInteractionScreen');
 

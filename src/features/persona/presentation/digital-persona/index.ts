@@ -1,0 +1,1 @@
+export { DigitalPersonaSection, type DigitalPersonaSectionProps } from './digital-persona-section';

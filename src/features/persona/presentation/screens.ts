@@ -1,0 +1,2 @@
+export { LantingScreen } from './lanting-screen';
+export { InventoryScreen } from './inventory';
