@@ -11,6 +11,7 @@ import { memoryRoutes } from './memory';
 import { memoryExportRoutes } from './memory-export';
 import { orvRoutes } from './orv';
 import { shellRoutes } from './shell';
+import { talentInterviewRoutes } from './talent-interview';
 import { voiceRoutes } from './voice';
 import { wsRoutes } from './ws';
 
@@ -30,4 +31,5 @@ export const routeModules: RouteModule[] = [
   voiceRoutes,
   healthRoutes,
   deviceRoutes,
+  talentInterviewRoutes,
 ];
