@@ -4,6 +4,7 @@ import { registerOrvTestHooks } from '@/features/orv/presentation/orv-test-hooks
 import { storageServiceProvider } from '@/core/storage/storage-service';
 import { installPlatform, platform, type Platform } from '@/platform';
 import { createWatchSimHook, type WatchSimHook } from '@/platform/ble/test-hooks';
+import { createSpeechTestHook, type SpeechTestHook } from '@/platform/speech/test-hooks';
 import { installUrlLauncher } from '@/platform/url-launcher';
 import { FakeUrlLauncher } from '@/platform/url-launcher/fake';
 import { ionRouterForTests } from '@/routing/app-router';
@@ -29,6 +30,8 @@ export interface OruTestHooks {
   openedUrls: () => string[];
   /** The simulated blood-pressure watch behind the browser's BLE central. */
   watchSim: WatchSimHook;
+  /** Dictation as journeys drive it. */
+  speech: SpeechTestHook;
 }
 
 declare global {
@@ -63,6 +66,7 @@ export function installTestHooks(): void {
     },
     openedUrls: () => [...(launcher?.opened ?? [])],
     watchSim: createWatchSimHook(platform),
+    speech: createSpeechTestHook(platform, installPlatform),
   };
   registerOrvTestHooks(window.__oruTest as unknown as Record<string, unknown>);
 }
