@@ -11,6 +11,7 @@ import { memoryRoutes } from './memory';
 import { memoryExportRoutes } from './memory-export';
 import { orvRoutes } from './orv';
 import { shellRoutes } from './shell';
+import { talentRoutes } from './talent';
 import { talentInterviewRoutes } from './talent-interview';
 import { voiceRoutes } from './voice';
 import { wsRoutes } from './ws';
@@ -32,4 +33,5 @@ export const routeModules: RouteModule[] = [
   healthRoutes,
   deviceRoutes,
   talentInterviewRoutes,
+  talentRoutes,
 ];
