@@ -96,6 +96,7 @@ const reflectionScreen = feature(() => import('@/features/orv/presentation/refle
 const consentScreen = feature(() => import('@/features/settings/consent/screens'));
 const memoryScreen = feature(() => import('@/features/settings/memory/presentation/screens'));
 const memoryBookScreen = feature(() => import('@/features/memory_export/presentation'));
+const talentScreen = feature(() => import('@/features/talent/presentation/screens'));
 const emotionScreen = feature(() => import('@/features/emotion/presentation/screens'));
 const letterScreen = feature(() => import('@/features/emotion/presentation/letter-screens'));
 const deviceScreen = feature(() => import('@/features/device/presentation/screens'));
@@ -164,7 +165,7 @@ const S = {
   Diagnostics: diagnosticsScreen('DiagnosticsScreen'),
   LifePhaseEvolution: screen('LifePhaseEvolutionScreen'),
   MicroBehavior: screen('MicroBehaviorScreen'),
-  TalentInterview: screen('TalentInterviewScreen'),
+  TalentInterview: talentScreen('TalentInterviewScreen'),
   TalentDashboard: screen('TalentDashboardScreen'),
   Lanting: screen('LantingScreen'),
   Inventory: screen('InventoryScreen'),

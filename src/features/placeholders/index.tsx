@@ -53,7 +53,6 @@ export const FundScreen = rootPage('FundScreen');
 export const SettingsScreen = rootPage('SettingsScreen');
 export const LifePhaseEvolutionScreen = rootPage('LifePhaseEvolutionScreen');
 export const MicroBehaviorScreen = rootPage('MicroBehaviorScreen');
-export const TalentInterviewScreen = rootPage('TalentInterviewScreen');
 export const TalentDashboardScreen = rootPage('TalentDashboardScreen');
 export const LantingScreen = rootPage('LantingScreen');
 export const InventoryScreen = rootPage('InventoryScreen');

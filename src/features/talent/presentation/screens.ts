@@ -1,0 +1,1 @@
+export { TalentInterviewScreen } from './interview-screen';
