@@ -167,7 +167,8 @@ function userOf(ctx: ServerContext, id: string): TalentUser {
 }
 
 function seededProfile(lead: Dim, second: Dim): Record<string, unknown> {
-  const vector = { c: 0.55, e: 0.5, x: 0.4, a: 0.45, s: 0.35, [lead]: 0.82, [second]: 0.7 };
+  // The interview module adds 0.35 to each hit, so these read about 0.4 to 0.8.
+  const vector = { c: 0.15, e: 0.12, x: 0.1, a: 0.08, s: 0.05, [lead]: 0.45, [second]: 0.35 };
   const answers = [{ questionIdx: 0, text: '', hits: vector }];
   return profileFromAnswers(answers, new Date('2026-12-01T09:00:00Z'));
 }
