@@ -74,7 +74,7 @@ test('leaving and coming back resumes at the question reached', async ({ page, r
   await answer(page, '周末一直在研究摄影', '下一题');
   await expect(page.getByText('2 / 5')).toBeVisible({ timeout: 5000 });
 
-  await page.evaluate(() => window.__oruTest!.pop());
+  await page.evaluate(() => (window.__oruTest!.pop as () => void)());
   await expect(page.getByRole('heading', { name: '天赋激活' })).toHaveCount(0);
   await push(page, INTERVIEW_PATH);
   await expectShown(page, '天赋激活');
