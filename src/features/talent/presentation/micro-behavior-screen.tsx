@@ -174,7 +174,7 @@ export function MicroBehaviorScreen() {
   const state = useStore(controller.store);
 
   useEffect(() => {
-    void controller.load();
+    void controller.open();
     return () => controller.dispose();
   }, [controller]);
 

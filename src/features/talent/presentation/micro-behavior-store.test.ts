@@ -101,11 +101,13 @@ describe('the controller', () => {
     expect(invalidate).toHaveBeenCalledWith('u1', ['flowStatus', 'profile', 'personalityCode']);
   });
 
-  it('changes nothing once the screen has closed', async () => {
+  it('changes nothing once the screen has closed, and loads again when it is shown again', async () => {
     const c = createMicroBehaviorController('u1', () => repo({}));
     const loading = c.load();
     c.dispose();
     await loading;
     expect(c.store.getState().scenarios).toBeNull();
+    await c.open();
+    expect(c.store.getState().scenarios).toHaveLength(4);
   });
 });

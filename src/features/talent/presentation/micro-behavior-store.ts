@@ -70,6 +70,8 @@ const encodePicks = (picks: Picks): string =>
 
 export interface MicroBehaviorController {
   store: StoreApi<MicroBehaviorState>;
+  /** The screen is shown (again): loads the scenarios and restores the stored picks. */
+  open(): Promise<void>;
   load(): Promise<void>;
   toggle(item: MicroBehaviorItem, optionId: string): void;
   previous(): void;
@@ -109,6 +111,10 @@ export function createMicroBehaviorController(
     store,
     get closed() {
       return closed;
+    },
+    open() {
+      closed = false;
+      return this.load();
     },
     async load() {
       store.setState({ error: null, scenarios: null });
