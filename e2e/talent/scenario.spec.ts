@@ -78,7 +78,7 @@ test('a failed submission keeps the picks and says why', async ({ page, request 
   for (let i = 0; i < 7; i++) await pickFirstAndGoOn(page);
   await page.getByRole('checkbox').first().click();
   await page.getByRole('button', { name: '看看结果' }).click();
-  await expect(page.getByText(/^提交失败,再试一次:/)).toBeVisible();
+  await expect(page.getByText('提交失败,再试一次:服务器开小差了')).toBeVisible();
   await expect(page.getByText('已答 8/8')).toBeVisible();
   await expect(page.getByRole('button', { name: '看看结果' })).toBeEnabled();
 });

@@ -6,7 +6,6 @@ import { authControllerProvider } from '@/features/auth/presentation/auth-contro
 import { signedInUserId } from '@/features/auth/presentation/signed-in-user';
 import { AppHeader } from '@/shared/components/app-scaffold';
 import { EmptyStateWidget } from '@/shared/components/empty-state';
-import { errorText } from '@/shared/components/error-display';
 import { showQuorinSheet } from '@/shared/components/quorin-sheet';
 import { showSnackBar } from '@/shared/components/snack-bar';
 import type { LeaningResult, MicroBehaviorItem } from '../domain/talent-flow-models';
@@ -16,6 +15,7 @@ import {
   createMicroBehaviorController,
   isFull,
   MIN_ANSWERED,
+  scenarioFailureText,
   type MicroBehaviorController,
   type MicroBehaviorState,
 } from './micro-behavior-store';
@@ -192,7 +192,7 @@ export function MicroBehaviorScreen() {
     } catch (e) {
       if (controller.closed) return;
       controller.failed();
-      void showSnackBar(`${T.submitFailed}${errorText(e)}`);
+      void showSnackBar(`${T.submitFailed}${scenarioFailureText(e)}`);
     }
   };
 

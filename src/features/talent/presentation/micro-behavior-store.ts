@@ -1,4 +1,6 @@
+import { isAxiosError } from 'axios';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { ApiException } from '@/core/network/api-exception';
 import { isJsonMap } from '@/core/utils/json';
 import { AppLogger, describeError } from '@/core/utils/logger';
 import { errorText } from '@/shared/components/error-display';
@@ -23,6 +25,11 @@ export interface MicroBehaviorState {
 }
 
 const initial = (): MicroBehaviorState => ({ scenarios: null, error: null, submitting: false, step: 0, picks: new Map() });
+
+/** A failure as the user reads it: the server's own words for a refused request. */
+export function scenarioFailureText(error: unknown): string {
+  return isAxiosError(error) ? ApiException.fromTransportError(error, error.message).message : errorText(error);
+}
 
 export const answeredCount = (picks: Picks): number => [...picks.values()].filter((ids) => ids.length > 0).length;
 
@@ -122,7 +129,7 @@ export function createMicroBehaviorController(
       try {
         scenarios = await repository().getMicroBehaviorQuestions(userId);
       } catch (e) {
-        if (!closed) store.setState({ error: errorText(e) || String(e) });
+        if (!closed) store.setState({ error: scenarioFailureText(e) || String(e) });
         return;
       }
       if (closed) return;

@@ -30,8 +30,6 @@ export const TalentTexts = {
       '完成深度访谈后，Oru 会结合你的情景测与访谈（以及生日，若已填），一次生成完整的天赋报告——在此之前先不给出片面结论。',
     scenarioRow: '微场景情景测',
     interviewRow: '深度访谈',
-    birthDone: '生日已填写',
-    birthOpen: '生日未填写（可选）',
     interviewCta: '开始深度访谈',
     retakeTitle: '重新测评 / 补充测评',
     retakeBody: '多做一种测评，画像会更完整',
@@ -39,7 +37,6 @@ export const TalentTexts = {
     retakeInterview: '深度访谈',
     refresh: '重新诊断',
     refreshScenario: '场景评测',
-    evolving: '随使用更新',
   },
   board: {
     longTitle: '你的长板',
