@@ -71,6 +71,8 @@ test('leaving and coming back resumes at the question reached', async ({ page, r
   await setPlan(request, { size: 5 });
   await openInterview(page, request);
   await page.getByRole('button', { name: '开始访谈' }).click();
+  // No recogniser in this browser: no microphone to press.
+  await expect(page.getByRole('button', { name: '按住说话' })).toHaveCount(0);
   await answer(page, '周末一直在研究摄影', '下一题');
   await expect(page.getByText('2 / 5')).toBeVisible({ timeout: 5000 });
 

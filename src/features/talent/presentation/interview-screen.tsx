@@ -94,7 +94,7 @@ function GeneratingView({ stage, phase }: { stage: number; phase: InterviewPhase
 
 function QuestionView({ controller, state }: { controller: InterviewController; state: InterviewState }) {
   const t = useL10n();
-  const { questions, position, planNote, submitting, replyVisible, reply, listening, draft } = state;
+  const { questions, position, planNote, submitting, replyVisible, reply, listening, speechAvailable, draft } = state;
   const total = questions.length;
   const phase = phaseOf(position, total);
   const names: Record<InterviewPhase, string> = {
@@ -158,21 +158,28 @@ function QuestionView({ controller, state }: { controller: InterviewController; 
               placeholder={listening ? INTERVIEW_TEXTS.listening : t.interviewHintPlaceholder}
               onChange={(e) => controller.setDraft(e.target.value)}
             />
-            <button
-              type="button"
-              className="oru-interview__mic"
-              aria-label={INTERVIEW_TEXTS.micLabel}
-              aria-pressed={listening}
-              onPointerDown={() => void controller.startListening()}
-              onPointerUp={() => void controller.stopListening()}
-              onPointerLeave={() => void controller.stopListening()}
-              onPointerCancel={() => void controller.stopListening()}
-              onContextMenu={(e) => e.preventDefault()}
-            >
-              <IonIcon icon={listening ? mic : micOutline} aria-hidden="true" />
-            </button>
+            {speechAvailable ? (
+              <button
+                type="button"
+                className="oru-interview__mic"
+                aria-label={INTERVIEW_TEXTS.micLabel}
+                aria-pressed={listening}
+                onPointerDown={() => void controller.startListening()}
+                onPointerUp={() => void controller.stopListening()}
+                onPointerLeave={() => void controller.stopListening()}
+                onPointerCancel={() => void controller.stopListening()}
+                onKeyDown={(e) => {
+                  if (e.key === ' ' || e.key === 'Enter') void controller.startListening();
+                }}
+                onKeyUp={() => void controller.stopListening()}
+                onContextMenu={(e) => e.preventDefault()}
+              >
+                <IonIcon icon={listening ? mic : micOutline} aria-hidden="true" />
+              </button>
+            ) : null}
           </div>
-          <p className="oru-interview__mic-hint">{INTERVIEW_TEXTS.micHint}</p>
+          {/* Without a recogniser the control would do nothing, so neither it nor its hint shows. */}
+          {speechAvailable ? <p className="oru-interview__mic-hint">{INTERVIEW_TEXTS.micHint}</p> : null}
         </div>
       </div>
 
