@@ -96,3 +96,21 @@ test('a failed profile load shows the failure view, and retry brings the report'
   await retry.click();
   await expect(page.getByRole('region', { name: '你的长板' })).toBeVisible();
 });
+
+test('after a scenario test without a clear leaning, the report shows that step done', async ({ page, request }) => {
+  await openTalent(page, request, REPORT_PATH, REPORT_TITLE);
+  await page.getByRole('button', { name: '微行为场景评测' }).click();
+  await expectShown(page, SCENARIO_TITLE);
+  // A different kind of reaction in each scenario shows no leaning.
+  for (let i = 0; i < 6; i++) {
+    await page.getByRole('checkbox').nth(i % 4).click();
+    await page.getByRole('button', { name: '下一题' }).click();
+  }
+  await page.getByRole('button', { name: '先看结果' }).click();
+  const sheet = page.getByRole('dialog', { name: /目前的作答还看不出明显倾向/ });
+  await sheet.getByRole('button', { name: '知道了' }).click();
+
+  await expectShown(page, REPORT_TITLE);
+  await expect(page.getByRole('heading', { name: '天赋综合报告还差一步' })).toBeVisible();
+  await expect(page.getByRole('listitem').filter({ hasText: '微场景情景测' })).toContainText('已完成');
+});

@@ -61,7 +61,7 @@ test('picks survive a reload, "先看结果" submits early, and the leaning shee
   await expect(page.getByText('还有 2 题没答 · 现在提交约 2/3 的可能得不到结论')).toBeVisible();
 
   await page.getByRole('button', { name: '先看结果' }).click();
-  const sheet = page.getByRole('dialog');
+  const sheet = page.getByRole('dialog', { name: '看出你偏向 建构力' });
   await expect(sheet.getByRole('heading', { name: '看出你偏向 建构力' })).toBeVisible();
   await sheet.getByRole('button', { name: '开始访谈' }).click();
   await expect(page).toHaveURL(/\/talent\/interview$/);
