@@ -12,7 +12,8 @@ import { interviewDone, interviewProfileOf, profileFromAnswers } from './talent-
  *
  * Seeded accounts (password as the demo account's) start at one flow status each:
  * 13800000101 an old profile to retake, 13800000102 scenario only, 13800000103 interview only,
- * 13800000104 a full report.
+ * 13800000104 a full report. (A test reset starts a fresh state without them; journeys use the
+ * presets below on the demo account instead.)
  *
  * Test controls (test mode only):
  * - PUT /__test/talent/user {"user_id"?: id (default the demo user), "preset": "none" | "retake" |
