@@ -5,6 +5,7 @@ import { storageServiceProvider } from '@/core/storage/storage-service';
 import { installPlatform, platform, type Platform } from '@/platform';
 import { createWatchSimHook, type WatchSimHook } from '@/platform/ble/test-hooks';
 import type { LocalNotification } from '@/platform/notifications';
+import { createSpeechTestHook, type SpeechTestHook } from '@/platform/speech/test-hooks';
 import { installUrlLauncher } from '@/platform/url-launcher';
 import { FakeUrlLauncher } from '@/platform/url-launcher/fake';
 import { ionRouterForTests } from '@/routing/app-router';
@@ -32,6 +33,8 @@ export interface OruTestHooks {
   watchSim: WatchSimHook;
   /** The daily reminders the notification port holds planned: id and hour, by id. */
   plannedReminders: () => Array<{ id: number; hour: number | null }>;
+  /** Dictation as journeys drive it. */
+  speech: SpeechTestHook;
 }
 
 declare global {
@@ -73,6 +76,7 @@ export function installTestHooks(): void {
         .map((n) => ({ id: n.id, hour: n.daily?.hour ?? null }))
         .sort((a, b) => a.id - b.id);
     },
+    speech: createSpeechTestHook(platform, installPlatform),
   };
   registerOrvTestHooks(window.__oruTest as unknown as Record<string, unknown>);
 }

@@ -23,6 +23,13 @@ interface OruWatchSimHook {
   foreground(): { starts: number; stops: number; running: boolean };
 }
 
+/** Dictation: a recogniser that hears what journeys say. */
+interface OruSpeechHook {
+  enable(): void;
+  say(words: string): boolean;
+  listening(): boolean;
+}
+
 interface Window {
-  __oruTest?: { storage: OruStorageHook; watchSim: OruWatchSimHook; [name: string]: unknown };
+  __oruTest?: { storage: OruStorageHook; watchSim: OruWatchSimHook; speech: OruSpeechHook; [name: string]: unknown };
 }

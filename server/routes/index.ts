@@ -16,6 +16,8 @@ import { orvReportRoutes } from './orv-report';
 import { personaMirrorRoutes } from './persona-mirrors';
 import { personaModelRoutes } from './persona-model';
 import { shellRoutes } from './shell';
+import { talentRoutes } from './talent';
+import { talentInterviewRoutes } from './talent-interview';
 import { voiceRoutes } from './voice';
 import { wsRoutes } from './ws';
 
@@ -40,4 +42,6 @@ export const routeModules: RouteModule[] = [
   deviceRoutes,
   personaMirrorRoutes,
   personaModelRoutes,
+  talentInterviewRoutes,
+  talentRoutes,
 ];

@@ -16,6 +16,7 @@ import { FakeAudioPlayerFactory, FakeTextToSpeech } from './tts/fake';
 import { FakeWebRtc } from './webrtc/fake';
 import { FakeBleCentral } from './ble/fake';
 import { FakeForegroundService } from './foreground-service/fake';
+import { FakeSpeechToText } from './speech/fake';
 import { installPlatform } from './index';
 
 export function createFakePlatform() {
@@ -41,6 +42,7 @@ export function createFakePlatform() {
     bleCentral: new FakeBleCentral(),
     bluetoothPermission: new FakeBluetoothPermission(),
     foregroundService: new FakeForegroundService(),
+    speech: new FakeSpeechToText(),
   };
 }
 

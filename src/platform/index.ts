@@ -42,6 +42,8 @@ import type { ForegroundServicePort } from './foreground-service';
 import { CapacitorForegroundService } from './foreground-service/capacitor';
 import { FakeForegroundService } from './foreground-service/fake';
 import { CapacitorBluetoothPermission } from './permissions/bluetooth-capacitor';
+import type { SpeechToTextPort } from './speech';
+import { FakeSpeechToText } from './speech/fake';
 
 /** Every platform facility the app reaches, one port each. */
 export interface Platform {
@@ -73,6 +75,8 @@ export interface Platform {
   bleCentral: BleCentral;
   bluetoothPermission: BluetoothPermissionPort;
   foregroundService: ForegroundServicePort;
+  /** Dictation; no recogniser ships yet, so it reports itself unavailable outside tests. */
+  speech: SpeechToTextPort;
 }
 
 function createDefaultPlatform(): Platform {
@@ -104,6 +108,7 @@ function createDefaultPlatform(): Platform {
     ),
     bluetoothPermission: native ? new CapacitorBluetoothPermission() : new GrantedBluetoothPermission(),
     foregroundService: native ? new CapacitorForegroundService() : new FakeForegroundService(),
+    speech: new FakeSpeechToText(false),
   };
 }
 

@@ -97,6 +97,7 @@ const energyReportScreen = feature(() => import('@/features/orv/presentation/ene
 const consentScreen = feature(() => import('@/features/settings/consent/screens'));
 const memoryScreen = feature(() => import('@/features/settings/memory/presentation/screens'));
 const memoryBookScreen = feature(() => import('@/features/memory_export/presentation'));
+const talentScreen = feature(() => import('@/features/talent/presentation/screens'));
 const emotionScreen = feature(() => import('@/features/emotion/presentation/screens'));
 const letterScreen = feature(() => import('@/features/emotion/presentation/letter-screens'));
 const deviceScreen = feature(() => import('@/features/device/presentation/screens'));
@@ -167,9 +168,9 @@ const S = {
   Watch: deviceScreen('WatchScreen'),
   Diagnostics: diagnosticsScreen('DiagnosticsScreen'),
   LifePhaseEvolution: screen('LifePhaseEvolutionScreen'),
-  MicroBehavior: screen('MicroBehaviorScreen'),
-  TalentInterview: screen('TalentInterviewScreen'),
-  TalentDashboard: screen('TalentDashboardScreen'),
+  MicroBehavior: talentScreen('MicroBehaviorScreen'),
+  TalentInterview: talentScreen('TalentInterviewScreen'),
+  TalentDashboard: talentScreen('TalentDashboardScreen'),
   Lanting: personaScreen('LantingScreen'),
   Inventory: personaScreen('InventoryScreen'),
   FiveToneMeditation: screen('FiveToneMeditationScreen'),

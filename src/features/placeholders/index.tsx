@@ -47,9 +47,6 @@ export const OrderListScreen = rootPage('OrderListScreen');
 export const OrderDetailScreen = rootPage('OrderDetailScreen');
 export const FundScreen = rootPage('FundScreen');
 export const LifePhaseEvolutionScreen = rootPage('LifePhaseEvolutionScreen');
-export const MicroBehaviorScreen = rootPage('MicroBehaviorScreen');
-export const TalentInterviewScreen = rootPage('TalentInterviewScreen');
-export const TalentDashboardScreen = rootPage('TalentDashboardScreen');
 export const FiveToneMeditationScreen = rootPage('FiveToneMeditationScreen');
 export const PetInteractionScreen = rootPage('PetInteractionScreen');
 

@@ -1,0 +1,260 @@
+import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { useQuery } from '@tanstack/react-query';
+import {
+  checkmarkCircle,
+  ellipseOutline,
+  micOutline,
+  refresh,
+  refreshOutline,
+  sparklesOutline,
+  extensionPuzzleOutline,
+} from 'ionicons/icons';
+import { useStore } from 'zustand';
+import { l10n, useL10n } from '@/core/i18n';
+import { cssColor } from '@/core/theme/color';
+import { textGradientOf } from '@/core/theme/current-theme';
+import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import { signedInUserId } from '@/features/auth/presentation/signed-in-user';
+import { AppHeader } from '@/shared/components/app-scaffold';
+import { ErrorDisplayWidget } from '@/shared/components/error-display';
+import {
+  invalidateTalentSources,
+  personalityCodeProvider,
+  TALENT_INVALIDATIONS,
+  talentBoardProvider,
+  talentFlowStatusProvider,
+  talentGrowthProvider,
+  talentInnateProvider,
+  talentProfileProvider,
+} from '../data/talent-sources';
+import type { BoardResponse, InnateProfile } from '../domain/talent-board-models';
+import type { FlowStatus } from '../domain/talent-flow-models';
+import { flowStepDone, TalentGate, talentGateFor } from '../domain/talent-gate';
+import type { TalentProfile } from '../domain/talent-models';
+import { TalentDashboardLoading } from './talent-dashboard-loading';
+import { TalentTexts } from './talent-texts';
+import { TalentHeroCard } from './widgets/hero-card';
+import { TalentInsightCard } from './widgets/insight-card';
+import {
+  CarrierMatchSection,
+  LongBoardCard,
+  NeedsRetakeCard,
+  ShortBoardCard,
+  UnmeasuredHint,
+} from './widgets/talent-board-section';
+import './talent.css';
+
+const T = TalentTexts.report;
+const SCENARIO_ROUTE = '/talent/micro-behavior';
+const INTERVIEW_ROUTE = '/talent/interview';
+const GO_SCENARIO = 'scenario';
+const GO_INTERVIEW = 'interview';
+
+type Navigate = (route: string) => void;
+
+function useNavigate(): Navigate {
+  const router = useIonRouter();
+  return (route) => router.push(route, 'forward', 'push');
+}
+
+/** The refresh confirmation: it only leads to one of the two assessments. */
+async function showRefreshConfirm(navigate: Navigate): Promise<void> {
+  defineAlert();
+  const t = l10n();
+  const alert = await alertController.create({
+    header: t.talentRefreshConfirm,
+    cssClass: 'oru-talent-refresh',
+    buttons: [
+      { text: t.talentConfirmCancel, role: 'cancel', cssClass: 'oru-talent-refresh__cancel' },
+      { text: T.refreshScenario, role: GO_SCENARIO, cssClass: 'oru-talent-refresh__scenario' },
+      { text: t.talentConfirmYes, role: GO_INTERVIEW, cssClass: 'oru-talent-refresh__yes' },
+    ],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  if (role === GO_SCENARIO) navigate(SCENARIO_ROUTE);
+  else if (role === GO_INTERVIEW) navigate(INTERVIEW_ROUTE);
+}
+
+function PrimaryCta({ label, route, navigate }: { label: string; route: string; navigate: Navigate }) {
+  return (
+    <button type="button" className="oru-talent-filled" onClick={() => navigate(route)}>
+      {label}
+    </button>
+  );
+}
+
+function SparkleCircle() {
+  const { gradient, foreground } = textGradientOf();
+  return (
+    <div
+      className="oru-talent-sparkle"
+      style={{ background: `linear-gradient(135deg, ${cssColor(gradient[0])}, ${cssColor(gradient[1])})`, color: cssColor(foreground) }}
+      aria-hidden="true"
+    >
+      <IonIcon icon={sparklesOutline} />
+    </div>
+  );
+}
+
+function NotActivated({ navigate }: { navigate: Navigate }) {
+  const t = useL10n();
+  return (
+    <div className="oru-talent-center">
+      <SparkleCircle />
+      <h2 className="oru-talent-center__title">{t.talentNotActivated}</h2>
+      <p className="oru-talent-center__body">{t.talentActivationDesc}</p>
+      <PrimaryCta label={T.scenarioCta} route={SCENARIO_ROUTE} navigate={navigate} />
+      <button type="button" className="oru-talent-text" onClick={() => navigate(INTERVIEW_ROUTE)}>
+        {t.btnStartActivation}
+      </button>
+    </div>
+  );
+}
+
+function SourceProgress({ label, done }: { label: string; done: boolean }) {
+  return (
+    <li className={`oru-talent-source${done ? ' is-done' : ''}`}>
+      <IonIcon icon={done ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
+      <span>{label}</span>
+      <span className="oru-visually-hidden">{done ? '已完成' : '未完成'}</span>
+    </li>
+  );
+}
+
+function AwaitingSources({ scenarioDone, interviewDone, navigate }: { scenarioDone: boolean; interviewDone: boolean; navigate: Navigate }) {
+  return (
+    <div className="oru-talent-center">
+      <SparkleCircle />
+      <h2 className="oru-talent-center__title">{T.awaitingTitle}</h2>
+      <p className="oru-talent-center__body">{T.awaitingBody}</p>
+      <ul className="oru-talent-sources">
+        <SourceProgress label={T.scenarioRow} done={scenarioDone} />
+        <SourceProgress label={T.interviewRow} done={interviewDone} />
+      </ul>
+      {!scenarioDone ? <PrimaryCta label={T.scenarioCta} route={SCENARIO_ROUTE} navigate={navigate} /> : null}
+      {!interviewDone ? <PrimaryCta label={T.interviewCta} route={INTERVIEW_ROUTE} navigate={navigate} /> : null}
+    </div>
+  );
+}
+
+function RetakeBox({ navigate }: { navigate: Navigate }) {
+  return (
+    <section className="oru-talent-retake" aria-label={T.retakeTitle}>
+      <h3 className="oru-talent-retake__title">
+        <IonIcon icon={refreshOutline} aria-hidden="true" />
+        {T.retakeTitle}
+      </h3>
+      <p className="oru-talent-retake__body">{T.retakeBody}</p>
+      <div className="oru-talent-retake__row">
+        <button type="button" className="oru-talent-outlined" onClick={() => navigate(SCENARIO_ROUTE)}>
+          <IonIcon icon={extensionPuzzleOutline} aria-hidden="true" />
+          {T.retakeScenario}
+        </button>
+        <button type="button" className="oru-talent-outlined" onClick={() => navigate(INTERVIEW_ROUTE)}>
+          <IonIcon icon={micOutline} aria-hidden="true" />
+          {T.retakeInterview}
+        </button>
+      </div>
+    </section>
+  );
+}
+
+/** The board's four parts, in the order strengths, weak spots, directions, unmeasured. */
+function TalentBoards({ board }: { board: BoardResponse | null }) {
+  if (!board) return null;
+  return (
+    <div className="oru-talent-boards">
+      <LongBoardCard boards={board.board.longBoards} />
+      <ShortBoardCard boards={board.board.shortBoards} />
+      <CarrierMatchSection carriers={board.carriers} />
+      <UnmeasuredHint talents={board.board.unmeasured} />
+    </div>
+  );
+}
+
+interface Sources {
+  profile: TalentProfile;
+  board: BoardResponse | null;
+  innate: InnateProfile | null;
+  flow: FlowStatus | null;
+}
+
+function Report({ profile, board, innate, flow, userId, navigate }: Sources & { userId: string; navigate: Navigate }) {
+  return (
+    <div className="oru-talent-report">
+      <TalentHeroCard profile={profile} innate={innate} />
+      <TalentInsightCard profile={profile} userId={userId} flowStatus={flow} />
+      <TalentBoards board={board} />
+      <RetakeBox navigate={navigate} />
+    </div>
+  );
+}
+
+function Dashboard({ profile, board, innate, flow, userId, navigate }: Sources & { userId: string; navigate: Navigate }) {
+  switch (talentGateFor(flow)) {
+    case TalentGate.retake:
+      return <NeedsRetakeCard onRetake={() => navigate(SCENARIO_ROUTE)} />;
+    case TalentGate.awaiting:
+      return (
+        <AwaitingSources
+          scenarioDone={flowStepDone(flow, 'scenario')}
+          interviewDone={flowStepDone(flow, 'interview')}
+          navigate={navigate}
+        />
+      );
+    case TalentGate.report:
+      return <Report profile={profile} board={board} innate={innate} flow={flow} userId={userId} navigate={navigate} />;
+  }
+}
+
+/** "天赋解码": the gate over the talent report, by the profile and the flow status. */
+export function TalentDashboardScreen() {
+  const t = useL10n();
+  const navigate = useNavigate();
+  const userId = useStore(authControllerProvider, signedInUserId);
+  const profile = useQuery(talentProfileProvider(userId));
+  const flow = useQuery(talentFlowStatusProvider(userId)).data ?? null;
+  const board = useQuery(talentBoardProvider(userId)).data ?? null;
+  const innate = useQuery(talentInnateProvider(userId)).data ?? null;
+  // Watched so the report's later cards find them fetched.
+  useQuery(personalityCodeProvider(userId));
+  useQuery(talentGrowthProvider(userId));
+
+  let body;
+  if (userId === '') body = <NotActivated navigate={navigate} />;
+  else if (profile.status === 'pending') body = <TalentDashboardLoading gate={talentGateFor(flow)} />;
+  else if (profile.status === 'error') {
+    body = (
+      <ErrorDisplayWidget
+        error={profile.error}
+        onRetry={() => void invalidateTalentSources(userId, TALENT_INVALIDATIONS.reportRetry)}
+      />
+    );
+  } else if (profile.data === null) body = <NotActivated navigate={navigate} />;
+  else body = <Dashboard profile={profile.data} board={board} innate={innate} flow={flow} userId={userId} navigate={navigate} />;
+
+  return (
+    <IonPage className="oru-app-scaffold oru-talent-page">
+      <div className="oru-app-scaffold__safe">
+        <AppHeader
+          title={t.talentProfileTitle}
+          actions={
+            <button
+              type="button"
+              className="oru-talent-icon-button"
+              aria-label={T.refresh}
+              title={T.refresh}
+              onClick={() => void showRefreshConfirm(navigate)}
+            >
+              <IonIcon icon={refresh} aria-hidden="true" />
+            </button>
+          }
+        />
+        <IonContent className="oru-talent-content">{body}</IonContent>
+      </div>
+    </IonPage>
+  );
+}
