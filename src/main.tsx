@@ -125,8 +125,10 @@ async function main(): Promise<void> {
     readAppearanceSeed((key) => storage.getString(key)).then(seedAppearance),
   ]);
 
-  // Not on the way to the first screen: permissions and schedules settle once it shows.
+  // Not on the way to the first screen: permissions and schedules settle in the first quiet moment
+  // after it shows (reading the device's time zone alone held its first frame back).
   const notificationsReady = firstScreenShown
+    .then(idle)
     .then(() => notificationService.init())
     .catch((e: unknown) => {
       console.log(`NotificationService init failed: ${describeError(e)}`);
