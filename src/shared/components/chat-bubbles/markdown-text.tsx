@@ -132,7 +132,8 @@ export function renderedBlock(source: string): ReactElement {
 
 type IdleHandle = { cancel(): void };
 
-function whenIdle(work: (timeLeft: () => number) => void): IdleHandle {
+/** Runs `work` in the page's next idle moment; `timeLeft` tells how much of it remains. */
+export function whenIdle(work: (timeLeft: () => number) => void): IdleHandle {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback((deadline) => work(() => deadline.timeRemaining()));
     return { cancel: () => cancelIdleCallback(id) };
