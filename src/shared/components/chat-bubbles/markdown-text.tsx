@@ -132,12 +132,6 @@ export function renderedBlock(source: string): ReactElement {
 
 type IdleHandle = { cancel(): void };
 
-// About the longest a reply's block takes to parse on a slow phone.
-const BLOCK_PARSE_MS = 8;
-
-// Without idle callbacks, a short slot after a frame's worth of delay stands for an idle moment.
-const IDLE_FALLBACK_MS = 20;
-
 /** Runs `work` in the page's next idle moment; `timeLeft` tells how much of it remains. */
 export function whenIdle(work: (timeLeft: () => number) => void): IdleHandle {
   if (typeof requestIdleCallback === 'function') {
@@ -145,7 +139,7 @@ export function whenIdle(work: (timeLeft: () => number) => void): IdleHandle {
     return { cancel: () => cancelIdleCallback(id) };
   }
   const id = setTimeout(() => {
-    const end = performance.now() + IDLE_FALLBACK_MS;
+    const end = performance.now() + 8;
     work(() => end - performance.now());
   }, 16);
   return { cancel: () => clearTimeout(id) };
@@ -160,9 +154,7 @@ export function prepareMarkdown(sources: readonly string[]): () => void {
   let next = 0;
   let handle: IdleHandle | null = null;
   const step = (timeLeft: () => number) => {
-    // A block starts only with time for it left: one begun at the end of an idle moment runs on
-    // into the next frame, and while the user scrolls those moments are short.
-    while (next < pending.length && timeLeft() > BLOCK_PARSE_MS) {
+    while (next < pending.length && timeLeft() > 1) {
       const block = pending[next++]!;
       if (!rendered.has(block)) renderedBlock(block);
     }
