@@ -96,6 +96,11 @@ async function reportLastCrash(): Promise<void> {
   }
 }
 
+/** Settles in a task after the next frame has been drawn. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** Settles when the browser has a quiet moment, or after a while at the latest. */
 function idle(): Promise<void> {
   return new Promise((resolve) => {
@@ -125,8 +130,11 @@ async function main(): Promise<void> {
     readAppearanceSeed((key) => storage.getString(key)).then(seedAppearance),
   ]);
 
-  // Not on the way to the first screen: permissions and schedules settle once it shows.
+  // Not on the way to the first screen: permissions and schedules settle once its first frame is
+  // drawn (reading the device's time zone alone held that frame back). Not later: a notification
+  // tapped before they settle would open nothing.
   const notificationsReady = firstScreenShown
+    .then(afterNextFrame)
     .then(() => notificationService.init())
     .catch((e: unknown) => {
       console.log(`NotificationService init failed: ${describeError(e)}`);

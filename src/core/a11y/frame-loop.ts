@@ -70,3 +70,50 @@ export class FrameLoop implements LoopController {
     this.onFrame(this.currentValue);
   };
 }
+
+// A display frame arriving this much early still counts as the next step.
+const STEP_SLACK_MS = 4;
+
+/**
+ * Display frames at most one per `interval`, shared by everything that asks it: slow decorations
+ * then change together in the same frames, and the frames between stay free of their work.
+ */
+export class CappedFrames implements FrameScheduler {
+  private next = 1;
+  private readonly pending = new Map<number, (now: number) => void>();
+  private outstanding: number | null = null;
+  private last = Number.NEGATIVE_INFINITY;
+
+  constructor(
+    private readonly interval: number,
+    private readonly frames: FrameScheduler = browserFrames,
+  ) {}
+
+  request(callback: (now: number) => void): number {
+    const handle = this.next++;
+    this.pending.set(handle, callback);
+    this.outstanding ??= this.frames.request(this.tick);
+    return handle;
+  }
+
+  cancel(handle: number): void {
+    this.pending.delete(handle);
+    if (this.pending.size === 0 && this.outstanding !== null) {
+      this.frames.cancel(this.outstanding);
+      this.outstanding = null;
+    }
+  }
+
+  private readonly tick = (now: number): void => {
+    this.outstanding = null;
+    if (this.pending.size === 0) return;
+    if (now - this.last < this.interval - STEP_SLACK_MS) {
+      this.outstanding = this.frames.request(this.tick);
+      return;
+    }
+    this.last = now;
+    const callbacks = [...this.pending.values()];
+    this.pending.clear();
+    for (const callback of callbacks) callback(now);
+  };
+}

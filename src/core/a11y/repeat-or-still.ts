@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { RefObject } from 'react';
+import type { FrameScheduler } from './frame-loop';
 import { reduceMotion as systemReduceMotion, useReduceMotion } from './reduce-motion';
 import { useShown } from './use-shown';
 
@@ -60,6 +61,50 @@ export function animationLoopController(animation: Animation): LoopController {
   };
 }
 
+/**
+ * A paused Web Animation moved on by `frames` instead of by the browser: with capped frames it
+ * changes only at their steps, and the frames between cost nothing. Running animations, even
+ * those the compositor moves, have their style sampled again in every frame the page draws.
+ */
+export function frameDrivenLoopController(animation: Animation, frames: FrameScheduler): LoopController {
+  let handle: number | null = null;
+  let origin = Number.NaN;
+  const tick = (now: number) => {
+    if (Number.isNaN(origin)) origin = now - (Number(animation.currentTime) || 0);
+    animation.currentTime = now - origin;
+    handle = frames.request(tick);
+  };
+  return {
+    get isRunning() {
+      return handle !== null;
+    },
+    stop() {
+      if (handle !== null) frames.cancel(handle);
+      handle = null;
+    },
+    setValue(value) {
+      const duration = animation.effect?.getTiming().duration;
+      animation.currentTime = typeof duration === 'number' ? value * duration : 0;
+    },
+    repeat({ reverse }) {
+      if (handle !== null) return;
+      animation.effect?.updateTiming({ iterations: Infinity, direction: reverse ? 'alternate' : 'normal' });
+      animation.pause();
+      // Fixed at the first frame, so the loop goes on from where it stood.
+      origin = Number.NaN;
+      handle = frames.request(tick);
+    },
+  };
+}
+
+/** Who moves an element loop and when it counts as hidden, where the element's owner decides. */
+export interface LoopDrive {
+  /** Frames that move the animation; without, the browser runs it. */
+  frames?: FrameScheduler;
+  /** Given, this stands for the loop's own on-screen check (one check for many small loops). */
+  hidden?: boolean;
+}
+
 export interface LoopTiming {
   /** One cycle in milliseconds. */
   duration: number;
@@ -69,46 +114,56 @@ export interface LoopTiming {
 
 /**
  * Runs an endless loop on the element under `ref` through `repeatOrStill`, following the
- * reduced-motion setting and pausing while the element is off screen. With keyframes the loop is a Web Animation owned by the hook; without,
- * the element's own CSS animations are started and stopped.
+ * reduced-motion setting and pausing while the element is off screen. With keyframes the loop is a
+ * Web Animation owned by the hook, moved by `drive.frames` when given; without, the element's own
+ * CSS animations are started and stopped.
  */
 export function useRepeatOrStill(
   ref: RefObject<Element | null>,
   keyframes?: Keyframe[] | PropertyIndexedKeyframes | null,
   timing: LoopTiming = { duration: 1000 },
+  drive: LoopDrive = {},
 ): void {
   const still = useReduceMotion();
   const reverse = timing.reverse ?? false;
   // Off screen the loop pauses where it is, so a kept-mounted tab or a page beneath costs nothing.
-  const hidden = !useShown(ref);
+  const shown = useShown(ref, drive.hidden === undefined);
+  const hidden = drive.hidden ?? !shown;
+  const frames = drive.frames ?? null;
   const { duration, easing } = timing;
   // Callers tend to pass keyframes inline; compare by content so a re-render does not restart the loop.
-  const frames = keyframes ? JSON.stringify(keyframes) : null;
-  const owned = useRef<Animation | null>(null);
+  const shape = keyframes ? JSON.stringify(keyframes) : null;
+  const owned = useRef<LoopController | null>(null);
 
   useEffect(() => {
     const el = ref.current;
-    if (frames === null || !el || typeof el.animate !== 'function') return;
-    const animation = el.animate(JSON.parse(frames) as Keyframe[] | PropertyIndexedKeyframes, {
+    if (shape === null || !el || typeof el.animate !== 'function') return;
+    const animation = el.animate(JSON.parse(shape) as Keyframe[] | PropertyIndexedKeyframes, {
       duration,
       easing,
       iterations: Infinity,
     });
     animation.pause();
-    owned.current = animation;
+    const controller = frames
+      ? frameDrivenLoopController(animation, frames)
+      : animationLoopController(animation);
+    owned.current = controller;
     return () => {
+      controller.stop();
       animation.cancel();
       owned.current = null;
     };
-  }, [ref, frames, duration, easing]);
+  }, [ref, shape, duration, easing, frames]);
 
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const animations =
-      frames !== null ? (owned.current ? [owned.current] : []) : (el.getAnimations?.() ?? []);
-    for (const a of animations) {
-      repeatOrStill(animationLoopController(a), { reduceMotion: still, reverse, hidden });
-    }
-  }, [ref, frames, duration, easing, still, reverse, hidden]);
+    const controllers =
+      shape !== null
+        ? owned.current
+          ? [owned.current]
+          : []
+        : (el.getAnimations?.() ?? []).map(animationLoopController);
+    for (const c of controllers) repeatOrStill(c, { reduceMotion: still, reverse, hidden });
+  }, [ref, shape, duration, easing, frames, still, reverse, hidden]);
 }

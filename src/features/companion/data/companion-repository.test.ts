@@ -144,6 +144,40 @@ describe('sendMessageStream', () => {
     expect(seen).toEqual(['一', '二三']);
   });
 
+  it('gives up after 90 s without a piece, however long pieces kept coming before', async () => {
+    // A stream the test feeds by hand; like fetch, it fails its read when the request is aborted.
+    let feed!: ReadableStreamDefaultController<Uint8Array>;
+    const fetchImpl = async (_url: string, init?: RequestInit) => {
+      const body = new ReadableStream<Uint8Array>({ start: (c) => void (feed = c) });
+      init?.signal?.addEventListener('abort', () => feed.error(init.signal!.reason));
+      return new Response(body, { status: 200 });
+    };
+    const piece = (text: string) => feed.enqueue(new TextEncoder().encode(`data: {"token":"${text}"}\n\n`));
+    const timed = new CompanionRepository(createApiClient(), ZH_CN, storageServiceProvider(), fetchImpl);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const stream = timed.sendMessageStream('hi', new CancelToken());
+      const items: string[] = [];
+      const reading = (async () => {
+        for await (const item of stream) items.push(item);
+      })();
+      await vi.advanceTimersByTimeAsync(0);
+      for (let i = 0; i < 4; i++) {
+        await vi.advanceTimersByTimeAsync(80_000);
+        piece(String(i));
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      expect(items).toEqual(['0', '1', '2', '3']);
+      await vi.advanceTimersByTimeAsync(89_900);
+      expect(items).toHaveLength(4);
+      await vi.advanceTimersByTimeAsync(200);
+      await reading;
+      expect(items).toEqual(['0', '1', '2', '3', '<<ERROR>>:stream_connection_failed']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sends nothing until the stream is read', async () => {
     repo.sendMessageStream('hi', new CancelToken());
     await new Promise((r) => setTimeout(r, 50));

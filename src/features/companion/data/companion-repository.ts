@@ -104,13 +104,23 @@ export class CompanionRepository {
     // One signal for the user's cancel and the receive timeout, so either stops the network read.
     const inner = new AbortController();
     let timedOut = false;
+    // One timer for the whole stream: a piece only moves the deadline on, and the timer, when it
+    // fires early, waits out the rest. Clearing and setting a timer per piece costs more.
     let timer: ReturnType<typeof setTimeout> | null = null;
+    let deadline = 0;
+    const check = () => {
+      const left = deadline - Date.now();
+      if (left > 0) {
+        timer = setTimeout(check, left);
+        return;
+      }
+      timer = null;
+      timedOut = true;
+      inner.abort(new ReceiveTimeout());
+    };
     const arm = () => {
-      if (timer !== null) clearTimeout(timer);
-      timer = setTimeout(() => {
-        timedOut = true;
-        inner.abort(new ReceiveTimeout());
-      }, STREAM_RECEIVE_MS);
+      deadline = Date.now() + STREAM_RECEIVE_MS;
+      timer ??= setTimeout(check, STREAM_RECEIVE_MS);
     };
     const onCancel = () => inner.abort(cancelToken.cancellation);
     if (cancelToken.isCancelled) throw cancelToken.cancellation!;

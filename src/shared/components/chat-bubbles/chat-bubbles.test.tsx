@@ -154,7 +154,8 @@ describe('ORVRestrainedChatBubble', () => {
     renderUi(
       <ORVRestrainedChatBubble
         content={
-          '[站点](https://oru.example/a) [坏](javascript:alert(1)) [旧站](http://oru.example/b) <b>粗</b><img src=x onerror=alert(1)>'
+          '[站点](https://oru.example/a) [坏](javascript:alert(1)) [旧站](http://oru.example/b) <b>粗</b><img src=x onerror=alert(1)>' +
+          '\n\n$$\\href{https://oru.example/k}{k}$$'
         }
         isAi
         timestamp={at}
@@ -168,6 +169,8 @@ describe('ORVRestrainedChatBubble', () => {
     expect(screen.queryByRole('link', { name: '旧站' })).toBeNull();
     expect(bubble).toHaveTextContent('旧站');
     expect(bubble.querySelector('b, img')).toBeNull();
+    // A formula makes no links of its own.
+    expect(bubble.querySelectorAll('a')).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,9 @@
 import { memo, useMemo, type ReactElement, type ReactNode } from 'react';
-import Markdown, { type Components } from 'react-markdown';
+import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
+import { toJsxRuntime, type Components } from 'hast-util-to-jsx-runtime';
+import remarkParse from 'remark-parse';
+import remarkRehype from 'remark-rehype';
+import { unified } from 'unified';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
 import rehypeKatex from 'rehype-katex';
@@ -87,9 +91,20 @@ function PictureText({ alt }: { alt?: string }) {
   return alt ? <span>{alt}</span> : null;
 }
 
+// Every element that carries an address is one of these two, so no address reaches the page
+// unchecked.
 const components: Components = { a: Link, img: PictureText };
-const remarkPlugins = [remarkGfm, [remarkMath, { singleDollarTextMath: false }]] as const;
-const rehypePlugins = [[rehypeKatex, { throwOnError: false, strict: 'ignore', trust: false }]] as const;
+
+// Set up once and frozen: building the pipeline (the plugins' syntax extensions) for each block
+// cost as much as parsing it. Raw HTML in a reply is left out of the tree, never rendered.
+const processor = unified()
+  .use(remarkParse)
+  .use(remarkGfm)
+  .use(remarkMath, { singleDollarTextMath: false })
+  .use(remarkRehype, { allowDangerousHtml: false })
+  // rehype-katex never throws: a formula it cannot read shows as its source.
+  .use(rehypeKatex, { strict: 'ignore', trust: false })
+  .freeze();
 
 // Rendered blocks by their source. A row of a long history mounts again each time it scrolls into
 // view, and a growing reply re-renders its finished blocks: neither parses a block twice.
@@ -97,14 +112,8 @@ const MAX_CACHED_BLOCKS = 2000;
 const rendered = new Map<string, ReactElement>();
 
 function parse(source: string): ReactElement {
-  return Markdown({
-    // Raw HTML in a reply is dropped, never rendered.
-    skipHtml: true,
-    remarkPlugins: remarkPlugins as never,
-    rehypePlugins: rehypePlugins as never,
-    components,
-    children: source,
-  });
+  const tree = processor.runSync(processor.parse(source));
+  return toJsxRuntime(tree, { Fragment, jsx, jsxs, components, ignoreInvalidStyle: true, passKeys: true });
 }
 
 /** The block's rendered form, parsed once while it stays among the recently used. */
@@ -123,7 +132,8 @@ export function renderedBlock(source: string): ReactElement {
 
 type IdleHandle = { cancel(): void };
 
-function whenIdle(work: (timeLeft: () => number) => void): IdleHandle {
+/** Runs `work` in the page's next idle moment; `timeLeft` tells how much of it remains. */
+export function whenIdle(work: (timeLeft: () => number) => void): IdleHandle {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback((deadline) => work(() => deadline.timeRemaining()));
     return { cancel: () => cancelIdleCallback(id) };
@@ -158,7 +168,13 @@ const Block = memo(function Block({ source, growing }: { source: string; growing
   // A block still being written changes with every piece: parsing it each time costs more than the
   // rest of a piece's work, so it shows as written until the next block begins or the reply ends.
   // Keyed as the parser keys a lone paragraph, so a plain one keeps its node when it is parsed.
-  return growing ? [<p key="p-0" className="oru-markdown-growing">{source}</p>] : renderedBlock(source);
+  return growing
+    ? [
+        <p key="p-0" className="oru-markdown-growing">
+          {source}
+        </p>,
+      ]
+    : renderedBlock(source);
 });
 
 /**

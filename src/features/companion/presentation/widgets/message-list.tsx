@@ -12,7 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { prepareMarkdown } from '@/shared/components/chat-bubbles/markdown-text';
+import { prepareMarkdown, whenIdle } from '@/shared/components/chat-bubbles/markdown-text';
 import { ORVRestrainedChatBubble } from '@/shared/components/chat-bubbles/restrained-chat-bubble';
 import { ORVTypingBubble } from '@/shared/components/chat-bubbles/typing-bubble';
 import type { ChatMessage } from '../../domain/chat-models';
@@ -269,6 +269,25 @@ function useRepliesPrepared(messages: readonly ChatMessage[]): void {
   }, [first]);
 }
 
+/**
+ * Whether the list built for `identity` may mount rows beyond the viewport yet: not before its
+ * first idle moment, so a history opens by mounting (and parsing) only the rows that show, and
+ * the rows a scroll reaches first are mounted right after.
+ */
+function useRowsAheadOnceIdle(identity: string): boolean {
+  const [ready, setReady] = useState<string | null>(null);
+  useEffect(() => {
+    const handle = whenIdle(() => setReady(identity));
+    return () => handle.cancel();
+  }, [identity]);
+  return ready === identity;
+}
+
+const AHEAD_VIEWPORT = { top: 300, bottom: 100 };
+const AHEAD_OVERSCAN = { main: 900, reverse: 300 };
+const NONE_AHEAD = { top: 0, bottom: 0 };
+const NO_OVERSCAN = { main: 0, reverse: 0 };
+
 /** What the conversation asks of its list. */
 export interface MessageListHandle {
   scrollToIndex: VirtuosoHandle['scrollToIndex'];
@@ -289,6 +308,8 @@ export const MessageList = memo(
     const list = useRef<VirtuosoHandle>(null);
     const { scrollerRef, toEnd, restsAtEnd } = useEndKept();
     useRepliesPrepared(messages);
+    const identity = listIdentity(rows);
+    const ahead = useRowsAheadOnceIdle(identity);
     useImperativeHandle(
       ref,
       () => ({ scrollToIndex: (location) => list.current?.scrollToIndex(location), restsAtEnd }),
@@ -303,13 +324,13 @@ export const MessageList = memo(
           totalListHeightChanged={toEnd}
           // The list opens at its end only when it is built, so a history that replaces the lines (the
           // first load, another conversation) builds it again rather than scrolling over every row.
-          key={listIdentity(rows)}
+          key={identity}
           className="oru-conversation__list ion-content-scroll-host"
           data={rows}
           initialTopMostItemIndex={Math.max(0, rows.length - 1)}
           // Rows ahead of the viewport are ready before they scroll in, not mounted frame by frame.
-          increaseViewportBy={{ top: 300, bottom: 100 }}
-          overscan={{ main: 900, reverse: 300 }}
+          increaseViewportBy={ahead ? AHEAD_VIEWPORT : NONE_AHEAD}
+          overscan={ahead ? AHEAD_OVERSCAN : NO_OVERSCAN}
           computeItemKey={(_, row) => rowKey(row)}
           itemContent={(_, row) => (
             <div className="oru-conversation__row">
@@ -324,7 +345,7 @@ export const MessageList = memo(
           )}
         />
       ),
-      [rows, line, thinking, onRetry, onQuoteReply, scrollerRef, toEnd],
+      [rows, identity, ahead, line, thinking, onRetry, onQuoteReply, scrollerRef, toEnd],
     );
     if (messages.length === 0 && emptyView) return <div className="oru-conversation__empty">{emptyView}</div>;
     return view;

@@ -108,7 +108,7 @@ describe('EmotionalGrowthTree', () => {
     expect(px(joyNode!, 'top')).toBeCloseTo(joy.end.y - joy.nodeRadius + 8, 6);
   });
 
-  it('repaints only the orb at each frame, and nothing while off screen until shown again', () => {
+  it('repaints only the orb at each step of its motion, and nothing while off screen until shown again', () => {
     const frames = stubAnimationFrames();
     const seen = stubIntersection();
     const fillsOf = countFills();
@@ -121,7 +121,10 @@ describe('EmotionalGrowthTree', () => {
 
     act(() => frames.fire(0));
     const orbFills = fillsOf(orb);
+    // A display frame between two steps paints nothing.
     act(() => frames.fire(16));
+    expect(fillsOf(orb)).toBe(orbFills);
+    act(() => frames.fire(40));
     expect(fillsOf(orb)).toBeGreaterThan(orbFills);
     expect(fillsOf(still)).toBe(stillFills);
 

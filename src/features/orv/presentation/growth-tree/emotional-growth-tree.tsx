@@ -1,6 +1,14 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useStore } from 'zustand';
-import { FrameLoop, repeatOrStill, useReduceMotion, useRepeatOrStill, useShown } from '@/core/a11y';
+import {
+  CappedFrames,
+  FrameLoop,
+  repeatOrStill,
+  useReduceMotion,
+  useRepeatOrStill,
+  useShown,
+  type LoopDrive,
+} from '@/core/a11y';
 import {
   cssColor,
   lerpColor,
@@ -22,16 +30,15 @@ import {
   TREE_HEIGHT,
   type TreeLayout,
 } from './growth-tree-model';
-import {
-  orbGlows,
-  orbLayerRect,
-  paintOrbLayer,
-  paintTreeStill,
-  type OrbGlow,
-} from './growth-tree-painter';
+import { orbGlows, orbLayerRect, paintOrbLayer, paintTreeStill, type OrbGlow } from './growth-tree-painter';
 import './growth-tree.css';
 
 const ORB_PULSE_MS = 3500;
+/**
+ * Everything in the tree moves slowly, and all of it steps together at this interval: every
+ * frame that moves the tree's many small layers costs their style and a paint of the orb.
+ */
+const MOTION_STEP_MS = 40;
 /** Narrower than this, the clamps that keep branches and leaves inside cannot hold. */
 const MIN_WIDTH = 32;
 /** Width used until the component has been measured. */
@@ -78,12 +85,14 @@ function EmotionNode({
   r,
   colour,
   label,
+  motion,
 }: {
   x: number;
   y: number;
   r: number;
   colour: Argb;
   label: string;
+  motion: LoopDrive;
 }) {
   const glow = useRef<HTMLDivElement | null>(null);
   const [duration] = useState(() => nodePulseMs(label));
@@ -96,6 +105,7 @@ function EmotionNode({
       { transform: 'scale(1.15)', opacity: 1 },
     ],
     { duration, reverse: true },
+    motion,
   );
   const size = 2 * r;
   // The node's box is placed at the point minus r; its circles sit 8 below the box's top.
@@ -134,12 +144,24 @@ function swayFrames(turn: number): Keyframe[] {
   });
 }
 
-function LeafNode({ x, y, colour, index }: { x: number; y: number; colour: Argb; index: number }) {
+function LeafNode({
+  x,
+  y,
+  colour,
+  index,
+  motion,
+}: {
+  x: number;
+  y: number;
+  colour: Argb;
+  index: number;
+  motion: LoopDrive;
+}) {
   const el = useRef<HTMLDivElement | null>(null);
   const turn = 60 * index;
   const [duration] = useState(() => leafSwayMs(index));
   const frames = useMemo(() => swayFrames(turn), [turn]);
-  useRepeatOrStill(el, frames, { duration, reverse: true });
+  useRepeatOrStill(el, frames, { duration, reverse: true }, motion);
   return (
     <div className="oru-tree-leaf" style={{ left: x - 9, top: y - 5 }} data-testid="tree-leaf">
       <div
@@ -158,7 +180,7 @@ function LeafNode({ x, y, colour, index }: { x: number; y: number; colour: Argb;
   );
 }
 
-function BranchNodes({ layout }: { layout: TreeLayout }) {
+function BranchNodes({ layout, motion }: { layout: TreeLayout; motion: LoopDrive }) {
   const data = useDataColors();
   const fill = data.seriesFill;
   const ink = data.seriesInk;
@@ -175,6 +197,7 @@ function BranchNodes({ layout }: { layout: TreeLayout }) {
           r={b.nodeRadius}
           colour={branchColor(fill, b.key)}
           label={b.label}
+          motion={motion}
         />
       ))}
       {layout.branches.map((b) => (
@@ -191,12 +214,12 @@ function BranchNodes({ layout }: { layout: TreeLayout }) {
           {b.label}
         </span>
       ))}
-      <EmotionNode x={calm.x} y={calm.y} r={rc} colour={fill[0]!} label={CALM_LABEL} />
+      <EmotionNode x={calm.x} y={calm.y} r={rc} colour={fill[0]!} label={CALM_LABEL} motion={motion} />
     </>
   );
 }
 
-function Leaves({ layout }: { layout: TreeLayout }) {
+function Leaves({ layout, motion }: { layout: TreeLayout; motion: LoopDrive }) {
   const fill = useDataColors().seriesFill;
   return (
     <>
@@ -207,6 +230,7 @@ function Leaves({ layout }: { layout: TreeLayout }) {
           x={placement.leaf.x}
           y={placement.leaf.y}
           colour={branchColor(fill, placement.moodKey)}
+          motion={motion}
         />
       ))}
     </>
@@ -214,14 +238,19 @@ function Leaves({ layout }: { layout: TreeLayout }) {
 }
 
 /** One of the orb's glows, pulsing with the orb by scale and opacity alone. */
-function OrbGlowLayer({ glow }: { glow: OrbGlow }) {
+function OrbGlowLayer({ glow, motion }: { glow: OrbGlow; motion: LoopDrive }) {
   const el = useRef<HTMLDivElement | null>(null);
   const rest = { transform: `scale(${glow.restScale})`, opacity: glow.restOpacity };
-  useRepeatOrStill(el, [rest, { transform: 'scale(1)', opacity: 1 }], {
-    duration: ORB_PULSE_MS,
-    easing: 'linear',
-    reverse: true,
-  });
+  useRepeatOrStill(
+    el,
+    [rest, { transform: 'scale(1)', opacity: 1 }],
+    {
+      duration: ORB_PULSE_MS,
+      easing: 'linear',
+      reverse: true,
+    },
+    motion,
+  );
   const half = glow.side / 2;
   return (
     <div
@@ -258,7 +287,7 @@ function fitCanvas(el: HTMLCanvasElement | null, width: number, height: number) 
  * the orb's glows over it, pulsing on the compositor; and the orb's own small canvas above them,
  * repainted at every tick of the pulse while the tree is on screen.
  */
-function TreeCanvas({ layout, season, hidden }: { layout: TreeLayout; season: Argb; hidden: boolean }) {
+function TreeCanvas({ layout, season, motion }: { layout: TreeLayout; season: Argb; motion: LoopDrive }) {
   const still = useRef<HTMLCanvasElement | null>(null);
   const orb = useRef<HTMLCanvasElement | null>(null);
   const colors = useColors();
@@ -278,12 +307,17 @@ function TreeCanvas({ layout, season, hidden }: { layout: TreeLayout; season: Ar
 
   const [loop] = useState(
     () =>
-      new FrameLoop(ORB_PULSE_MS, (p) => {
-        const state = latest.current;
-        const ctx = fitCanvas(orb.current, state.rect.width, state.rect.height);
-        if (ctx) paintOrbLayer(ctx, state.layout, { ...state, p });
-      }),
+      new FrameLoop(
+        ORB_PULSE_MS,
+        (p) => {
+          const state = latest.current;
+          const ctx = fitCanvas(orb.current, state.rect.width, state.rect.height);
+          if (ctx) paintOrbLayer(ctx, state.layout, { ...state, p });
+        },
+        motion.frames,
+      ),
   );
+  const hidden = motion.hidden ?? false;
   useEffect(() => () => loop.stop(), [loop]);
   useEffect(() => {
     repeatOrStill(loop, { reduceMotion, reverse: true, hidden });
@@ -302,7 +336,7 @@ function TreeCanvas({ layout, season, hidden }: { layout: TreeLayout; season: Ar
         aria-hidden="true"
       />
       {glows.map((glow, i) => (
-        <OrbGlowLayer key={i} glow={glow} />
+        <OrbGlowLayer key={i} glow={glow} motion={motion} />
       ))}
       <canvas
         ref={orb}
@@ -329,6 +363,9 @@ export function EmotionalGrowthTree({ bare = false }: EmotionalGrowthTreeProps) 
   const [host, measuredWidth] = useMeasured(readWidth, fallbackWidth);
   // Off screen (a tab not selected, a page above, scrolled away) the orb stands.
   const shown = useShown(host);
+  // The tree's on-screen check stands for all its small loops, and one step moves them all.
+  const [frames] = useState(() => new CappedFrames(MOTION_STEP_MS));
+  const motion = useMemo<LoopDrive>(() => ({ frames, hidden: !shown }), [frames, shown]);
   const [calmLabel, calmLabelHeight] = useMeasured(readHeight, estimatedCalmLabelHeight);
   const [season] = useState(() => seasonColor(new Date(platform().clock.now())));
   const colors = useColors();
@@ -364,9 +401,9 @@ export function EmotionalGrowthTree({ bare = false }: EmotionalGrowthTreeProps) 
     >
       {measuredWidth >= MIN_WIDTH && (
         <div className="oru-growth-tree__drawing" aria-hidden="true">
-          <TreeCanvas layout={layout} season={season} hidden={!shown} />
-          <BranchNodes layout={layout} />
-          <Leaves layout={layout} />
+          <TreeCanvas layout={layout} season={season} motion={motion} />
+          <BranchNodes layout={layout} motion={motion} />
+          <Leaves layout={layout} motion={motion} />
         </div>
       )}
       <div
