@@ -100,6 +100,7 @@ const emotionScreen = feature(() => import('@/features/emotion/presentation/scre
 const letterScreen = feature(() => import('@/features/emotion/presentation/letter-screens'));
 const deviceScreen = feature(() => import('@/features/device/presentation/screens'));
 const diagnosticsScreen = feature(() => import('@/features/diagnostics/presentation'));
+const meaningScreen = feature(() => import('@/features/meaning_training/presentation/screens'));
 const screen = feature(() => import('@/features/placeholders'));
 
 const S = {
@@ -137,8 +138,8 @@ const S = {
   AnnualReview: screen('AnnualReviewScreen'),
   LifePath: screen('LifePathScreen'),
   PodcastHistory: screen('PodcastHistoryScreen'),
-  MeaningDiscoveryDashboard: screen('MeaningDiscoveryDashboard'),
-  MeaningDiscoveryWizard: screen('MeaningDiscoveryWizard'),
+  MeaningDiscoveryDashboard: meaningScreen('MeaningDiscoveryDashboard'),
+  MeaningDiscoveryWizard: meaningScreen('MeaningDiscoveryWizard'),
   PathIteration: screen('PathIterationScreen'),
   EvolutionConclusion: screen('EvolutionConclusionScreen'),
   CreatePost: screen('CreatePostScreen'),

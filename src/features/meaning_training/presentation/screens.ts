@@ -1,0 +1,2 @@
+export { MeaningDiscoveryDashboard } from './dashboard-screen';
+export { MeaningDiscoveryWizard } from './wizard-screen';
