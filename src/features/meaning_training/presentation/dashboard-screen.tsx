@@ -52,7 +52,16 @@ function StartCard() {
   );
 }
 
-function PhaseCard({ phase, done, onAction }: { phase: MeaningPhase; done: boolean; onAction: () => void }) {
+function PhaseCard({
+  phase,
+  done,
+  onAction,
+}: {
+  phase: MeaningPhase;
+  done: boolean;
+  /** None while the phase's action has nothing to open. */
+  onAction: (() => void) | null;
+}) {
   const t = useL10n();
   return (
     <GlassCard
@@ -81,11 +90,11 @@ function PhaseCard({ phase, done, onAction }: { phase: MeaningPhase; done: boole
         <div className="oru-meaning-phase__finished" aria-disabled="true">
           {t.translate('meaning_completed_today')}
         </div>
-      ) : (
+      ) : onAction ? (
         <button type="button" className="oru-meaning-gold-button" onClick={onAction}>
           {t.translate(phase.actionLabel)}
         </button>
-      )}
+      ) : null}
     </GlassCard>
   );
 }
@@ -135,8 +144,6 @@ async function runPhaseAction(
       void orvController().generateMVB();
       void showSnackBar(t.translate('meaning_snack_mvb_generated'));
       return;
-    case 'log':
-      return;
     case 'iteration':
       push(PATH_ITERATION_ROUTE);
       return;
@@ -182,7 +189,9 @@ export function MeaningDiscoveryDashboard() {
           <PhaseCard
             phase={phase}
             done={isPhaseDone(phase, steps)}
-            onAction={() => void runPhaseAction(phase, t, (l) => navigator.push(l), mounted)}
+            onAction={
+              phase.action === 'log' ? null : () => void runPhaseAction(phase, t, (l) => navigator.push(l), mounted)
+            }
           />
         )}
         {task ? (
