@@ -32,7 +32,10 @@ describe('MVBReflectionDialog', () => {
     const { onSubmit, onClose } = open();
     fireEvent.keyDown(document, { key: 'Escape' });
     fireEvent.click(screen.getByRole('dialog').parentElement!);
-    expect(onClose).toHaveBeenCalledTimes(2);
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (_p: number, handler: () => void) => handler() } }),
+    );
+    expect(onClose).toHaveBeenCalledTimes(3);
     expect(onSubmit).not.toHaveBeenCalled();
   });
 });

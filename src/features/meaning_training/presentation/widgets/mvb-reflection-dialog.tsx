@@ -27,8 +27,15 @@ export function MVBReflectionDialog({ onSubmit, onClose }: MVBReflectionDialogPr
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onClose();
     };
+    // Android's back closes the dialog, as it would any overlay, before it moves the pages.
+    const onBack = (e: Event) =>
+      (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(100, onClose);
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    document.addEventListener('ionBackButton', onBack);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('ionBackButton', onBack);
+    };
   }, [onClose]);
 
   const whole = Math.trunc(score);
