@@ -68,6 +68,13 @@ test('day 5 generates an MVB and records its reflection', async ({ page, request
 });
 
 test('the later phases, the wake-up card and the day strip follow the programme day', async ({ page }) => {
+  await storeProgrammeDay(page, 7);
+  await openDashboard(page);
+  await shownPage(page).getByRole('button', { name: '录入今日日志' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
   await storeProgrammeDay(page, 13);
   await openDashboard(page);
   let dashboard = shownPage(page);

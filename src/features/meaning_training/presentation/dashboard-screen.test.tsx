@@ -110,9 +110,23 @@ describe('MeaningDiscoveryDashboard', () => {
     await showDay(4);
     const header = screen.getByRole('button', { name: '深入诊断' });
     expect(header).toHaveAttribute('aria-expanded', 'false');
+    expect(screen.queryByRole('heading', { name: '意义来源配比' })).toBeNull();
     fireEvent.click(header);
     expect(header).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getByRole('heading', { name: '意义来源配比' })).toBeInTheDocument();
     fireEvent.click(header);
     expect(header).toHaveAttribute('aria-expanded', 'false');
+  });
+
+  it.each([
+    [4, ['意义来源配比']],
+    [5, ['意义来源配比', '意义健康']],
+    [7, ['意义来源配比', '意义健康', '意义结构']],
+  ])('on day %i the diagnostics hold %o, in order', async (day, titles) => {
+    await showDay(day);
+    fireEvent.click(screen.getByRole('button', { name: '深入诊断' }));
+    const section = screen.getByRole('button', { name: '深入诊断' }).parentElement!;
+    const shown = [...section.querySelectorAll('h3')].map((h) => h.textContent?.trim());
+    expect(shown).toEqual(titles);
   });
 });

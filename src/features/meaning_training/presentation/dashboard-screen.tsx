@@ -21,10 +21,15 @@ import {
   phaseForDay,
   type MeaningPhase,
 } from './dashboard-phases';
+import { MeaningHealthMonitor } from './widgets/meaning-health-monitor';
 import { MeaningReflectionCard } from './widgets/meaning-reflection-card';
+import { MeaningSignalCapture } from './widgets/meaning-signal-capture';
+import { MeaningStructureTree } from './widgets/meaning-structure-tree';
 import { MVBActionCard } from './widgets/mvb-action-card';
 import { MVBReflectionDialog } from './widgets/mvb-reflection-dialog';
+import { SourceArchetypeView } from './widgets/source-archetype-view';
 import { TimelineTracker } from './widgets/timeline-tracker';
+import { EvolutionTrajectoryChart } from './widgets/trajectory-chart';
 import { WakeupCard } from './widgets/wake-up-card';
 import type { WizardAnswers } from './wizard-steps';
 import './dashboard.css';
@@ -52,16 +57,7 @@ function StartCard() {
   );
 }
 
-function PhaseCard({
-  phase,
-  done,
-  onAction,
-}: {
-  phase: MeaningPhase;
-  done: boolean;
-  /** None while the phase's action has nothing to open. */
-  onAction: (() => void) | null;
-}) {
+function PhaseCard({ phase, done, onAction }: { phase: MeaningPhase; done: boolean; onAction: () => void }) {
   const t = useL10n();
   return (
     <GlassCard
@@ -90,11 +86,11 @@ function PhaseCard({
         <div className="oru-meaning-phase__finished" aria-disabled="true">
           {t.translate('meaning_completed_today')}
         </div>
-      ) : onAction ? (
+      ) : (
         <button type="button" className="oru-meaning-gold-button" onClick={onAction}>
           {t.translate(phase.actionLabel)}
         </button>
-      ) : null}
+      )}
     </GlassCard>
   );
 }
@@ -118,12 +114,18 @@ function CollapsibleSection({ title, children }: { title: string; children: Reac
   );
 }
 
-/** Runs the day's action of a phase. `mounted` tells whether the dashboard is still shown. */
+interface PhaseActionContext {
+  t: AppLocalizations;
+  push: (location: string) => void;
+  openCapture: () => void;
+  /** Whether the dashboard is still shown. */
+  mounted: { readonly current: boolean };
+}
+
+/** Runs the day's action of a phase. */
 async function runPhaseAction(
   phase: MeaningPhase,
-  t: AppLocalizations,
-  push: (location: string) => void,
-  mounted: { readonly current: boolean },
+  { t, push, openCapture, mounted }: PhaseActionContext,
 ): Promise<void> {
   switch (phase.action) {
     case 'align':
@@ -144,6 +146,9 @@ async function runPhaseAction(
       void orvController().generateMVB();
       void showSnackBar(t.translate('meaning_snack_mvb_generated'));
       return;
+    case 'log':
+      openCapture();
+      return;
     case 'iteration':
       push(PATH_ITERATION_ROUTE);
       return;
@@ -159,6 +164,7 @@ export function MeaningDiscoveryDashboard() {
   const mounted = useMountedRef();
   const state = useStore(orvControllerProvider);
   const [reflecting, setReflecting] = useState(false);
+  const [capturing, setCapturing] = useState(false);
   const day = state.discoveryDay;
   const steps = state.discoveryCompletedSteps;
   const phase = phaseForDay(day);
@@ -189,8 +195,13 @@ export function MeaningDiscoveryDashboard() {
           <PhaseCard
             phase={phase}
             done={isPhaseDone(phase, steps)}
-            onAction={
-              phase.action === 'log' ? null : () => void runPhaseAction(phase, t, (l) => navigator.push(l), mounted)
+            onAction={() =>
+              void runPhaseAction(phase, {
+                t,
+                push: (l) => navigator.push(l),
+                openCapture: () => setCapturing(true),
+                mounted,
+              })
             }
           />
         )}
@@ -203,11 +214,17 @@ export function MeaningDiscoveryDashboard() {
         ) : null}
         <WakeupCard day={day} />
         <TimelineTracker currentDay={clampToProgramme(day)} />
+        <EvolutionTrajectoryChart day={day} />
         {sections.reflection ? <MeaningReflectionCard /> : null}
         {sections.diagnostics ? (
-          <CollapsibleSection title={t.translate('meaning_diagnostics_section')}>{null}</CollapsibleSection>
+          <CollapsibleSection title={t.translate('meaning_diagnostics_section')}>
+            <SourceArchetypeView />
+            {sections.healthMonitor ? <MeaningHealthMonitor /> : null}
+            {sections.structureTree ? <MeaningStructureTree /> : null}
+          </CollapsibleSection>
         ) : null}
       </div>
+      {capturing ? <MeaningSignalCapture day={day} onClose={() => setCapturing(false)} /> : null}
       {reflecting ? (
         <MVBReflectionDialog onSubmit={submitReflection} onClose={() => setReflecting(false)} />
       ) : null}
