@@ -80,6 +80,8 @@ test('the later phases, the wake-up card and the day strip follow the programme 
   let dashboard = shownPage(page);
   await expect(dashboard.getByRole('heading', { name: '第六阶段：降临' })).toBeVisible();
   await expect(dashboard.getByText('「当你找到了你的『为什么』，你就能克服几乎任何的『怎么做』。」')).toBeVisible();
+  await dashboard.getByRole('button', { name: '获取进化结论' }).click();
+  await expect(page).toHaveURL(/\/companion\/meaning\/evolution-conclusion$/);
 
   await storeProgrammeDay(page, 20);
   await openDashboard(page);
