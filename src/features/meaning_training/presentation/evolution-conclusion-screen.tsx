@@ -14,14 +14,26 @@ import './widgets/meaning-cards.css';
 import './meaning-screens.css';
 
 const IDENTITY: Readonly<Record<MeaningArchetype, { title: TextKey; en: TextKey; talent: TextKey }>> = {
-  creation: { title: 'meaning_archetype_title_creation', en: 'meaning_archetype_en_creation', talent: 'meaning_talent_creation' },
+  creation: {
+    title: 'meaning_archetype_title_creation',
+    en: 'meaning_archetype_en_creation',
+    talent: 'meaning_talent_creation',
+  },
   connection: {
     title: 'meaning_archetype_title_connection',
     en: 'meaning_archetype_en_connection',
     talent: 'meaning_talent_connection',
   },
-  growth: { title: 'meaning_archetype_title_growth', en: 'meaning_archetype_en_growth', talent: 'meaning_talent_growth' },
-  order: { title: 'meaning_archetype_title_order', en: 'meaning_archetype_en_order', talent: 'meaning_talent_order' },
+  growth: {
+    title: 'meaning_archetype_title_growth',
+    en: 'meaning_archetype_en_growth',
+    talent: 'meaning_talent_growth',
+  },
+  order: {
+    title: 'meaning_archetype_title_order',
+    en: 'meaning_archetype_en_order',
+    talent: 'meaning_talent_order',
+  },
 };
 
 const stageKey = (phase: LifePhase): TextKey => `meaning_phase_stage_${phase}`;
@@ -54,7 +66,11 @@ export function EvolutionConclusionScreen() {
           <div className="oru-meaning-conclusion__header">{t.translate('meaning_conclusion_header')}</div>
           <ExperimentalChip />
           <GlassCard className="oru-meaning-conclusion__card" padding={24} borderRadius={24}>
-            <IonIcon icon={sparkles} className="oru-meaning-conclusion__stars oru-meaning-gold" aria-hidden="true" />
+            <IonIcon
+              icon={sparkles}
+              className="oru-meaning-conclusion__stars oru-meaning-gold"
+              aria-hidden="true"
+            />
             <div className="oru-meaning-conclusion__en">{t.translate(identity.en)}</div>
             <h1 className="oru-meaning-conclusion__title oru-meaning-gold">{t.translate(identity.title)}</h1>
             <hr />
@@ -70,7 +86,9 @@ export function EvolutionConclusionScreen() {
             {hypotheses.length > 0 ? (
               <>
                 <hr />
-                <h2 className="oru-meaning-conclusion__subtitle">{t.translate('meaning_conclusion_hypotheses_title')}</h2>
+                <h2 className="oru-meaning-conclusion__subtitle">
+                  {t.translate('meaning_conclusion_hypotheses_title')}
+                </h2>
                 <ul className="oru-meaning-conclusion__hypotheses">
                   {hypotheses.map((h, i) => (
                     <li key={i}>

@@ -71,7 +71,9 @@ export function PathIterationScreen() {
           <BackButton />
           <h1 className="oru-meaning-screen__title">{t.translate('meaning_path_title')}</h1>
         </div>
-        <div className="oru-meaning-gold oru-meaning-screen__kicker">{t.translate('meaning_path_pattern_label')}</div>
+        <div className="oru-meaning-gold oru-meaning-screen__kicker">
+          {t.translate('meaning_path_pattern_label')}
+        </div>
         <h2 className="oru-meaning-screen__display">{t.translate('meaning_path_waveform_title')}</h2>
         <div className="oru-meaning-wave">
           <MeaningCanvas label={t.translate('meaning_path_waveform_a11y')} paint={paint} />
@@ -79,7 +81,9 @@ export function PathIterationScreen() {
         <GlassCard className="oru-meaning-insight" padding={20} borderRadius={20}>
           <div className="oru-meaning-cards__head">
             <IonIcon icon={sparklesOutline} className="oru-meaning-tone-warm" aria-hidden="true" />
-            <h3 className="oru-meaning-cards__title oru-meaning-tone-warm">{t.translate('meaning_path_oru_insight')}</h3>
+            <h3 className="oru-meaning-cards__title oru-meaning-tone-warm">
+              {t.translate('meaning_path_oru_insight')}
+            </h3>
             <ExperimentalChip />
           </div>
           <p className="oru-meaning-insight__text">{pathInsight(t, log.length, profile)}</p>

@@ -9,7 +9,12 @@ const drift = (log: MeaningSenseEntry[], level = new MeaningStructureLevel()) =>
 describe('detectDrift', () => {
   it.each([
     ['two entries', [e(9, 1, 1, 1), e(9, 1, 1, 1)], 'none', 0],
-    ['heart first, even with depletion', [e(9, 1, 5, 2), e(9, 1, 5, 2), e(9, 1, 5, 2)], 'heartDepletion', 0.5],
+    [
+      'heart first, even with depletion',
+      [e(9, 1, 5, 2), e(9, 1, 5, 2), e(9, 1, 5, 2)],
+      'heartDepletion',
+      0.5,
+    ],
     ['depletion', [e(8, 0, 5, 5), e(8, 0, 5, 5), e(8, 0, 5, 5)], 'depletion', 1],
     ['hijacking', [e(7, 5, 3, 5), e(7, 5, 3, 5), e(7, 5, 3, 5)], 'hijacking', 0.5],
     ['TD exactly 7 is no depletion', [e(7, 0, 5, 5), e(7, 0, 5, 5), e(7, 0, 5, 5)], 'none', 0],

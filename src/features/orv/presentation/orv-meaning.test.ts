@@ -23,7 +23,8 @@ async function started() {
   return made;
 }
 
-const texts = (c: { state: { messages: readonly { text: string }[] } }) => c.state.messages.map((m) => m.text);
+const texts = (c: { state: { messages: readonly { text: string }[] } }) =>
+  c.state.messages.map((m) => m.text);
 
 describe('captureMeaningSense', () => {
   it('first capture: first-signal message, shares of the one entry, calm drift, day step, stored and uploaded', async () => {
@@ -41,8 +42,14 @@ describe('captureMeaningSense', () => {
     const [uid, body] = repo.uploadMeaningSense.mock.calls[0];
     expect(uid).toBe('u1');
     expect(Object.keys(body)).toEqual([
-      'timeDilation', 'energyReturn', 'selfCongruence', 'proofOptional', 'heartResilience',
-      'activity', 'reflection', 'timestamp',
+      'timeDilation',
+      'energyReturn',
+      'selfCongruence',
+      'proofOptional',
+      'heartResilience',
+      'activity',
+      'reflection',
+      'timestamp',
     ]);
     expect(body).toMatchObject({ activity: null, reflection: null, timestamp: '2026-01-05T09:30:00.000' });
   });
@@ -120,13 +127,19 @@ describe('closing steps', () => {
     expect(controller.state.discoveryCompletedSteps).toEqual(['ITERATION']);
     expect(texts(controller)).toEqual([expect.stringContaining('核心驱动原型是「创造」')]);
     await controller.settled();
-    expect(JSON.parse(fakes.preferences.data.get('meaning_discovery_state:u1')!).steps).toEqual(['ITERATION']);
+    expect(JSON.parse(fakes.preferences.data.get('meaning_discovery_state:u1')!).steps).toEqual([
+      'ITERATION',
+    ]);
   });
 
   it('the conclusion records CONCLUSION once and moves to p5 without an evolution ceremony', async () => {
     const { controller } = await started();
     await controller.generateEvolutionConclusion();
     await controller.generateEvolutionConclusion();
-    expect(controller.state).toMatchObject({ discoveryCompletedSteps: ['CONCLUSION'], phase: 'p5', pendingEvolution: null });
+    expect(controller.state).toMatchObject({
+      discoveryCompletedSteps: ['CONCLUSION'],
+      phase: 'p5',
+      pendingEvolution: null,
+    });
   });
 });

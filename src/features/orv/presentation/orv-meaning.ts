@@ -34,7 +34,11 @@ const DRIFT_TEXTS = {
   stagnation: 'lbl_orv_drift_stagnation',
 } as const satisfies Record<string, OrvTextKey>;
 
-function milestoneTexts(engine: OrvEngine, entry: MeaningSenseEntry, log: readonly MeaningSenseEntry[]): string[] {
+function milestoneTexts(
+  engine: OrvEngine,
+  entry: MeaningSenseEntry,
+  log: readonly MeaningSenseEntry[],
+): string[] {
   const out: string[] = [];
   if (log.length === 1) out.push(engine.text('msg_orv_first_signal'));
   if (log.length === 3) {

@@ -36,7 +36,15 @@ function paintInto(canvas: HTMLCanvasElement, paint: CanvasPaint): void {
 }
 
 /** A drawing that fills its box and repaints when the box or the painter changes. */
-export function MeaningCanvas({ label, paint, className }: { label: string; paint: CanvasPaint; className?: string }) {
+export function MeaningCanvas({
+  label,
+  paint,
+  className,
+}: {
+  label: string;
+  paint: CanvasPaint;
+  className?: string;
+}) {
   const ref = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const el = ref.current;

@@ -1,5 +1,9 @@
 import { fitRadialRadius, radialLabelOrigin, type Point, type Size } from '@/core/a11y/radial';
-import { MeaningArchetype, type MeaningSenseEntry, type MeaningSourceProfile } from '@/features/orv/domain/meaning-models';
+import {
+  MeaningArchetype,
+  type MeaningSenseEntry,
+  type MeaningSourceProfile,
+} from '@/features/orv/domain/meaning-models';
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 const mean = (values: readonly number[]): number => values.reduce((a, b) => a + b, 0) / values.length;
@@ -13,7 +17,13 @@ export const isHighlight = (ratings: readonly number[]): boolean => ratings.ever
 /** The signal ring's arc: from the top, clockwise by the fraction of a full turn. */
 export function signalArc(side: number, fraction: number) {
   const f = clamp(fraction, 0, 1);
-  return { center: side / 2, disc: side / 2, radius: side / 2 - 2, start: -Math.PI / 2, sweep: 2 * Math.PI * f };
+  return {
+    center: side / 2,
+    disc: side / 2,
+    radius: side / 2 - 2,
+    start: -Math.PI / 2,
+    sweep: 2 * Math.PI * f,
+  };
 }
 
 /** Self-congruence, heart resilience and energy return, averaged into 0..1. */
@@ -56,7 +66,11 @@ export function trajectoryCurve(points: readonly Point[]): QuadStep[] {
  */
 export function waveformPath(values: readonly number[], width: number, height: number): Point[] {
   const mid = height / 2;
-  if (values.length === 0) return [{ x: 0, y: mid }, { x: width, y: mid }];
+  if (values.length === 0)
+    return [
+      { x: 0, y: mid },
+      { x: width, y: mid },
+    ];
   const k = Math.max(values.length - 1, 1);
   const y = (v: number) => mid - (v - 0.5) * 0.8 * height;
   const path: Point[] = [{ x: 0, y: mid }, ...values.map((v, i) => ({ x: (i / k) * width, y: y(v) }))];
@@ -84,7 +98,11 @@ export interface RadarLayout {
 const RADAR_GAP = 5;
 
 /** The radar's layout for the canvas and the laid-out label sizes (in axis order). */
-export function radarLayout(canvas: Size, profile: MeaningSourceProfile, labels: readonly Size[]): RadarLayout {
+export function radarLayout(
+  canvas: Size,
+  profile: MeaningSourceProfile,
+  labels: readonly Size[],
+): RadarLayout {
   const center = { x: canvas.width / 2, y: canvas.height / 2 };
   const maxRadius = Math.min(70, Math.min(canvas.width, canvas.height) / 2 - 10);
   const radius = fitRadialRadius({

@@ -25,10 +25,12 @@ const RISK_BARS = [
   { type: 'heartDepletion', label: 'meaning_health_risk_heart', tone: 'pink' },
 ] as const;
 
-export const driftLabel = (t: AppLocalizations, type: MeaningDriftType): string => t.translate(DRIFT_LABELS[type]);
+export const driftLabel = (t: AppLocalizations, type: MeaningDriftType): string =>
+  t.translate(DRIFT_LABELS[type]);
 
 /** Whether the meaning signal counts as healthy: no drift, or one below 0.3. */
-export const isHealthy = (type: MeaningDriftType, severity: number): boolean => type === 'none' || severity < 0.3;
+export const isHealthy = (type: MeaningDriftType, severity: number): boolean =>
+  type === 'none' || severity < 0.3;
 
 /** The drift of the meaning signal as five risk bars; it only displays. */
 export function MeaningHealthMonitor() {
@@ -60,10 +62,16 @@ export function MeaningHealthMonitor() {
             {RISK_BARS.map((bar) => {
               const value = drift.type === bar.type ? drift.severity : 0;
               return (
-                <li key={bar.type} className={`oru-meaning-health__bar tone-${bar.tone}${value > 0.5 ? ' is-strong' : ''}`}>
+                <li
+                  key={bar.type}
+                  className={`oru-meaning-health__bar tone-${bar.tone}${value > 0.5 ? ' is-strong' : ''}`}
+                >
                   <span className="oru-meaning-health__label">{t.translate(bar.label)}</span>
                   <span className="oru-meaning-bar" role="presentation">
-                    <span className="oru-meaning-bar__fill" style={{ width: `${Math.min(1, Math.max(0, value)) * 100}%` }} />
+                    <span
+                      className="oru-meaning-bar__fill"
+                      style={{ width: `${Math.min(1, Math.max(0, value)) * 100}%` }}
+                    />
                   </span>
                   <span className="oru-meaning-health__value">{percent(value)}</span>
                 </li>

@@ -38,11 +38,27 @@ const THEMES: Readonly<Record<number, { title: TextKey; hint: TextKey }>> = {
 const OTHER_DAY = { title: 'meaning_capture_theme_signal', hint: 'meaning_capture_hint_default' } as const;
 
 const SLIDERS = [
-  { label: 'meaning_capture_slider_time_label', hint: 'meaning_capture_slider_time_hint', icon: hourglassOutline },
-  { label: 'meaning_capture_slider_energy_label', hint: 'meaning_capture_slider_energy_hint', icon: batteryChargingOutline },
+  {
+    label: 'meaning_capture_slider_time_label',
+    hint: 'meaning_capture_slider_time_hint',
+    icon: hourglassOutline,
+  },
+  {
+    label: 'meaning_capture_slider_energy_label',
+    hint: 'meaning_capture_slider_energy_hint',
+    icon: batteryChargingOutline,
+  },
   { label: 'meaning_capture_slider_self_label', hint: 'meaning_capture_slider_self_hint', icon: fingerPrint },
-  { label: 'meaning_capture_slider_proof_label', hint: 'meaning_capture_slider_proof_hint', icon: shieldOutline },
-  { label: 'meaning_capture_slider_heart_label', hint: 'meaning_capture_slider_heart_hint', icon: heartOutline },
+  {
+    label: 'meaning_capture_slider_proof_label',
+    hint: 'meaning_capture_slider_proof_hint',
+    icon: shieldOutline,
+  },
+  {
+    label: 'meaning_capture_slider_heart_label',
+    hint: 'meaning_capture_slider_heart_hint',
+    icon: heartOutline,
+  },
 ] as const;
 
 const RING = 48;
@@ -92,7 +108,16 @@ export function MeaningSignalCapture({ day, onClose }: MeaningSignalCaptureProps
   const submit = () => {
     const [td, er, sc, po, hr] = ratings as [number, number, number, number, number];
     orvController().captureMeaningSense(
-      new MeaningSenseEntry(td, er, sc, po, hr, activity === '' ? null : activity, reflection === '' ? null : reflection, clockNow()),
+      new MeaningSenseEntry(
+        td,
+        er,
+        sc,
+        po,
+        hr,
+        activity === '' ? null : activity,
+        reflection === '' ? null : reflection,
+        clockNow(),
+      ),
     );
     onClose();
   };
@@ -119,7 +144,9 @@ export function MeaningSignalCapture({ day, onClose }: MeaningSignalCaptureProps
             <h2 id="oru-meaning-capture-title" className="oru-meaning-cards__title">
               {t.translate(theme.title)}
             </h2>
-            {highlight ? <span className="oru-meaning-capture__badge">{t.translate('meaning_capture_highlight')}</span> : null}
+            {highlight ? (
+              <span className="oru-meaning-capture__badge">{t.translate('meaning_capture_highlight')}</span>
+            ) : null}
           </div>
           <label className="oru-meaning-capture__activity">
             <IonIcon icon={flashOutline} aria-hidden="true" />
@@ -163,10 +190,14 @@ export function MeaningSignalCapture({ day, onClose }: MeaningSignalCaptureProps
             </div>
             <div>
               <p className="oru-meaning-capture__strength">
-                {fillPlaceholders(t.translate('meaning_capture_signal_strength'), { value: level.toFixed(1) })}
+                {fillPlaceholders(t.translate('meaning_capture_signal_strength'), {
+                  value: level.toFixed(1),
+                })}
               </p>
               <p className="oru-meaning-capture__hint">
-                {t.translate(highlight ? 'meaning_capture_signal_reached' : 'meaning_capture_signal_continue')}
+                {t.translate(
+                  highlight ? 'meaning_capture_signal_reached' : 'meaning_capture_signal_continue',
+                )}
               </p>
             </div>
           </div>

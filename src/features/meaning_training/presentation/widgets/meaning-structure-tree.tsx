@@ -13,9 +13,27 @@ import './meaning-cards.css';
 type LevelField = 'l3Existence' | 'l2Phase' | 'l1Daily';
 
 const LEVELS = [
-  { tag: 'L3', field: 'l3Existence', title: 'meaning_structure_l3_title', hint: 'meaning_structure_l3_hint', tone: 'series' },
-  { tag: 'L2', field: 'l2Phase', title: 'meaning_structure_l2_title', hint: 'meaning_structure_l2_hint', tone: 'orange' },
-  { tag: 'L1', field: 'l1Daily', title: 'meaning_structure_l1_title', hint: 'meaning_structure_l1_hint', tone: 'gold' },
+  {
+    tag: 'L3',
+    field: 'l3Existence',
+    title: 'meaning_structure_l3_title',
+    hint: 'meaning_structure_l3_hint',
+    tone: 'series',
+  },
+  {
+    tag: 'L2',
+    field: 'l2Phase',
+    title: 'meaning_structure_l2_title',
+    hint: 'meaning_structure_l2_hint',
+    tone: 'orange',
+  },
+  {
+    tag: 'L1',
+    field: 'l1Daily',
+    title: 'meaning_structure_l1_title',
+    hint: 'meaning_structure_l1_hint',
+    tone: 'gold',
+  },
 ] as const;
 
 type Drafts = Record<LevelField, string>;
@@ -50,7 +68,9 @@ export function MeaningStructureTree() {
   }
 
   const save = () => {
-    orvController().updateStructureLevel(new MeaningStructureLevel(drafts.l1Daily, drafts.l2Phase, drafts.l3Existence));
+    orvController().updateStructureLevel(
+      new MeaningStructureLevel(drafts.l1Daily, drafts.l2Phase, drafts.l3Existence),
+    );
     setEditing(false);
   };
 
@@ -62,7 +82,9 @@ export function MeaningStructureTree() {
           className={level.isAligned ? 'oru-meaning-tone-warm' : 'oru-meaning-tone-orange'}
           aria-hidden="true"
         />
-        <h3 className="oru-meaning-cards__title oru-meaning-gold">{t.translate('meaning_structure_title')}</h3>
+        <h3 className="oru-meaning-cards__title oru-meaning-gold">
+          {t.translate('meaning_structure_title')}
+        </h3>
         {editing ? null : (
           <button
             type="button"
@@ -73,14 +95,18 @@ export function MeaningStructureTree() {
             <IonIcon icon={pencil} aria-hidden="true" />
           </button>
         )}
-        {level.isAligned ? <span className="oru-meaning-structure__badge">{t.translate('meaning_structure_aligned')}</span> : null}
+        {level.isAligned ? (
+          <span className="oru-meaning-structure__badge">{t.translate('meaning_structure_aligned')}</span>
+        ) : null}
       </div>
       {LEVELS.map((l, i) => {
         const stored = level[l.field];
         const next = LEVELS[i + 1];
         return (
           <div key={l.tag}>
-            <div className={`oru-meaning-structure__level tone-${l.tone}${stored !== '' ? ' is-written' : ''}`}>
+            <div
+              className={`oru-meaning-structure__level tone-${l.tone}${stored !== '' ? ' is-written' : ''}`}
+            >
               <div className="oru-meaning-structure__label">
                 <span className="oru-meaning-structure__tag">{l.tag}</span>
                 <span>{t.translate(l.title)}</span>

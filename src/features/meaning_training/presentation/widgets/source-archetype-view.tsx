@@ -12,8 +12,16 @@ import './meaning-cards.css';
 
 /** Per archetype in axis order: its data series and texts. */
 const ARCHETYPE_ROWS = {
-  creation: { series: 4, subtitle: 'meaning_source_creation_subtitle', insight: 'meaning_source_insight_creation' },
-  connection: { series: 1, subtitle: 'meaning_source_connection_subtitle', insight: 'meaning_source_insight_connection' },
+  creation: {
+    series: 4,
+    subtitle: 'meaning_source_creation_subtitle',
+    insight: 'meaning_source_insight_creation',
+  },
+  connection: {
+    series: 1,
+    subtitle: 'meaning_source_connection_subtitle',
+    insight: 'meaning_source_insight_connection',
+  },
   growth: { series: 2, subtitle: 'meaning_source_growth_subtitle', insight: 'meaning_source_insight_growth' },
   order: { series: 5, subtitle: 'meaning_source_order_subtitle', insight: 'meaning_source_insight_order' },
 } as const satisfies Record<MeaningArchetype, unknown>;
@@ -87,7 +95,11 @@ export function SourceArchetypeView() {
   const empty = useStore(orvControllerProvider, (s) => s.senseLog.length === 0);
   const names = MeaningArchetype.values.map((a) => archetypeName(t, a));
   const paint = useMemo(
-    () => paintRadar(profile, MeaningArchetype.values.map((a) => archetypeName(t, a))),
+    () =>
+      paintRadar(
+        profile,
+        MeaningArchetype.values.map((a) => archetypeName(t, a)),
+      ),
     [profile, t],
   );
   const dominant = profile.dominant;
