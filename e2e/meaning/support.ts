@@ -37,3 +37,38 @@ export async function openDashboard(page: Page): Promise<void> {
   await page.goto('/companion/meaning/discovery');
   await expect(shownPage(page).getByRole('heading', { name: '14天进化旅程' })).toBeVisible();
 }
+
+/** A stored meaning-sense entry: the five ratings in field order, and an activity. */
+export type SeededSense = [number, number, number, number, number, string?];
+
+/** Stores a meaning-sense log as an earlier run of the app would have. Needs the app open. */
+export async function storeSenseLog(page: Page, entries: SeededSense[]): Promise<void> {
+  await page.waitForFunction(() => window.__oruTest !== undefined);
+  const log = entries.map(([td, er, sc, po, hr, activity]) => ({
+    timeDilation: td,
+    energyReturn: er,
+    selfCongruence: sc,
+    proofOptional: po,
+    heartResilience: hr,
+    activity: activity ?? null,
+    reflection: null,
+    timestamp: '2026-01-05T09:30:00.000',
+  }));
+  await page.evaluate(async (value) => {
+    const hooks = window.__oruTest as unknown as {
+      platform(): { preferences: { set(key: string, value: string): Promise<void> } };
+    };
+    await hooks.platform().preferences.set('meaning_sense_log:demo-user', value);
+  }, JSON.stringify(log));
+}
+
+/** The programme steps stored for the demo user. */
+export async function storedSteps(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const hooks = window.__oruTest as unknown as {
+      platform(): { preferences: { get(key: string): Promise<string | null> } };
+    };
+    const raw = await hooks.platform().preferences.get('meaning_discovery_state:demo-user');
+    return raw === null ? [] : (JSON.parse(raw) as { steps: string[] }).steps;
+  });
+}
