@@ -12,6 +12,7 @@ import {
 } from 'ionicons/icons';
 import { useRepeatOrStill } from '@/core/a11y/repeat-or-still';
 import { fillPlaceholders, useL10n, type TextKey } from '@/core/i18n';
+import { cssColor, lerpColor, useColors } from '@/core/theme';
 import { clockNow } from '@/features/orv/domain/local-time';
 import { MeaningSenseEntry } from '@/features/orv/domain/meaning-models';
 import { orvController } from '@/features/orv/presentation/orv-controller';
@@ -80,8 +81,6 @@ const paintRing =
     ctx.stroke();
   };
 
-const PULSE = [{ color: 'var(--oru-gold)' }, { color: 'var(--oru-accent-warm)' }];
-
 /** The meaning-signal dialog: an activity, five ratings 0..10 and a note, handed to the engine on submit. */
 export function MeaningSignalCapture({ day, onClose }: MeaningSignalCaptureProps) {
   const t = useL10n();
@@ -93,7 +92,12 @@ export function MeaningSignalCapture({ day, onClose }: MeaningSignalCaptureProps
   const highlight = isHighlight(ratings);
   const level = signalLevel(ratings);
   const theme = THEMES[day] ?? OTHER_DAY;
-  useRepeatOrStill(icon, highlight ? PULSE : null, { duration: 2000, reverse: true });
+  const colors = useColors();
+  // Between gold and a lighter warm accent; no loop at all while the ratings are below the threshold.
+  const pulse = highlight
+    ? [{ color: cssColor(colors.gold) }, { color: cssColor(lerpColor(colors.accentWarm, 0xffffffff, 0.3)) }]
+    : null;
+  useRepeatOrStill(icon, pulse, { duration: 2000, reverse: true });
   const paint = useMemo(() => paintRing(level / 10), [level]);
 
   useEffect(() => {
