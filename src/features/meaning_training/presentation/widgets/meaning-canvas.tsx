@@ -23,37 +23,40 @@ function inkOf(el: Element): CanvasInk {
   };
 }
 
-function paintInto(canvas: HTMLCanvasElement, paint: CanvasPaint): void {
+function paintInto(canvas: HTMLCanvasElement, paint: CanvasPaint, bleed: number): void {
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
-  const size = { width: canvas.clientWidth, height: canvas.clientHeight };
+  const outer = { width: canvas.clientWidth, height: canvas.clientHeight };
   const ratio = globalThis.devicePixelRatio || 1;
-  canvas.width = Math.round(size.width * ratio);
-  canvas.height = Math.round(size.height * ratio);
-  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  ctx.clearRect(0, 0, size.width, size.height);
-  paint(ctx, size, inkOf(canvas));
+  canvas.width = Math.round(outer.width * ratio);
+  canvas.height = Math.round(outer.height * ratio);
+  ctx.setTransform(ratio, 0, 0, ratio, bleed * ratio, bleed * ratio);
+  ctx.clearRect(-bleed, -bleed, outer.width, outer.height);
+  paint(ctx, { width: outer.width - 2 * bleed, height: outer.height - 2 * bleed }, inkOf(canvas));
+}
+
+export interface MeaningCanvasProps {
+  label: string;
+  paint: CanvasPaint;
+  /** Room on every side beyond the box, so marks on its edges are drawn whole. */
+  bleed?: number;
 }
 
 /** A drawing that fills its box and repaints when the box or the painter changes. */
-export function MeaningCanvas({
-  label,
-  paint,
-  className,
-}: {
-  label: string;
-  paint: CanvasPaint;
-  className?: string;
-}) {
+export function MeaningCanvas({ label, paint, bleed = 0 }: MeaningCanvasProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    paintInto(el, paint);
+    paintInto(el, paint, bleed);
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => paintInto(el, paint));
+    const observer = new ResizeObserver(() => paintInto(el, paint, bleed));
     observer.observe(el);
     return () => observer.disconnect();
-  }, [paint]);
-  return <canvas ref={ref} className={className ?? 'oru-meaning-canvas'} role="img" aria-label={label} />;
+  }, [paint, bleed]);
+  const style =
+    bleed > 0
+      ? { margin: -bleed, width: `calc(100% + ${2 * bleed}px)`, height: `calc(100% + ${2 * bleed}px)` }
+      : undefined;
+  return <canvas ref={ref} className="oru-meaning-canvas" style={style} role="img" aria-label={label} />;
 }

@@ -13,6 +13,9 @@ export interface EvolutionTrajectoryChartProps {
   day: number;
 }
 
+// The dots (radius 4 and a ring of 2) stay whole on the box's edges.
+const DOT_BLEED = 6;
+
 const paintTrajectory =
   (values: readonly number[]): CanvasPaint =>
   (ctx, { width, height }, ink) => {
@@ -68,7 +71,7 @@ export function EvolutionTrajectoryChart({ day }: EvolutionTrajectoryChartProps)
         {log.length === 0 ? (
           <p className="oru-meaning-cards__empty">{t.translate('meaning_trajectory_empty')}</p>
         ) : day === 0 ? null : (
-          <MeaningCanvas label={t.translate('meaning_trajectory_a11y')} paint={paint} />
+          <MeaningCanvas label={t.translate('meaning_trajectory_a11y')} paint={paint} bleed={DOT_BLEED} />
         )}
       </div>
     </section>
