@@ -50,13 +50,19 @@ describe('MeaningSignalCapture', () => {
     expect(screen.getByRole('heading', { name: '意义信号捕捉' })).toBeTruthy();
     expect(screen.getByPlaceholderText('你正在做什么？')).toBeTruthy();
     fireEvent.keyDown(document, { key: 'Escape' });
-    expect(onClose).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('dialog').parentElement!);
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (_p: number, handler: () => void) => handler() },
+      }),
+    );
+    expect(onClose).toHaveBeenCalledTimes(3);
     expect(capture).not.toHaveBeenCalled();
     fireEvent.change(screen.getByLabelText('活动'), { target: { value: '  ' } });
     fireEvent.click(screen.getByRole('button', { name: '存入意义场' }));
     expect(capture).toHaveBeenCalledTimes(1);
     expect(capture.mock.calls[0]![0]).toMatchObject({ timeDilation: 5, activity: '  ', reflection: null });
-    expect(onClose).toHaveBeenCalledTimes(2);
+    expect(onClose).toHaveBeenCalledTimes(4);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import {
@@ -17,6 +17,7 @@ import { clockNow } from '@/features/orv/domain/local-time';
 import { MeaningSenseEntry } from '@/features/orv/domain/meaning-models';
 import { orvController } from '@/features/orv/presentation/orv-controller';
 import { GlassCard } from '@/shared/components/glass-card';
+import { useDialogDismiss } from './dialog-dismiss';
 import { MeaningCanvas, type CanvasPaint } from './meaning-canvas';
 import { MEANING_CARD_TEXTS } from './meaning-card-texts';
 import { isHighlight, signalArc, signalLevel } from './meaning-geometry';
@@ -100,14 +101,7 @@ export function MeaningSignalCapture({ day, onClose }: MeaningSignalCaptureProps
   useRepeatOrStill(icon, pulse, { duration: 2000, reverse: true });
   const paint = useMemo(() => paintRing(level / 10), [level]);
 
-  useEffect(() => {
-    panel.current?.focus();
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  useDialogDismiss(panel, onClose);
 
   const submit = () => {
     const [td, er, sc, po, hr] = ratings as [number, number, number, number, number];
