@@ -105,6 +105,7 @@ const diagnosticsScreen = feature(() => import('@/features/diagnostics/presentat
 const settingsScreen = feature(() => import('@/features/settings/hub/screens'));
 const notificationsScreen = feature(() => import('@/features/notifications/presentation/screens'));
 const personaScreen = feature(() => import('@/features/persona/presentation/screens'));
+const meaningScreen = feature(() => import('@/features/meaning_training/presentation/screens'));
 const screen = feature(() => import('@/features/placeholders'));
 
 const S = {
@@ -142,10 +143,10 @@ const S = {
   AnnualReview: screen('AnnualReviewScreen'),
   LifePath: screen('LifePathScreen'),
   PodcastHistory: screen('PodcastHistoryScreen'),
-  MeaningDiscoveryDashboard: screen('MeaningDiscoveryDashboard'),
-  MeaningDiscoveryWizard: screen('MeaningDiscoveryWizard'),
-  PathIteration: screen('PathIterationScreen'),
-  EvolutionConclusion: screen('EvolutionConclusionScreen'),
+  MeaningDiscoveryDashboard: meaningScreen('MeaningDiscoveryDashboard'),
+  MeaningDiscoveryWizard: meaningScreen('MeaningDiscoveryWizard'),
+  PathIteration: meaningScreen('PathIterationScreen'),
+  EvolutionConclusion: meaningScreen('EvolutionConclusionScreen'),
   CreatePost: screen('CreatePostScreen'),
   PatronGovernance: screen('PatronGovernanceScreen'),
   GovernanceProposalList: screen('GovernanceProposalListScreen'),

@@ -1,5 +1,11 @@
 import { MeaningEnergyState } from './energy-state';
-import { MeaningSourceProfile, type MeaningSenseEntry } from './meaning-models';
+import {
+  MeaningDriftStatus,
+  MeaningSourceProfile,
+  type MeaningDriftType,
+  type MeaningSenseEntry,
+  type MeaningStructureLevel,
+} from './meaning-models';
 
 const WINDOW = 7;
 
@@ -68,5 +74,25 @@ export const MeaningEngine = Object.freeze({
     const total = s.td + s.po + s.er + s.sc;
     if (total === 0) return MeaningSourceProfile.neutral();
     return new MeaningSourceProfile(s.td / total, s.po / total, s.er / total, s.sc / total);
+  },
+
+  /**
+   * Drift over the last three entries; `describe` gives the text of a drift type. Stagnation is only
+   * told once the log holds more than a week of entries and the structure is not yet written.
+   */
+  detectDrift(
+    log: readonly MeaningSenseEntry[],
+    level: MeaningStructureLevel,
+    describe: (type: Exclude<MeaningDriftType, 'none' | 'conflict'>) => string,
+  ): MeaningDriftStatus {
+    if (log.length < 3) return MeaningDriftStatus.calm();
+    const last = log.slice(log.length - 3);
+    const s = sums(last);
+    const [td, er, sc, hr] = [s.td / 3, s.er / 3, s.sc / 3, s.hr / 3];
+    if (hr < 4) return new MeaningDriftStatus('heartDepletion', (4 - hr) / 4, describe('heartDepletion'));
+    if (td > 7 && er < 4) return new MeaningDriftStatus('depletion', (7 - er) / 7, describe('depletion'));
+    if (td > 6 && sc < 4) return new MeaningDriftStatus('hijacking', (6 - sc) / 6, describe('hijacking'));
+    if (level.isAligned || log.length <= WINDOW) return MeaningDriftStatus.calm();
+    return new MeaningDriftStatus('stagnation', 0.5, describe('stagnation'));
   },
 });

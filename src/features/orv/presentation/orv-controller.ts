@@ -5,7 +5,15 @@ import { authControllerProvider, type AuthState } from '@/features/auth/presenta
 import { signedInUserId } from '@/features/auth/presentation/signed-in-user';
 import { orvRepositoryProvider } from '@/features/orv/data/orv-repository';
 import { ORVState, type GrowthLeaf } from '@/features/orv/domain/orv-state';
+import type { MeaningSenseEntry, MeaningStructureLevel } from '@/features/orv/domain/meaning-models';
 import { OrvEngine, type OrvEngineRepository } from './orv-engine';
+import {
+  captureMeaningSense,
+  generateEvolutionConclusion,
+  generatePathIteration,
+  updateStructureLevel,
+  type OrvMeaning,
+} from './orv-meaning';
 import {
   addReflection,
   fetchReflections,
@@ -29,7 +37,7 @@ import {
  * The engine controller: holds `ORVState` for the whole run. Callers start its operations without
  * waiting for them and read the state from `orvControllerProvider`.
  */
-export class OrvController implements OrvReflections, OrvTasks {
+export class OrvController implements OrvReflections, OrvTasks, OrvMeaning {
   /** @internal The parts' shared machinery; not for callers. */
   readonly engine: OrvEngine;
   /** Settles when the four restores at start have ended (each catches its own failure). */
@@ -131,6 +139,24 @@ export class OrvController implements OrvReflections, OrvTasks {
 
   submitCalibration(type: string): Promise<void> {
     return submitCalibration(this.engine, type);
+  }
+
+  // --- meaning programme -------------------------------------------------------------------------
+
+  captureMeaningSense(entry: MeaningSenseEntry): void {
+    captureMeaningSense(this.engine, entry);
+  }
+
+  updateStructureLevel(level: MeaningStructureLevel): void {
+    updateStructureLevel(this.engine, level);
+  }
+
+  generatePathIteration(): Promise<void> {
+    return generatePathIteration(this.engine);
+  }
+
+  generateEvolutionConclusion(): Promise<void> {
+    return generateEvolutionConclusion(this.engine);
   }
 
   // --- lifecycle ---------------------------------------------------------------------------------
