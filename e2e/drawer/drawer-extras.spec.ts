@@ -81,10 +81,23 @@ test.describe('传个话', () => {
     await expect(page.getByText('定时消息已预约成功')).toHaveCount(0);
   });
 
-  test('closing during the wait shows no closing text', async ({ page, request }) => {
+  test('a picked time shows in its row; closing during the wait shows no closing text', async ({
+    page,
+    request,
+  }) => {
     await openChatLoaded(page, request);
     await openTool(page, '传个话');
     const dialog = page.getByRole('dialog', { name: '写心声' });
+    await dialog.getByRole('button', { name: '传达时间 22:00' }).click();
+    const picker = page.locator('ion-datetime');
+    await picker.getByRole('button', { name: '取消' }).click();
+    await expect(dialog.getByRole('button', { name: '传达时间 22:00' })).toBeVisible();
+    await dialog.getByRole('button', { name: '传达时间 22:00' }).click();
+    await picker.getByRole('button', { name: '07', exact: true }).first().click();
+    await page.waitForTimeout(400);
+    await picker.getByRole('button', { name: '确定' }).click();
+    await expect(dialog.getByRole('button', { name: '传达时间 07:00' })).toBeVisible();
+
     await dialog.getByLabel('想对 TA 说...').fill('   ');
     await dialog.getByRole('button', { name: '选择接收设备' }).click();
     await dialog.getByRole('option', { name: /小恐龙/ }).click();
