@@ -3,7 +3,8 @@ import type { ShareOptions, SharePort } from './index';
 // Long enough for the browser to start reading the download.
 const REVOKE_AFTER_MS = 60_000;
 
-function download(file: File): void {
+/** Starts a browser download of the file under its name. */
+export function download(file: File): void {
   const url = URL.createObjectURL(file);
   const anchor = document.createElement('a');
   anchor.href = url;

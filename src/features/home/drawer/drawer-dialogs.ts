@@ -22,20 +22,12 @@ export async function confirmDeleteConversation(title: string, onDelete: () => v
   await alert.present();
 }
 
-// The daily charm and the echo message come with their own features; until then a named stand-in.
-async function showStandIn(name: string): Promise<void> {
-  defineAlert();
-  const alert = await alertController.create({
-    header: name,
-    cssClass: 'oru-drawer-alert',
-    htmlAttributes: { 'data-screen': name },
-    buttons: [{ text: l10n().btnClose, role: 'cancel' }],
-  });
-  await alert.present();
-}
+// Both dialogs load with their first opening, not with the drawer.
 
 /** Opens the daily charm dialog. */
-export const showCharmDialog = (): Promise<void> => showStandIn('LuckyCharmCard');
+export const showCharmDialog = (): Promise<void> =>
+  import('@/features/orv/presentation/fortune-card/charm-dialog').then((m) => m.showCharmDialog());
 
 /** Opens the dialog that schedules an echo message. */
-export const showEchoMessageDialog = (): Promise<void> => showStandIn('EchoMessageDialog');
+export const showEchoMessageDialog = (): Promise<void> =>
+  import('@/features/orv/presentation/echo-message/echo-message-dialog').then((m) => m.showEchoMessageDialog());

@@ -1,0 +1,31 @@
+import { Capacitor } from '@capacitor/core';
+
+/** Where pictures made by the app are put for the user to keep. */
+export interface PhotoAlbumPort {
+  /** Saves the PNG under the file name; rejects when it could not be kept. */
+  savePng(png: Blob, fileName: string): Promise<void>;
+}
+
+let current: PhotoAlbumPort | null = null;
+
+/**
+ * No album plugin ships with the app: on the phone the picture is written to the documents
+ * directory and handed to the share sheet, where the user picks the gallery; in the browser it
+ * downloads.
+ */
+export async function photoAlbum(): Promise<PhotoAlbumPort> {
+  if (current) return current;
+  if (Capacitor.isNativePlatform()) {
+    const { SharedPhotoAlbum } = await import('./capacitor');
+    current = new SharedPhotoAlbum();
+  } else {
+    const { DownloadPhotoAlbum } = await import('./web');
+    current = new DownloadPhotoAlbum();
+  }
+  return current;
+}
+
+/** Replaces the album (tests, and journeys through the test hook); null goes back to the default. */
+export function installPhotoAlbum(port: PhotoAlbumPort | null): void {
+  current = port;
+}
