@@ -44,7 +44,7 @@ const LOOP_SECONDS = 3;
 
 /** The five-tone meditation tracks and their generated audio. */
 export const meditationRoutes: RouteModule = (app, ctx) => {
-  const audio = new Map(TRACKS.map((t) => [t.id, toneWav(LOOP_SECONDS, t.hz)]));
+  const audio = new Map<string, Buffer>(TRACKS.map((t) => [t.id, toneWav(LOOP_SECONDS, t.hz)]));
 
   app.get('/api/orv/meditation/tracks', async (req) => {
     requireUser(ctx, req);

@@ -105,6 +105,7 @@ const diagnosticsScreen = feature(() => import('@/features/diagnostics/presentat
 const settingsScreen = feature(() => import('@/features/settings/hub/screens'));
 const notificationsScreen = feature(() => import('@/features/notifications/presentation/screens'));
 const personaScreen = feature(() => import('@/features/persona/presentation/screens'));
+const meditationScreen = feature(() => import('@/features/meditation/presentation/screens'));
 const screen = feature(() => import('@/features/placeholders'));
 
 const S = {
@@ -173,8 +174,8 @@ const S = {
   TalentDashboard: talentScreen('TalentDashboardScreen'),
   Lanting: personaScreen('LantingScreen'),
   Inventory: personaScreen('InventoryScreen'),
-  FiveToneMeditation: screen('FiveToneMeditationScreen'),
-  PetInteraction: screen('PetInteractionScreen'),
+  FiveToneMeditation: meditationScreen('FiveToneMeditationScreen'),
+  PetInteraction: meditationScreen('PetInteractionScreen'),
   About: profileScreen('AboutScreen'),
   MemoryManagement: memoryScreen('MemoryManagementScreen'),
   MemoryConflicts: memoryScreen('MemoryConflictsScreen'),

@@ -47,8 +47,6 @@ export const OrderListScreen = rootPage('OrderListScreen');
 export const OrderDetailScreen = rootPage('OrderDetailScreen');
 export const FundScreen = rootPage('FundScreen');
 export const LifePhaseEvolutionScreen = rootPage('LifePhaseEvolutionScreen');
-export const FiveToneMeditationScreen = rootPage('FiveToneMeditationScreen');
-export const PetInteractionScreen = rootPage('PetInteractionScreen');
 
 // Screens whose route draws them inside a titled scaffold.
 export const AnnualReviewScreen = body('AnnualReviewScreen');
