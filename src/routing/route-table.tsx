@@ -105,6 +105,7 @@ const diagnosticsScreen = feature(() => import('@/features/diagnostics/presentat
 const settingsScreen = feature(() => import('@/features/settings/hub/screens'));
 const notificationsScreen = feature(() => import('@/features/notifications/presentation/screens'));
 const personaScreen = feature(() => import('@/features/persona/presentation/screens'));
+const journalScreen = feature(() => import('@/features/emotion/presentation/journal'));
 const meditationScreen = feature(() => import('@/features/meditation/presentation/screens'));
 const screen = feature(() => import('@/features/placeholders'));
 
@@ -142,7 +143,7 @@ const S = {
   ReflectionHub: reflectionScreen('ReflectionHubScreen'),
   AnnualReview: screen('AnnualReviewScreen'),
   LifePath: screen('LifePathScreen'),
-  PodcastHistory: screen('PodcastHistoryScreen'),
+  PodcastHistory: journalScreen('PodcastHistoryScreen'),
   MeaningDiscoveryDashboard: screen('MeaningDiscoveryDashboard'),
   MeaningDiscoveryWizard: screen('MeaningDiscoveryWizard'),
   PathIteration: screen('PathIterationScreen'),

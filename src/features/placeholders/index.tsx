@@ -24,7 +24,6 @@ export const CommunityFeedScreen = rootPage('CommunityFeedScreen');
 export const NotificationCenterScreen = rootPage('NotificationCenterScreen');
 export const NotificationSettingsScreen = rootPage('NotificationSettingsScreen');
 export const ProactiveRemindersScreen = rootPage('ProactiveRemindersScreen');
-export const PodcastHistoryScreen = rootPage('PodcastHistoryScreen');
 export const MeaningDiscoveryDashboard = rootPage('MeaningDiscoveryDashboard');
 export const MeaningDiscoveryWizard = rootPage('MeaningDiscoveryWizard');
 export const PathIterationScreen = rootPage('PathIterationScreen');
