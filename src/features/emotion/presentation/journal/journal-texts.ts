@@ -21,5 +21,5 @@ export const JOURNAL_TEXTS = {
   inviteSub: '都会长出一片叶子',
   emptyTitle: '还没有播客记录',
   emptySub: '录制你的第一期播客日记吧',
-  voiceNote: '语音日记',
+  retry: '重试',
 } as const;

@@ -144,7 +144,7 @@ export function PodcastHistoryScreen() {
   const [playing, setPlaying] = useState(false);
   const [recording, setRecording] = useState(false);
   const [startedAt, setStartedAt] = useState<number | null>(null);
-  const [now, setNow] = useState(() => Date.now());
+  const [now, setNow] = useState(() => platform().clock.now());
   const [saving, setSaving] = useState(false);
   const [mood, setMood] = useState<string | null>(null);
   const [syncToTree, setSyncToTree] = useState(true);
@@ -200,7 +200,7 @@ export function PodcastHistoryScreen() {
 
   useEffect(() => {
     if (startedAt === null) return;
-    const timer = setInterval(() => setNow(Date.now()), 250);
+    const timer = setInterval(() => setNow(platform().clock.now()), 250);
     return () => clearInterval(timer);
   }, [startedAt]);
 
@@ -231,7 +231,7 @@ export function PodcastHistoryScreen() {
   const uploadRecording = async (path: string, seconds: number) => {
     const r = recorder.current;
     try {
-      const theme = uploadTheme(new Date());
+      const theme = uploadTheme(new Date(platform().clock.now()));
       await emotionRepositoryProvider().uploadPodcast(seconds, mood ?? DEFAULT_MOOD, path, theme);
       // Uploaded: the phone's copy is no longer needed.
       void r?.deleteFile(path).catch(() => {});
@@ -239,7 +239,11 @@ export function PodcastHistoryScreen() {
       say(T.voiceSaved);
       void loadHistory();
     } catch (e) {
-      say(T.saveFailed + errorText(e));
+      // The file is kept for this retry only.
+      if (!mounted.current) return;
+      void showSnackBar(T.saveFailed + errorText(e), {
+        action: { label: T.retry, onPressed: () => void uploadRecording(path, seconds) },
+      });
     }
   };
 
@@ -251,16 +255,16 @@ export function PodcastHistoryScreen() {
       if (!recording) {
         if (!(await r.hasPermission())) return;
         const dir = platform().cacheDir.path;
-        await r.start(RECORD_CONFIG, `${dir}/podcast_${Date.now()}.m4a`);
+        await r.start(RECORD_CONFIG, `${dir}/podcast_${platform().clock.now()}.m4a`);
         if (!mounted.current) return;
         // Counted from here, so the permission prompt is not part of the length.
-        const start = Date.now();
+        const start = platform().clock.now();
         setStartedAt(start);
         setNow(start);
         setRecording(true);
       } else {
         const path = await r.stop();
-        const seconds = startedAt === null ? 0 : recordedSeconds(startedAt, Date.now());
+        const seconds = startedAt === null ? 0 : recordedSeconds(startedAt, platform().clock.now());
         setStartedAt(null);
         setRecording(false);
         if (path !== null && mounted.current) void uploadRecording(path, seconds);
