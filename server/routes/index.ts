@@ -7,7 +7,9 @@ import { dataExportRoutes } from './data-export';
 import { deviceRoutes } from './device';
 import { emotionRoutes } from './emotion';
 import { emotionLetterRoutes } from './emotion-letters';
+import { emotionPodcastRoutes } from './emotion-podcast';
 import { healthRoutes } from './health';
+import { meditationRoutes } from './meditation';
 import { memoryRoutes } from './memory';
 import { memoryExportRoutes } from './memory-export';
 import { notificationRoutes } from './notifications';
@@ -32,6 +34,8 @@ export const routeModules: RouteModule[] = [
   orvReportRoutes,
   emotionRoutes,
   emotionLetterRoutes,
+  emotionPodcastRoutes,
+  meditationRoutes,
   memoryRoutes,
   memoryExportRoutes,
   notificationRoutes,

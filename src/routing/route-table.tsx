@@ -106,6 +106,8 @@ const settingsScreen = feature(() => import('@/features/settings/hub/screens'));
 const notificationsScreen = feature(() => import('@/features/notifications/presentation/screens'));
 const personaScreen = feature(() => import('@/features/persona/presentation/screens'));
 const meaningScreen = feature(() => import('@/features/meaning_training/presentation/screens'));
+const journalScreen = feature(() => import('@/features/emotion/presentation/journal'));
+const meditationScreen = feature(() => import('@/features/meditation/presentation/screens'));
 const screen = feature(() => import('@/features/placeholders'));
 
 const S = {
@@ -142,7 +144,7 @@ const S = {
   ReflectionHub: reflectionScreen('ReflectionHubScreen'),
   AnnualReview: screen('AnnualReviewScreen'),
   LifePath: screen('LifePathScreen'),
-  PodcastHistory: screen('PodcastHistoryScreen'),
+  PodcastHistory: journalScreen('PodcastHistoryScreen'),
   MeaningDiscoveryDashboard: meaningScreen('MeaningDiscoveryDashboard'),
   MeaningDiscoveryWizard: meaningScreen('MeaningDiscoveryWizard'),
   PathIteration: meaningScreen('PathIterationScreen'),
@@ -174,8 +176,8 @@ const S = {
   TalentDashboard: talentScreen('TalentDashboardScreen'),
   Lanting: personaScreen('LantingScreen'),
   Inventory: personaScreen('InventoryScreen'),
-  FiveToneMeditation: screen('FiveToneMeditationScreen'),
-  PetInteraction: screen('PetInteractionScreen'),
+  FiveToneMeditation: meditationScreen('FiveToneMeditationScreen'),
+  PetInteraction: meditationScreen('PetInteractionScreen'),
   About: profileScreen('AboutScreen'),
   MemoryManagement: memoryScreen('MemoryManagementScreen'),
   MemoryConflicts: memoryScreen('MemoryConflictsScreen'),

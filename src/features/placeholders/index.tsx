@@ -24,7 +24,6 @@ export const CommunityFeedScreen = rootPage('CommunityFeedScreen');
 export const NotificationCenterScreen = rootPage('NotificationCenterScreen');
 export const NotificationSettingsScreen = rootPage('NotificationSettingsScreen');
 export const ProactiveRemindersScreen = rootPage('ProactiveRemindersScreen');
-export const PodcastHistoryScreen = rootPage('PodcastHistoryScreen');
 export const CreatePostScreen = rootPage('CreatePostScreen');
 export const PatronGovernanceScreen = rootPage('PatronGovernanceScreen');
 export const GovernanceProposalListScreen = rootPage('GovernanceProposalListScreen');
@@ -43,8 +42,6 @@ export const OrderListScreen = rootPage('OrderListScreen');
 export const OrderDetailScreen = rootPage('OrderDetailScreen');
 export const FundScreen = rootPage('FundScreen');
 export const LifePhaseEvolutionScreen = rootPage('LifePhaseEvolutionScreen');
-export const FiveToneMeditationScreen = rootPage('FiveToneMeditationScreen');
-export const PetInteractionScreen = rootPage('PetInteractionScreen');
 
 // Screens whose route draws them inside a titled scaffold.
 export const AnnualReviewScreen = body('AnnualReviewScreen');

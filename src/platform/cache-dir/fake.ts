@@ -8,4 +8,8 @@ export class FakeCacheDir implements CacheDirPort {
     this.files.set(path, data);
     return path;
   }
+
+  async remove(readPath: string): Promise<void> {
+    this.files.delete(readPath);
+  }
 }

@@ -4,4 +4,6 @@ export interface CacheDirPort {
   readonly path: string;
   /** Writes a file under the directory; resolves to the path it is read back by. */
   write(path: string, data: Blob): Promise<string>;
+  /** Deletes a file by the path `write` gave; a missing one is no failure. */
+  remove(readPath: string): Promise<void>;
 }

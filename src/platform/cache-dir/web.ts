@@ -16,4 +16,12 @@ export class MemoryCacheDir implements CacheDirPort {
     this.urls.set(path, url);
     return url;
   }
+
+  async remove(readPath: string): Promise<void> {
+    for (const [path, url] of this.urls) {
+      if (url !== readPath) continue;
+      URL.revokeObjectURL(url);
+      this.urls.delete(path);
+    }
+  }
 }

@@ -28,6 +28,10 @@ export class FakeAudioRecorder implements AudioRecorder {
     if (!was || this.factory.stopGivesNoPath) return null;
     return this.path;
   }
+  async deleteFile(path: string): Promise<void> {
+    this.calls.push('deleteFile');
+    this.factory.deleted.push(path);
+  }
   async dispose(): Promise<void> {
     this.calls.push('dispose');
     this.recording = false;
@@ -42,6 +46,7 @@ export class FakeAudioRecorderFactory implements AudioRecorderFactory {
   startError: Error | null = null;
   stopError: Error | null = null;
   stopGivesNoPath = false;
+  readonly deleted: string[] = [];
 
   create(): FakeAudioRecorder {
     const recorder = new FakeAudioRecorder(this);

@@ -1,6 +1,9 @@
-/** What a recording is made with; the hold-to-talk button always passes the same settings. */
+/**
+ * What a recording is made with. "wav" is 16-bit PCM; "aacLc" is compressed audio in an MPEG-4
+ * file, where the web view can write one (else the web view's own compressed format).
+ */
 export interface RecordConfig {
-  encoder: 'wav';
+  encoder: 'wav' | 'aacLc';
   sampleRate: number;
   numChannels: number;
   /** Only compressed encoders use it; PCM WAV has a fixed rate. */
@@ -18,6 +21,8 @@ export interface AudioRecorder {
   start(config: RecordConfig, path: string): Promise<void>;
   /** Ends the recording; the path the file can be read back by, or null when none was written. */
   stop(): Promise<string | null>;
+  /** Deletes a file a finished recording wrote (the path `stop` gave). */
+  deleteFile(path: string): Promise<void>;
   /** Lets the microphone go; a recording still running is dropped. */
   dispose(): Promise<void>;
 }

@@ -64,12 +64,53 @@ async function tapNode(context: AudioContext, onBlock: (b: Float32Array) => void
   return node;
 }
 
+// Preferred first: AAC-LC in MPEG-4; web views that cannot write it give their own compressed audio.
+const COMPRESSED_TYPES = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/webm;codecs=opus', 'audio/webm'];
+
+function compressedType(): string | undefined {
+  if (typeof MediaRecorder === 'undefined') return undefined;
+  return COMPRESSED_TYPES.find((t) => MediaRecorder.isTypeSupported(t));
+}
+
+function openMicrophone(config: RecordConfig): Promise<MediaStream> {
+  return navigator.mediaDevices.getUserMedia({
+    audio: {
+      channelCount: config.numChannels,
+      sampleRate: config.sampleRate,
+      autoGainControl: config.autoGain,
+      echoCancellation: config.echoCancel,
+      noiseSuppression: config.noiseSuppress,
+    },
+    video: false,
+  });
+}
+
+interface Compressed {
+  stream: MediaStream;
+  recorder: MediaRecorder;
+  chunks: Blob[];
+  path: string;
+}
+
+function endCompressed(c: Compressed): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      for (const track of c.stream.getTracks()) track.stop();
+      resolve();
+    };
+    if (c.recorder.state === 'inactive') return done();
+    c.recorder.addEventListener('stop', done, { once: true });
+    c.recorder.stop();
+  });
+}
+
 /**
  * Records the microphone as 16-bit PCM through Web Audio (the web view's MediaRecorder only
  * gives compressed audio) and writes a WAV file to the cache directory on stop.
  */
 export class WebAudioRecorder implements AudioRecorder {
   private capture: Capture | null = null;
+  private compressed: Compressed | null = null;
 
   constructor(private readonly cacheDir: CacheDirPort) {}
 
@@ -86,16 +127,8 @@ export class WebAudioRecorder implements AudioRecorder {
 
   async start(config: RecordConfig, path: string): Promise<void> {
     await this.dispose();
-    const stream = await navigator.mediaDevices.getUserMedia({
-      audio: {
-        channelCount: config.numChannels,
-        sampleRate: config.sampleRate,
-        autoGainControl: config.autoGain,
-        echoCancellation: config.echoCancel,
-        noiseSuppression: config.noiseSuppress,
-      },
-      video: false,
-    });
+    if (config.encoder === 'aacLc') return this.startCompressed(config, path);
+    const stream = await openMicrophone(config);
     let context: AudioContext | null = null;
     try {
       const opened = openContext(stream, config.sampleRate);
@@ -131,7 +164,42 @@ export class WebAudioRecorder implements AudioRecorder {
     }
   }
 
+  private async startCompressed(config: RecordConfig, path: string): Promise<void> {
+    const mimeType = compressedType();
+    if (!mimeType) throw new Error('compressed recording is not available');
+    const stream = await openMicrophone(config);
+    try {
+      const recorder = new MediaRecorder(stream, { mimeType, audioBitsPerSecond: config.bitRate });
+      const chunks: Blob[] = [];
+      recorder.addEventListener('dataavailable', (e) => {
+        if (e.data.size > 0) chunks.push(e.data);
+      });
+      // Another app taking the microphone mutes the track: pause until it returns.
+      for (const track of stream.getAudioTracks()) {
+        track.addEventListener('mute', () => recorder.state === 'recording' && recorder.pause());
+        track.addEventListener('unmute', () => recorder.state === 'paused' && recorder.resume());
+      }
+      recorder.start();
+      this.compressed = { stream, recorder, chunks, path };
+    } catch (e) {
+      for (const track of stream.getTracks()) track.stop();
+      throw e;
+    }
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    await this.cacheDir.remove(path);
+  }
+
   async stop(): Promise<string | null> {
+    const m = this.compressed;
+    if (m) {
+      this.compressed = null;
+      await endCompressed(m);
+      if (m.chunks.length === 0) return null;
+      const type = m.recorder.mimeType.split(';')[0] || 'audio/mp4';
+      return this.cacheDir.write(m.path, new Blob(m.chunks, { type }));
+    }
     const c = this.capture;
     if (!c) return null;
     this.capture = null;
@@ -147,6 +215,9 @@ export class WebAudioRecorder implements AudioRecorder {
     const c = this.capture;
     this.capture = null;
     if (c) stopCapture(c);
+    const m = this.compressed;
+    this.compressed = null;
+    if (m) await endCompressed(m);
   }
 }
 
