@@ -104,7 +104,7 @@ describe('voice journal calls', () => {
     await expect(repo.getPodcastHistory()).rejects.toThrow();
   });
 
-  it('upload sends the fields in order, the file under its own name as audio/mp4', async () => {
+  it('upload sends the fields in order, the file under its own name as audio/mp4 unless it says otherwise', async () => {
     installLocalFileReader({ read: async () => new File(['x'], 'ignored.m4a') });
     answers.push({ data: { id: 'p1' } }, { data: { id: 'p2' } });
     expect(await repo.uploadPodcast(12.8, '平静', '/data/rec/voice_1.m4a', '晚安')).toEqual({ id: 'p1' });
@@ -114,6 +114,11 @@ describe('voice journal calls', () => {
     expect(form.get('note')).toBe('语音日记');
     const audio = form.get('audio') as File;
     expect([audio.name, audio.type]).toEqual(['voice_1.m4a', 'audio/mp4']);
+
+    // A recording the web view made as WebM keeps its real type.
+    installLocalFileReader({ read: async () => new File(['x'], 'ignored', { type: 'audio/webm' }) });
+    await repo.uploadPodcast(5, '平静', '/data/rec/voice_2.m4a');
+    expect((((last().data as FormData).get('audio')) as File).type).toBe('audio/webm');
 
     await repo.uploadPodcast(3, '喜悦', '');
     expect([...(last().data as FormData).keys()]).toEqual(['duration_seconds', 'sync_to_orv', 'emotion_tag', 'note']);

@@ -260,7 +260,9 @@ export class EmotionRepository {
       const file = await localFiles().read(filePath);
       if (!file) throw new Error(`cannot read ${filePath}`);
       const name = filePath.slice(filePath.lastIndexOf('/') + 1);
-      form.append('audio', new File([file], name, { type: 'audio/mp4' }));
+      // A web view without AAC records WebM; label the upload with what was really recorded.
+      const type = file.type.startsWith('audio/') ? file.type : 'audio/mp4';
+      form.append('audio', new File([file], name, { type }));
     }
     const response = await this.client.post<unknown>(ApiConstants.podcastUpload, form, {
       headers: { 'Content-Type': 'multipart/form-data' },
