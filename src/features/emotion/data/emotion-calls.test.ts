@@ -21,7 +21,13 @@ beforeEach(() => {
       sent.push(config);
       const answer = answers.shift() ?? { data: {} };
       if (answer instanceof Error) throw answer;
-      const response = { data: answer.data, status: answer.status ?? 200, statusText: '', headers: {}, config };
+      const response = {
+        data: answer.data,
+        status: answer.status ?? 200,
+        statusText: '',
+        headers: {},
+        config,
+      };
       if (response.status >= 400)
         throw new AxiosError('refused', String(response.status), config, null, response);
       return response;
@@ -47,7 +53,9 @@ describe('catching calls give their neutral result', () => {
     expect((await repo.analyzeEmotion(' 还行 ')).primaryEmotion).toBe('平静');
     expect(last().url).toBe('http://api.test/api/emotion/analyze');
     expect(bodyOf(last())).toEqual({ text: ' 还行 ', modality: 'text', privacyLevel: 'private' });
-    answers.push({ data: { primary_emotion: '平静', intensity: 0.2, emotion_scores: {} } }, offline(), { status: 401 });
+    answers.push({ data: { primary_emotion: '平静', intensity: 0.2, emotion_scores: {} } }, offline(), {
+      status: 401,
+    });
     for (let i = 0; i < 3; i++) expect((await repo.analyzeEmotion('x')).primaryEmotion).toBe('');
   });
 
@@ -59,12 +67,19 @@ describe('catching calls give their neutral result', () => {
     answers.push(answer, answer);
     expect(await repo.getWeeklyReport()).toEqual(expected);
     expect(await repo.getRecommendations()).toEqual(expected);
-    expect(sent.map((c) => c.url)).toEqual(['http://api.test/api/emotion/report', 'http://api.test/api/emotion/recommend']);
+    expect(sent.map((c) => c.url)).toEqual([
+      'http://api.test/api/emotion/report',
+      'http://api.test/api/emotion/recommend',
+    ]);
   });
 
   it.each<[string, Answer, { ok: boolean; error: string | null }]>([
     ['accepted', { data: { id: 'c1' } }, { ok: true, error: null }],
-    ['refused with a detail', { status: 422, data: { detail: '封存时间必须晚于现在' } }, { ok: false, error: '封存时间必须晚于现在' }],
+    [
+      'refused with a detail',
+      { status: 422, data: { detail: '封存时间必须晚于现在' } },
+      { ok: false, error: '封存时间必须晚于现在' },
+    ],
     ['refused without a body', { status: 500, data: 'oops' }, { ok: false, error: null }],
     ['unreachable', offline(), { ok: false, error: null }],
     ['broken otherwise', new Error('boom'), { ok: false, error: null }],
@@ -109,7 +124,14 @@ describe('voice journal calls', () => {
     answers.push({ data: { id: 'p1' } }, { data: { id: 'p2' } });
     expect(await repo.uploadPodcast(12.8, '平静', '/data/rec/voice_1.m4a', '晚安')).toEqual({ id: 'p1' });
     const form = last().data as FormData;
-    expect([...form.keys()]).toEqual(['duration_seconds', 'sync_to_orv', 'emotion_tag', 'note', 'theme', 'audio']);
+    expect([...form.keys()]).toEqual([
+      'duration_seconds',
+      'sync_to_orv',
+      'emotion_tag',
+      'note',
+      'theme',
+      'audio',
+    ]);
     expect(form.get('duration_seconds')).toBe('12');
     expect(form.get('note')).toBe('语音日记');
     const audio = form.get('audio') as File;
@@ -118,10 +140,15 @@ describe('voice journal calls', () => {
     // A recording the web view made as WebM keeps its real type.
     installLocalFileReader({ read: async () => new File(['x'], 'ignored', { type: 'audio/webm' }) });
     await repo.uploadPodcast(5, '平静', '/data/rec/voice_2.m4a');
-    expect((((last().data as FormData).get('audio')) as File).type).toBe('audio/webm');
+    expect(((last().data as FormData).get('audio') as File).type).toBe('audio/webm');
 
     await repo.uploadPodcast(3, '喜悦', '');
-    expect([...(last().data as FormData).keys()]).toEqual(['duration_seconds', 'sync_to_orv', 'emotion_tag', 'note']);
+    expect([...(last().data as FormData).keys()]).toEqual([
+      'duration_seconds',
+      'sync_to_orv',
+      'emotion_tag',
+      'note',
+    ]);
   });
 
   it('delete addresses the entry by its encoded id', async () => {

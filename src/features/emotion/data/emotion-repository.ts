@@ -7,7 +7,11 @@ import { describeError, logAlways } from '@/core/utils/logger';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import { signedInUserId } from '@/features/auth/presentation/signed-in-user';
 import { localFiles } from '@/features/companion/data/local-files';
-import { EmotionAnalysisRequest, EmotionAnalysisResponse, type CapsuleResult } from '../domain/emotion-models';
+import {
+  EmotionAnalysisRequest,
+  EmotionAnalysisResponse,
+  type CapsuleResult,
+} from '../domain/emotion-models';
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 const LOCAL_ID_PREFIX = 'local:';
