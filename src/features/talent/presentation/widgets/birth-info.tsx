@@ -58,7 +58,7 @@ export function BirthInfoSheet({ sheet }: { sheet: QuorinSheetHandle<BirthInfo> 
     <div className="oru-birth" style={{ '--keyboard-gap': '1.125rem' } as CSSProperties}>
       <h3 className="oru-birth__title">{T.title}</h3>
       <p className="oru-birth__explain">{T.explain}</p>
-      <label className="oru-birth__date">
+      <div className="oru-birth__date">
         <IonIcon icon={giftOutline} aria-hidden="true" />
         <span className={date ? 'is-chosen' : ''}>{date ? shownDate(date) : T.pickDate}</span>
         <IonIcon icon={chevronForward} aria-hidden="true" />
@@ -83,7 +83,7 @@ export function BirthInfoSheet({ sheet }: { sheet: QuorinSheetHandle<BirthInfo> 
             if (picked && e.target.value >= '1940-01-01' && e.target.value <= today) setDate(picked);
           }}
         />
-      </label>
+      </div>
       <p className="oru-birth__label">{T.hourLabel}</p>
       <div className="oru-birth__chips">
         <Chip label={T.unsure} selected={hour === null} onTap={() => setHour(null)} />
