@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState } from 'react';
 import { useMountedRef } from '@/features/auth/presentation/widgets/page-life';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowForward, checkmarkCircle, chevronForward, createOutline, ellipseOutline, giftOutline } from 'ionicons/icons';
@@ -55,7 +55,7 @@ export function BirthInfoSheet({ sheet }: { sheet: QuorinSheetHandle<BirthInfo> 
   const today = inputValue(new Date(platform().clock.now()));
 
   return (
-    <div className="oru-birth" style={{ '--keyboard-gap': '1.125rem' } as CSSProperties}>
+    <div className="oru-birth">
       <h3 className="oru-birth__title">{T.title}</h3>
       <p className="oru-birth__explain">{T.explain}</p>
       <div className="oru-birth__date">
