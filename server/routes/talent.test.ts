@@ -32,6 +32,24 @@ describe('talent routes', () => {
     }
     expect((await call('GET', `${T}/micro-behavior/questions?user_id=other`)).statusCode).toBe(403);
     expect((await call('POST', `${T}/micro-behavior/assess/other`, [])).statusCode).toBe(403);
+    expect((await call('POST', `${T}/self-record/other`, { talent_id: 't', signal: 'S1', polarity: true, note: 'n' })).statusCode).toBe(403);
+    expect((await call('POST', `${T}/birth-info/other`, { birth_date: '1990-03-07' })).statusCode).toBe(403);
+  });
+
+  it('birth info marks the birth step and refuses dates and hours that do not exist', async () => {
+    for (const bad of [{}, { birth_date: '1990-02-30' }, { birth_date: '1990-3-7' }, { birth_date: '1990-03-07', birth_hour: 3 }]) {
+      expect((await call('POST', `${T}/birth-info/demo-user`, bad)).statusCode, JSON.stringify(bad)).toBe(400);
+    }
+    expect(await doneSteps()).toEqual([]);
+    expect((await call('POST', `${T}/birth-info/demo-user`, { birth_date: '1990-03-07', birth_hour: 8 })).statusCode).toBe(200);
+    expect(await doneSteps()).toEqual(['birth']);
+  });
+
+  it('a self-record needs every field and a note with words in it', async () => {
+    const body = { talent_id: 't1', signal: 'S1', polarity: false, note: '上手很快' };
+    expect((await call('POST', `${T}/self-record/demo-user`, { ...body, note: '  ' })).statusCode).toBe(400);
+    expect((await call('POST', `${T}/self-record/demo-user`, { ...body, polarity: 'yes' })).statusCode).toBe(400);
+    expect((await call('POST', `${T}/self-record/demo-user`, body)).json()).toEqual({ ok: true, recorded: 1 });
   });
 
   it('a new user has no profile and no steps; the scenario test then marks its step and stores a profile', async () => {

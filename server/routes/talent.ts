@@ -133,6 +133,7 @@ interface TalentUser {
   interviewDone: boolean;
   profile: Record<string, unknown> | null;
   birthDone: boolean;
+  selfRecords?: Record<string, unknown>[];
 }
 
 interface TalentData {
@@ -341,13 +342,51 @@ function growthOf(ctx: ServerContext, id: string): Record<string, unknown> {
 
 function personalityCodeOf(profile: Record<string, unknown>): Record<string, unknown> {
   const [lead, second] = ranked(profile);
+  const leadName = DIM_NAMES[lead!];
+  const secondName = DIM_NAMES[second!];
   return {
     code: `${lead!.toUpperCase()}${second!.toUpperCase()}`,
-    conclusions: [{ title: `${DIM_NAMES[lead!]}是你的主引擎`, body: `你做事时最先启动的是${DIM_NAMES[lead!]}。` }],
-    stage_insight: '',
-    insights: [],
-    innate_acquired: null,
+    conclusions: {
+      available: true,
+      note: '',
+      items: [
+        { label: leadName, level: '明显', grip_word: '主引擎', evidence_display: `情景测和访谈里都先用上了${leadName}`, leg_claim: 'mixed' },
+        { label: secondName, level: '较强', grip_word: '副引擎', evidence_display: '', leg_claim: 'mixed' },
+      ],
+    },
+    stage_insight: { stage_name: '探索期', description: `正在把${leadName}用到更多场合`, detail: '' },
+    insights: [`聊到难题时，你总会先问"为什么"。`],
+    innate_acquired: { overdeveloped: [lead], underdeveloped: [], aligned: [second] },
   };
+}
+
+/** A self-record body: `talent_id`, `signal`, `polarity` and a non-empty `note`. */
+function readSelfRecord(body: unknown): Record<string, unknown> {
+  const b = (body ?? {}) as Record<string, unknown>;
+  const ok =
+    typeof b['talent_id'] === 'string' &&
+    typeof b['signal'] === 'string' &&
+    typeof b['polarity'] === 'boolean' &&
+    typeof b['note'] === 'string' &&
+    b['note'].trim() !== '';
+  if (!ok) throw new HttpError(400, 'talent_id, signal, polarity and note are required');
+  return { talent_id: b['talent_id'], signal: b['signal'], polarity: b['polarity'], note: b['note'] };
+}
+
+const BIRTH_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A birth-info body: a real calendar date and, when given, an even hour from 0 to 22. */
+function readBirthInfo(body: unknown): void {
+  const b = (body ?? {}) as Record<string, unknown>;
+  const m = typeof b['birth_date'] === 'string' ? BIRTH_DATE.exec(b['birth_date']) : null;
+  const date = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
+  if (!m || !date || date.getUTCMonth() !== Number(m[2]) - 1 || date.getUTCDate() !== Number(m[3])) {
+    throw new HttpError(400, 'birth_date must be a date YYYY-MM-DD');
+  }
+  const hour = b['birth_hour'];
+  if (hour !== undefined && (typeof hour !== 'number' || !Number.isInteger(hour) || hour < 0 || hour > 22 || hour % 2 !== 0)) {
+    throw new HttpError(400, 'birth_hour must be an even hour from 0 to 22');
+  }
 }
 
 function readPicks(body: unknown): { scenarioId: string; picked: string[] }[] {
@@ -451,6 +490,21 @@ export const talentRoutes: RouteModule = (app, ctx) => {
   app.get<{ Params: { uid: string } }>(`${BASE}/board/:uid`, async (req) => boardOf(ctx, self(req)));
   app.get<{ Params: { uid: string } }>(`${BASE}/innate/:uid`, async (req) => innateOf(ctx, self(req)));
   app.get<{ Params: { uid: string } }>(`${BASE}/growth/:uid`, async (req) => growthOf(ctx, self(req)));
+
+  app.post<{ Params: { uid: string } }>(`${BASE}/self-record/:uid`, async (req) => {
+    const id = self(req);
+    const record = readSelfRecord(req.body);
+    const user = userOf(ctx, id);
+    user.selfRecords = [...(user.selfRecords ?? []), record];
+    return { ok: true, recorded: user.selfRecords.length };
+  });
+
+  app.post<{ Params: { uid: string } }>(`${BASE}/birth-info/:uid`, async (req) => {
+    const id = self(req);
+    readBirthInfo(req.body);
+    userOf(ctx, id).birthDone = true;
+    return { ok: true };
+  });
 
   app.get(`${BASE}/micro-behavior/questions`, async (req) => {
     const userId = query(req)['user_id'] ?? '';

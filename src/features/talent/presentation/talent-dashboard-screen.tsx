@@ -13,9 +13,11 @@ import {
 } from 'ionicons/icons';
 import { useStore } from 'zustand';
 import { l10n, useL10n } from '@/core/i18n';
+import type { JsonMap } from '@/core/utils/json';
 import { cssColor } from '@/core/theme/color';
 import { textGradientOf } from '@/core/theme/current-theme';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import { useMountedRef } from '@/features/auth/presentation/widgets/page-life';
 import { signedInUserId } from '@/features/auth/presentation/signed-in-user';
 import { AppHeader } from '@/shared/components/app-scaffold';
 import { ErrorDisplayWidget } from '@/shared/components/error-display';
@@ -29,7 +31,7 @@ import {
   talentInnateProvider,
   talentProfileProvider,
 } from '../data/talent-sources';
-import type { BoardResponse, InnateProfile } from '../domain/talent-board-models';
+import type { BoardResponse, GrowthResponse, InnateProfile } from '../domain/talent-board-models';
 import type { FlowStatus } from '../domain/talent-flow-models';
 import { flowStepDone, TalentGate, talentGateFor } from '../domain/talent-gate';
 import type { TalentProfile } from '../domain/talent-models';
@@ -37,13 +39,11 @@ import { TalentDashboardLoading } from './talent-dashboard-loading';
 import { TalentTexts } from './talent-texts';
 import { TalentHeroCard } from './widgets/hero-card';
 import { TalentInsightCard } from './widgets/insight-card';
-import {
-  CarrierMatchSection,
-  LongBoardCard,
-  NeedsRetakeCard,
-  ShortBoardCard,
-  UnmeasuredHint,
-} from './widgets/talent-board-section';
+import { BirthRow } from './widgets/birth-info';
+import { TalentDetailSection } from './widgets/detail-section';
+import { ActionableGuidance, ConclusionCard, LANTING_ROUTE, LantingLink, TalentPortrait } from './widgets/report-cards';
+import { TalentAskBar } from './widgets/talent-ask-bar';
+import { NeedsRetakeCard } from './widgets/talent-board-section';
 import './talent.css';
 
 const T = TalentTexts.report;
@@ -124,7 +124,15 @@ function SourceProgress({ label, done }: { label: string; done: boolean }) {
   );
 }
 
-function AwaitingSources({ scenarioDone, interviewDone, navigate }: { scenarioDone: boolean; interviewDone: boolean; navigate: Navigate }) {
+interface AwaitingProps {
+  scenarioDone: boolean;
+  interviewDone: boolean;
+  birthDone: boolean;
+  userId: string;
+  navigate: Navigate;
+}
+
+function AwaitingSources({ scenarioDone, interviewDone, birthDone, userId, navigate }: AwaitingProps) {
   return (
     <div className="oru-talent-center">
       <SparkleCircle />
@@ -134,6 +142,7 @@ function AwaitingSources({ scenarioDone, interviewDone, navigate }: { scenarioDo
         <SourceProgress label={T.scenarioRow} done={scenarioDone} />
         <SourceProgress label={T.interviewRow} done={interviewDone} />
       </ul>
+      <BirthRow filled={birthDone} userId={userId} />
       {!scenarioDone ? <PrimaryCta label={T.scenarioCta} route={SCENARIO_ROUTE} navigate={navigate} /> : null}
       {!interviewDone ? <PrimaryCta label={T.interviewCta} route={INTERVIEW_ROUTE} navigate={navigate} /> : null}
     </div>
@@ -162,38 +171,44 @@ function RetakeBox({ navigate }: { navigate: Navigate }) {
   );
 }
 
-/** The board's four parts, in the order strengths, weak spots, directions, unmeasured. */
-function TalentBoards({ board }: { board: BoardResponse | null }) {
-  if (!board) return null;
-  return (
-    <div className="oru-talent-boards">
-      <LongBoardCard boards={board.board.longBoards} />
-      <ShortBoardCard boards={board.board.shortBoards} />
-      <CarrierMatchSection carriers={board.carriers} />
-      <UnmeasuredHint talents={board.board.unmeasured} />
-    </div>
-  );
-}
-
 interface Sources {
   profile: TalentProfile;
   board: BoardResponse | null;
   innate: InnateProfile | null;
   flow: FlowStatus | null;
+  code: JsonMap | null;
+  growth: GrowthResponse | null;
 }
 
-function Report({ profile, board, innate, flow, userId, navigate }: Sources & { userId: string; navigate: Navigate }) {
+function Report({ profile, board, innate, flow, code, growth, userId, navigate }: Sources & { userId: string; navigate: Navigate }) {
+  const t = useL10n();
+  const mounted = useMountedRef();
+  const shown = () => mounted.current;
   return (
     <div className="oru-talent-report">
+      {code ? <ConclusionCard code={code} /> : null}
       <TalentHeroCard profile={profile} innate={innate} />
       <TalentInsightCard profile={profile} userId={userId} flowStatus={flow} />
-      <TalentBoards board={board} />
+      <TalentPortrait innate={innate?.innate} code={code} board={board} />
+      <TalentDetailSection
+        profile={profile}
+        t={t}
+        board={board}
+        growth={growth}
+        userId={userId}
+        navigate={navigate}
+        reportShown={shown}
+      />
+      <ActionableGuidance primary={profile.primaryEngine} secondary={profile.secondaryEngine} />
       <RetakeBox navigate={navigate} />
+      <LantingLink onOpen={() => navigate(LANTING_ROUTE)} />
+      <TalentAskBar navigate={navigate} />
     </div>
   );
 }
 
-function Dashboard({ profile, board, innate, flow, userId, navigate }: Sources & { userId: string; navigate: Navigate }) {
+function Dashboard(props: Sources & { userId: string; navigate: Navigate }) {
+  const { flow, userId, navigate } = props;
   switch (talentGateFor(flow)) {
     case TalentGate.retake:
       return <NeedsRetakeCard onRetake={() => navigate(SCENARIO_ROUTE)} />;
@@ -202,11 +217,13 @@ function Dashboard({ profile, board, innate, flow, userId, navigate }: Sources &
         <AwaitingSources
           scenarioDone={flowStepDone(flow, 'scenario')}
           interviewDone={flowStepDone(flow, 'interview')}
+          birthDone={flow?.birthDone ?? false}
+          userId={userId}
           navigate={navigate}
         />
       );
     case TalentGate.report:
-      return <Report profile={profile} board={board} innate={innate} flow={flow} userId={userId} navigate={navigate} />;
+      return <Report {...props} />;
   }
 }
 
@@ -219,9 +236,8 @@ export function TalentDashboardScreen() {
   const flow = useQuery(talentFlowStatusProvider(userId)).data ?? null;
   const board = useQuery(talentBoardProvider(userId)).data ?? null;
   const innate = useQuery(talentInnateProvider(userId)).data ?? null;
-  // Watched so the report's later cards find them fetched.
-  useQuery(personalityCodeProvider(userId));
-  useQuery(talentGrowthProvider(userId));
+  const code = useQuery(personalityCodeProvider(userId)).data ?? null;
+  const growth = useQuery(talentGrowthProvider(userId)).data ?? null;
 
   let body;
   if (userId === '') body = <NotActivated navigate={navigate} />;
@@ -234,7 +250,18 @@ export function TalentDashboardScreen() {
       />
     );
   } else if (profile.data === null) body = <NotActivated navigate={navigate} />;
-  else body = <Dashboard profile={profile.data} board={board} innate={innate} flow={flow} userId={userId} navigate={navigate} />;
+  else body = (
+      <Dashboard
+        profile={profile.data}
+        board={board}
+        innate={innate}
+        flow={flow}
+        code={code}
+        growth={growth}
+        userId={userId}
+        navigate={navigate}
+      />
+    );
 
   return (
     <IonPage className="oru-app-scaffold oru-talent-page">

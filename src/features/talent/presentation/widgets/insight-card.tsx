@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useMountedRef } from '@/features/auth/presentation/widgets/page-life';
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline, leafOutline, ribbonOutline } from 'ionicons/icons';
 import { GlassCard } from '@/shared/components';
@@ -68,13 +68,7 @@ export interface TalentInsightCardProps {
 
 /** Which sources the report stands on, where they disagree, what is missing, and "这不像我？". */
 export function TalentInsightCard({ profile, userId, flowStatus }: TalentInsightCardProps) {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
   const scenario = srcOn('scenario', profile, flowStatus);
   const interview = srcOn('interview', profile, flowStatus);
   const divergence = divergenceSentence(profile.divergence);
