@@ -105,6 +105,7 @@ const diagnosticsScreen = feature(() => import('@/features/diagnostics/presentat
 const settingsScreen = feature(() => import('@/features/settings/hub/screens'));
 const notificationsScreen = feature(() => import('@/features/notifications/presentation/screens'));
 const personaScreen = feature(() => import('@/features/persona/presentation/screens'));
+const mirrorOfTimeScreen = feature(() => import('@/features/orv/presentation/mirror-of-time/screens'));
 const screen = feature(() => import('@/features/placeholders'));
 
 const S = {
@@ -154,7 +155,7 @@ const S = {
   PostDetail: screen('PostDetailScreen'),
   SoulStarMap: screen('SoulStarMapScreen'),
   HealingOcean: screen('HealingOceanScreen'),
-  MirrorOfTime: screen('MirrorOfTimeScreen'),
+  MirrorOfTime: mirrorOfTimeScreen('MirrorOfTimeScreen'),
   Commerce: screen('CommerceScreen'),
   Cart: screen('CartScreen'),
   Checkout: screen('CheckoutScreen'),
