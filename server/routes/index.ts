@@ -9,6 +9,8 @@ import { emotionRoutes } from './emotion';
 import { emotionLetterRoutes } from './emotion-letters';
 import { healthRoutes } from './health';
 import { memoryRoutes } from './memory';
+import { mirrorDestinyRoutes } from './mirror-destiny';
+import { mirrorOfTimeRoutes } from './mirror-of-time';
 import { memoryExportRoutes } from './memory-export';
 import { notificationRoutes } from './notifications';
 import { orvRoutes } from './orv';
@@ -30,6 +32,8 @@ export const routeModules: RouteModule[] = [
   companionProfileRoutes,
   orvRoutes,
   orvReportRoutes,
+  mirrorDestinyRoutes,
+  mirrorOfTimeRoutes,
   emotionRoutes,
   emotionLetterRoutes,
   memoryRoutes,
