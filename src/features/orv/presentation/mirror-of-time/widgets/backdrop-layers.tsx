@@ -3,7 +3,7 @@ import { cssColor, useColors, withOpacity } from '@/core/theme';
 import { prepareCanvas } from '@/features/orv/presentation/energy-report/widgets/energy-painters';
 import { FRAME_REPAINT_STEP, frameBrackets, mirrorFrameLook, starFieldLayout } from './mirror-backdrop';
 
-function usePageSize(ref: React.RefObject<HTMLElement | null>) {
+export function usePageSize(ref: React.RefObject<HTMLElement | null>) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
