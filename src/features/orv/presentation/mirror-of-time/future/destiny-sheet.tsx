@@ -151,7 +151,7 @@ function KeyMonthCard({ km, month }: { km: KeyMonth; month: JsonMap }) {
 
 function MonthStrip({ view, onOpen }: { view: DestinyView; onOpen: (m: JsonMap) => void }) {
   return (
-    <div className="oru-destiny__strip" role="list" aria-label={T.overview}>
+    <div className="oru-destiny__strip" role="group" aria-label={T.overview}>
       {view.timeline.map((month, i) => {
         const tone = i === view.peak ? 'peak' : i === view.trough ? 'trough' : 'plain';
         const harmony = harmonyOf(month);
@@ -161,7 +161,6 @@ function MonthStrip({ view, onOpen }: { view: DestinyView; onOpen: (m: JsonMap) 
           <button
             key={i}
             type="button"
-            role="listitem"
             className={`oru-destiny__cell is-${tone}`}
             aria-label={`第 ${i} 个月 ${label}`}
             onClick={() => onOpen(month)}
