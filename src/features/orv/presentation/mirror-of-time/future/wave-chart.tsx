@@ -18,8 +18,9 @@ import {
 const fontOf = (font: LabelFont, scale: number) =>
   `${font.bold ? 'bold ' : ''}${font.px * scale}px system-ui, sans-serif`;
 
-function tracePath(ctx: CanvasRenderingContext2D, points: Point[]): void {
-  ctx.moveTo(points[0]!.x, points[0]!.y);
+// `continued` extends the current subpath, so a fill stays one closed shape.
+function tracePath(ctx: CanvasRenderingContext2D, points: Point[], continued = false): void {
+  if (!continued) ctx.moveTo(points[0]!.x, points[0]!.y);
   for (const s of smoothSegments(points)) ctx.bezierCurveTo(s.c1[0], s.c1[1], s.c2[0], s.c2[1], s.to[0], s.to[1]);
 }
 
@@ -99,7 +100,7 @@ export const DestinyWaveChart = memo(function DestinyWaveChart({ input }: { inpu
     ctx.beginPath();
     ctx.moveTo(points[0]!.x, bottom);
     ctx.lineTo(points[0]!.x, points[0]!.y);
-    tracePath(ctx, points);
+    tracePath(ctx, points, true);
     ctx.lineTo(points[points.length - 1]!.x, bottom);
     ctx.closePath();
     ctx.fillStyle = fill;
