@@ -55,9 +55,8 @@ export function MirrorOfTimeScreen({ userId }: { userId: string }) {
     }
   };
 
-  const openDestiny = () => {
-    if (data.lifeNode) void showDestinySheet({ userId, lifeNode: data.lifeNode });
-  };
+  // The sheet fetches its own projection; the life node only adds to it.
+  const openDestiny = () => void showDestinySheet({ userId, lifeNode: data.lifeNode });
 
   const view = mirrorView(data);
   const refreshButton = (

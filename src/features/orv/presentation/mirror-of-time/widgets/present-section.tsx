@@ -36,7 +36,10 @@ function paintRing(canvas: HTMLCanvasElement, harmony: number | null, breath: nu
   const w = canvas.clientWidth;
   const h = canvas.clientHeight;
   if (w === 0 || h === 0) return;
-  const ctx = prepareCanvas(canvas, w, h);
+  // Resizing the backing store every frame would reallocate it; only a new size does.
+  const ratio = globalThis.devicePixelRatio || 1;
+  const sized = canvas.width === Math.round(w * ratio) && canvas.height === Math.round(h * ratio);
+  const ctx = sized ? canvas.getContext('2d') : prepareCanvas(canvas, w, h);
   if (!ctx) return;
   ctx.clearRect(0, 0, w, h);
   const cx = w / 2;
