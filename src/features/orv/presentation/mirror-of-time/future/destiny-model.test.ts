@@ -66,8 +66,9 @@ describe('destiny readings', () => {
   });
 
   it('names the chip month by its branch or index, with or without a reading', () => {
-    const t = [{ harmony: 0.459, calendar: { branch_zh: '寅' } }, {}];
+    const t = [{ harmony: 0.459, calendar: { branch_zh: '寅' } }, {}, { harmony: 0.57 }];
     expect(chipText('⬆ 高峰', 0, t)).toBe('⬆ 高峰 · 寅月 45%');
+    expect(chipText('⬆ 高峰', 2, t)).toBe('⬆ 高峰 · M2月 57%');
     expect(chipText('⬇ 低谷', 1, t)).toBe('⬇ 低谷 · M1月 还没有读数');
     expect(chipText('⬇ 低谷', 7, t)).toBe('⬇ 低谷 · M7月 还没有读数');
   });

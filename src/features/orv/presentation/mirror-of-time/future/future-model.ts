@@ -1,5 +1,6 @@
 import { isJsonMap, type JsonMap } from '@/core/utils/json';
 import { textForm } from '@/features/orv/domain/orv-json';
+import { harmonyPercent } from '@/features/orv/presentation/evening-review/reflection-state';
 import { TianshenTranslator } from '@/features/orv/presentation/utils/tianshen-translator';
 import { FUTURE_TEXTS as T } from './future-texts';
 
@@ -12,8 +13,8 @@ export const mapOf = (value: unknown): JsonMap => (isJsonMap(value) ? value : {}
 export const listOf = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : []);
 export const numberOf = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
-/** A 0..1 reading as a whole percentage, the fraction dropped. */
-export const percent = (value: number): number => Math.trunc(value * 100);
+/** A 0..1 reading as a whole percentage, the fraction dropped (float noise snapped first). */
+export const percent = (value: number): number => harmonyPercent(value);
 
 const MEANING_LABELS: Record<string, string> = {
   creation: '创造',
