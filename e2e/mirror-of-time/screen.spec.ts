@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { addFault, countRequests, resetBackend } from '../support/backend';
-import { MIRROR, openMirror, pullToRefresh } from './support';
+import { addFault, countRequests, requestLog, resetBackend } from '../support/backend';
+import { MIRROR, openMirror, pullToRefresh, setDemoPreferences } from './support';
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -64,4 +64,12 @@ test('when every request fails the sections show their empty states, not a failu
   await expect(page.getByText('过去的我：')).toBeAttached();
   await expect(page.getByText('数据加载失败')).toHaveCount(0);
   expect(page.url()).toContain(MIRROR);
+});
+
+test('the life node is asked for with the profile birthday and gender, encoded', async ({ page, request }) => {
+  await setDemoPreferences(request, { birthday: '1995-03-08 08:30', gender: 'female' });
+  await openMirror(page, request);
+  await expect
+    .poll(async () => (await requestLog(request)).map((r) => r.path).filter((p) => p.includes('/talent/life-node/')))
+    .toContain('/api/vantaris/talent/life-node/demo-user?birth_date=1995-03-08%2008%3A30&gender=female');
 });

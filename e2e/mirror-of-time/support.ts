@@ -43,3 +43,14 @@ export async function setDemoBirthday(request: APIRequestContext, birthday = '19
   });
   expect(put.ok()).toBe(true);
 }
+
+/** Saves preferences on the demo user's profile, as the profile screen would. */
+export async function setDemoPreferences(request: APIRequestContext, preferences: Record<string, unknown>): Promise<void> {
+  const login = await request.post(`${API}/api/auth/login`, { data: { phone: DEMO_PHONE, password: DEMO_PASSWORD } });
+  const { access_token } = (await login.json()) as { access_token: string };
+  const reply = await request.put(`${API}/api/auth/users/me`, {
+    data: { preferences },
+    headers: { authorization: `Bearer ${access_token}` },
+  });
+  expect(reply.ok()).toBe(true);
+}
