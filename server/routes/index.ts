@@ -11,6 +11,8 @@ import { emotionPodcastRoutes } from './emotion-podcast';
 import { healthRoutes } from './health';
 import { meditationRoutes } from './meditation';
 import { memoryRoutes } from './memory';
+import { mirrorDestinyRoutes } from './mirror-destiny';
+import { mirrorOfTimeRoutes } from './mirror-of-time';
 import { memoryExportRoutes } from './memory-export';
 import { notificationRoutes } from './notifications';
 import { orvRoutes } from './orv';
@@ -32,6 +34,8 @@ export const routeModules: RouteModule[] = [
   companionProfileRoutes,
   orvRoutes,
   orvReportRoutes,
+  mirrorDestinyRoutes,
+  mirrorOfTimeRoutes,
   emotionRoutes,
   emotionLetterRoutes,
   emotionPodcastRoutes,

@@ -122,8 +122,6 @@ describe('engine endpoints', () => {
       harmony_reading: { measured_dims: 6, total_dims: 6 },
     });
     expect((await call('GET', '/api/orv/report/daily/demo-user/history?limit=7')).json()).toHaveLength(7);
-    const destiny = (await call('GET', '/api/orv/mirror/destiny/demo-user?months=60&refresh=true')).json();
-    expect(destiny).toMatchObject({ horizon: 60, refreshed: true });
     expect((await call('GET', '/api/orv/review/annual/demo-user?year=2026')).json().year).toBe(2026);
   });
 

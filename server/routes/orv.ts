@@ -305,14 +305,19 @@ export const orvRoutes: RouteModule = (app: FastifyInstance, ctx: ServerContext)
       milestones: data.reflections.map((r) => ({
         date: r.date.slice(0, 10),
         title: r.summary,
+        summary: r.summary,
         mood: r.mood,
       })),
       anchor_nodes: [
-        { label: '开始记录情绪', date: data.reflections[0]?.date.slice(0, 10) ?? ymd(Date.now()) },
+        {
+          label: '开始记录情绪',
+          summary: '开始记录情绪',
+          date: data.reflections[0]?.date.slice(0, 10) ?? ymd(Date.now()),
+        },
       ],
       topic_evolution: [
-        { topic: '工作节奏', trend: 'FALLING' },
-        { topic: '关系与陪伴', trend: 'RISING' },
+        { topic: '工作节奏', trend: 'FALLING', quarter: '2026Q3', dominant_theme: 'goals' },
+        { topic: '关系与陪伴', trend: 'RISING', quarter: '2026Q4', dominant_theme: 'social' },
       ],
       total_reflections: data.reflections.length,
       summary: '你正在从“赶路”慢慢转向“看路”，更愿意停下来听听自己。',
@@ -336,32 +341,6 @@ export const orvRoutes: RouteModule = (app: FastifyInstance, ctx: ServerContext)
       narrative: inYear.length
         ? `${year} 年你留下了 ${inYear.length} 片成长叶子，最常出现的心情是「${dominant}」。`
         : `${year} 年还没有记录，从今天开始也不晚。`,
-    };
-  });
-
-  app.get<{ Params: Params; Querystring: Query }>('/api/orv/mirror/destiny/:uid', async (req) => {
-    const dims = energyOf(self(req));
-    const months = Math.min(120, Math.max(1, Number(req.query.months) || 60));
-    const now = new Date();
-    const timeline = Array.from({ length: 6 }, (_, i) => {
-      const at = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + i * Math.floor(months / 6), 1));
-      return {
-        month: at.toISOString().slice(0, 7),
-        offset_months: i * Math.floor(months / 6),
-        harmony: round2(clamp01(harmonyOf(dims) + Math.sin(i) * 0.08)),
-      };
-    });
-    return {
-      horizon: months,
-      refreshed: req.query.refresh === 'true',
-      summary: '未来几年是从积累走向绽放的阶段，节奏比速度更重要。',
-      paths: [
-        { name: '稳步深耕', peak_month: timeline[3]!.month, trough_month: timeline[1]!.month, delta: 0.12 },
-        { name: '转向探索', peak_month: timeline[5]!.month, trough_month: timeline[2]!.month, delta: 0.18 },
-      ],
-      timeline,
-      watchpoints: [{ month: timeline[1]!.month, note: '注意休息，避免透支' }],
-      disclaimer: '这只是基于当前状态的推演，不是定论。',
     };
   });
 
@@ -441,7 +420,7 @@ export const orvRoutes: RouteModule = (app: FastifyInstance, ctx: ServerContext)
       layers: {
         dayun: {
           phase_name: age < 30 ? '拓展期' : age < 45 ? '深耕期' : '沉淀期',
-          tianshen: female ? '感知力' : '建构力',
+          tianshen: female ? '食神' : '正官',
           age_range: `${decade}-${decade + 9}`,
         },
       },

@@ -108,6 +108,7 @@ const personaScreen = feature(() => import('@/features/persona/presentation/scre
 const meaningScreen = feature(() => import('@/features/meaning_training/presentation/screens'));
 const journalScreen = feature(() => import('@/features/emotion/presentation/journal'));
 const meditationScreen = feature(() => import('@/features/meditation/presentation/screens'));
+const mirrorOfTimeScreen = feature(() => import('@/features/orv/presentation/mirror-of-time/screens'));
 const screen = feature(() => import('@/features/placeholders'));
 
 const S = {
@@ -157,7 +158,7 @@ const S = {
   PostDetail: screen('PostDetailScreen'),
   SoulStarMap: screen('SoulStarMapScreen'),
   HealingOcean: screen('HealingOceanScreen'),
-  MirrorOfTime: screen('MirrorOfTimeScreen'),
+  MirrorOfTime: mirrorOfTimeScreen('MirrorOfTimeScreen'),
   Commerce: screen('CommerceScreen'),
   Cart: screen('CartScreen'),
   Checkout: screen('CheckoutScreen'),

@@ -32,7 +32,6 @@ export const ConstellationDetailScreen = rootPage('ConstellationDetailScreen');
 export const PostDetailScreen = rootPage('PostDetailScreen');
 export const SoulStarMapScreen = rootPage('SoulStarMapScreen');
 export const HealingOceanScreen = rootPage('HealingOceanScreen');
-export const MirrorOfTimeScreen = rootPage('MirrorOfTimeScreen');
 export const CommerceScreen = rootPage('CommerceScreen');
 export const CartScreen = rootPage('CartScreen');
 export const CheckoutScreen = rootPage('CheckoutScreen');

@@ -1,0 +1,2 @@
+export { MirrorFutureSection, type MirrorFutureSectionProps } from './future-section';
+export { showDestinySheet } from './destiny-sheet';

@@ -1,0 +1,1 @@
+export { MirrorOfTimeScreen } from './mirror-of-time-screen';
