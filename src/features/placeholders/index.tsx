@@ -3,18 +3,12 @@
  * plain page titled with the screen's name that shows the parameters the route hands it; replacing a
  * screen means pointing its route at the real one and deleting its line here.
  */
-import { PlaceholderBody, PlaceholderPage, type ScreenProps } from './placeholder-page';
+import { PlaceholderPage, type ScreenProps } from './placeholder-page';
 
 export type { ScreenProps } from './placeholder-page';
 
 function rootPage(name: string) {
   const Screen = (props: ScreenProps) => <PlaceholderPage name={name} values={props} />;
-  Screen.displayName = name;
-  return Screen;
-}
-
-function body(name: string) {
-  const Screen = (props: ScreenProps) => <PlaceholderBody name={name} values={props} />;
   Screen.displayName = name;
   return Screen;
 }
@@ -50,6 +44,3 @@ export const LifePhaseEvolutionScreen = rootPage('LifePhaseEvolutionScreen');
 export const FiveToneMeditationScreen = rootPage('FiveToneMeditationScreen');
 export const PetInteractionScreen = rootPage('PetInteractionScreen');
 
-// Screens whose route draws them inside a titled scaffold.
-export const AnnualReviewScreen = body('AnnualReviewScreen');
-export const LifePathScreen = body('LifePathScreen');
