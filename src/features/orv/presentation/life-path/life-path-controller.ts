@@ -84,6 +84,8 @@ export function createLifePathController(deps: LifePathDeps): LifePathController
   const schedule = deps.schedule ?? ((run, ms) => void setTimeout(run, ms));
   let loadedFor: string | null = null;
   let loading: Promise<void> | null = null;
+  // Until the stored list is read, a save would overwrite it with the new moments alone.
+  let ready = false;
   // A pause belongs to one step of one conversation; a later step or conversation voids it.
   let step = 0;
 
@@ -91,7 +93,7 @@ export function createLifePathController(deps: LifePathDeps): LifePathController
 
   const save = () => {
     const uid = loadedFor;
-    if (!uid) return;
+    if (!uid || !ready) return;
     deps
       .prefs()
       .set(keyFor(uid), encodeLifeEvents(store.getState().events))
@@ -111,7 +113,10 @@ export function createLifePathController(deps: LifePathDeps): LifePathController
     if (loadedFor !== uid) return;
     const loaded = stored.readable ? stored.events : [];
     // Moments recorded while the load ran come first; nothing recorded is dropped.
+    const added = store.getState().events.length;
     store.setState((s) => ({ events: [...s.events, ...loaded] }));
+    ready = true;
+    if (added > 0) save();
   };
 
   const record = (event: Omit<LifeEvent, 'id' | 'date'>): LifeEvent => {
@@ -128,6 +133,7 @@ export function createLifePathController(deps: LifePathDeps): LifePathController
       if (uid === loadedFor && loading) return loading;
       step++;
       loadedFor = uid;
+      ready = false;
       store.setState(initialLPState, true);
       loading =
         uid === ''
