@@ -13,6 +13,7 @@ const KEY = 'life_path_events:u1';
 let prefs: FakePreferenceStore;
 let now: number;
 let c: LifePathController;
+let uid: string;
 
 const event = (fact: string, emotions: string[], at = '2026-01-02T10:00:00.000'): unknown => ({
   id: '1',
@@ -26,7 +27,7 @@ const event = (fact: string, emotions: string[], at = '2026-01-02T10:00:00.000')
 
 async function open(stored?: unknown[]) {
   if (stored) await prefs.set(KEY, JSON.stringify(stored));
-  c = createLifePathController({ prefs: () => prefs, now: () => now, userId: () => 'u1' });
+  c = createLifePathController({ prefs: () => prefs, now: () => now, userId: () => uid });
   await c.ensureLoaded();
 }
 const st = () => c.store.getState();
@@ -50,6 +51,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   prefs = new FakePreferenceStore();
+  uid = 'u1';
   now = new Date(2026, 4, 1, 9, 30).getTime();
 });
 afterEach(() => {
@@ -218,6 +220,19 @@ describe('stored events', () => {
     await open();
     expect(st().events.map((e) => e.fact)).toEqual(['旧']);
     expect(await prefs.get('life_path_events')).toBeNull();
+  });
+
+  it('another account starts afresh with its own events; the first account keeps its own', async () => {
+    await open();
+    await toConnecting('我的', []);
+    c.dismissDiscovery();
+    c.startDiscovery();
+    uid = 'u2';
+    c.accountChanged('u2');
+    expect(st()).toMatchObject({ phase: 'idle', events: [] });
+    await c.ensureLoaded();
+    expect(st().events).toEqual([]);
+    expect((await storedEvents())!.map((e) => e.fact)).toEqual(['我的']);
   });
 
   it('keeps a moment recorded while the stored events still load', async () => {

@@ -71,6 +71,8 @@ export interface LifePathController {
   readonly store: StoreApi<LPState>;
   /** Loads the signed-in account's events once; another account starts afresh. */
   ensureLoaded(): Promise<void>;
+  /** Another account (or none) is signed in: its predecessor's moments leave the screen. */
+  accountChanged(userId: string): void;
   startDiscovery(): void;
   submitFact(text: string): void;
   toggleEmotion(name: string): void;
@@ -140,6 +142,14 @@ export function createLifePathController(deps: LifePathDeps): LifePathController
           ? Promise.resolve()
           : load(uid).catch((e: unknown) => AppLogger.log(`life path load failed: ${describeError(e)}`));
       return loading;
+    },
+    accountChanged(uid) {
+      if (loadedFor === null || uid === loadedFor) return;
+      step++;
+      loadedFor = null;
+      loading = null;
+      ready = false;
+      store.setState(initialLPState, true);
     },
     startDiscovery() {
       const mine = ++step;
@@ -213,3 +223,5 @@ export const lifePathControllerProvider: LifePathController = createLifePathCont
   now: () => platform().clock.now(),
   userId: () => signedInUserId(authControllerProvider.getState()),
 });
+
+authControllerProvider.subscribe((auth) => lifePathControllerProvider.accountChanged(signedInUserId(auth)));
