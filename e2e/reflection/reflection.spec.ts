@@ -170,10 +170,7 @@ test('with the memory service failing, the built-in questions and texts carry th
   await expect(dayCards(page).nth(0)).toContainText(FALLBACK_CONCLUSION);
 });
 
-test('the hub opens on the daily history and a tab left is dropped', async ({
-  page,
-  request,
-}) => {
+test('the hub opens on the daily history and a tab left is dropped', async ({ page, request }) => {
   await openHistoryWith(page, request, [{ daysAgo: 2, fields: { growth_conclusion: '两天前的叶子' } }]);
   await page.getByRole('button', { name: '返回' }).click();
   await expectTabShown(page, '聊聊');

@@ -20,7 +20,13 @@ test('weekly tab: an insufficient week, then the lenses, and pull-to-refresh rec
   await page.getByRole('tab', { name: '年度' }).click();
   await page.getByRole('tab', { name: '每周' }).click();
   await expect(panel(page).getByRole('region', { name: '本周总结' })).toContainText('这一周你复盘了 2 次');
-  for (const title of ['反复出现的模式', '让你充实的事', '让你空虚的事', '下周放大这个优势', '下周修正这个习惯']) {
+  for (const title of [
+    '反复出现的模式',
+    '让你充实的事',
+    '让你空虚的事',
+    '下周放大这个优势',
+    '下周修正这个习惯',
+  ]) {
     await expect(panel(page).getByRole('region', { name: title })).toBeVisible();
   }
   await expect(panel(page).getByText('每周日，看见长期的自己')).toBeVisible();
@@ -28,7 +34,9 @@ test('weekly tab: an insufficient week, then the lenses, and pull-to-refresh rec
   await recordReview(request);
   await pullToRefresh(page);
   await expect(panel(page).getByRole('region', { name: '本周总结' })).toContainText('这一周你复盘了 3 次');
-  const asked = (await requestLog(request)).filter((r) => r.path.startsWith('/api/memory/me/reflection/weekly'));
+  const asked = (await requestLog(request)).filter((r) =>
+    r.path.startsWith('/api/memory/me/reflection/weekly'),
+  );
   expect(asked.at(-1)?.path).toBe('/api/memory/me/reflection/weekly?refresh=true');
 });
 

@@ -67,9 +67,13 @@ export function DiscoveryView() {
     setInput('');
   };
   const dot = (active: boolean, tone: 'copper' | 'gold') => (
-    <span className={`oru-lp__dot oru-lp__dot--${tone}${active ? ' oru-lp__dot--on' : ''}`} data-active={active} />
+    <span
+      className={`oru-lp__dot oru-lp__dot--${tone}${active ? ' oru-lp__dot--on' : ''}`}
+      data-active={active}
+    />
   );
-  const showFact = s.userFact !== '' && (s.phase === 'feeling' || s.phase === 'connecting' || s.phase === 'discovered');
+  const showFact =
+    s.userFact !== '' && (s.phase === 'feeling' || s.phase === 'connecting' || s.phase === 'discovered');
 
   return (
     <div className="oru-lp__discovery" data-testid="life-path-discovery">
@@ -110,7 +114,10 @@ export function DiscoveryView() {
         ) : null}
         {s.phase === 'connecting' && !s.isThinking ? (
           <div className="oru-lp__pair">
-            <ActionBtn label={LP.isMyBug} onClick={() => lp.confirmPattern(patternNameFor(picked, s.userFact))} />
+            <ActionBtn
+              label={LP.isMyBug}
+              onClick={() => lp.confirmPattern(patternNameFor(picked, s.userFact))}
+            />
             <button type="button" className="oru-lp__plain" onClick={() => lp.dismissDiscovery()}>
               {LP.justNote}
             </button>

@@ -135,7 +135,11 @@ describe('LifePathController conversation', () => {
   });
 
   it('quotes the oldest earlier moment sharing two feelings, else promises to watch', async () => {
-    await open([event('新的', ['焦虑', '无力']), event('旧的', ['焦虑', '无力', '委屈']), event('一个', ['焦虑'])]);
+    await open([
+      event('新的', ['焦虑', '无力']),
+      event('旧的', ['焦虑', '无力', '委屈']),
+      event('一个', ['焦虑']),
+    ]);
     await toConnecting('又卡住了', ['焦虑', '无力']);
     expect(st().aiConnectHint).toBe('你之前说过"旧的"。\n这两次感觉像吗？是不是同一种模式？');
     c.dismissDiscovery();
@@ -183,7 +187,11 @@ describe('stored events', () => {
 
   it('reads leniently: defaults for missing keys, only text emotions, bad elements skipped', () => {
     const r = decodeLifeEvents(
-      JSON.stringify([{ date: '2026-01-01T08:00:00', emotions: ['焦虑', 3, null] }, 'x', { fact: 'no date' }]),
+      JSON.stringify([
+        { date: '2026-01-01T08:00:00', emotions: ['焦虑', 3, null] },
+        'x',
+        { fact: 'no date' },
+      ]),
     );
     expect(r).toMatchObject({ readable: true, skipped: 2 });
     expect(r.readable && r.events[0]).toMatchObject({
@@ -214,7 +222,15 @@ describe('stored events', () => {
 
   it('adopts the events stored before they were kept per account', async () => {
     const old = encodeLifeEvents([
-      { id: '1', date: new Date(2025, 0, 1), type: 'peak', fact: '旧', emotions: [], patternName: null, aiReflection: null } satisfies LifeEvent,
+      {
+        id: '1',
+        date: new Date(2025, 0, 1),
+        type: 'peak',
+        fact: '旧',
+        emotions: [],
+        patternName: null,
+        aiReflection: null,
+      } satisfies LifeEvent,
     ]);
     await prefs.set('life_path_events', old);
     await open();

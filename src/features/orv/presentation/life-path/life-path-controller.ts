@@ -164,7 +164,12 @@ export function createLifePathController(deps: LifePathDeps): LifePathController
       const fact = text.trim();
       if (fact === '') return;
       step++;
-      store.setState({ phase: 'feeling', userFact: fact, aiFeelingQuestion: FEELING_QUESTION, isThinking: false });
+      store.setState({
+        phase: 'feeling',
+        userFact: fact,
+        aiFeelingQuestion: FEELING_QUESTION,
+        isThinking: false,
+      });
     },
     toggleEmotion(name) {
       const picked = store.getState().selectedEmotions;
@@ -179,7 +184,10 @@ export function createLifePathController(deps: LifePathDeps): LifePathController
         const s = store.getState();
         if (mine !== step || s.phase !== 'connecting') return;
         const similar = similarEvent(s.events, s.selectedEmotions);
-        store.setState({ aiConnectHint: similar ? connectSimilar(similar.fact) : CONNECT_NONE, isThinking: false });
+        store.setState({
+          aiConnectHint: similar ? connectSimilar(similar.fact) : CONNECT_NONE,
+          isThinking: false,
+        });
       }, CONNECT_PAUSE_MS);
     },
     confirmPattern(name) {
@@ -198,7 +206,14 @@ export function createLifePathController(deps: LifePathDeps): LifePathController
     dismissDiscovery() {
       step++;
       const s = store.getState();
-      const done = { phase: 'idle', userFact: '', selectedEmotions: [], aiConnectHint: '', discoveredEvent: null, isThinking: false } as const;
+      const done = {
+        phase: 'idle',
+        userFact: '',
+        selectedEmotions: [],
+        aiConnectHint: '',
+        discoveredEvent: null,
+        isThinking: false,
+      } as const;
       // A confirmed pattern is already recorded: returning must not record the moment twice.
       if (s.userFact === '' || s.phase === 'discovered') {
         store.setState(s.userFact === '' ? { ...done, aiQuestion: '' } : done);

@@ -9,7 +9,6 @@ export interface Motif {
   exits: string[];
 }
 
-
 function exitText(exit: unknown): string {
   const e = isJsonMap(exit) ? exit : {};
   if (e['behavior'] != null) return textForm(e['behavior']);

@@ -53,7 +53,12 @@ describe('LifePathScreen', () => {
 
   it('motif cards: at most four, count chip, default name, first two non-empty exits', async () => {
     await show([
-      { signature: '拖延', count: 3.7, has_exit: true, exits: [{ behavior: '先做五分钟' }, 'x', { outcome: '第三条' }] },
+      {
+        signature: '拖延',
+        count: 3.7,
+        has_exit: true,
+        exits: [{ behavior: '先做五分钟' }, 'x', { outcome: '第三条' }],
+      },
       { count: 0, hypothesis: '也许是累了', has_exit: 'true', exits: [{ behavior: '不显示' }] },
       { signature: '空出口', has_exit: true, exits: [{ behavior: '', outcome: '被盖过' }] },
       { signature: '四' },
@@ -63,7 +68,11 @@ describe('LifePathScreen', () => {
     const cards = screen.getAllByRole('article');
     expect(cards.map((c) => c.getAttribute('aria-label'))).toEqual(['拖延', '模式', '空出口', '四']);
     expect(cards[0]).toHaveTextContent('「拖延」×3');
-    expect(within(cards[0]!).getAllByText(/^· /).map((e) => e.textContent)).toEqual(['· 先做五分钟']);
+    expect(
+      within(cards[0]!)
+        .getAllByText(/^· /)
+        .map((e) => e.textContent),
+    ).toEqual(['· 先做五分钟']);
     expect(cards[1]).toHaveTextContent('「模式」也许是累了');
     expect(cards[1]).not.toHaveTextContent('出口');
     expect(within(cards[2]!).getByText('你打破过它的「出口」')).toBeInTheDocument();
@@ -74,7 +83,10 @@ describe('LifePathScreen', () => {
   });
 
   it('timeline: nodes newest first with date, pattern chip, emotion line; the last has no rail line', async () => {
-    await show(undefined, [ev('新的', 'pattern', ['焦虑', '委屈'], 3), ev('旧的', 'valley', ['开心', '平静'], 1)]);
+    await show(undefined, [
+      ev('新的', 'pattern', ['焦虑', '委屈'], 3),
+      ev('旧的', 'valley', ['开心', '平静'], 1),
+    ]);
     const nodes = screen.getAllByRole('listitem');
     expect(nodes.map((n) => n.getAttribute('data-type'))).toEqual(['pattern', 'valley']);
     expect(nodes[0]).toHaveTextContent('2026.03.03焦虑式开会新的😰 💔');

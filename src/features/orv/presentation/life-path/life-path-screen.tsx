@@ -27,7 +27,9 @@ function MotifCard({ motif }: { motif: Motif }) {
           <span aria-hidden="true">🔑</span>
           <div>
             <p className="oru-lp__exit-title">{LP.exitTitle}</p>
-            {exits.map((text, i) => (text === '' ? null : <p key={i} className="oru-lp__exit-line">{`· ${text}`}</p>))}
+            {exits.map((text, i) =>
+              text === '' ? null : <p key={i} className="oru-lp__exit-line">{`· ${text}`}</p>,
+            )}
           </div>
         </div>
       ) : null}
@@ -56,7 +58,9 @@ function TimelineNode({ event, last }: { event: LifeEvent; last: boolean }) {
       <div className="oru-lp__node-card">
         <div className="oru-lp__node-top">
           <span className="oru-lp__date">{formatYmdDot(event.date)}</span>
-          {event.patternName !== null ? <span className="oru-lp__pattern-chip">{event.patternName}</span> : null}
+          {event.patternName !== null ? (
+            <span className="oru-lp__pattern-chip">{event.patternName}</span>
+          ) : null}
         </div>
         <p className="oru-lp__fact">{event.fact}</p>
         {event.aiReflection !== null ? <p className="oru-lp__reflection">{event.aiReflection}</p> : null}

@@ -15,19 +15,25 @@ import { signedInUserId } from '@/features/auth/presentation/signed-in-user';
 import { orvRepositoryProvider } from '@/features/orv/data/orv-repository';
 import { clockNow } from '@/features/orv/domain/local-time';
 import { annualNarrative, annualStats, isEmptyYear, moodRings } from './annual-review-model';
+import { REVIEW_TEXTS as T } from './review-texts';
 import './reviews.css';
 
 function YearSelector({ year, onYear }: { year: number; onYear: (y: number) => void }) {
   return (
     <div className="oru-annual__years">
-      <button type="button" className="oru-annual__arrow" aria-label="上一年" onClick={() => onYear(year - 1)}>
+      <button
+        type="button"
+        className="oru-annual__arrow"
+        aria-label={T.previousYear}
+        onClick={() => onYear(year - 1)}
+      >
         <IonIcon icon={chevronBack} aria-hidden="true" />
       </button>
       <span className="oru-annual__year">{year}</span>
       <button
         type="button"
         className="oru-annual__arrow"
-        aria-label="下一年"
+        aria-label={T.nextYear}
         disabled={year >= clockNow().getFullYear()}
         onClick={() => onYear(year + 1)}
       >
@@ -54,15 +60,15 @@ function Content({ review, year, onYear }: { review: JsonMap; year: number; onYe
   return (
     <div className="oru-annual" data-testid="annual-review">
       <YearSelector year={year} onYear={onYear} />
-      <p className="oru-annual__caption">Oru 的年度来信</p>
+      <p className="oru-annual__caption">{T.letterCaption}</p>
       <div className="oru-annual__stats">
-        <Stat value={stats.reflections} label="天复盘" icon={bookOutline} />
-        <Stat value={stats.facts} label="个片段" icon={bulbOutline} />
-        <Stat value={stats.mood} label="情绪基调" icon={colorPaletteOutline} />
+        <Stat value={stats.reflections} label={T.reviewedDays} icon={bookOutline} />
+        <Stat value={stats.facts} label={T.fragments} icon={bulbOutline} />
+        <Stat value={stats.mood} label={T.moodTone} icon={colorPaletteOutline} />
       </div>
       {rings.length > 0 ? (
-        <section className="oru-annual__rings" aria-label="情绪年轮">
-          <span className="oru-annual__rings-title">情绪年轮</span>
+        <section className="oru-annual__rings" aria-label={T.moodRings}>
+          <span className="oru-annual__rings-title">{T.moodRings}</span>
           {rings.map((r) => (
             <div key={r.label} className="oru-annual__ring" style={{ '--mood': r.color } as CSSProperties}>
               <span aria-hidden="true">{r.symbol}</span>
@@ -76,14 +82,14 @@ function Content({ review, year, onYear }: { review: JsonMap; year: number; onYe
         </section>
       ) : null}
       {narrative !== '' ? (
-        <article className="oru-annual__letter" aria-label="年度来信">
+        <article className="oru-annual__letter" aria-label={T.letter}>
           <header className="oru-annual__letter-head">
             <IonIcon icon={pinOutline} aria-hidden="true" />
-            <span>Oru 的年度来信</span>
+            <span>{T.letterCaption}</span>
             <span className="oru-annual__letter-year">{year}</span>
           </header>
           <p className="oru-annual__letter-body">{narrative}</p>
-          <p className="oru-annual__signature">{'永远陪伴你的\nOru'}</p>
+          <p className="oru-annual__signature">{T.signature}</p>
         </article>
       ) : null}
     </div>
@@ -107,7 +113,10 @@ export function AnnualReviewScreen() {
     setLoading(true);
     let result: JsonMap | null = null;
     try {
-      result = await orvRepositoryProvider().getAnnualReview(signedInUserId(authControllerProvider.getState()), y);
+      result = await orvRepositoryProvider().getAnnualReview(
+        signedInUserId(authControllerProvider.getState()),
+        y,
+      );
       cache.current.set(y, result);
     } catch {
       result = null;
@@ -130,7 +139,7 @@ export function AnnualReviewScreen() {
   if (loading) {
     return (
       <div className="oru-review__centered">
-        <IonSpinner name="circular" aria-label="加载中" />
+        <IonSpinner name="circular" aria-label={T.loading} />
       </div>
     );
   }
@@ -140,8 +149,8 @@ export function AnnualReviewScreen() {
       <div className="oru-review__centered" data-testid="annual-empty">
         <YearSelector year={year} onYear={setYear} />
         <IonIcon icon={calendarOutline} className="oru-annual__empty-icon" aria-hidden="true" />
-        <p className="oru-annual__empty-title">{`${year} 年还没有复盘记录`}</p>
-        <p className="oru-annual__empty-line">完成每日复盘后，年底会生成年度来信</p>
+        <p className="oru-annual__empty-title">{T.emptyYear(year)}</p>
+        <p className="oru-annual__empty-line">{T.emptyYearLine}</p>
       </div>
     );
   }

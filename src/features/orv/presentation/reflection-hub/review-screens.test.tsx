@@ -70,9 +70,13 @@ describe('WeeklyReviewScreen', () => {
 
 describe('AnnualReviewScreen', () => {
   it('an empty year keeps the selector; a year already loaded is not asked again', async () => {
-    const get = vi.spyOn(orvRepositoryProvider(), 'getAnnualReview').mockImplementation(async (_uid, year) =>
-      year === 2026 ? { total_reflections: 4, narrative: '这一年辛苦了' } : { total_reflections: 0, narrative: '有字' },
-    );
+    const get = vi
+      .spyOn(orvRepositoryProvider(), 'getAnnualReview')
+      .mockImplementation(async (_uid, year) =>
+        year === 2026
+          ? { total_reflections: 4, narrative: '这一年辛苦了' }
+          : { total_reflections: 0, narrative: '有字' },
+      );
     renderUi(<AnnualReviewScreen />);
     await settle();
     expect(screen.getByText('这一年辛苦了')).toBeInTheDocument();

@@ -1,4 +1,5 @@
 import type { JsonMap } from '@/core/utils/json';
+import { REVIEW_TEXTS } from './review-texts';
 
 /** The five lenses in display order, each with its fixed colour in both themes. */
 export const LENSES = [
@@ -26,5 +27,5 @@ export function isInsufficient(review: JsonMap | null): boolean {
 export function insufficientText(review: JsonMap | null): string {
   const count = review?.['reflections_count'];
   const shown = count === null || count === undefined ? '0' : textForm(count);
-  return `本周的复盘还不够（${shown} 次）。\n多和 Oru 聊聊今天，周末就能看见这一周的自己。`;
+  return REVIEW_TEXTS.insufficient(shown);
 }

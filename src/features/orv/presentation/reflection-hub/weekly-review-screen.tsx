@@ -1,7 +1,14 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import type { JsonMap } from '@/core/utils/json';
 import { memoryRepositoryProvider } from '@/features/companion/data/memory-repository';
+import { REVIEW_TEXTS as T } from './review-texts';
 import { insufficientText, isInsufficient, LENSES, reviewText } from './weekly-review-model';
 import './reviews.css';
 
@@ -14,7 +21,7 @@ export function Centered({ emoji, text, onRetry }: { emoji: string; text: string
       <p className="oru-review__centered-text">{text}</p>
       {onRetry ? (
         <button type="button" className="oru-review__retry" onClick={onRetry}>
-          重试
+          {T.retry}
         </button>
       ) : null}
     </div>
@@ -48,11 +55,11 @@ export function WeeklyReviewScreen() {
   if (loading) {
     return (
       <div className="oru-review__centered">
-        <IonSpinner name="circular" aria-label="加载中" />
+        <IonSpinner name="circular" aria-label={T.loading} />
       </div>
     );
   }
-  if (failed) return <Centered emoji="🌙" text="暂时连不上，待会儿再来看看这周的总结吧" onRetry={() => void load()} />;
+  if (failed) return <Centered emoji="🌙" text={T.weeklyFailed} onRetry={() => void load()} />;
   if (isInsufficient(data)) return <Centered emoji="🌱" text={insufficientText(data)} />;
 
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
@@ -66,8 +73,8 @@ export function WeeklyReviewScreen() {
       </IonRefresher>
       <div className="oru-review__list">
         {narrative !== '' ? (
-          <section className="oru-review__card" aria-label="本周总结">
-            <span className="oru-review__label">本周总结</span>
+          <section className="oru-review__card" aria-label={T.weeklySummary}>
+            <span className="oru-review__label">{T.weeklySummary}</span>
             <p className="oru-review__body">{narrative}</p>
           </section>
         ) : null}
@@ -88,7 +95,7 @@ export function WeeklyReviewScreen() {
             </section>
           );
         })}
-        <p className="oru-review__footer">每周日，看见长期的自己</p>
+        <p className="oru-review__footer">{T.weeklyFooter}</p>
       </div>
     </IonContent>
   );
