@@ -13,7 +13,6 @@ function rootPage(name: string) {
   return Screen;
 }
 
-
 export const CommunityFeedScreen = rootPage('CommunityFeedScreen');
 export const NotificationCenterScreen = rootPage('NotificationCenterScreen');
 export const NotificationSettingsScreen = rootPage('NotificationSettingsScreen');
@@ -43,4 +42,3 @@ export const FundScreen = rootPage('FundScreen');
 export const LifePhaseEvolutionScreen = rootPage('LifePhaseEvolutionScreen');
 export const FiveToneMeditationScreen = rootPage('FiveToneMeditationScreen');
 export const PetInteractionScreen = rootPage('PetInteractionScreen');
-
