@@ -170,10 +170,7 @@ test('with the memory service failing, the built-in questions and texts carry th
   await expect(dayCards(page).nth(0)).toContainText(FALLBACK_CONCLUSION);
 });
 
-test('the hub opens on the daily history; the other tabs wait for their screens', async ({
-  page,
-  request,
-}) => {
+test('the hub opens on the daily history and a tab left is dropped', async ({ page, request }) => {
   await openHistoryWith(page, request, [{ daysAgo: 2, fields: { growth_conclusion: '两天前的叶子' } }]);
   await page.getByRole('button', { name: '返回' }).click();
   await expectTabShown(page, '聊聊');
@@ -184,7 +181,7 @@ test('the hub opens on the daily history; the other tabs wait for their screens'
   await expect(panel.getByText('两天前的叶子')).toBeVisible();
   await page.getByRole('tab', { name: '每周' }).click();
   await expect(page.getByRole('tab', { name: '每周', selected: true })).toBeVisible();
-  await expect(panel.getByText('WeeklyReviewScreen')).toBeVisible();
+  await expect(panel.getByText('本周的复盘还不够', { exact: false })).toBeVisible();
   await expect(panel.getByText('两天前的叶子')).toHaveCount(0);
   await page.getByRole('tab', { name: '每日' }).click();
   await panel.getByRole('button', { name: '开始复盘' }).click();

@@ -3,7 +3,7 @@
  * plain page titled with the screen's name that shows the parameters the route hands it; replacing a
  * screen means pointing its route at the real one and deleting its line here.
  */
-import { PlaceholderBody, PlaceholderPage, type ScreenProps } from './placeholder-page';
+import { PlaceholderPage, type ScreenProps } from './placeholder-page';
 
 export type { ScreenProps } from './placeholder-page';
 
@@ -12,13 +12,6 @@ function rootPage(name: string) {
   Screen.displayName = name;
   return Screen;
 }
-
-function body(name: string) {
-  const Screen = (props: ScreenProps) => <PlaceholderBody name={name} values={props} />;
-  Screen.displayName = name;
-  return Screen;
-}
-
 
 export const CommunityFeedScreen = rootPage('CommunityFeedScreen');
 export const NotificationCenterScreen = rootPage('NotificationCenterScreen');
@@ -41,7 +34,3 @@ export const OrderListScreen = rootPage('OrderListScreen');
 export const OrderDetailScreen = rootPage('OrderDetailScreen');
 export const FundScreen = rootPage('FundScreen');
 export const LifePhaseEvolutionScreen = rootPage('LifePhaseEvolutionScreen');
-
-// Screens whose route draws them inside a titled scaffold.
-export const AnnualReviewScreen = body('AnnualReviewScreen');
-export const LifePathScreen = body('LifePathScreen');

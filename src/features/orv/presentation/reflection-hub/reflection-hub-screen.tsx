@@ -1,17 +1,18 @@
 import { useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { PlaceholderBody } from '@/features/placeholders/placeholder-page';
 import { useAppNavigator } from '@/routing/navigation';
+import { LifePathScreen } from '../life-path';
+import { AnnualReviewScreen } from './annual-review-screen';
 import { ReflectionHistoryScreen } from './reflection-history-screen';
+import { WeeklyReviewScreen } from './weekly-review-screen';
 import './reflection-hub.css';
 
-// The weekly, annual and life-path tabs show the shell's stand-in until their screens exist.
 const TABS: readonly { label: string; page: () => ReactElement }[] = [
   { label: '每日', page: () => <ReflectionHistoryScreen /> },
-  { label: '每周', page: () => <PlaceholderBody name="WeeklyReviewScreen" /> },
-  { label: '年度', page: () => <PlaceholderBody name="AnnualReviewScreen" /> },
-  { label: '人生', page: () => <PlaceholderBody name="LifePathScreen" /> },
+  { label: '每周', page: () => <WeeklyReviewScreen /> },
+  { label: '年度', page: () => <AnnualReviewScreen /> },
+  { label: '人生', page: () => <LifePathScreen /> },
 ];
 
 /** How far a horizontal swipe must travel to change the tab. */

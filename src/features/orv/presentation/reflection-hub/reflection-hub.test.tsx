@@ -124,7 +124,7 @@ describe('ReflectionHubScreen', () => {
 
     fireEvent.click(screen.getByRole('tab', { name: '每周' }));
     expect(screen.queryByTestId('reflection-history')).toBeNull();
-    expect(screen.getByRole('tabpanel')).toHaveTextContent('WeeklyReviewScreen');
+    expect(within(screen.getByRole('tabpanel')).getByLabelText('加载中')).toBeInTheDocument();
 
     const panel = screen.getByRole('tabpanel');
     fireEvent.pointerDown(panel, { clientX: 300, clientY: 100 });

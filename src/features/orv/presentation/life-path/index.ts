@@ -1,0 +1,1 @@
+export { LifePathScreen } from './life-path-screen';
