@@ -28,7 +28,7 @@ test('the destiny sheet opens at 85 %, switches posture, draws the wave and open
   );
   await openMirror(page, request);
   const sheet = await openDestiny(page);
-  expect(await sheet.evaluate((el: HTMLIonModalElement) => el.getCurrentBreakpoint())).toBe(0.85);
+  expect(await sheet.evaluate((el) => (el as HTMLElement & { getCurrentBreakpoint(): Promise<number | undefined> }).getCurrentBreakpoint())).toBe(0.85);
 
   const chips = sheet.getByRole('group', { name: '姿态' });
   await expect(chips.getByRole('button', { name: '顺势' })).toHaveAttribute('aria-pressed', 'true');

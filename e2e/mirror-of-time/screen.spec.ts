@@ -20,7 +20,7 @@ test('the mirror opens with its sections, warms its frame on scroll and keeps it
 
   const frame = page.getByTestId('mirror-frame');
   await expect(frame).toHaveAttribute('data-warmth', '0.00');
-  await page.locator('ion-content.oru-mirror__content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  await page.locator('ion-content.oru-mirror__content').evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
   await expect(frame).toHaveAttribute('data-warmth', '1.00');
 
   // A slow reload leaves the page as it is: no spinner, the sections stay.
