@@ -14,6 +14,9 @@ import {
   type CompanionRepositoryPort,
 } from './companion-controller';
 import { CompanionState } from './companion-state';
+import { l10n } from '@/core/i18n/app-localizations';
+import { ChatMessage } from '../domain/chat-models';
+import { CompanionMode } from '../domain/companion-modes';
 import { fakeCompanionRepository, type Feed, type FakeRepository } from './testing/fake-companion-repository';
 
 const done = (conversationId = 'c1', mode = '') => doneMarker({ id: 'r1', conversationId, mode });
@@ -288,6 +291,16 @@ describe('session', () => {
     repo.getMessages.mockRejectedValueOnce(new AxiosError('down', AxiosError.ERR_NETWORK));
     await controller.loadMessages();
     expect(last()).toMatchObject({ content: CompanionLines.networkFailed, isError: true });
+  });
+
+  it('keeps a mode line added while the history was on its way', async () => {
+    let answer: (list: ChatMessage[]) => void = () => {};
+    repo.getMessages.mockReturnValueOnce(new Promise<ChatMessage[]>((resolve) => (answer = resolve)));
+    const loading = controller.loadMessages();
+    controller.switchMode(CompanionMode.mirror, l10n());
+    answer([]);
+    await loading;
+    expect(texts()).toEqual([CompanionLines.welcome, l10n().modeSwitchMirror]);
   });
 
   it('loads the companion data at most once per 300 s', async () => {

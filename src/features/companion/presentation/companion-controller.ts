@@ -431,11 +431,15 @@ export class CompanionController {
 
   async loadMessages(): Promise<void> {
     const generation = this.generation;
+    const before = new Set(this.state.messages.map((m) => m.id));
     try {
       const list = await this.deps.repository().getMessages();
       if (!this.alive(generation)) return;
-      const messages = list.length > 0 ? list : [this.line(CompanionLines.welcome)];
-      this.update((s) => s.copyWith({ messages, isLoading: false }));
+      const loaded = list.length > 0 ? list : [this.line(CompanionLines.welcome)];
+      // A line added while the history was on its way (a mode switch from another screen) stays.
+      this.update((s) =>
+        s.copyWith({ messages: [...loaded, ...s.messages.filter((m) => !before.has(m.id))], isLoading: false }),
+      );
     } catch (e) {
       logAlways(`[CompanionController] loadMessages failed: ${describeError(e)}`);
       if (!this.alive(generation)) return;
