@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context';
 import { authRoutes } from './auth';
+import { commerceRoutes } from './commerce';
 import { companionRoutes } from './companion';
 import { companionProfileRoutes } from './companion-profile';
 import { consentRoutes } from './consents';
@@ -44,4 +45,5 @@ export const routeModules: RouteModule[] = [
   personaModelRoutes,
   talentInterviewRoutes,
   talentRoutes,
+  commerceRoutes,
 ];

@@ -106,6 +106,7 @@ const settingsScreen = feature(() => import('@/features/settings/hub/screens'));
 const notificationsScreen = feature(() => import('@/features/notifications/presentation/screens'));
 const personaScreen = feature(() => import('@/features/persona/presentation/screens'));
 const meaningScreen = feature(() => import('@/features/meaning_training/presentation/screens'));
+const commerceScreen = feature(() => import('@/features/commerce/presentation/screens'));
 const screen = feature(() => import('@/features/placeholders'));
 
 const S = {
@@ -156,11 +157,11 @@ const S = {
   SoulStarMap: screen('SoulStarMapScreen'),
   HealingOcean: screen('HealingOceanScreen'),
   MirrorOfTime: screen('MirrorOfTimeScreen'),
-  Commerce: screen('CommerceScreen'),
-  Cart: screen('CartScreen'),
-  Checkout: screen('CheckoutScreen'),
+  Commerce: commerceScreen('CommerceScreen'),
+  Cart: commerceScreen('CartScreen'),
+  Checkout: commerceScreen('CheckoutScreen'),
   Wishlist: screen('WishlistScreen'),
-  ProductDetail: screen('ProductDetailScreen'),
+  ProductDetail: commerceScreen('ProductDetailScreen'),
   OrderList: screen('OrderListScreen'),
   OrderDetail: screen('OrderDetailScreen'),
   Fund: screen('FundScreen'),
