@@ -285,7 +285,9 @@ export const commerceRoutes: RouteModule = (app, ctx) => {
     return cartJson(shop, user.id);
   });
 
-  app.get(`${base}/me/addresses`, async (req) => entry(shopOf(ctx).addresses, requireUser(ctx, req).id, () => []));
+  app.get(`${base}/me/addresses`, async (req) =>
+    entry(shopOf(ctx).addresses, requireUser(ctx, req).id, () => []),
+  );
 
   app.post(`${base}/me/addresses`, async (req) => {
     const user = requireUser(ctx, req);
@@ -359,7 +361,11 @@ export const commerceRoutes: RouteModule = (app, ctx) => {
     shop.orders.push(order);
     shop.checkoutKeys.set(scoped, { body: fingerprint, orderId: order.id });
     // Ordered cart lines leave the cart.
-    if (direct === undefined || direct === null) shop.carts.set(user.id, lines.filter((l) => !l.selected));
+    if (direct === undefined || direct === null)
+      shop.carts.set(
+        user.id,
+        lines.filter((l) => !l.selected),
+      );
     return order;
   });
 

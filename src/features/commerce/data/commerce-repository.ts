@@ -55,7 +55,12 @@ export class CommerceRepository {
   addToCart(productId: string): Promise<Cart | null> {
     return this.quiet('addToCart', null, async () =>
       Cart.fromJson(
-        (await this.client.post<unknown>(ApiConstants.commerceCartItems, { product_id: productId, quantity: 1 })).data,
+        (
+          await this.client.post<unknown>(ApiConstants.commerceCartItems, {
+            product_id: productId,
+            quantity: 1,
+          })
+        ).data,
       ),
     );
   }
@@ -134,13 +139,18 @@ export class CommerceRepository {
 
   getOrders(): Promise<Order[]> {
     return this.quiet('getOrders', [], async () =>
-      listOf((await this.client.get<unknown>(ApiConstants.commerceOrders, { bypassCache: true })).data, Order.fromJson),
+      listOf(
+        (await this.client.get<unknown>(ApiConstants.commerceOrders, { bypassCache: true })).data,
+        Order.fromJson,
+      ),
     );
   }
 
   getOrder(orderId: string): Promise<Order | null> {
     return this.quiet('getOrder', null, async () =>
-      Order.fromJson((await this.client.get<unknown>(ApiConstants.commerceOrder(orderId), { bypassCache: true })).data),
+      Order.fromJson(
+        (await this.client.get<unknown>(ApiConstants.commerceOrder(orderId), { bypassCache: true })).data,
+      ),
     );
   }
 }

@@ -8,7 +8,11 @@ export interface AddressFields {
   detail: string;
 }
 
-const words = (text: string): string[] => text.trim().split(/\s+/).filter((w) => w !== '');
+const words = (text: string): string[] =>
+  text
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '');
 
 /** How a saved address reads in the region field. */
 export function regionText(address: DeliveryAddress): string {

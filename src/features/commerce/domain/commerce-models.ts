@@ -150,7 +150,11 @@ export class Cart {
 
   static fromJson(json: unknown): Cart {
     const m = asMap(json, 'cart');
-    return new Cart(requireText(m, 'id'), optionalList(m, 'items', CartItem.fromJson), optionalReal(m, 'total_price', 0));
+    return new Cart(
+      requireText(m, 'id'),
+      optionalList(m, 'items', CartItem.fromJson),
+      optionalReal(m, 'total_price', 0),
+    );
   }
 
   toJson(): JsonMap {

@@ -39,7 +39,9 @@ function CartItemCard({ item, cart }: { item: CartItem; cart: CartController }) 
             type="button"
             aria-label={`${T.minus} ${name}`}
             onClick={() =>
-              void (item.quantity <= 1 ? cart.removeItem(item.id) : cart.updateQuantity(item.id, item.quantity - 1))
+              void (item.quantity <= 1
+                ? cart.removeItem(item.id)
+                : cart.updateQuantity(item.id, item.quantity - 1))
             }
           >
             <IonIcon icon={removeCircleOutline} aria-hidden="true" />
@@ -67,8 +69,14 @@ export function CartScreen() {
   let body;
   if (held.isPending) body = <CartSkeleton itemCount={3} />;
   else if (held.isError)
-    body = <ErrorDisplayWidget error={held.error} onRetry={() => void queryClient.refetchQueries({ queryKey: CART_KEY })} />;
-  else if (held.data.items.length === 0) body = <EmptyStateWidget.cart onAction={() => navigator.go('/commerce')} />;
+    body = (
+      <ErrorDisplayWidget
+        error={held.error}
+        onRetry={() => void queryClient.refetchQueries({ queryKey: CART_KEY })}
+      />
+    );
+  else if (held.data.items.length === 0)
+    body = <EmptyStateWidget.cart onAction={() => navigator.go('/commerce')} />;
   else {
     const data = held.data;
     body = (
@@ -88,7 +96,11 @@ export function CartScreen() {
                 {moneyText(data.totalPrice)}
               </span>
             </div>
-            <button type="button" className="oru-cart__checkout" onClick={() => navigator.push('/commerce/checkout', data)}>
+            <button
+              type="button"
+              className="oru-cart__checkout"
+              onClick={() => navigator.push('/commerce/checkout', data)}
+            >
               {T.cartCheckout}
             </button>
           </div>

@@ -57,7 +57,8 @@ export function CheckoutScreen({ cart: extra, directItems }: CheckoutScreenProps
       // What the user already typed stays.
       setFields((now) => {
         const next = { ...now };
-        for (const key of Object.keys(prefill) as Field[]) if (!touched.current.has(key)) next[key] = prefill[key];
+        for (const key of Object.keys(prefill) as Field[])
+          if (!touched.current.has(key)) next[key] = prefill[key];
         return next;
       });
       saved.current = address;
@@ -136,7 +137,12 @@ export function CheckoutScreen({ cart: extra, directItems }: CheckoutScreenProps
             <h2 className="oru-checkout__title">{T.checkoutAddress}</h2>
             <GlassCard padding="16px">
               <QuorinTextField label={T.recipient} hint={T.recipient} controller={controller('recipient')} />
-              <QuorinTextField label={T.phone} hint={T.phone} keyboardType="phone" controller={controller('phone')} />
+              <QuorinTextField
+                label={T.phone}
+                hint={T.phone}
+                keyboardType="phone"
+                controller={controller('phone')}
+              />
               <QuorinTextField label={T.region} hint={T.region} controller={controller('region')} />
               <QuorinTextField label={T.detail} hint={T.detail} controller={controller('detail')} />
             </GlassCard>
@@ -144,7 +150,9 @@ export function CheckoutScreen({ cart: extra, directItems }: CheckoutScreenProps
             {rows.map((item) => (
               <GlassCard key={item.id} className="oru-checkout__item" padding="12px">
                 <div className="oru-cart__row">
-                  {item.product?.imageUrl ? <ProductImage product={item.product} className="oru-checkout__thumb" /> : null}
+                  {item.product?.imageUrl ? (
+                    <ProductImage product={item.product} className="oru-checkout__thumb" />
+                  ) : null}
                   <span className="oru-cart__name">{item.product?.name ?? T.itemFallback}</span>
                   <span>x{item.quantity}</span>
                   <span className="oru-cart__price">

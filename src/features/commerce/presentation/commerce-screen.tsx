@@ -64,7 +64,10 @@ export function CommerceScreen() {
                     <article
                       key={p.id}
                       className="oru-shop__tile"
-                      style={{ borderColor: `${accent}26`, background: `linear-gradient(135deg, ${accent}1a, transparent)` }}
+                      style={{
+                        borderColor: `${accent}26`,
+                        background: `linear-gradient(135deg, ${accent}1a, transparent)`,
+                      }}
                     >
                       <button
                         type="button"

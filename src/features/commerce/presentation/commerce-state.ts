@@ -63,7 +63,9 @@ export class CartController {
   }
 
   updateQuantity(itemId: string, quantity: number): Promise<boolean> {
-    return this.change('updateQuantity', () => commerceRepositoryProvider().updateCartItem(itemId, { quantity }));
+    return this.change('updateQuantity', () =>
+      commerceRepositoryProvider().updateCartItem(itemId, { quantity }),
+    );
   }
 
   removeItem(itemId: string): Promise<boolean> {
@@ -71,6 +73,8 @@ export class CartController {
   }
 
   toggleSelection(itemId: string, selected: boolean): Promise<boolean> {
-    return this.change('toggleSelection', () => commerceRepositoryProvider().updateCartItem(itemId, { selected }));
+    return this.change('toggleSelection', () =>
+      commerceRepositoryProvider().updateCartItem(itemId, { selected }),
+    );
   }
 }

@@ -97,7 +97,12 @@ function ProductDetailPage({ product: initial }: { product: Product }) {
           </div>
         </IonContent>
         <div className="oru-product__bar">
-          <button type="button" className="oru-product__buy" disabled={adding} onClick={() => void addToCart()}>
+          <button
+            type="button"
+            className="oru-product__buy"
+            disabled={adding}
+            onClick={() => void addToCart()}
+          >
             {adding ? <IonSpinner name="crescent" /> : <IonIcon icon={cartOutline} aria-hidden="true" />}
             {T.buy}
           </button>

@@ -13,11 +13,20 @@ function placeholderIcon(product: Product | null): string {
 
 /** The product's picture, or its icon when it has none or the picture does not load. */
 export function ProductImage({ product, className }: { product: Product | null; className?: string }) {
-  const icon = <IonIcon icon={placeholderIcon(product)} className="oru-shop__placeholder" aria-hidden="true" />;
+  const icon = (
+    <IonIcon icon={placeholderIcon(product)} className="oru-shop__placeholder" aria-hidden="true" />
+  );
   return (
     <span className={className}>
       {product?.imageUrl ? (
-        <CachedImage url={product.imageUrl} width="100%" height="100%" fit="cover" alt="" errorWidget={() => icon} />
+        <CachedImage
+          url={product.imageUrl}
+          width="100%"
+          height="100%"
+          fit="cover"
+          alt=""
+          errorWidget={() => icon}
+        />
       ) : (
         icon
       )}
