@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context';
 import { authRoutes } from './auth';
+import { commerceRoutes } from './commerce';
 import { companionRoutes } from './companion';
 import { companionProfileRoutes } from './companion-profile';
 import { consentRoutes } from './consents';
@@ -52,4 +53,5 @@ export const routeModules: RouteModule[] = [
   personaModelRoutes,
   talentInterviewRoutes,
   talentRoutes,
+  commerceRoutes,
 ];

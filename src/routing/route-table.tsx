@@ -109,6 +109,7 @@ const meaningScreen = feature(() => import('@/features/meaning_training/presenta
 const journalScreen = feature(() => import('@/features/emotion/presentation/journal'));
 const meditationScreen = feature(() => import('@/features/meditation/presentation/screens'));
 const mirrorOfTimeScreen = feature(() => import('@/features/orv/presentation/mirror-of-time/screens'));
+const commerceScreen = feature(() => import('@/features/commerce/presentation/screens'));
 const screen = feature(() => import('@/features/placeholders'));
 
 const S = {
@@ -159,11 +160,11 @@ const S = {
   SoulStarMap: screen('SoulStarMapScreen'),
   HealingOcean: screen('HealingOceanScreen'),
   MirrorOfTime: mirrorOfTimeScreen('MirrorOfTimeScreen'),
-  Commerce: screen('CommerceScreen'),
-  Cart: screen('CartScreen'),
-  Checkout: screen('CheckoutScreen'),
+  Commerce: commerceScreen('CommerceScreen'),
+  Cart: commerceScreen('CartScreen'),
+  Checkout: commerceScreen('CheckoutScreen'),
   Wishlist: screen('WishlistScreen'),
-  ProductDetail: screen('ProductDetailScreen'),
+  ProductDetail: commerceScreen('ProductDetailScreen'),
   OrderList: screen('OrderListScreen'),
   OrderDetail: screen('OrderDetailScreen'),
   Fund: screen('FundScreen'),

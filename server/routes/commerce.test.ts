@@ -1,0 +1,156 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app';
+import type { ServerContext } from '../context';
+import { makeUser } from '../state';
+
+let app: FastifyInstance;
+let ctx: ServerContext;
+let demo: string;
+let other: string;
+
+beforeEach(async () => {
+  ({ app, ctx } = await buildServer({ testMode: true, quiet: true }));
+  const stranger = makeUser('13700000000', 'secret123');
+  ctx.state.users.set(stranger.id, stranger);
+  demo = ctx.jwt.sign({ sub: 'demo-user' }, 900);
+  other = ctx.jwt.sign({ sub: stranger.id }, 900);
+});
+afterEach(async () => {
+  await app.close();
+});
+
+const C = '/api/commerce';
+const call = (
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  auth: string,
+  body?: object,
+  key?: string,
+) =>
+  app.inject({
+    method,
+    url,
+    payload: body,
+    headers: {
+      authorization: `Bearer ${auth}`,
+      ...(body ? { 'content-type': 'application/json' } : {}),
+      ...(key ? { 'idempotency-key': key } : {}),
+    },
+  });
+
+async function addressOf(auth: string): Promise<string> {
+  const res = await call('POST', `${C}/me/addresses`, auth, {
+    recipient_name: '林一',
+    phone: '13800000000',
+    province: '浙江',
+    city: '杭州',
+    detail_address: '西湖路 1 号',
+    is_default: true,
+  });
+  return (res.json() as { id: string }).id;
+}
+
+type Records = { orders: { id: string; status: string }[]; payments: { order_id: string }[] };
+const records = async () =>
+  (await app.inject({ method: 'GET', url: '/__test/commerce/records' })).json() as Records;
+
+describe('commerce', () => {
+  it('keeps the cart on the server with its selected total', async () => {
+    await call('POST', `${C}/cart/items`, demo, { product_id: 'p-ring', quantity: 1 });
+    let cart = (
+      await call('POST', `${C}/cart/items`, demo, { product_id: 'p-theme', quantity: 1 })
+    ).json() as {
+      items: { id: string }[];
+      total_price: number;
+    };
+    expect(cart.total_price).toBe(311);
+    cart = (
+      await call('PUT', `${C}/cart/items/${cart.items[1]!.id}`, demo, { selected: false })
+    ).json() as typeof cart;
+    expect(cart.total_price).toBe(299);
+    expect((await call('GET', `${C}/cart`, other)).json()).toMatchObject({ items: [], total_price: 0 });
+  });
+
+  it('makes one order per key and body, refuses the key with another body, and pays once', async () => {
+    const addressId = await addressOf(demo);
+    const body = {
+      address_id: addressId,
+      payment_method: 'wechat',
+      items: [{ product_id: 'p-ring', quantity: 1 }],
+    };
+    const first = (await call('POST', `${C}/orders/checkout`, demo, body, 'k1')).json() as { id: string };
+    const again = (await call('POST', `${C}/orders/checkout`, demo, body, 'k1')).json() as { id: string };
+    expect(again.id).toBe(first.id);
+    const changed = await call(
+      'POST',
+      `${C}/orders/checkout`,
+      demo,
+      { ...body, payment_method: 'alipay' },
+      'k1',
+    );
+    expect(changed.statusCode).toBe(422);
+
+    const pay = () => call('POST', `${C}/orders/${first.id}/pay`, demo, undefined, `pay:${first.id}`);
+    expect((await pay()).json()).toMatchObject({ status: 'paid' });
+    expect((await pay()).json()).toMatchObject({ status: 'paid' });
+    const { orders, payments } = await records();
+    expect(orders).toHaveLength(1);
+    expect(payments).toHaveLength(1);
+  });
+
+  it('scopes keys and orders to their user', async () => {
+    const mine = await addressOf(demo);
+    const theirs = await addressOf(other);
+    const items = [{ product_id: 'p-theme', quantity: 1 }];
+    const a = (
+      await call(
+        'POST',
+        `${C}/orders/checkout`,
+        demo,
+        { address_id: mine, payment_method: 'wechat', items },
+        'same',
+      )
+    ).json() as { id: string };
+    const b = await call(
+      'POST',
+      `${C}/orders/checkout`,
+      other,
+      { address_id: theirs, payment_method: 'wechat', items },
+      'same',
+    );
+    expect(b.statusCode).toBe(200);
+    expect((b.json() as { id: string }).id).not.toBe(a.id);
+    expect((await call('POST', `${C}/orders/${a.id}/pay`, other, undefined, `pay:${a.id}`)).statusCode).toBe(
+      404,
+    );
+    // Another user's address cannot be shipped to.
+    const stolen = await call(
+      'POST',
+      `${C}/orders/checkout`,
+      other,
+      { address_id: mine, payment_method: 'wechat', items },
+      'k2',
+    );
+    expect(stolen.statusCode).toBe(422);
+  });
+
+  it('answers 402 while payments are made to fail and leaves the order payable', async () => {
+    const addressId = await addressOf(demo);
+    const order = (
+      await call(
+        'POST',
+        `${C}/orders/checkout`,
+        demo,
+        { address_id: addressId, payment_method: 'alipay', items: [{ product_id: 'p-ring', quantity: 2 }] },
+        'k',
+      )
+    ).json() as { id: string; total_amount: number };
+    expect(order.total_amount).toBe(598);
+    await app.inject({ method: 'POST', url: '/__test/commerce/pay-failure', payload: { fail: true } });
+    const failed = await call('POST', `${C}/orders/${order.id}/pay`, demo, undefined, `pay:${order.id}`);
+    expect([failed.statusCode, (failed.json() as { message: string }).message]).toEqual([402, '余额不足']);
+    expect((await records()).orders[0]!.status).toBe('pending_payment');
+  });
+});

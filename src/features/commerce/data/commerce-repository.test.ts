@@ -1,0 +1,95 @@
+// @vitest-environment node
+import axios, { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setApiBaseUrl } from '@/core/constants/api-constants';
+import { CommerceRepository } from './commerce-repository';
+
+type Answer = { status?: number; data?: unknown } | Error;
+
+let sent: InternalAxiosRequestConfig[];
+let answers: Answer[];
+let repo: CommerceRepository;
+
+beforeEach(() => {
+  setApiBaseUrl('http://api.test');
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  sent = [];
+  answers = [];
+  const client = axios.create({
+    adapter: async (config) => {
+      sent.push(config);
+      const answer = answers.shift() ?? { data: {} };
+      if (answer instanceof Error) throw answer;
+      const response = {
+        data: answer.data,
+        status: answer.status ?? 200,
+        statusText: '',
+        headers: {},
+        config,
+      };
+      if (response.status >= 400)
+        throw new AxiosError('refused', String(response.status), config, null, response);
+      return response;
+    },
+  });
+  repo = new CommerceRepository(client);
+});
+afterEach(() => {
+  setApiBaseUrl(null);
+  vi.restoreAllMocks();
+});
+
+const order = {
+  id: '42',
+  user_id: 'u',
+  total_amount: 12,
+  currency: 'CNY',
+  status: 'paid',
+  created_at: '2026-01-01T00:00:00',
+};
+const bodyOf = (c: InternalAxiosRequestConfig): unknown =>
+  c.data === undefined ? undefined : JSON.parse(String(c.data));
+
+describe('commerce client', () => {
+  it('reads a non-list or a list with one bad product as the empty list', async () => {
+    answers.push({ data: {} }, { data: [{ id: 'p', name: 'n', currency: 'CNY', category: 'theme' }] });
+    expect(await repo.getProducts()).toEqual([]);
+    expect(await repo.getProducts()).toEqual([]);
+  });
+
+  it('sends only the given cart change', async () => {
+    answers.push({ data: { id: 'c' } });
+    await repo.updateCartItem('l1', { selected: false });
+    expect(bodyOf(sent[0]!)).toEqual({ selected: false });
+  });
+
+  it('sends direct items only when given, under the caller’s key', async () => {
+    answers.push({ data: order }, { data: order });
+    await repo.checkout({ addressId: 'a', paymentMethod: 'wechat', items: null, idempotencyKey: 'k-1' });
+    const items = [{ product_id: 'p', quantity: 1 }];
+    await repo.checkout({ addressId: 'a', paymentMethod: 'alipay', items, idempotencyKey: 'k-1' });
+    expect(bodyOf(sent[0]!)).toEqual({ address_id: 'a', payment_method: 'wechat' });
+    expect(bodyOf(sent[1]!)).toEqual({ address_id: 'a', payment_method: 'alipay', items });
+    expect(sent.map((c) => c.headers['Idempotency-Key'])).toEqual(['k-1', 'k-1']);
+  });
+
+  it.each([
+    ['a server message', { status: 409, data: { message: '库存不足' } }, '库存不足'],
+    ['a numeric message', { status: 400, data: { message: 7 } }, '7'],
+    ['a body with only detail', { status: 500, data: { detail: 'boom' } }, '下单失败'],
+    ['an unreadable order', { data: { id: 1 } }, '下单失败'],
+    ['no network', new AxiosError('timeout', 'ECONNABORTED'), '下单失败'],
+  ])('turns %s into the order failure', async (_, answer, message) => {
+    answers.push(answer);
+    await expect(
+      repo.checkout({ addressId: 'a', paymentMethod: 'wechat', items: null, idempotencyKey: 'k' }),
+    ).rejects.toThrow(message);
+  });
+
+  it('pays every attempt under the order’s own key and reads a refusal', async () => {
+    answers.push({ status: 402, data: { message: '余额不足' } }, { data: order });
+    await expect(repo.payOrder('42')).rejects.toThrow('余额不足');
+    expect((await repo.payOrder('42')).status).toBe('paid');
+    expect(sent.map((c) => c.headers['Idempotency-Key'])).toEqual(['pay:42', 'pay:42']);
+  });
+});
