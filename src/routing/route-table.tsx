@@ -106,6 +106,7 @@ const settingsScreen = feature(() => import('@/features/settings/hub/screens'));
 const notificationsScreen = feature(() => import('@/features/notifications/presentation/screens'));
 const personaScreen = feature(() => import('@/features/persona/presentation/screens'));
 const meaningScreen = feature(() => import('@/features/meaning_training/presentation/screens'));
+const communityScreen = feature(() => import('@/features/community/presentation/screens'));
 const screen = feature(() => import('@/features/placeholders'));
 
 const S = {
@@ -124,7 +125,7 @@ const S = {
   Profile: profileScreen('ProfileScreen'),
   IdentityAuthDashboard: authScreen('IdentityAuthDashboard'),
   UserManual: profileScreen('UserManualScreen'),
-  CommunityFeed: screen('CommunityFeedScreen'),
+  CommunityFeed: communityScreen('CommunityFeedScreen'),
   EmotionScan: emotionScreen('EmotionScanScreen'),
   EmotionDetail: letterScreen('EmotionDetailScreen'),
   LetterInbox: letterScreen('LetterInboxScreen'),
@@ -147,12 +148,12 @@ const S = {
   MeaningDiscoveryWizard: meaningScreen('MeaningDiscoveryWizard'),
   PathIteration: meaningScreen('PathIterationScreen'),
   EvolutionConclusion: meaningScreen('EvolutionConclusionScreen'),
-  CreatePost: screen('CreatePostScreen'),
+  CreatePost: communityScreen('CreatePostScreen'),
   PatronGovernance: screen('PatronGovernanceScreen'),
   GovernanceProposalList: screen('GovernanceProposalListScreen'),
   CreateConstellation: screen('CreateConstellationScreen'),
   ConstellationDetail: screen('ConstellationDetailScreen'),
-  PostDetail: screen('PostDetailScreen'),
+  PostDetail: communityScreen('PostDetailScreen'),
   SoulStarMap: screen('SoulStarMapScreen'),
   HealingOcean: screen('HealingOceanScreen'),
   MirrorOfTime: screen('MirrorOfTimeScreen'),

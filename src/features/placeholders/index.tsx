@@ -20,17 +20,14 @@ function body(name: string) {
 }
 
 
-export const CommunityFeedScreen = rootPage('CommunityFeedScreen');
 export const NotificationCenterScreen = rootPage('NotificationCenterScreen');
 export const NotificationSettingsScreen = rootPage('NotificationSettingsScreen');
 export const ProactiveRemindersScreen = rootPage('ProactiveRemindersScreen');
 export const PodcastHistoryScreen = rootPage('PodcastHistoryScreen');
-export const CreatePostScreen = rootPage('CreatePostScreen');
 export const PatronGovernanceScreen = rootPage('PatronGovernanceScreen');
 export const GovernanceProposalListScreen = rootPage('GovernanceProposalListScreen');
 export const CreateConstellationScreen = rootPage('CreateConstellationScreen');
 export const ConstellationDetailScreen = rootPage('ConstellationDetailScreen');
-export const PostDetailScreen = rootPage('PostDetailScreen');
 export const SoulStarMapScreen = rootPage('SoulStarMapScreen');
 export const HealingOceanScreen = rootPage('HealingOceanScreen');
 export const MirrorOfTimeScreen = rootPage('MirrorOfTimeScreen');
