@@ -8,31 +8,12 @@ import { errorText } from '@/shared/components/error-display';
 import { InlineFailure } from '@/shared/components/inline-failure';
 import { CardListSkeleton } from '@/shared/components/shimmer';
 import { showSnackBar } from '@/shared/components/snack-bar';
-import { communityRepositoryProvider } from '../data/community-repository';
-import { Post, type Comment } from '../domain/community-records';
+import { Post } from '../domain/community-records';
 import { postCommentsKey, postCommentsProvider } from './circles-query';
+import { addComment } from './post-comments';
 import { detailTime } from './community-model';
 import { COMMUNITY_TEXTS as T } from './community-texts';
 import './community.css';
-
-/**
- * Sends a comment, then re-reads the list. Once the comment is accepted it counts as sent: a failed
- * re-read shows on the list (with its retry), not as a failed comment the user would send twice.
- */
-export async function addComment(
-  postId: string,
-  content: string,
-  setList: (list: Comment[]) => void,
-  onReloadFailed: () => void,
-): Promise<void> {
-  const repository = communityRepositoryProvider();
-  await repository.createComment(postId, content);
-  try {
-    setList(await repository.getComments(postId));
-  } catch {
-    onReloadFailed();
-  }
-}
 
 function PostDetail({ post }: { post: Post }) {
   const queryClient = useQueryClient();
