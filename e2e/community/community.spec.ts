@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { addFault, resetBackend } from '../support/backend';
+import { addFault, countRequests, resetBackend } from '../support/backend';
 import { push } from '../support/session';
 import { expectRootPageShown, startSignedIn } from '../shell/support';
 
@@ -96,6 +96,17 @@ test.describe('community feed', () => {
     await expect(page.getByTestId('comment')).toHaveCount(1);
     await expect(page.getByTestId('comment')).toContainText('加油');
     await expect(page.getByLabel('添加共鸣回响...')).toHaveValue('');
+  });
+
+  test('pulling the feed down reads it again', async ({ page, request }) => {
+    await openFeed(page, request);
+    const box = (await page.locator('.oru-community__quick-post').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 5);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i += 1) await page.mouse.move(box.x + box.width / 2, box.y + 5 + i * 15);
+    await page.mouse.up();
+    await expect.poll(() => countRequests(request, 'GET', '/api/social/posts')).toBe(2);
+    await expect(cards(page)).toHaveCount(3);
   });
 
   test('a failed feed shows the signal text and reconnects', async ({ page, request }) => {
