@@ -21,6 +21,7 @@ import { orvReportRoutes } from './orv-report';
 import { personaMirrorRoutes } from './persona-mirrors';
 import { personaModelRoutes } from './persona-model';
 import { shellRoutes } from './shell';
+import { socialRoutes } from './social';
 import { talentRoutes } from './talent';
 import { talentInterviewRoutes } from './talent-interview';
 import { voiceRoutes } from './voice';
@@ -54,4 +55,5 @@ export const routeModules: RouteModule[] = [
   talentInterviewRoutes,
   talentRoutes,
   commerceRoutes,
+  socialRoutes,
 ];

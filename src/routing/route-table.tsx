@@ -110,6 +110,7 @@ const journalScreen = feature(() => import('@/features/emotion/presentation/jour
 const meditationScreen = feature(() => import('@/features/meditation/presentation/screens'));
 const mirrorOfTimeScreen = feature(() => import('@/features/orv/presentation/mirror-of-time/screens'));
 const commerceScreen = feature(() => import('@/features/commerce/presentation/screens'));
+const communityScreen = feature(() => import('@/features/community/presentation/screens'));
 const screen = feature(() => import('@/features/placeholders'));
 
 const S = {
@@ -128,7 +129,7 @@ const S = {
   Profile: profileScreen('ProfileScreen'),
   IdentityAuthDashboard: authScreen('IdentityAuthDashboard'),
   UserManual: profileScreen('UserManualScreen'),
-  CommunityFeed: screen('CommunityFeedScreen'),
+  CommunityFeed: communityScreen('CommunityFeedScreen'),
   EmotionScan: emotionScreen('EmotionScanScreen'),
   EmotionDetail: letterScreen('EmotionDetailScreen'),
   LetterInbox: letterScreen('LetterInboxScreen'),
@@ -151,12 +152,12 @@ const S = {
   MeaningDiscoveryWizard: meaningScreen('MeaningDiscoveryWizard'),
   PathIteration: meaningScreen('PathIterationScreen'),
   EvolutionConclusion: meaningScreen('EvolutionConclusionScreen'),
-  CreatePost: screen('CreatePostScreen'),
+  CreatePost: communityScreen('CreatePostScreen'),
   PatronGovernance: screen('PatronGovernanceScreen'),
   GovernanceProposalList: screen('GovernanceProposalListScreen'),
   CreateConstellation: screen('CreateConstellationScreen'),
   ConstellationDetail: screen('ConstellationDetailScreen'),
-  PostDetail: screen('PostDetailScreen'),
+  PostDetail: communityScreen('PostDetailScreen'),
   SoulStarMap: screen('SoulStarMapScreen'),
   HealingOcean: screen('HealingOceanScreen'),
   MirrorOfTime: mirrorOfTimeScreen('MirrorOfTimeScreen'),

@@ -13,16 +13,10 @@ function rootPage(name: string) {
   return Screen;
 }
 
-export const CommunityFeedScreen = rootPage('CommunityFeedScreen');
-export const NotificationCenterScreen = rootPage('NotificationCenterScreen');
-export const NotificationSettingsScreen = rootPage('NotificationSettingsScreen');
-export const ProactiveRemindersScreen = rootPage('ProactiveRemindersScreen');
-export const CreatePostScreen = rootPage('CreatePostScreen');
 export const PatronGovernanceScreen = rootPage('PatronGovernanceScreen');
 export const GovernanceProposalListScreen = rootPage('GovernanceProposalListScreen');
 export const CreateConstellationScreen = rootPage('CreateConstellationScreen');
 export const ConstellationDetailScreen = rootPage('ConstellationDetailScreen');
-export const PostDetailScreen = rootPage('PostDetailScreen');
 export const SoulStarMapScreen = rootPage('SoulStarMapScreen');
 export const HealingOceanScreen = rootPage('HealingOceanScreen');
 export const WishlistScreen = rootPage('WishlistScreen');
