@@ -111,6 +111,7 @@ const meditationScreen = feature(() => import('@/features/meditation/presentatio
 const mirrorOfTimeScreen = feature(() => import('@/features/orv/presentation/mirror-of-time/screens'));
 const commerceScreen = feature(() => import('@/features/commerce/presentation/screens'));
 const communityScreen = feature(() => import('@/features/community/presentation/screens'));
+const starMapScreen = feature(() => import('@/features/community/presentation/star-map/screens'));
 const screen = feature(() => import('@/features/placeholders'));
 
 const S = {
@@ -158,7 +159,7 @@ const S = {
   CreateConstellation: screen('CreateConstellationScreen'),
   ConstellationDetail: screen('ConstellationDetailScreen'),
   PostDetail: communityScreen('PostDetailScreen'),
-  SoulStarMap: screen('SoulStarMapScreen'),
+  SoulStarMap: starMapScreen('SoulStarMapScreen'),
   HealingOcean: screen('HealingOceanScreen'),
   MirrorOfTime: mirrorOfTimeScreen('MirrorOfTimeScreen'),
   Commerce: commerceScreen('CommerceScreen'),

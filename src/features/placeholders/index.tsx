@@ -17,7 +17,6 @@ export const PatronGovernanceScreen = rootPage('PatronGovernanceScreen');
 export const GovernanceProposalListScreen = rootPage('GovernanceProposalListScreen');
 export const CreateConstellationScreen = rootPage('CreateConstellationScreen');
 export const ConstellationDetailScreen = rootPage('ConstellationDetailScreen');
-export const SoulStarMapScreen = rootPage('SoulStarMapScreen');
 export const HealingOceanScreen = rootPage('HealingOceanScreen');
 export const WishlistScreen = rootPage('WishlistScreen');
 export const OrderListScreen = rootPage('OrderListScreen');

@@ -1,0 +1,1 @@
+export { SoulStarMapScreen } from './soul-star-map-screen';
