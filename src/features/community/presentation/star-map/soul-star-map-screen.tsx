@@ -151,7 +151,7 @@ export function SoulStarMapScreen() {
     const current = mapRef.current;
     const target = current ? prepare(mapCanvas.current) : null;
     if (!current || !target) return;
-    paintStarMap(target.g, target.w, target.h, {
+    const carded = paintStarMap(target.g, target.w, target.h, {
       map: current,
       pulse: f.pulse,
       breath: f.breath,
@@ -161,6 +161,12 @@ export function SoulStarMapScreen() {
       texts,
       textScale: rootTextScale(),
     });
+    // What the canvas shows, readable without its pixels (screen readers, journeys).
+    const area = mapCanvas.current?.parentElement;
+    if (area) {
+      area.dataset.cardStar = carded ? starName(carded, texts.you) : '';
+      area.dataset.breath = f.breath.toFixed(2);
+    }
   }, [colors, data, texts, particles]);
   const drawRef = useRef(draw);
   drawRef.current = draw;

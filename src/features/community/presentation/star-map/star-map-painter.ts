@@ -205,8 +205,11 @@ function drawDetailCard(g: CanvasRenderingContext2D, star: ResonanceStar, at: Po
   });
 }
 
-/** One frame of the soul star map; everything that moves comes from the pulse and the breath. */
-export function paintStarMap(g: CanvasRenderingContext2D, w: number, h: number, f: StarMapFrame): void {
+/**
+ * One frame of the soul star map; everything that moves comes from the pulse and the breath.
+ * Returns the star whose detail card it drew.
+ */
+export function paintStarMap(g: CanvasRenderingContext2D, w: number, h: number, f: StarMapFrame): ResonanceStar | null {
   const geometry = mapGeometry(w, h);
   const o = geometry.center;
   const placed: Box[] = [];
@@ -218,7 +221,9 @@ export function paintStarMap(g: CanvasRenderingContext2D, w: number, h: number, 
   f.map.neighborStars.forEach((n, i) => drawLink(g, o, positions[i]!, n, f));
   f.map.neighborStars.forEach((n, i) => drawStar(g, positions[i]!, n, false, lit.neighbors.has(i), placed, f));
   drawStar(g, o, f.map.centerStar, true, lit.center, placed, f);
-  if (lit.card) drawDetailCard(g, lit.card.star, lit.card.at, w, h, f);
+  if (!lit.card) return null;
+  drawDetailCard(g, lit.card.star, lit.card.at, w, h, f);
+  return lit.card.star;
 }
 
 /** The drifting dust's fixed base fractions and radii, made once. */
