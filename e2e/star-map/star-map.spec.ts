@@ -88,6 +88,22 @@ test.describe('soul star map', () => {
     await page.mouse.up();
   });
 
+  test('with motion reduced the map stands still, and taps still open the energy card', async ({ page, request }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openMap(page, request);
+    const breathe = page.getByRole('button', { name: '随星律动呼吸' });
+    await expect(breathe).toBeVisible();
+    await breathe.hover();
+    await page.mouse.down();
+    await expect(area(page)).toHaveAttribute('data-breath', '0.00');
+    await expect(breathe).toBeVisible();
+    await page.mouse.up();
+
+    const lan = await starPoint(page, 0.45, -0.35);
+    await page.mouse.click(lan.x, lan.y);
+    await expect(page.getByRole('dialog', { name: 'Energy Card' })).toContainText('晨曦');
+  });
+
   test('with the backend down only the lone star shows', async ({ page, request }) => {
     await addFault(request, { path: '/api/social/resonance/stars', mode: 'drop' });
     await openMap(page, request);

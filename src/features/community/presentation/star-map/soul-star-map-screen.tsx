@@ -64,8 +64,15 @@ function EnergyCard({ star, onClose }: { star: ResonanceStar; onClose: () => voi
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onClose();
     };
+    // Android's back closes the card before it leaves the page; a tap on the barrier does not.
+    const onBack = (e: Event) =>
+      (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(100, onClose);
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    document.addEventListener('ionBackButton', onBack);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('ionBackButton', onBack);
+    };
   }, [onClose]);
 
   const connect = async () => {
