@@ -3,8 +3,8 @@ import type { FastifyRequest } from 'fastify';
 import { HttpError, requireUser, type RouteModule, type ServerContext } from '../context';
 
 /**
- * The social service: one shared feed of anonymous posts with hugs and comments, the circles and
- * the report categories. Failures are scripted through the shared /__test/faults controls.
+ * The social service: one shared feed of anonymous posts with hugs and comments, and the report
+ * categories (circles and nodes live in social-circles.ts). Failures are scripted through the shared /__test/faults controls.
  */
 
 interface CommentRecord {
@@ -42,11 +42,6 @@ const MAX_MEDIA_CHARS = 8 * 1024 * 1024;
 const DATA_IMAGE = /^data:image\/(png|jpeg);base64,[A-Za-z0-9+/]+=*$/;
 
 const naiveUtc = (ms: number): string => new Date(ms).toISOString().slice(0, 19);
-
-const CIRCLES = [
-  { id: 'c-aries', name: '白羊座', icon: 'bubble_chart', member_count: 128, is_joined: true, category: 'Zodiac' },
-  { id: 'c-night', name: '深夜电台', icon: 'nights_stay', member_count: 56, is_joined: false, category: 'Interest' },
-];
 
 const REPORT_CATEGORIES = [
   { key: 'self_harm', severity: 'critical', sla_hours: 2 },
@@ -233,11 +228,6 @@ export const socialRoutes: RouteModule = (app, ctx) => {
     };
     findPost(ctx, id).comments.push(comment);
     return { id: comment.id };
-  });
-
-  app.get('/api/social/circles', async (req) => {
-    requireUser(ctx, req);
-    return CIRCLES.map((c) => ({ ...c, cover_image: null, role: null }));
   });
 
   app.get('/api/social/report/categories', async (req) => {
