@@ -104,6 +104,11 @@ function dataOf(ctx: ServerContext): CirclesData {
   return data;
 }
 
+/** Whether a post may name this circle. */
+export function circleExists(ctx: ServerContext, id: string): boolean {
+  return dataOf(ctx).circles.some((c) => c.id === id);
+}
+
 function body(req: FastifyRequest): Record<string, unknown> {
   const b = req.body;
   if (typeof b !== 'object' || b === null || Array.isArray(b)) throw new HttpError(422, '请求格式不正确');

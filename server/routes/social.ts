@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { HttpError, requireUser, type RouteModule, type ServerContext } from '../context';
+import { circleExists } from './social-circles';
 
 /**
  * The social service: one shared feed of anonymous posts with hugs and comments, and the report
@@ -159,7 +160,7 @@ export const socialRoutes: RouteModule = (app, ctx) => {
     const b = body(req);
     const content = contentOf(b);
     const circleId = typeof b['circle_id'] === 'string' ? b['circle_id'] : null;
-    if (circleId !== null && !CIRCLES.some((c) => c.id === circleId)) throw new HttpError(422, '圈子不存在');
+    if (circleId !== null && !circleExists(ctx, circleId)) throw new HttpError(422, '圈子不存在');
     const mediaUrl = typeof b['media_url'] === 'string' ? b['media_url'] : null;
     // Pictures travel inline; only a well-formed image data URL is kept.
     if (mediaUrl !== null && (mediaUrl.length > MAX_MEDIA_CHARS || !DATA_IMAGE.test(mediaUrl))) {
