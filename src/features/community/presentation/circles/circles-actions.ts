@@ -1,4 +1,6 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { ApiException } from '@/core/network/api-exception';
+import { errorText } from '@/shared/components/error-display';
 import { circlesRepositoryProvider, type NewCircle } from '../../data/circles-repository';
 import { communityRepositoryProvider } from '../../data/community-repository';
 import { CIRCLES_KEY } from '../circles-query';
@@ -24,4 +26,9 @@ export async function createCircle(queryClient: QueryClient, circle: NewCircle):
 export async function joinCircle(queryClient: QueryClient, circleId: string): Promise<void> {
   await circlesRepositoryProvider().joinCircle(circleId);
   void queryClient.invalidateQueries({ queryKey: CIRCLES_KEY });
+}
+
+/** The server's own words for a refusal when it sent some, else the failure's text. */
+export function refusalText(error: unknown): string {
+  return ApiException.fromTransportError(error, errorText(error)).message;
 }

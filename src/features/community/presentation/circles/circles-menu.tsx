@@ -12,10 +12,12 @@ export const GOVERNANCE_PATH = '/community/patron-governance';
 export function CirclesMenuEntries({ onChoose }: { onChoose: () => void }) {
   const navigator = useAppNavigator();
   const mounted = useMountedRef();
+  // The menu closes only after the haptic: closing first would unmount these entries and end the push.
   const go = async (path: string) => {
-    onChoose();
     await hapticsServiceProvider().lightImpact();
-    if (mounted.current) navigator.push(path);
+    if (!mounted.current) return;
+    onChoose();
+    navigator.push(path);
   };
   return (
     <>

@@ -6,11 +6,10 @@ import { logDebug } from '@/core/utils/logger';
 import { useMountedRef } from '@/features/auth/presentation/widgets/page-life';
 import { photoPicker } from '@/platform/photo-picker';
 import { useAppNavigator } from '@/routing/navigation';
-import { errorText } from '@/shared/components/error-display';
 import { GlassCard } from '@/shared/components/glass-card';
 import { showSnackBar } from '@/shared/components/snack-bar';
 import { TOTEM_KEYS } from '../circles/circle-icons';
-import { createCircle } from '../circles/circles-actions';
+import { createCircle, refusalText } from '../circles/circles-actions';
 import { CIRCLES_TEXTS as T } from '../circles/circles-texts';
 import { jpegDataUrl } from './jpeg-cover';
 import './constellation.css';
@@ -70,7 +69,7 @@ export function CreateConstellationScreen() {
         void showSnackBar(T.created);
       }
     } catch (e) {
-      if (mounted.current) void showSnackBar(T.createFailed(errorText(e)));
+      if (mounted.current) void showSnackBar(T.createFailed(refusalText(e)));
     } finally {
       inFlight.current = false;
       if (mounted.current) setSubmitting(false);

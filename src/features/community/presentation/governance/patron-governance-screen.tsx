@@ -5,7 +5,8 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMountedRef } from '@/features/auth/presentation/widgets/page-life';
 import { useAppNavigator } from '@/routing/navigation';
 import { AppHeader } from '@/shared/components/app-scaffold';
-import { ErrorDisplayWidget, errorText } from '@/shared/components/error-display';
+import { ErrorDisplayWidget } from '@/shared/components/error-display';
+import { refusalText } from '../circles/circles-actions';
 import { CardListSkeleton } from '@/shared/components/shimmer';
 import { showSnackBar } from '@/shared/components/snack-bar';
 import { circlesRepositoryProvider } from '../../data/circles-repository';
@@ -110,7 +111,7 @@ function EstablishDialog({ onClose, onDone }: { onClose: () => void; onDone: () 
         onDone();
       }
     } catch (e) {
-      if (mounted.current) void showSnackBar(T.nodeCreateFailed(errorText(e)));
+      if (mounted.current) void showSnackBar(T.nodeCreateFailed(refusalText(e)));
     } finally {
       inFlight.current = false;
       if (mounted.current) setSending(false);

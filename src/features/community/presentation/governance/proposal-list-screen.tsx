@@ -5,7 +5,8 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMountedRef } from '@/features/auth/presentation/widgets/page-life';
 import { FallbackPage } from '@/routing/fallback-page';
 import { AppHeader } from '@/shared/components/app-scaffold';
-import { ErrorDisplayWidget, errorText } from '@/shared/components/error-display';
+import { ErrorDisplayWidget } from '@/shared/components/error-display';
+import { refusalText } from '../circles/circles-actions';
 import { CardListSkeleton } from '@/shared/components/shimmer';
 import { showSnackBar } from '@/shared/components/snack-bar';
 import { circlesRepositoryProvider, isUsableId } from '../../data/circles-repository';
@@ -41,7 +42,7 @@ function ProposalList({ nodeId, nodeName }: { nodeId: string; nodeName: string }
         void showSnackBar(T.voted);
       }
     } catch (e) {
-      if (mounted.current) void showSnackBar(T.voteFailed(errorText(e)));
+      if (mounted.current) void showSnackBar(T.voteFailed(refusalText(e)));
     } finally {
       inFlight.current = false;
       if (mounted.current) setVoting(null);
@@ -149,7 +150,7 @@ function ProposalDialog({ nodeId, onClose, onDone }: { nodeId: string; onClose: 
         onDone();
       }
     } catch (e) {
-      if (mounted.current) void showSnackBar(T.proposalFailed(errorText(e)));
+      if (mounted.current) void showSnackBar(T.proposalFailed(refusalText(e)));
     }
   };
 
