@@ -3,6 +3,12 @@ import { resetBackend } from '../support/backend';
 import { push } from '../support/session';
 import { expectRootPageShown, startSignedIn } from '../shell/support';
 
+// A 1×1 PNG.
+const PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
@@ -49,9 +55,18 @@ test.describe('circles', () => {
     await page.getByPlaceholder('例如：量子读书会').fill('  量子读书会  ');
     await page.getByPlaceholder('是什么让我们聚在一起？').fill('一起读书');
     await page.getByRole('radio', { name: 'menu_book' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '选择图片' }).click();
+    await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PIXEL_PNG });
+    // A PNG is re-encoded, so the label it travels under is true.
+    await expect(page.locator('.oru-create-constellation__cover img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
     await page.getByRole('button', { name: '创建星座' }).click();
     await expect(page.getByText('星座创建成功！')).toBeVisible();
     await expect(page.getByRole('region', { name: '兴趣' })).toContainText('量子读书会');
+    await page.getByRole('button', { name: '量子读书会' }).click();
+    await expect(page.getByRole('heading', { name: '量子读书会' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '已连接' })).toBeDisabled();
+    await expect(page.locator('.oru-constellation__cover')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
   });
 });
 
