@@ -22,6 +22,7 @@ import { personaMirrorRoutes } from './persona-mirrors';
 import { personaModelRoutes } from './persona-model';
 import { shellRoutes } from './shell';
 import { socialRoutes } from './social';
+import { socialCirclesRoutes } from './social-circles';
 import { socialResonanceRoutes } from './social-resonance';
 import { talentRoutes } from './talent';
 import { talentInterviewRoutes } from './talent-interview';
@@ -58,4 +59,5 @@ export const routeModules: RouteModule[] = [
   commerceRoutes,
   socialRoutes,
   socialResonanceRoutes,
+  socialCirclesRoutes,
 ];

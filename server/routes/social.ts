@@ -1,10 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { HttpError, requireUser, type RouteModule, type ServerContext } from '../context';
+import { circleExists } from './social-circles';
 
 /**
- * The social service: one shared feed of anonymous posts with hugs and comments, the circles and
- * the report categories. Failures are scripted through the shared /__test/faults controls.
+ * The social service: one shared feed of anonymous posts with hugs and comments, and the report
+ * categories (circles and nodes live in social-circles.ts). Failures are scripted through the shared /__test/faults controls.
  */
 
 interface CommentRecord {
@@ -42,11 +43,6 @@ const MAX_MEDIA_CHARS = 8 * 1024 * 1024;
 const DATA_IMAGE = /^data:image\/(png|jpeg);base64,[A-Za-z0-9+/]+=*$/;
 
 const naiveUtc = (ms: number): string => new Date(ms).toISOString().slice(0, 19);
-
-const CIRCLES = [
-  { id: 'c-aries', name: '白羊座', icon: 'bubble_chart', member_count: 128, is_joined: true, category: 'Zodiac' },
-  { id: 'c-night', name: '深夜电台', icon: 'nights_stay', member_count: 56, is_joined: false, category: 'Interest' },
-];
 
 const REPORT_CATEGORIES = [
   { key: 'self_harm', severity: 'critical', sla_hours: 2 },
@@ -164,7 +160,7 @@ export const socialRoutes: RouteModule = (app, ctx) => {
     const b = body(req);
     const content = contentOf(b);
     const circleId = typeof b['circle_id'] === 'string' ? b['circle_id'] : null;
-    if (circleId !== null && !CIRCLES.some((c) => c.id === circleId)) throw new HttpError(422, '圈子不存在');
+    if (circleId !== null && !circleExists(ctx, circleId)) throw new HttpError(422, '圈子不存在');
     const mediaUrl = typeof b['media_url'] === 'string' ? b['media_url'] : null;
     // Pictures travel inline; only a well-formed image data URL is kept.
     if (mediaUrl !== null && (mediaUrl.length > MAX_MEDIA_CHARS || !DATA_IMAGE.test(mediaUrl))) {
@@ -233,11 +229,6 @@ export const socialRoutes: RouteModule = (app, ctx) => {
     };
     findPost(ctx, id).comments.push(comment);
     return { id: comment.id };
-  });
-
-  app.get('/api/social/circles', async (req) => {
-    requireUser(ctx, req);
-    return CIRCLES.map((c) => ({ ...c, cover_image: null, role: null }));
   });
 
   app.get('/api/social/report/categories', async (req) => {

@@ -13,10 +13,6 @@ function rootPage(name: string) {
   return Screen;
 }
 
-export const PatronGovernanceScreen = rootPage('PatronGovernanceScreen');
-export const GovernanceProposalListScreen = rootPage('GovernanceProposalListScreen');
-export const CreateConstellationScreen = rootPage('CreateConstellationScreen');
-export const ConstellationDetailScreen = rootPage('ConstellationDetailScreen');
 export const HealingOceanScreen = rootPage('HealingOceanScreen');
 export const WishlistScreen = rootPage('WishlistScreen');
 export const OrderListScreen = rootPage('OrderListScreen');

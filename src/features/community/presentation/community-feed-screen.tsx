@@ -10,6 +10,8 @@ import { CardListSkeleton } from '@/shared/components/shimmer';
 import { COMMUNITY_TEXTS as T } from './community-texts';
 import { useCommunityController } from './use-community-controller';
 import { PostCard } from './widgets/post-card';
+import { CirclesSection } from './circles/circles-section';
+import { CirclesMenuEntries } from './circles/circles-menu';
 import './community.css';
 
 export const CREATE_POST_PATH = '/community/create';
@@ -87,6 +89,7 @@ export function CommunityFeedScreen() {
                     <IonIcon icon={createOutline} aria-hidden="true" />
                     {T.menuPublishPost}
                   </button>
+                  <CirclesMenuEntries onChoose={() => setMenuOpen(false)} />
                 </div>
               ) : null}
             </div>
@@ -96,6 +99,7 @@ export function CommunityFeedScreen() {
           <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
             <IonRefresherContent />
           </IonRefresher>
+          <CirclesSection />
           <button
             type="button"
             className="oru-community__quick-post"

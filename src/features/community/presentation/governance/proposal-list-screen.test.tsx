@@ -1,0 +1,62 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createQueryClient } from '@/core/network/query-client';
+import { renderUi } from '@/shared/components/test-support/render';
+import { GovernanceProposal } from '../../domain/circles-records';
+import { GovernanceProposalListScreen } from './proposal-list-screen';
+
+const ui = vi.hoisted(() => ({
+  snack: vi.fn(),
+  repo: { getProposals: vi.fn(), voteOnProposal: vi.fn(), createProposal: vi.fn() },
+}));
+vi.mock('@/shared/components/snack-bar', () => ({ showSnackBar: ui.snack }));
+vi.mock('../../data/circles-repository', async (real) => ({
+  ...(await real<typeof import('../../data/circles-repository')>()),
+  circlesRepositoryProvider: () => ui.repo,
+}));
+
+const open = (id: string, expiresAt: string) =>
+  GovernanceProposal.fromJson({ id, type: 'RESOURCE', title: id, expires_at: expiresAt, yes_votes: 0, no_votes: 0 });
+
+const show = (nodeId: string, nodeName: string) =>
+  renderUi(
+    <QueryClientProvider client={createQueryClient()}>
+      <GovernanceProposalListScreen nodeId={nodeId} nodeName={nodeName} />
+    </QueryClientProvider>,
+  );
+
+beforeEach(() => {
+  for (const fn of [ui.snack, ui.repo.getProposals, ui.repo.voteOnProposal, ui.repo.createProposal]) fn.mockReset();
+});
+
+describe('GovernanceProposalListScreen', () => {
+  it.each(['.', '..'])('refuses the node id %j without asking the service', (id) => {
+    show(id, 'Node');
+    expect(screen.getByText('没有找到这个页面')).toBeTruthy();
+    expect(ui.repo.getProposals).not.toHaveBeenCalled();
+  });
+
+  it('offers votes only on open proposals and sends a double tap once', async () => {
+    const ahead = new Date(Date.now() + 60_000).toISOString();
+    const past = new Date(Date.now() - 60_000).toISOString();
+    ui.repo.getProposals.mockResolvedValue([open('开着', ahead), open('结束了', past)]);
+    let finish!: () => void;
+    ui.repo.voteOnProposal.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    show('n-1', '晨光');
+
+    const ended = await screen.findByRole('article', { name: '结束了' });
+    expect(ended.textContent).toContain('已结束');
+    expect(ended.querySelectorAll('button')).toHaveLength(0);
+    const yes = screen.getAllByRole('button', { name: '赞成' });
+    expect(yes).toHaveLength(1);
+    fireEvent.click(yes[0]!);
+    fireEvent.click(yes[0]!);
+    fireEvent.click(screen.getByRole('button', { name: '反对' }));
+    expect(ui.repo.voteOnProposal).toHaveBeenCalledTimes(1);
+    expect(ui.repo.voteOnProposal).toHaveBeenCalledWith('开着', 'YES');
+    finish();
+    await waitFor(() => expect(ui.snack).toHaveBeenCalledWith('投票成功'));
+    await waitFor(() => expect(ui.repo.getProposals).toHaveBeenCalledTimes(2));
+  });
+});
