@@ -78,6 +78,12 @@ test('the order list shows status texts and pays a pending order in place', asyn
   await expect(page.getByText('灵感手环 等2件')).toBeVisible();
   await expect(page.getByRole('button', { name: '去支付' })).toHaveCount(1);
 
+  await request.post(`${API}/__test/commerce/pay-failure`, { data: { fail: true } });
+  await page.getByRole('button', { name: '去支付' }).click();
+  await expect(page.getByText('支付失败: 余额不足')).toBeVisible();
+  await expect(page.getByText('待付款')).toBeVisible();
+
+  await request.post(`${API}/__test/commerce/pay-failure`, { data: { fail: false } });
   await page.getByRole('button', { name: '去支付' }).click();
   await expect(page.getByText('支付成功！')).toBeVisible();
   await expect(page.getByText('待付款')).toHaveCount(0);
