@@ -39,11 +39,33 @@ test('the fund shows stories, donations in their own currency and the report tot
 }) => {
   await seed(request, {
     stories: [
-      { id: 's1', title: '小满的新书包', content: '她第一次背上了自己的书包。', location: '云南', created_at: '2026-06-01T08:00:00' },
+      {
+        id: 's1',
+        title: '小满的新书包',
+        content: '她第一次背上了自己的书包。',
+        location: '云南',
+        created_at: '2026-06-01T08:00:00',
+      },
     ],
     donations: [
-      { id: 'd1', user_id: 'demo-user', amount: 50, currency: 'CNY', donation_type: 'once', status: 'completed', created_at: '2026-06-02T08:00:00' },
-      { id: 'd2', user_id: 'demo-user', amount: 8.5, currency: 'USD', donation_type: 'once', status: 'pending', created_at: '2026-06-03T08:00:00' },
+      {
+        id: 'd1',
+        user_id: 'demo-user',
+        amount: 50,
+        currency: 'CNY',
+        donation_type: 'once',
+        status: 'completed',
+        created_at: '2026-06-02T08:00:00',
+      },
+      {
+        id: 'd2',
+        user_id: 'demo-user',
+        amount: 8.5,
+        currency: 'USD',
+        donation_type: 'once',
+        status: 'pending',
+        created_at: '2026-06-03T08:00:00',
+      },
     ],
     report: {
       id: 'r1',

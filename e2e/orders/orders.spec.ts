@@ -13,11 +13,21 @@ async function authed(request: APIRequestContext) {
 }
 
 /** Places an unpaid order for the given products straight at the service. */
-async function placeOrder(request: APIRequestContext, productIds: string[], key: string): Promise<PlacedOrder> {
+async function placeOrder(
+  request: APIRequestContext,
+  productIds: string[],
+  key: string,
+): Promise<PlacedOrder> {
   const headers = await authed(request);
   const address = await request.post(`${API}/api/commerce/me/addresses`, {
     headers,
-    data: { recipient_name: '林一', phone: '13800000000', province: '浙江', city: '杭州', detail_address: '西湖路 1 号' },
+    data: {
+      recipient_name: '林一',
+      phone: '13800000000',
+      province: '浙江',
+      city: '杭州',
+      detail_address: '西湖路 1 号',
+    },
   });
   expect(address.ok()).toBe(true);
   const reply = await request.post(`${API}/api/commerce/orders/checkout`, {
@@ -91,9 +101,16 @@ test('the order list shows status texts and pays a pending order in place', asyn
   await expect(page.getByRole('button', { name: '去支付' })).toHaveCount(0);
 });
 
-test('the order detail shows the carrier once shipped, else the not-shipped text', async ({ page, request }) => {
+test('the order detail shows the carrier once shipped, else the not-shipped text', async ({
+  page,
+  request,
+}) => {
   const shipped = await placeOrder(request, ['p-ring'], 'k-shipped');
-  await moveOrder(request, shipped.id, { status: 'shipped', logistics_company: '顺丰', tracking_number: 'SF123' });
+  await moveOrder(request, shipped.id, {
+    status: 'shipped',
+    logistics_company: '顺丰',
+    tracking_number: 'SF123',
+  });
   const delivered = await placeOrder(request, ['p-band'], 'k-delivered');
   await moveOrder(request, delivered.id, { status: 'delivered' });
 

@@ -16,7 +16,8 @@ afterEach(async () => {
   await app.close();
 });
 
-const get = (url: string, auth = demo) => app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${auth}` } });
+const get = (url: string, auth = demo) =>
+  app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${auth}` } });
 
 it('starts empty, with the JSON text null as the report', async () => {
   expect((await get('/api/fund/stories?limit=10')).json()).toEqual([]);
@@ -31,7 +32,13 @@ it('lists seeded stories up to the limit and only the caller’s donations', asy
   await app.inject({
     method: 'POST',
     url: '/__test/fund/seed',
-    payload: { stories, donations: [{ id: 'd1', user_id: 'demo-user' }, { id: 'd2', user_id: 'someone' }] },
+    payload: {
+      stories,
+      donations: [
+        { id: 'd1', user_id: 'demo-user' },
+        { id: 'd2', user_id: 'someone' },
+      ],
+    },
   });
   expect((await get('/api/fund/stories?limit=10')).json()).toHaveLength(10);
   expect((await get('/api/fund/me/history')).json()).toEqual([{ id: 'd1', user_id: 'demo-user' }]);

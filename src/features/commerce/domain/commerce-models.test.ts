@@ -89,7 +89,10 @@ describe('record readers', () => {
     ['Shipped', 'unknown', 'textSecondary'],
     ['constructor', 'unknown', 'textSecondary'],
   ])('gives the status %s the icon %s and the colour role %s', (status, icon, role) => {
-    expect([OrderStatusExtension.statusIcon(status), OrderStatusExtension.statusColor(status)]).toEqual([icon, role]);
+    expect([OrderStatusExtension.statusIcon(status), OrderStatusExtension.statusColor(status)]).toEqual([
+      icon,
+      role,
+    ]);
   });
 });
 

@@ -293,7 +293,8 @@ const known = (table: Record<string, string>, status: string): string | undefine
   Object.prototype.hasOwnProperty.call(table, status) ? table[status] : undefined;
 
 /** Icon words, mapped to glyphs by the screens. */
-export type OrderStatusIcon = 'payment' | 'paid' | 'shipping' | 'delivered' | 'cancelled' | 'refunded' | 'unknown';
+export type OrderStatusIcon =
+  'payment' | 'paid' | 'shipping' | 'delivered' | 'cancelled' | 'refunded' | 'unknown';
 
 const STATUS_ICONS: Record<string, OrderStatusIcon> = {
   pending_payment: 'payment',
@@ -316,7 +317,8 @@ const STATUS_COLORS: Record<string, string> = {
 
 export const OrderStatusExtension = {
   displayText: (status: string): string => known(STATUS_TEXTS, status) ?? '状态未知',
-  statusIcon: (status: string): OrderStatusIcon => (known(STATUS_ICONS, status) as OrderStatusIcon) ?? 'unknown',
+  statusIcon: (status: string): OrderStatusIcon =>
+    (known(STATUS_ICONS, status) as OrderStatusIcon) ?? 'unknown',
   /** A semantic colour role. */
   statusColor: (status: string): string => known(STATUS_COLORS, status) ?? 'textSecondary',
 };

@@ -118,30 +118,30 @@ export function CommerceScreen() {
           backHome="/home"
           actions={
             <>
-            <button
-              type="button"
-              className="oru-shop__icon-button"
-              aria-label={T.wishlist}
-              onClick={() => navigator.push('/commerce/wishlist')}
-            >
-              <IonIcon icon={heartOutline} aria-hidden="true" />
-            </button>
-            <button
-              type="button"
-              className="oru-shop__icon-button"
-              aria-label={T.orders}
-              onClick={() => navigator.push('/commerce/orders')}
-            >
-              <IonIcon icon={receiptOutline} aria-hidden="true" />
-            </button>
-            <button
-              type="button"
-              className="oru-shop__icon-button"
-              aria-label={T.cart}
-              onClick={() => navigator.push('/commerce/cart')}
-            >
-              <IonIcon icon={cartOutline} aria-hidden="true" />
-            </button>
+              <button
+                type="button"
+                className="oru-shop__icon-button"
+                aria-label={T.wishlist}
+                onClick={() => navigator.push('/commerce/wishlist')}
+              >
+                <IonIcon icon={heartOutline} aria-hidden="true" />
+              </button>
+              <button
+                type="button"
+                className="oru-shop__icon-button"
+                aria-label={T.orders}
+                onClick={() => navigator.push('/commerce/orders')}
+              >
+                <IonIcon icon={receiptOutline} aria-hidden="true" />
+              </button>
+              <button
+                type="button"
+                className="oru-shop__icon-button"
+                aria-label={T.cart}
+                onClick={() => navigator.push('/commerce/cart')}
+              >
+                <IonIcon icon={cartOutline} aria-hidden="true" />
+              </button>
             </>
           }
         />

@@ -61,9 +61,12 @@ describe('store like', () => {
 });
 
 describe('order details', () => {
-  it.each(['', '.', '..', 'gone'])('reads the order %j as not found, asking only for a real id', async (id) => {
-    repo.getOrder.mockResolvedValue(null);
-    await expect(client.fetchQuery(orderDetailsProvider(id))).rejects.toThrow(`Order not found: ${id}`);
-    expect(repo.getOrder).toHaveBeenCalledTimes(id === 'gone' ? 1 : 0);
-  });
+  it.each(['', '.', '..', 'gone'])(
+    'reads the order %j as not found, asking only for a real id',
+    async (id) => {
+      repo.getOrder.mockResolvedValue(null);
+      await expect(client.fetchQuery(orderDetailsProvider(id))).rejects.toThrow(`Order not found: ${id}`);
+      expect(repo.getOrder).toHaveBeenCalledTimes(id === 'gone' ? 1 : 0);
+    },
+  );
 });

@@ -80,7 +80,14 @@ function OrderCard({ order }: { order: Order }) {
         <div className="oru-order__row oru-order__row--start">
           <span className="oru-order__thumb">
             {first && hasValue(first.productImageSnapshot) ? (
-              <CachedImage url={first.productImageSnapshot} width="100%" height="100%" fit="cover" alt="" errorWidget={() => bag} />
+              <CachedImage
+                url={first.productImageSnapshot}
+                width="100%"
+                height="100%"
+                fit="cover"
+                alt=""
+                errorWidget={() => bag}
+              />
             ) : (
               bag
             )}
@@ -109,8 +116,14 @@ export function OrderListScreen() {
   let body;
   if (orders.isPending) body = <OrderListSkeleton />;
   else if (orders.isError)
-    body = <ErrorDisplayWidget error={orders.error} onRetry={() => void queryClient.invalidateQueries({ queryKey: ORDERS_KEY })} />;
-  else if (orders.data.length === 0) body = <EmptyStateWidget.orders onAction={() => navigator.go('/commerce')} />;
+    body = (
+      <ErrorDisplayWidget
+        error={orders.error}
+        onRetry={() => void queryClient.invalidateQueries({ queryKey: ORDERS_KEY })}
+      />
+    );
+  else if (orders.data.length === 0)
+    body = <EmptyStateWidget.orders onAction={() => navigator.go('/commerce')} />;
   else
     body = (
       <div className="oru-order__list">
@@ -138,7 +151,11 @@ function OrderDetail({ order }: { order: Order }) {
     <div className="oru-order__list">
       <GlassCard className="oru-order__card" padding={20}>
         <div className="oru-order__state">
-          <IonIcon icon={ICONS[S.statusIcon(order.status)]} style={{ color: roleColor(order.status) }} aria-hidden="true" />
+          <IonIcon
+            icon={ICONS[S.statusIcon(order.status)]}
+            style={{ color: roleColor(order.status) }}
+            aria-hidden="true"
+          />
           <h2>{S.displayText(order.status)}</h2>
         </div>
         {order.status === 'shipped' ? <p className="oru-order__sub">{T.shippedLine}</p> : null}
@@ -208,7 +225,12 @@ export function OrderDetailScreen({ orderId = '' }: { orderId?: string }) {
   let body;
   if (order.isPending) body = <OrderDetailSkeleton />;
   else if (order.isError)
-    body = <ErrorDisplayWidget error={order.error} onRetry={() => void queryClient.invalidateQueries({ queryKey: query.queryKey })} />;
+    body = (
+      <ErrorDisplayWidget
+        error={order.error}
+        onRetry={() => void queryClient.invalidateQueries({ queryKey: query.queryKey })}
+      />
+    );
   else body = <OrderDetail order={order.data} />;
   return (
     <IonPage className="oru-app-scaffold oru-page-gradient">

@@ -35,7 +35,14 @@ describe('address lines', () => {
     [{ phone: ' 138 ' }, [{ text: '138', bold: true }]],
     [{ recipient_name: '', phone: null, province: '  ', city: undefined }, []],
     [
-      { recipient_name: '林一', phone: '138', province: '浙江', city: '杭州', district: '西湖区', detail_address: '1 号' },
+      {
+        recipient_name: '林一',
+        phone: '138',
+        province: '浙江',
+        city: '杭州',
+        district: '西湖区',
+        detail_address: '1 号',
+      },
       [
         { text: '林一  138', bold: true },
         { text: '浙江 杭州 1 号', bold: false },
@@ -48,7 +55,11 @@ describe('address lines', () => {
 });
 
 it('lists orders newest first whatever order they came in, leaving the held list alone', () => {
-  const held = [order('old', '2026-01-01T08:00:00'), order('new', '2026-03-01T08:00:00'), order('mid', '2026-02-01T08:00:00')];
+  const held = [
+    order('old', '2026-01-01T08:00:00'),
+    order('new', '2026-03-01T08:00:00'),
+    order('mid', '2026-02-01T08:00:00'),
+  ];
   expect(newestFirst(held).map((o) => o.id)).toEqual(['new', 'mid', 'old']);
   expect(held.map((o) => o.id)).toEqual(['old', 'new', 'mid']);
 });

@@ -26,7 +26,14 @@ export function WishlistScreen() {
 
   let body;
   if (products.isPending)
-    body = <CardListSkeleton count={5} itemHeight={113} spacing={12} padding={{ left: 16, right: 16, top: 8, bottom: 8 }} />;
+    body = (
+      <CardListSkeleton
+        count={5}
+        itemHeight={113}
+        spacing={12}
+        padding={{ left: 16, right: 16, top: 8, bottom: 8 }}
+      />
+    );
   else if (products.isError)
     body = (
       <ErrorDisplayWidget
@@ -34,7 +41,8 @@ export function WishlistScreen() {
         onRetry={() => void queryClient.invalidateQueries({ queryKey: STORE_KEY })}
       />
     );
-  else if (!liked || liked.length === 0) body = <EmptyStateWidget.wishlist onAction={() => navigator.go('/commerce')} />;
+  else if (!liked || liked.length === 0)
+    body = <EmptyStateWidget.wishlist onAction={() => navigator.go('/commerce')} />;
   else
     body = (
       <ul className="oru-wish__list">
@@ -78,7 +86,9 @@ export function WishlistScreen() {
           title={T.wishlistTitle}
           backHome="/commerce"
           actions={
-            liked && liked.length > 0 ? <span className="oru-wish__chip">{T.wishlistCount(liked.length)}</span> : null
+            liked && liked.length > 0 ? (
+              <span className="oru-wish__chip">{T.wishlistCount(liked.length)}</span>
+            ) : null
           }
         />
         <IonContent className="oru-shop__content">{body}</IonContent>

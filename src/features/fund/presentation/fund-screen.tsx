@@ -23,7 +23,9 @@ import { beneficiaryLine, donationAmountText, FUND_TEXTS as T, reportTotalText }
 import poster from './assets/lighting-fund-poster.svg';
 import './fund.css';
 
-const ROLE_COLORS = new Proxy({} as Record<string, string>, { get: (_, role: string) => `var(${roleVar(role)})` });
+const ROLE_COLORS = new Proxy({} as Record<string, string>, {
+  get: (_, role: string) => `var(${roleVar(role)})`,
+});
 const EXPANDED = 320;
 const COLLAPSED = 56;
 
@@ -38,7 +40,12 @@ function EmptyPlaceholder({ icon, title, body }: { icon: string; title: string; 
 }
 
 /** Loading, the failure with a retry of this one source, or the content. */
-function follow<T>(q: UseQueryResult<T>, loading: ReactNode, retry: () => void, show: (data: T) => ReactNode) {
+function follow<T>(
+  q: UseQueryResult<T>,
+  loading: ReactNode,
+  retry: () => void,
+  show: (data: T) => ReactNode,
+) {
   if (q.isPending) return loading;
   if (q.isError) return <ErrorDisplayWidget error={q.error} onRetry={retry} />;
   return show(q.data);
