@@ -21,6 +21,14 @@ test('the fund shows its tabs with their empty texts, and the donate button only
   await expect(page.getByText('“淋过雨的人，更愿意真心为他人撑伞”')).toBeVisible();
   await expect(page.getByText('故事还没开始')).toBeVisible();
 
+  // The bar's title appears only once the page has scrolled under the bar.
+  const title = page.getByRole('heading', { name: '儿童点亮基金' });
+  await expect(title).toBeHidden();
+  await page
+    .locator('ion-content.oru-fund')
+    .evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 600));
+  await expect(title).toBeVisible();
+
   await page.getByRole('tab', { name: '我的捐赠' }).click();
   await expect(page.getByText('还没有捐赠记录')).toBeVisible();
   await page.getByRole('tab', { name: '透明报告' }).click();
