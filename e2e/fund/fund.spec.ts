@@ -26,7 +26,9 @@ test('the fund shows its tabs with their empty texts, and the donate button only
   await expect(title).toBeHidden();
   await page
     .locator('ion-content.oru-fund')
-    .evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 600));
+    .evaluate((el) =>
+      (el as unknown as { scrollToPoint: (x: number, y: number) => Promise<void> }).scrollToPoint(0, 600),
+    );
   await expect(title).toBeVisible();
 
   await page.getByRole('tab', { name: '我的捐赠' }).click();
