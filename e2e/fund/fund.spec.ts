@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { API, resetBackend } from '../support/backend';
+import { addFault, API, resetBackend } from '../support/backend';
 import { push } from '../support/session';
 import { startSignedIn } from '../shell/support';
 
@@ -101,4 +101,18 @@ test('the fund shows stories, donations in their own currency and the report tot
   await expect(page.getByText('报告周期：2026 第二季度')).toBeVisible();
   await expect(page.getByText('¥1001')).toBeVisible();
   await expect(page.getByText('¥400')).toBeVisible();
+});
+
+test('a failing report shows its error in its own tab, and the retry reads it again', async ({
+  page,
+  request,
+}) => {
+  await addFault(request, { path: '/api/fund/report', mode: 'fail', status: 500, count: 1 });
+  await startSignedIn(page, request);
+  await push(page, '/fund');
+  await page.getByRole('tab', { name: '透明报告' }).click();
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByText('还没有报告')).toBeVisible();
+  await page.getByRole('tab', { name: '受助故事' }).click();
+  await expect(page.getByText('故事还没开始')).toBeVisible();
 });
