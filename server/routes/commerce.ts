@@ -407,6 +407,17 @@ export const commerceRoutes: RouteModule = (app, ctx) => {
     return { ok: true };
   });
 
+  // Moves an order on (shipping is the merchant's side, which this backend does not have).
+  app.post('/__test/commerce/orders/:id/status', async (req) => {
+    const order = shopOf(ctx).orders.find((o) => o.id === (req.params as { id: string }).id);
+    if (!order) throw new HttpError(404, '订单不存在');
+    const body = bodyOf(req);
+    if (typeof body['status'] === 'string') order.status = body['status'];
+    if ('logistics_company' in body) order.logistics_company = (body['logistics_company'] as string | null) ?? null;
+    if ('tracking_number' in body) order.tracking_number = (body['tracking_number'] as string | null) ?? null;
+    return order;
+  });
+
   app.get('/__test/commerce/records', async () => {
     const shop = shopOf(ctx);
     return { orders: shop.orders, payments: shop.payments };

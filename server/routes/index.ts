@@ -9,6 +9,7 @@ import { deviceRoutes } from './device';
 import { emotionRoutes } from './emotion';
 import { emotionLetterRoutes } from './emotion-letters';
 import { emotionPodcastRoutes } from './emotion-podcast';
+import { fundRoutes } from './fund';
 import { healthRoutes } from './health';
 import { meditationRoutes } from './meditation';
 import { memoryRoutes } from './memory';
@@ -57,6 +58,7 @@ export const routeModules: RouteModule[] = [
   talentInterviewRoutes,
   talentRoutes,
   commerceRoutes,
+  fundRoutes,
   socialRoutes,
   socialResonanceRoutes,
   socialCirclesRoutes,

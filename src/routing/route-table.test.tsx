@@ -144,10 +144,10 @@ describe('screen modules', () => {
     expect(screenReady('/nowhere')).toBe(true);
     await loadScreen('/nowhere');
 
-    await loadScreen('/fund');
-    expect(screenReady('/fund')).toBe(true);
-    render(<Suspense fallback={<p>waiting</p>}>{build('/fund')}</Suspense>);
+    await loadScreen('/healing-ocean');
+    expect(screenReady('/healing-ocean')).toBe(true);
+    render(<Suspense fallback={<p>waiting</p>}>{build('/healing-ocean')}</Suspense>);
     expect(screen.queryByText('waiting')).toBeNull();
-    expect(screen.getAllByText('FundScreen').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('HealingOceanScreen').length).toBeGreaterThan(0);
   });
 });

@@ -110,6 +110,7 @@ const journalScreen = feature(() => import('@/features/emotion/presentation/jour
 const meditationScreen = feature(() => import('@/features/meditation/presentation/screens'));
 const mirrorOfTimeScreen = feature(() => import('@/features/orv/presentation/mirror-of-time/screens'));
 const commerceScreen = feature(() => import('@/features/commerce/presentation/screens'));
+const fundScreen = feature(() => import('@/features/fund/presentation/screens'));
 const communityScreen = feature(() => import('@/features/community/presentation/screens'));
 const starMapScreen = feature(() => import('@/features/community/presentation/star-map/screens'));
 const screen = feature(() => import('@/features/placeholders'));
@@ -165,11 +166,11 @@ const S = {
   Commerce: commerceScreen('CommerceScreen'),
   Cart: commerceScreen('CartScreen'),
   Checkout: commerceScreen('CheckoutScreen'),
-  Wishlist: screen('WishlistScreen'),
+  Wishlist: commerceScreen('WishlistScreen'),
   ProductDetail: commerceScreen('ProductDetailScreen'),
-  OrderList: screen('OrderListScreen'),
-  OrderDetail: screen('OrderDetailScreen'),
-  Fund: screen('FundScreen'),
+  OrderList: commerceScreen('OrderListScreen'),
+  OrderDetail: commerceScreen('OrderDetailScreen'),
+  Fund: fundScreen('FundScreen'),
   Settings: settingsScreen('SettingsScreen'),
   DeviceDashboard: deviceScreen('DeviceDashboardScreen'),
   Watch: deviceScreen('WatchScreen'),

@@ -138,6 +138,15 @@ export function formatYmdDot(dateTime: Date): string {
   return `${dateTime.getFullYear()}.${mm}.${dd}`;
 }
 
+/** The local time as "yyyy-MM-dd", "yyyy-MM-dd HH:mm" or with seconds "yyyy-MM-dd HH:mm:ss". */
+export function formatLocalDateTime(at: Date, upTo: 'day' | 'minute' | 'second' = 'minute'): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  const day = `${String(at.getFullYear()).padStart(4, '0')}-${p(at.getMonth() + 1)}-${p(at.getDate())}`;
+  if (upTo === 'day') return day;
+  const minute = `${day} ${p(at.getHours())}:${p(at.getMinutes())}`;
+  return upTo === 'minute' ? minute : `${minute}:${p(at.getSeconds())}`;
+}
+
 /** A server date for display as "2026.05.01"; unreadable values are shown as their trimmed text. */
 export function formatServerDateYmd(value: unknown): string {
   if (value === null || value === undefined) return '';

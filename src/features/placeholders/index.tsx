@@ -14,8 +14,4 @@ function rootPage(name: string) {
 }
 
 export const HealingOceanScreen = rootPage('HealingOceanScreen');
-export const WishlistScreen = rootPage('WishlistScreen');
-export const OrderListScreen = rootPage('OrderListScreen');
-export const OrderDetailScreen = rootPage('OrderDetailScreen');
-export const FundScreen = rootPage('FundScreen');
 export const LifePhaseEvolutionScreen = rootPage('LifePhaseEvolutionScreen');

@@ -82,6 +82,18 @@ describe('record readers', () => {
   ])('shows the status %s as %s', (status, text) => {
     expect(OrderStatusExtension.displayText(status)).toBe(text);
   });
+
+  it.each([
+    ['shipped', 'shipping', 'accent'],
+    ['delivered', 'delivered', 'success'],
+    ['Shipped', 'unknown', 'textSecondary'],
+    ['constructor', 'unknown', 'textSecondary'],
+  ])('gives the status %s the icon %s and the colour role %s', (status, icon, role) => {
+    expect([OrderStatusExtension.statusIcon(status), OrderStatusExtension.statusColor(status)]).toEqual([
+      icon,
+      role,
+    ]);
+  });
 });
 
 describe('checkout address decision', () => {

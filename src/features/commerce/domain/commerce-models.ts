@@ -289,7 +289,36 @@ const STATUS_TEXTS: Record<string, string> = {
   refunded: '已退款',
 };
 
+const known = (table: Record<string, string>, status: string): string | undefined =>
+  Object.prototype.hasOwnProperty.call(table, status) ? table[status] : undefined;
+
+/** Icon words, mapped to glyphs by the screens. */
+export type OrderStatusIcon =
+  'payment' | 'paid' | 'shipping' | 'delivered' | 'cancelled' | 'refunded' | 'unknown';
+
+const STATUS_ICONS: Record<string, OrderStatusIcon> = {
+  pending_payment: 'payment',
+  paid: 'paid',
+  shipped: 'shipping',
+  delivered: 'delivered',
+  cancelled: 'cancelled',
+  refunded: 'refunded',
+};
+
+// Theme colour roles, so the colours follow light and dark mode.
+const STATUS_COLORS: Record<string, string> = {
+  pending_payment: 'warning',
+  paid: 'accentInk',
+  shipped: 'accent',
+  delivered: 'success',
+  cancelled: 'textTertiary',
+  refunded: 'error',
+};
+
 export const OrderStatusExtension = {
-  displayText: (status: string): string =>
-    Object.prototype.hasOwnProperty.call(STATUS_TEXTS, status) ? STATUS_TEXTS[status]! : '状态未知',
+  displayText: (status: string): string => known(STATUS_TEXTS, status) ?? '状态未知',
+  statusIcon: (status: string): OrderStatusIcon =>
+    (known(STATUS_ICONS, status) as OrderStatusIcon) ?? 'unknown',
+  /** A semantic colour role. */
+  statusColor: (status: string): string => known(STATUS_COLORS, status) ?? 'textSecondary',
 };

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonIcon } from '@ionic/react';
-import { cartOutline, heart, heartOutline } from 'ionicons/icons';
+import { cartOutline, heart, heartOutline, receiptOutline } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppNavigator } from '@/routing/navigation';
 import { AppHeader } from '@/shared/components/app-scaffold';
@@ -117,14 +117,32 @@ export function CommerceScreen() {
           title={T.storeTitle}
           backHome="/home"
           actions={
-            <button
-              type="button"
-              className="oru-shop__icon-button"
-              aria-label={T.cart}
-              onClick={() => navigator.push('/commerce/cart')}
-            >
-              <IonIcon icon={cartOutline} aria-hidden="true" />
-            </button>
+            <>
+              <button
+                type="button"
+                className="oru-shop__icon-button"
+                aria-label={T.wishlist}
+                onClick={() => navigator.push('/commerce/wishlist')}
+              >
+                <IonIcon icon={heartOutline} aria-hidden="true" />
+              </button>
+              <button
+                type="button"
+                className="oru-shop__icon-button"
+                aria-label={T.orders}
+                onClick={() => navigator.push('/commerce/orders')}
+              >
+                <IonIcon icon={receiptOutline} aria-hidden="true" />
+              </button>
+              <button
+                type="button"
+                className="oru-shop__icon-button"
+                aria-label={T.cart}
+                onClick={() => navigator.push('/commerce/cart')}
+              >
+                <IonIcon icon={cartOutline} aria-hidden="true" />
+              </button>
+            </>
           }
         />
         <IonContent className="oru-shop__content">

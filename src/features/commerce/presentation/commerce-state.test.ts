@@ -6,6 +6,7 @@ import {
   CartController,
   cartControllerProvider,
   CommerceController,
+  orderDetailsProvider,
   STORE_KEY,
 } from './commerce-state';
 
@@ -13,6 +14,7 @@ const repo = {
   getCart: vi.fn<() => Promise<Cart | null>>(),
   updateCartItem: vi.fn<() => Promise<Cart | null>>(),
   toggleLike: vi.fn<() => Promise<Product | null>>(),
+  getOrder: vi.fn<() => Promise<null>>(),
 };
 vi.mock('../data/commerce-repository', () => ({ commerceRepositoryProvider: () => repo }));
 
@@ -56,4 +58,15 @@ describe('store like', () => {
     ]);
     expect(repo.toggleLike).toHaveBeenCalledTimes(2);
   });
+});
+
+describe('order details', () => {
+  it.each(['', '.', '..', 'gone'])(
+    'reads the order %j as not found, asking only for a real id',
+    async (id) => {
+      repo.getOrder.mockResolvedValue(null);
+      await expect(client.fetchQuery(orderDetailsProvider(id))).rejects.toThrow(`Order not found: ${id}`);
+      expect(repo.getOrder).toHaveBeenCalledTimes(id === 'gone' ? 1 : 0);
+    },
+  );
 });

@@ -15,6 +15,36 @@ export function commerceControllerProvider() {
   });
 }
 
+export const ORDERS_KEY = ['commerce', 'orders'] as const;
+
+/** The liked products in store order, derived from the store's held list. */
+export const likedProducts = (products: readonly Product[]): Product[] => products.filter((p) => p.isLiked);
+
+/** The user's orders; a failed load reads as an empty list. */
+export function orderControllerProvider() {
+  return queryOptions({
+    queryKey: ORDERS_KEY,
+    queryFn: () => commerceRepositoryProvider().getOrders(),
+    gcTime: 0,
+  });
+}
+
+/** One order; none from the service is a failure. */
+export function orderDetailsProvider(orderId: string) {
+  return queryOptions({
+    queryKey: [...ORDERS_KEY, orderId] as const,
+    queryFn: async () => {
+      // "." and ".." would name another path once the address is resolved.
+      const usable = orderId !== '' && orderId !== '.' && orderId !== '..';
+      const order = usable ? await commerceRepositoryProvider().getOrder(orderId) : null;
+      if (!order) throw new Error(`Order not found: ${orderId}`);
+      return order;
+    },
+    gcTime: 0,
+    retry: false,
+  });
+}
+
 /** The server's cart; no cart reads as the empty one. */
 export function cartControllerProvider() {
   return queryOptions({

@@ -35,6 +35,23 @@ export const COMMERCE_TEXTS = {
   addressFailed: '创建地址失败，请重试',
   paid: '支付成功！',
   payFailed: (message: string) => `支付失败: ${message}`,
+  wishlistTitle: '我的心愿单',
+  wishlistCount: (n: number) => `${n} 件`,
+  unlike: '取消收藏',
+  orderTotal: '总价',
+  orderPayNow: '去支付',
+  payFallback: '支付失败',
+  unknownProduct: '未知商品',
+  orderDetailTitle: '订单详情',
+  shippedLine: '商家已发货，物流运输中',
+  logisticsTitle: '物流信息',
+  carrier: '承运',
+  trackingNumber: '运单号',
+  notShipped: '还没发货 · 发出后这里会出现承运和运单号',
+  itemsTitle: '商品信息',
+  orderNumber: (id: string) => `订单编号: ${id}`,
+  orderTime: (at: string) => `下单时间: ${at}`,
+  orderNotFound: (id: string) => `Order not found: ${id}`,
 } as const;
 
 /** The store's sections, in order. */
