@@ -22,6 +22,7 @@ import { personaMirrorRoutes } from './persona-mirrors';
 import { personaModelRoutes } from './persona-model';
 import { shellRoutes } from './shell';
 import { socialRoutes } from './social';
+import { socialBottleRoutes } from './social-bottles';
 import { talentRoutes } from './talent';
 import { talentInterviewRoutes } from './talent-interview';
 import { voiceRoutes } from './voice';
@@ -56,4 +57,5 @@ export const routeModules: RouteModule[] = [
   talentRoutes,
   commerceRoutes,
   socialRoutes,
+  socialBottleRoutes,
 ];

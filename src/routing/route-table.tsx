@@ -111,6 +111,7 @@ const meditationScreen = feature(() => import('@/features/meditation/presentatio
 const mirrorOfTimeScreen = feature(() => import('@/features/orv/presentation/mirror-of-time/screens'));
 const commerceScreen = feature(() => import('@/features/commerce/presentation/screens'));
 const communityScreen = feature(() => import('@/features/community/presentation/screens'));
+const oceanScreen = feature(() => import('@/features/community/presentation/ocean/screens'));
 const screen = feature(() => import('@/features/placeholders'));
 
 const S = {
@@ -159,7 +160,7 @@ const S = {
   ConstellationDetail: screen('ConstellationDetailScreen'),
   PostDetail: communityScreen('PostDetailScreen'),
   SoulStarMap: screen('SoulStarMapScreen'),
-  HealingOcean: screen('HealingOceanScreen'),
+  HealingOcean: oceanScreen('HealingOceanScreen'),
   MirrorOfTime: mirrorOfTimeScreen('MirrorOfTimeScreen'),
   Commerce: commerceScreen('CommerceScreen'),
   Cart: commerceScreen('CartScreen'),

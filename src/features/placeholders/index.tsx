@@ -18,7 +18,6 @@ export const GovernanceProposalListScreen = rootPage('GovernanceProposalListScre
 export const CreateConstellationScreen = rootPage('CreateConstellationScreen');
 export const ConstellationDetailScreen = rootPage('ConstellationDetailScreen');
 export const SoulStarMapScreen = rootPage('SoulStarMapScreen');
-export const HealingOceanScreen = rootPage('HealingOceanScreen');
 export const WishlistScreen = rootPage('WishlistScreen');
 export const OrderListScreen = rootPage('OrderListScreen');
 export const OrderDetailScreen = rootPage('OrderDetailScreen');

@@ -87,6 +87,7 @@ export function CommunityFeedScreen() {
                     <IonIcon icon={createOutline} aria-hidden="true" />
                     {T.menuPublishPost}
                   </button>
+                  <button type="button" role="menuitem" onClick={() => { setMenuOpen(false); navigator.push('/healing-ocean'); }}>{'漂流瓶'}</button>
                 </div>
               ) : null}
             </div>
