@@ -59,10 +59,9 @@ export function DriftingBottle({ bottle, wave, onPick }: Props) {
             aria-label={bottle.content}
             data-testid="ocean-bottle"
             style={{ '--bottle-color': bottle.color, transform: `scale(${size})` } as React.CSSProperties}
-            onClick={(event) => {
-              event.stopPropagation();
-              onPick(bottle);
-            }}
+            // The bottle takes its own taps: a sea tap would rebuild and move it under the finger.
+            onPointerDown={(event) => event.stopPropagation()}
+            onClick={() => onPick(bottle)}
           >
             <span className="oru-ocean__bottle-core" />
           </button>
