@@ -125,7 +125,7 @@ export function elasticOut(t: number): number {
 /** Drop-in at time `elapsed`: how far above its place the bottle is, and its scale. */
 export function dropIn(elapsed: number): { lift: number; scale: number } {
   const e = elasticOut(Math.min(1, Math.max(0, elapsed / DROP_MS)));
-  return { lift: -200 * (1 - e), scale: Math.min(1, Math.max(0, e)) };
+  return { lift: 200 * (e - 1), scale: Math.min(1, Math.max(0, e)) };
 }
 
 export const rockAngle = (q: number): number => 0.1 * Math.sin(2 * Math.PI * q);
