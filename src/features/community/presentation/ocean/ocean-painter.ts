@@ -26,6 +26,8 @@ export interface SceneFrame {
   clouds: readonly Cloud[];
   ripples: readonly Ripple[];
   now: number;
+  /** The shader sea, already rendered; without it a gradient stands in. */
+  sea?: CanvasImageSource | null;
 }
 
 const NIGHT_SKY = ['#020210', '#080820', '#0A1A3A', '#001220'];
@@ -155,9 +157,13 @@ export function paintScene(g: CanvasRenderingContext2D, f: SceneFrame): void {
   if (width <= 0 || height <= 0) return;
   g.fillStyle = gradient(g, height, SKY_STOPS, f.day ? DAY_SKY : NIGHT_SKY);
   g.fillRect(0, 0, width, height);
-  // The sea below the horizon; the sky shows above it.
-  g.fillStyle = gradient(g, height, [0, 0.45, 0.5, 1], ['rgba(0,8,20,0)', 'rgba(0,29,61,0)', 'rgba(0,29,61,0.9)', '#001220']);
-  g.fillRect(0, 0, width, height);
+  if (f.sea) {
+    g.drawImage(f.sea, 0, 0, width, height);
+  } else {
+    // The sea below the horizon; the sky shows above it.
+    g.fillStyle = gradient(g, height, [0, 0.45, 0.5, 1], ['rgba(0,8,20,0)', 'rgba(0,29,61,0)', 'rgba(0,29,61,0.9)', '#001220']);
+    g.fillRect(0, 0, width, height);
+  }
   for (let i = 0; i < BANDS.length; i++) paintBand(g, f, i);
   const skyHeight = 0.6 * height;
   if (f.day) {

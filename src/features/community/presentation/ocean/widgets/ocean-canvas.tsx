@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { FrameLoop, repeatOrStill, useReduceMotion, useShown } from '@/core/a11y';
+import { createShaderSurface, type ShaderSurface } from '@/platform/webgl';
 import { paintScene } from '../ocean-painter';
+import { OCEAN_FRAGMENT, oceanUniforms } from '../ocean-shader';
 import { CLOUD_MS, GULL_MS, STAR_MS, WAVE_MS, type Cloud, type Ripple } from '../ocean-scene';
 
 interface Props {
@@ -22,6 +24,12 @@ export function OceanCanvas({ day, clouds, ripples }: Props) {
     const canvas = canvasRef.current;
     const g = canvas?.getContext('2d');
     if (!canvas || !g) return;
+    let shader: ShaderSurface | null = null;
+    try {
+      shader = createShaderSurface(OCEAN_FRAGMENT, 12);
+    } catch (error) {
+      console.warn('Ocean shader load error: ', error);
+    }
     const loop = new FrameLoop(CLOUD_MS, (u) => {
       const width = canvas.clientWidth;
       const height = canvas.clientHeight;
@@ -30,10 +38,14 @@ export function OceanCanvas({ day, clouds, ripples }: Props) {
       if (canvas.height !== Math.round(height * ratio)) canvas.height = Math.round(height * ratio);
       g.setTransform(ratio, 0, 0, ratio, 0, 0);
       const within = (ms: number) => (u * (CLOUD_MS / ms)) % 1;
+      const wave = within(WAVE_MS);
+      // The sea is smooth; rendering it at CSS pixels keeps each frame cheap.
+      shader?.render(Math.round(width), Math.round(height), oceanUniforms(width, height, wave));
       paintScene(g, {
         width,
         height,
-        wave: within(WAVE_MS),
+        wave,
+        sea: shader?.canvas ?? null,
         gull: within(GULL_MS),
         cloud: u,
         star: within(STAR_MS),
@@ -44,6 +56,7 @@ export function OceanCanvas({ day, clouds, ripples }: Props) {
     loopRef.current = loop;
     return () => {
       loop.stop();
+      shader?.release();
       loopRef.current = null;
     };
   }, []);
