@@ -94,6 +94,10 @@ test.describe('healing ocean', () => {
   });
 
   test('frame times of the scene at 4x CPU throttle are printed', async ({ page, request }) => {
+    const shaderErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Ocean shader load error')) shaderErrors.push(message.text());
+    });
     await openOcean(page, request, '2026-12-26T12:00:00');
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -111,7 +115,12 @@ test.describe('healing ocean', () => {
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const slow = frames.filter((ms) => ms > 16.7).length;
-    console.log(`ocean frames over 16.7 ms at 4x throttle: ${((100 * slow) / frames.length).toFixed(1)} % of ${frames.length}`);
+    const median = [...frames].sort((a, b) => a - b)[frames.length >> 1]!;
+    console.log(
+      `ocean frames over 16.7 ms at 4x throttle: ${((100 * slow) / frames.length).toFixed(1)} % of ${frames.length}` +
+        ` (median ${median.toFixed(2)} ms, worst ${Math.max(...frames).toFixed(1)} ms)`,
+    );
+    console.log(shaderErrors.length ? `ocean drawn with the gradient: ${shaderErrors[0]}` : 'ocean drawn with the shader');
     expect(frames.length).toBeGreaterThan(0);
   });
 });

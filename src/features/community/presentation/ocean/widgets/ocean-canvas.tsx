@@ -33,14 +33,17 @@ export function OceanCanvas({ day, clouds, ripples }: Props) {
     const loop = new FrameLoop(CLOUD_MS, (u) => {
       const width = canvas.clientWidth;
       const height = canvas.clientHeight;
-      const ratio = window.devicePixelRatio || 1;
+      // Drawn at most at 1.5 device pixels per CSS pixel: the soft scene shows no difference, the frame time does.
+      const ratio = Math.min(1.5, window.devicePixelRatio || 1);
       if (canvas.width !== Math.round(width * ratio)) canvas.width = Math.round(width * ratio);
       if (canvas.height !== Math.round(height * ratio)) canvas.height = Math.round(height * ratio);
       g.setTransform(ratio, 0, 0, ratio, 0, 0);
       const within = (ms: number) => (u * (CLOUD_MS / ms)) % 1;
       const wave = within(WAVE_MS);
-      // The sea is smooth; rendering it at CSS pixels keeps each frame cheap.
-      shader?.render(Math.round(width), Math.round(height), oceanUniforms(width, height, wave));
+      // The sea is smooth: a quarter-size render, stretched, costs a sixteenth and looks the same.
+      const seaW = Math.max(1, Math.round(width / 4));
+      const seaH = Math.max(1, Math.round(height / 4));
+      shader?.render(seaW, seaH, oceanUniforms(seaW, seaH, wave));
       paintScene(g, {
         width,
         height,
