@@ -25,6 +25,7 @@ import { shellRoutes } from './shell';
 import { socialRoutes } from './social';
 import { socialCirclesRoutes } from './social-circles';
 import { socialResonanceRoutes } from './social-resonance';
+import { socialBottleRoutes } from './social-bottles';
 import { talentRoutes } from './talent';
 import { talentInterviewRoutes } from './talent-interview';
 import { voiceRoutes } from './voice';
@@ -62,4 +63,5 @@ export const routeModules: RouteModule[] = [
   socialRoutes,
   socialResonanceRoutes,
   socialCirclesRoutes,
+  socialBottleRoutes,
 ];

@@ -144,10 +144,10 @@ describe('screen modules', () => {
     expect(screenReady('/nowhere')).toBe(true);
     await loadScreen('/nowhere');
 
-    await loadScreen('/healing-ocean');
-    expect(screenReady('/healing-ocean')).toBe(true);
-    render(<Suspense fallback={<p>waiting</p>}>{build('/healing-ocean')}</Suspense>);
+    await loadScreen('/legal/agreement');
+    expect(screenReady('/legal/agreement')).toBe(true);
+    render(<Suspense fallback={<p>waiting</p>}>{build('/legal/agreement')}</Suspense>);
     expect(screen.queryByText('waiting')).toBeNull();
-    expect(screen.getAllByText('HealingOceanScreen').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('用户协议').length).toBeGreaterThan(0);
   });
 });

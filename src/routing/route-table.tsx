@@ -113,6 +113,7 @@ const commerceScreen = feature(() => import('@/features/commerce/presentation/sc
 const fundScreen = feature(() => import('@/features/fund/presentation/screens'));
 const communityScreen = feature(() => import('@/features/community/presentation/screens'));
 const starMapScreen = feature(() => import('@/features/community/presentation/star-map/screens'));
+const oceanScreen = feature(() => import('@/features/community/presentation/ocean/screens'));
 const screen = feature(() => import('@/features/placeholders'));
 
 const S = {
@@ -161,7 +162,7 @@ const S = {
   ConstellationDetail: communityScreen('ConstellationDetailScreen'),
   PostDetail: communityScreen('PostDetailScreen'),
   SoulStarMap: starMapScreen('SoulStarMapScreen'),
-  HealingOcean: screen('HealingOceanScreen'),
+  HealingOcean: oceanScreen('HealingOceanScreen'),
   MirrorOfTime: mirrorOfTimeScreen('MirrorOfTimeScreen'),
   Commerce: commerceScreen('CommerceScreen'),
   Cart: commerceScreen('CartScreen'),

@@ -13,5 +13,4 @@ function rootPage(name: string) {
   return Screen;
 }
 
-export const HealingOceanScreen = rootPage('HealingOceanScreen');
 export const LifePhaseEvolutionScreen = rootPage('LifePhaseEvolutionScreen');

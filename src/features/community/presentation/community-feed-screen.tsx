@@ -1,6 +1,21 @@
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import { useState } from 'react';
-import { addCircleOutline, chatbubblesOutline, createOutline, imageOutline, person, refresh, sparkles } from 'ionicons/icons';
+import {
+  addCircleOutline,
+  chatbubblesOutline,
+  createOutline,
+  imageOutline,
+  person,
+  refresh,
+  sparkles,
+} from 'ionicons/icons';
 import { hapticsServiceProvider } from '@/core/utils/haptics-service';
 import { useMountedRef } from '@/features/auth/presentation/widgets/page-life';
 import { useAppNavigator } from '@/routing/navigation';
@@ -36,7 +51,13 @@ export function CommunityFeedScreen() {
   let body;
   if (feed.status === 'loading') {
     body = (
-      <CardListSkeleton count={4} itemHeight={153} spacing={16} padding={{ horizontal: 16 }} maxHeight={null} />
+      <CardListSkeleton
+        count={4}
+        itemHeight={153}
+        spacing={16}
+        padding={{ horizontal: 16 }}
+        maxHeight={null}
+      />
     );
   } else if (feed.status === 'error') {
     body = (
@@ -90,6 +111,16 @@ export function CommunityFeedScreen() {
                     {T.menuPublishPost}
                   </button>
                   <CirclesMenuEntries onChoose={() => setMenuOpen(false)} />
+                  <button
+                    type="button"
+                    role="menuitem"
+                    onClick={() => {
+                      setMenuOpen(false);
+                      navigator.push('/healing-ocean');
+                    }}
+                  >
+                    {'漂流瓶'}
+                  </button>
                 </div>
               ) : null}
             </div>

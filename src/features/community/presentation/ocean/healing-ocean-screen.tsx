@@ -1,0 +1,235 @@
+import { IonIcon, IonPage } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { add, water } from 'ionicons/icons';
+import { useMountedRef } from '@/features/auth/presentation/widgets/page-life';
+import { platform } from '@/platform';
+import type { SoundPlayer } from '@/platform/audio-player';
+import { AppHeader } from '@/shared/components/app-scaffold';
+import { errorText } from '@/shared/components/error-display';
+import { showSnackBar } from '@/shared/components/snack-bar';
+import { bottleRepositoryProvider } from '../../data/bottle-repository';
+import type { Bottle } from '../../domain/bottle-records';
+import { isDaytime, makeClouds, type Ripple } from './ocean-scene';
+import { oceanSounds } from './ocean-sounds';
+import { OCEAN_TEXTS as T, replyMessage, sentimentColor } from './ocean-texts';
+import { BottleView, ThrowBottleDialog } from './widgets/bottle-dialogs';
+import { type BottleObject, DriftingBottle } from './widgets/drifting-bottle';
+import { OceanCanvas } from './widgets/ocean-canvas';
+import './ocean.css';
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export function bottleObject(record: Bottle, scale: number, x = 0, y = 0, withTag = true): BottleObject {
+  return {
+    id: record.id,
+    content: record.content,
+    color: sentimentColor(record.sentimentColor),
+    position: { x, y },
+    scale,
+    passCount: record.passCount,
+    milesTraveled: record.milesTraveled,
+    bottleType: record.bottleType,
+    resonanceTag: withTag ? record.resonanceTag : null,
+  };
+}
+
+interface Reading {
+  key: number;
+  bottle: BottleObject;
+  record: Bottle | null;
+}
+
+/** The drift-bottle sea: read, pick, throw and answer bottles over an animated scene. */
+export function HealingOceanScreen() {
+  const mounted = useMountedRef();
+  const sceneRef = useRef<HTMLDivElement | null>(null);
+  const [bottles, setBottles] = useState<BottleObject[]>([]);
+  const [ripples, setRipples] = useState<Ripple[]>([]);
+  const [throwing, setThrowing] = useState(false);
+  const [readings, setReadings] = useState<Reading[]>([]);
+  // A throw that ends after its dialog was closed adds nothing to the sea.
+  const throwingRef = useRef(false);
+  throwingRef.current = throwing;
+  const clouds = useMemo(() => makeClouds(Math.random), []);
+  const players = useRef<{ waves: SoundPlayer; splash: SoundPlayer } | null>(null);
+  const wavesPlaying = useRef(false);
+  const day = isDaytime(new Date());
+
+  const size = () => ({ w: sceneRef.current?.clientWidth ?? 0, h: sceneRef.current?.clientHeight ?? 0 });
+  const addRipple = (x: number, y: number) =>
+    setRipples((list) => [...list.filter((r) => performance.now() - r.startedAt < 2000), { point: { x, y }, startedAt: performance.now() }]);
+
+  // Unplaced bottles and clouds take their places once the scene has a size.
+  useEffect(() => {
+    const { w, h } = size();
+    if (w <= 0 || h <= 0) return;
+    if (clouds[0]?.x === -100) for (const cloud of clouds) cloud.x = Math.random() * w;
+    if (bottles.some((b) => b.position.x === 0 && b.position.y === 0)) {
+      setBottles((list) =>
+        list.map((b) =>
+          b.position.x === 0 && b.position.y === 0
+            ? { ...b, position: { x: Math.random() * w, y: 0.6 * h + Math.random() * 0.2 * h } }
+            : b,
+        ),
+      );
+    }
+  }, [clouds, bottles]);
+
+  useEffect(() => {
+    const sounds = oceanSounds();
+    const waves = platform().soundPlayers.create();
+    const splash = platform().soundPlayers.create();
+    players.current = { waves, splash };
+    void (async () => {
+      try {
+        await waves.load(sounds.waves, { loop: true });
+        await splash.load(sounds.splash);
+        await waves.play();
+        wavesPlaying.current = true;
+      } catch (error) {
+        console.warn('[Audio] INIT ERROR: ', error);
+      }
+    })();
+    void bottleRepositoryProvider()
+      .getNearbyBottles()
+      .then(
+        (list) => list,
+        (error: unknown) => {
+          console.warn('Error fetching ocean bottles: ', error);
+          return [];
+        },
+      )
+      .then((list) => {
+        if (mounted.current) setBottles(list.map((b) => bottleObject(b, 0.5 + 0.5 * Math.random())));
+      });
+    return () => {
+      waves.release();
+      splash.release();
+      players.current = null;
+    };
+  }, [mounted]);
+
+  const playSplash = async () => {
+    const splash = players.current?.splash;
+    if (!splash) return;
+    try {
+      splash.pause();
+      await splash.load(oceanSounds().splash);
+      await splash.play();
+    } catch (error) {
+      console.warn('[Audio] SFX error: ', error);
+      if (mounted.current) void showSnackBar(`SFX error: ${errorText(error)}`);
+    }
+  };
+
+  const openReading = (bottle: BottleObject, record: Bottle | null) =>
+    setReadings((list) => [...list, { key: performance.now() + Math.random(), bottle, record }]);
+
+  const onSeaTap = (event: React.PointerEvent) => {
+    const waves = players.current?.waves;
+    if (waves && !wavesPlaying.current) {
+      wavesPlaying.current = true;
+      waves.play().catch(() => (wavesPlaying.current = false));
+    }
+    const box = sceneRef.current?.getBoundingClientRect();
+    addRipple(event.clientX - (box?.left ?? 0), event.clientY - (box?.top ?? 0));
+  };
+
+  const pickFromSea = async (bottle: BottleObject) => {
+    addRipple(bottle.position.x, bottle.position.y);
+    void playSplash();
+    await sleep(800);
+    if (mounted.current) openReading(bottle, null);
+  };
+
+  const randomPick = async () => {
+    if (!mounted.current) return;
+    const { w, h } = size();
+    for (let i = 0; i < 3; i++) {
+      await sleep(300 + Math.floor(Math.random() * 400));
+      if (!mounted.current) return;
+      addRipple(0.2 * w + Math.random() * 0.6 * w, 0.6 * h + Math.random() * 0.2 * h);
+    }
+    let record: Bottle | null;
+    try {
+      record = await bottleRepositoryProvider().pickBottle();
+    } catch (error) {
+      console.warn('Pick bottle failed: ', error);
+      record = null;
+    }
+    if (!mounted.current) return;
+    if (!record) {
+      void showSnackBar(T.empty);
+      return;
+    }
+    openReading(bottleObject(record, 1, 0.5 * w, 0.7 * h), record);
+    void playSplash();
+  };
+
+  const throwBottle = async (content: string, type: string) => {
+    const record = await bottleRepositoryProvider().createBottle(content, type);
+    if (!mounted.current || !throwingRef.current) return;
+    const { w, h } = size();
+    const x = Math.random() * w;
+    const y = 0.6 * h + 100 * Math.random();
+    setBottles((list) => [...list, bottleObject(record, 1, x, y, false)]);
+    addRipple(Math.random() * w, 0.65 * h);
+    void playSplash();
+    setThrowing(false);
+  };
+  const reply = async (reading: Reading, text: string) => {
+    try {
+      const result = await bottleRepositoryProvider().replyToBottle(reading.bottle.id, text);
+      if (!mounted.current) return;
+      setReadings((list) => list.filter((r) => r.key !== reading.key));
+      void playSplash();
+      void showSnackBar(replyMessage(result));
+    } catch (error) {
+      console.warn('Reply failed: ', error);
+      if (mounted.current) void showSnackBar(T.replyFail);
+    }
+  };
+
+  // The bottles drift with the waves only when the screen builds; they rock on their own.
+  const wave = (performance.now() % 10_000) / 10_000;
+
+  return (
+    <IonPage className="oru-ocean">
+      <div ref={sceneRef} className="oru-ocean__scene" onPointerDown={onSeaTap}>
+        <OceanCanvas day={day} clouds={clouds} ripples={ripples} />
+        <div className="oru-ocean__bottles">
+          {bottles.map((b) =>
+            b.position.x === 0 && b.position.y === 0 ? null : (
+              <DriftingBottle key={`tween_${b.id}`} bottle={b} wave={wave} onPick={(picked) => void pickFromSea(picked)} />
+            ),
+          )}
+        </div>
+        <div className="oru-ocean__controls" onPointerDown={(event) => event.stopPropagation()}>
+          <p className="oru-ocean__hint">{T.hint}</p>
+          <div className="oru-ocean__buttons">
+            <button type="button" className={`oru-ocean__pill oru-ocean__pill--${day ? 'day' : 'night'}`} onClick={() => void randomPick()}>
+              <IonIcon icon={water} aria-hidden="true" />
+              {T.driftBottle}
+            </button>
+            <button type="button" className="oru-ocean__throw-button" aria-label={T.throwBottle} onClick={() => setThrowing(true)}>
+              <IonIcon icon={add} aria-hidden="true" />
+            </button>
+          </div>
+        </div>
+      </div>
+      <div className="oru-ocean__bar">
+        <AppHeader title={T.title} backHome="/community" />
+      </div>
+      {throwing ? <ThrowBottleDialog onClose={() => setThrowing(false)} onThrow={throwBottle} /> : null}
+      {readings.map((r) => (
+        <BottleView
+          key={r.key}
+          bottle={r.bottle}
+          record={r.record}
+          onClose={() => setReadings((list) => list.filter((x) => x.key !== r.key))}
+          onReply={(text) => void reply(r, text)}
+        />
+      ))}
+    </IonPage>
+  );
+}

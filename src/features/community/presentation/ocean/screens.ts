@@ -1,0 +1,1 @@
+export { HealingOceanScreen } from './healing-ocean-screen';
