@@ -111,6 +111,7 @@ const meditationScreen = feature(() => import('@/features/meditation/presentatio
 const mirrorOfTimeScreen = feature(() => import('@/features/orv/presentation/mirror-of-time/screens'));
 const commerceScreen = feature(() => import('@/features/commerce/presentation/screens'));
 const communityScreen = feature(() => import('@/features/community/presentation/screens'));
+const evolutionScreen = feature(() => import('@/features/orv/presentation/evolution/screens'));
 const screen = feature(() => import('@/features/placeholders'));
 
 const S = {
@@ -173,7 +174,7 @@ const S = {
   DeviceDashboard: deviceScreen('DeviceDashboardScreen'),
   Watch: deviceScreen('WatchScreen'),
   Diagnostics: diagnosticsScreen('DiagnosticsScreen'),
-  LifePhaseEvolution: screen('LifePhaseEvolutionScreen'),
+  LifePhaseEvolution: evolutionScreen('LifePhaseEvolutionScreen'),
   MicroBehavior: talentScreen('MicroBehaviorScreen'),
   TalentInterview: talentScreen('TalentInterviewScreen'),
   TalentDashboard: talentScreen('TalentDashboardScreen'),

@@ -23,4 +23,3 @@ export const WishlistScreen = rootPage('WishlistScreen');
 export const OrderListScreen = rootPage('OrderListScreen');
 export const OrderDetailScreen = rootPage('OrderDetailScreen');
 export const FundScreen = rootPage('FundScreen');
-export const LifePhaseEvolutionScreen = rootPage('LifePhaseEvolutionScreen');
