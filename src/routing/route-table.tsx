@@ -2,6 +2,7 @@ import { createElement, use, type ComponentType, type ReactElement } from 'react
 import { IonPage } from '@ionic/react';
 import { matchPath } from 'react-router-dom';
 import { isJsonMap } from '@/core/utils/json';
+import { engineStartMode } from '@/features/orv/presentation/engine/engine-model';
 import { loadOnce } from '@/core/utils/tracked-load';
 import { AppScaffold } from '@/shared/components/app-scaffold';
 import { APP_PAGE_PATHS } from './app-page';
@@ -112,6 +113,7 @@ const mirrorOfTimeScreen = feature(() => import('@/features/orv/presentation/mir
 const commerceScreen = feature(() => import('@/features/commerce/presentation/screens'));
 const communityScreen = feature(() => import('@/features/community/presentation/screens'));
 const evolutionScreen = feature(() => import('@/features/orv/presentation/evolution/screens'));
+const engineScreen = feature(() => import('@/features/orv/presentation/engine/screens'));
 const screen = feature(() => import('@/features/placeholders'));
 
 const S = {
@@ -175,6 +177,7 @@ const S = {
   Watch: deviceScreen('WatchScreen'),
   Diagnostics: diagnosticsScreen('DiagnosticsScreen'),
   LifePhaseEvolution: evolutionScreen('LifePhaseEvolutionScreen'),
+  OrvEngine: engineScreen('ORV21Screen'),
   MicroBehavior: talentScreen('MicroBehaviorScreen'),
   TalentInterview: talentScreen('TalentInterviewScreen'),
   TalentDashboard: talentScreen('TalentDashboardScreen'),
@@ -280,7 +283,7 @@ export function getAuthRoutes(): AppRoute[] {
 export const TAB_ROUTES: readonly AppRoute[] = [
   route('/chat', S.ChatHome, (Screen, { query: q }) => (
       <Screen
-        startMode={query(q, 'start_mode') ?? query(q, 'mode')}
+        startMode={engineStartMode(q)}
         message={query(q, 'message')}
         entryTopic={query(q, 'entry_topic')}
       />
@@ -389,6 +392,14 @@ export const ROOT_ROUTES: readonly AppRoute[] = [
       from={lifePhaseEntry(extra, 'from', 'P0')}
       to={lifePhaseEntry(extra, 'to', 'P2')}
       onComplete={pop}
+    />
+  )),
+  route('/orv/engine', S.OrvEngine, (Screen, { query: q }) => (
+    <Screen
+      startMode={query(q, 'start_mode') ?? query(q, 'mode')}
+      message={query(q, 'message')}
+      entryTopic={query(q, 'entry_topic')}
+      openPersona={query(q, 'persona') === '1'}
     />
   )),
   plain('/talent/micro-behavior', S.MicroBehavior),

@@ -36,7 +36,9 @@ function themeBuilder(state: ORVState): AmbientThemeBuilder {
 let themeStore: StoreApi<AmbientThemeBuilder> | null = null;
 
 /** Rebuilt on every engine-state change; lives from its first use to the end of the run. */
-export function ambientThemeProvider(engine: StoreApi<ORVState> = orvControllerProvider): StoreApi<AmbientThemeBuilder> {
+export function ambientThemeProvider(
+  engine: StoreApi<ORVState> = orvControllerProvider,
+): StoreApi<AmbientThemeBuilder> {
   if (themeStore) return themeStore;
   const store = createStore<AmbientThemeBuilder>(() => themeBuilder(engine.getState()));
   engine.subscribe((state) => store.setState(() => themeBuilder(state), true));

@@ -75,13 +75,22 @@ export function LifePhaseEvolutionScreen({ from, to, onComplete }: LifePhaseEvol
     if (el.width !== Math.round(width * ratio)) el.width = Math.round(width * ratio);
     if (el.height !== Math.round(height * ratio)) el.height = Math.round(height * ratio);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    paintEnergy(ctx, { t, pt, width, height, random: Math.random }, particles.current, primary, wisdom.secondary);
+    paintEnergy(
+      ctx,
+      { t, pt, width, height, random: Math.random },
+      particles.current,
+      primary,
+      wisdom.secondary,
+    );
   };
 
   const open = useRef(true);
   const driver = useMemo<CeremonyDriver>(
     () => ({
-      haptic: (kind) => void platform().haptics.impact(kind).catch(() => {}),
+      haptic: (kind) =>
+        void platform()
+          .haptics.impact(kind)
+          .catch(() => {}),
       animate: (target, ms, curve) => loops.tween.animate(target, ms, curve),
       isOpen: () => open.current,
       setReady: (on) => {
@@ -160,7 +169,12 @@ export function LifePhaseEvolutionScreen({ from, to, onComplete }: LifePhaseEvol
             </GlassCard>
             <p className="oru-evolution__motto">{`“${wisdom.motto}”`}</p>
           </div>
-          <button type="button" className="oru-evolution__dismiss" aria-label={T.dismiss} onClick={onComplete}>
+          <button
+            type="button"
+            className="oru-evolution__dismiss"
+            aria-label={T.dismiss}
+            onClick={onComplete}
+          >
             <IonIcon icon={chevronDown} aria-hidden="true" />
           </button>
         </>
