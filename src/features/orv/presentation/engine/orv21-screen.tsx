@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonIcon, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { arrowBack, bookOutline, menu } from 'ionicons/icons';
 import { useStore } from 'zustand';
 import { useRepeatOrStill } from '@/core/a11y';
@@ -123,14 +123,18 @@ export function ORV21Screen({ startMode, message, entryTopic, openPersona = fals
   useEffect(() => {
     open.current = true;
     const unsubscribe = phaseTransitionStream.subscribe(() => {});
-    const c = orvController();
-    void c.fetchState();
-    void c.fetchReflections();
     return () => {
       open.current = false;
       unsubscribe();
     };
   }, []);
+
+  // Ionic may keep the page when it is left and shown again: each arrival reads the engine afresh.
+  useIonViewWillEnter(() => {
+    const c = orvController();
+    void c.fetchState();
+    void c.fetchReflections();
+  });
 
   useEffect(() => {
     orvController().l10n = t;
