@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { arrowBack, bookOutline, menu } from 'ionicons/icons';
-import { useStore } from 'zustand';
+import { useStore, type StoreApi } from 'zustand';
 import { useRepeatOrStill } from '@/core/a11y';
 import { useL10n } from '@/core/i18n/localization-provider';
 import { cssColor } from '@/core/theme/color';
@@ -57,18 +57,21 @@ function useCompanionData(): void {
   }, []);
 }
 
-/** Hands each new pending phase change to the ceremony; one present at opening waits for a change. */
-function useEvolutionHandOff(push: (path: string, extra: unknown) => void): void {
-  useEffect(
-    () =>
-      orvControllerProvider.subscribe((state: ORVState, previous: ORVState) => {
-        const next = state.pendingEvolution;
-        if (!next || next.equals(previous.pendingEvolution)) return;
-        orvController().evolutionCelebrated();
-        push('/evolution', { from: LifePhase.serverText(next.from), to: LifePhase.serverText(next.to) });
-      }),
-    [push],
-  );
+/**
+ * Hands each new pending phase change to the ceremony, clearing it first; one already present when
+ * the watch starts waits for a change.
+ */
+export function handOffEvolutions(
+  engine: StoreApi<ORVState>,
+  celebrated: () => void,
+  push: (path: string, extra: unknown) => void,
+): () => void {
+  return engine.subscribe((state, previous) => {
+    const next = state.pendingEvolution;
+    if (!next || next.equals(previous.pendingEvolution)) return;
+    celebrated();
+    push('/evolution', { from: LifePhase.serverText(next.from), to: LifePhase.serverText(next.to) });
+  });
 }
 
 function BreathingDot() {
@@ -118,7 +121,10 @@ export function ORV21Screen({ startMode, message, entryTopic, openPersona = fals
   const open = useRef(true);
   const [canPop] = useState(() => navigator.canPop());
   const push = useCallback((path: string, extra?: unknown) => navigator.push(path, extra), [navigator]);
-  useEvolutionHandOff(push);
+  useEffect(
+    () => handOffEvolutions(orvControllerProvider, () => orvController().evolutionCelebrated(), push),
+    [push],
+  );
 
   useEffect(() => {
     open.current = true;
