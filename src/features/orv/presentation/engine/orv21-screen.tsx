@@ -5,6 +5,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useRepeatOrStill } from '@/core/a11y';
 import { useL10n } from '@/core/i18n/localization-provider';
 import { cssColor } from '@/core/theme/color';
+import { useBrightness } from '@/core/theme/current-theme';
 import { LifePhase } from '@/features/orv/domain/orv-enums';
 import type { ORVState } from '@/features/orv/domain/orv-state';
 import {
@@ -112,6 +113,7 @@ function TopBarIcon({
 
 export function ORV21Screen({ startMode, message, entryTopic, openPersona = false }: ORV21ScreenProps) {
   const t = useL10n();
+  const brightness = useBrightness();
   const navigator = useAppNavigator();
   const activeMode = useStore(companionControllerProvider, (s) => s.activeMode);
   useStore(orvControllerProvider);
@@ -158,7 +160,7 @@ export function ORV21Screen({ startMode, message, entryTopic, openPersona = fals
 
   return (
     <IonPage className="oru-engine">
-      <header className="oru-engine__bar">
+      <header className={`oru-engine__bar oru-engine__bar--${brightness}`}>
         <button
           type="button"
           className="oru-engine__nav"
