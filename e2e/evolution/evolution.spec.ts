@@ -22,6 +22,8 @@ test('a phase change seen by the engine screen plays the ceremony once, to the w
   await openSignedIn(page, request);
   await push(page, '/orv/engine');
   await expect(page.getByRole('button', { name: '复盘模式' })).toBeVisible();
+  // The engine must have read the old phase before it changes.
+  await expect.poll(() => countRequests(request, 'GET', STATE_PATH)).toBe(1);
 
   await seedPhase(request, 'P3');
   await page.goBack();
