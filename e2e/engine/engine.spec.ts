@@ -52,7 +52,8 @@ test('the persona sheet saves its fields, sends the voice, and shows them again 
   );
   expect(voice).toHaveLength(1);
 
-  await page.reload();
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/chat$/);
   await push(page, '/orv/engine');
   await page.getByRole('button', { name: '自定义模式' }).click();
   await expect(page.getByLabel('人设名称 (选填)')).toHaveValue('小鹿');
@@ -70,5 +71,5 @@ test("the chat's custom mode leads to the engine screen with the persona sheet o
   await page.getByRole('button', { name: /^自定义模式/ }).click();
   await expect(page).toHaveURL(/\/orv\/engine\?persona=1$/);
   await expect(page.getByText('自定义人设配置')).toBeVisible();
-  await expect(page.getByRole('button', { name: '自定义模式' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: '自定义模式', pressed: true })).toBeVisible();
 });
