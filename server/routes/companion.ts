@@ -502,6 +502,10 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.put('/api/companion/personality', async (req) => {
     const user = requireUser(ctx, req);
     const body = objectBody(req);
+    const prompt = body['custom_system_prompt'];
+    if (typeof prompt === 'string' && [...prompt].length > SYSTEM_PROMPT_MAX) {
+      throw new HttpError(400, `System Prompt 最多 ${SYSTEM_PROMPT_MAX} 字`);
+    }
     const personality = companionData(ctx).personality;
     personality.set(user.id, { ...personality.get(user.id), ...body });
     return { message: 'ok' };
@@ -540,6 +544,9 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     });
   }
 }
+
+/** The longest custom system prompt kept. */
+export const SYSTEM_PROMPT_MAX = 2000;
 
 /** The companion service: dialogue (streamed and plain), chat pictures, conversations, personality. */
 export const companionRoutes: RouteModule = (app, ctx) => {

@@ -2,6 +2,7 @@ import type { RouteModule } from '../context';
 import { authRoutes } from './auth';
 import { commerceRoutes } from './commerce';
 import { companionRoutes } from './companion';
+import { companionPersonaRoutes } from './companion-persona';
 import { companionProfileRoutes } from './companion-profile';
 import { consentRoutes } from './consents';
 import { dataExportRoutes } from './data-export';
@@ -38,6 +39,7 @@ export const routeModules: RouteModule[] = [
   shellRoutes,
   companionRoutes,
   companionProfileRoutes,
+  companionPersonaRoutes,
   orvRoutes,
   orvReportRoutes,
   mirrorDestinyRoutes,

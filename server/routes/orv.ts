@@ -42,6 +42,9 @@ interface MvbTask {
 }
 
 interface OrvUserData {
+  /** The user's life phase; a phase change also reports it as `phaseUpdate`, once. */
+  phase?: string;
+  phaseUpdate?: string;
   reflections: Leaf[];
   mvbs: MvbTask[];
   calibrations: { type: string; at: string }[];
@@ -191,8 +194,11 @@ export const orvRoutes: RouteModule = (app: FastifyInstance, ctx: ServerContext)
     const data = self(req);
     const dims = energyOf(data);
     const { strongest } = extremes(dims);
+    const phaseUpdate = data.phaseUpdate;
+    delete data.phaseUpdate;
     return {
-      phase: 'P2',
+      phase: data.phase ?? 'P2',
+      ...(phaseUpdate ? { phaseUpdate } : {}),
       state: 'STABLE',
       system_state: 'MEANING_FEEDBACK',
       energy_state: {
@@ -460,4 +466,18 @@ export const orvRoutes: RouteModule = (app: FastifyInstance, ctx: ServerContext)
     const pick = FORTUNES[Math.min(FORTUNES.length - 1, Math.floor(harmony * FORTUNES.length))]!;
     return { ok: true, text: `${pick.word}||${pick.line1}||${pick.line2}` };
   });
+
+  if (ctx.testMode) {
+    // Journeys move every known user to a new phase; the next state read reports it as an update.
+    app.put('/__test/orv/phase', async (req) => {
+      const phase = text(body(req)['phase']);
+      if (!/^P[0-5]$/.test(phase)) throw new HttpError(400, 'phase must be P0..P5');
+      const all = (ctx.state.data.get('orv') as Map<string, OrvUserData> | undefined) ?? new Map();
+      for (const data of all.values()) {
+        data.phase = phase;
+        data.phaseUpdate = phase;
+      }
+      return { ok: true, users: all.size };
+    });
+  }
 };

@@ -2,6 +2,7 @@ import { createElement, use, type ComponentType, type ReactElement } from 'react
 import { IonPage } from '@ionic/react';
 import { matchPath } from 'react-router-dom';
 import { isJsonMap } from '@/core/utils/json';
+import { engineStartMode } from '@/features/orv/presentation/engine/engine-model';
 import { loadOnce } from '@/core/utils/tracked-load';
 import { AppScaffold } from '@/shared/components/app-scaffold';
 import { APP_PAGE_PATHS } from './app-page';
@@ -114,7 +115,8 @@ const fundScreen = feature(() => import('@/features/fund/presentation/screens'))
 const communityScreen = feature(() => import('@/features/community/presentation/screens'));
 const starMapScreen = feature(() => import('@/features/community/presentation/star-map/screens'));
 const oceanScreen = feature(() => import('@/features/community/presentation/ocean/screens'));
-const screen = feature(() => import('@/features/placeholders'));
+const evolutionScreen = feature(() => import('@/features/orv/presentation/evolution/screens'));
+const engineScreen = feature(() => import('@/features/orv/presentation/engine/screens'));
 
 const S = {
   Login: loginScreen('LoginScreen'),
@@ -176,7 +178,8 @@ const S = {
   DeviceDashboard: deviceScreen('DeviceDashboardScreen'),
   Watch: deviceScreen('WatchScreen'),
   Diagnostics: diagnosticsScreen('DiagnosticsScreen'),
-  LifePhaseEvolution: screen('LifePhaseEvolutionScreen'),
+  LifePhaseEvolution: evolutionScreen('LifePhaseEvolutionScreen'),
+  OrvEngine: engineScreen('ORV21Screen'),
   MicroBehavior: talentScreen('MicroBehaviorScreen'),
   TalentInterview: talentScreen('TalentInterviewScreen'),
   TalentDashboard: talentScreen('TalentDashboardScreen'),
@@ -282,7 +285,7 @@ export function getAuthRoutes(): AppRoute[] {
 export const TAB_ROUTES: readonly AppRoute[] = [
   route('/chat', S.ChatHome, (Screen, { query: q }) => (
       <Screen
-        startMode={query(q, 'start_mode') ?? query(q, 'mode')}
+        startMode={engineStartMode(q)}
         message={query(q, 'message')}
         entryTopic={query(q, 'entry_topic')}
       />
@@ -391,6 +394,14 @@ export const ROOT_ROUTES: readonly AppRoute[] = [
       from={lifePhaseEntry(extra, 'from', 'P0')}
       to={lifePhaseEntry(extra, 'to', 'P2')}
       onComplete={pop}
+    />
+  )),
+  route('/orv/engine', S.OrvEngine, (Screen, { query: q }) => (
+    <Screen
+      startMode={query(q, 'start_mode') ?? query(q, 'mode')}
+      message={query(q, 'message')}
+      entryTopic={query(q, 'entry_topic')}
+      openPersona={query(q, 'persona') === '1'}
     />
   )),
   plain('/talent/micro-behavior', S.MicroBehavior),

@@ -1,4 +1,4 @@
-export type ImpactStyle = 'light' | 'medium';
+export type ImpactStyle = 'light' | 'medium' | 'heavy';
 
 export interface HapticsPort {
   impact(style: ImpactStyle): Promise<void>;

@@ -146,7 +146,7 @@ describe('ChatTopBar', () => {
       await waitFor(() => expect(navigator.push).toHaveBeenCalledTimes(i + 1));
     }
     expect(companionControllerProvider.getState().activeMode).toBe('CUSTOM');
-    expect(navigator.push).toHaveBeenCalledWith('/companion/chat');
+    expect(navigator.push).toHaveBeenCalledWith('/orv/engine?persona=1');
     expect(companionControllerProvider.getState().messages).toHaveLength(1);
   });
 });

@@ -22,7 +22,8 @@ import { showQuorinSheet } from '@/shared/components/quorin-sheet';
 import { UnreadDot } from '@/shared/components/unread-dot';
 
 export const MODE_SHEET_TITLE = '换一种相处方式';
-const CUSTOM_SETUP_ROUTE = '/companion/chat';
+// The engine screen opens the custom persona sheet on arrival.
+const CUSTOM_SETUP_ROUTE = '/orv/engine?persona=1';
 
 const ink = (slot: number) => `var(--oru-series-${slot}-ink)`;
 

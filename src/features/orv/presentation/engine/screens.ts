@@ -1,0 +1,1 @@
+export { ORV21Screen } from './orv21-screen';

@@ -1,0 +1,1 @@
+export { LifePhaseEvolutionScreen } from './life-phase-evolution-screen';
