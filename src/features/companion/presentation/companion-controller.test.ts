@@ -303,6 +303,17 @@ describe('session', () => {
     expect(texts()).toEqual([CompanionLines.welcome, l10n().modeSwitchMirror]);
   });
 
+  it('keeps a mode line switched to before the first history load began', async () => {
+    controller.switchMode(CompanionMode.mirror, l10n());
+    repo.getMessages.mockResolvedValueOnce([]);
+    await controller.loadMessages();
+    expect(texts()).toEqual([CompanionLines.welcome, l10n().modeSwitchMirror]);
+    // A second load replaces what the first brought, the mode line included.
+    repo.getMessages.mockResolvedValueOnce([]);
+    await controller.loadMessages();
+    expect(texts()).toEqual([CompanionLines.welcome]);
+  });
+
   it('loads the companion data at most once per 300 s', async () => {
     await controller.loadCompanionData();
     fakes.clock.advance(299_000);

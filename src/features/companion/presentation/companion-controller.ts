@@ -82,6 +82,7 @@ export class CompanionController {
   private lastCompanionDataAt: number | null = null;
   private generation = 0;
   private built = false;
+  private historyLoaded = false;
   /** Picture ids of the user's messages, so a retry sends the picture again. */
   private readonly imageIds = new Map<string, readonly string[]>();
 
@@ -121,6 +122,7 @@ export class CompanionController {
     this.cancelToken = null;
     this.generation++;
     this.built = false;
+    this.historyLoaded = false;
     this.lastPushAt = null;
     this.lastCompanionDataAt = null;
     this.imageIds.clear();
@@ -431,12 +433,15 @@ export class CompanionController {
 
   async loadMessages(): Promise<void> {
     const generation = this.generation;
-    const before = new Set(this.state.messages.map((m) => m.id));
+    // Before the first history of a session, every line there was added by another screen (a mode
+    // switch from the meaning dashboard before the chat was ever shown): it stays, like one added
+    // while the history is on its way. A later load replaces what the earlier one brought.
+    const before = new Set(this.historyLoaded ? this.state.messages.map((m) => m.id) : []);
     try {
       const list = await this.deps.repository().getMessages();
       if (!this.alive(generation)) return;
+      this.historyLoaded = true;
       const loaded = list.length > 0 ? list : [this.line(CompanionLines.welcome)];
-      // A line added while the history was on its way (a mode switch from another screen) stays.
       this.update((s) =>
         s.copyWith({ messages: [...loaded, ...s.messages.filter((m) => !before.has(m.id))], isLoading: false }),
       );
