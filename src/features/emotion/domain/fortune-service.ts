@@ -1,11 +1,7 @@
 import { platform } from '@/platform';
+import { parseAIFortune, type FortunePhrase } from '@/features/orv/domain/fortune';
 
-/** A fortune couplet: the fortune word and its two lines. */
-export interface FortunePhrase {
-  readonly type: string;
-  readonly v1: string;
-  readonly v2: string;
-}
+export type { FortunePhrase };
 
 const phrase = (type: string, v1: string, v2: string): FortunePhrase => ({ type, v1, v2 });
 
@@ -63,11 +59,5 @@ export const FortuneService = {
   },
 
   /** Reads "type||line one||line two"; null for a text that does not read. */
-  parseAIFortune(text: string): FortunePhrase | null {
-    const parts = text.split('||');
-    if (parts.length < 3) return null;
-    const [type, v1, v2] = parts.slice(0, 3).map((p) => p.trim()) as [string, string, string];
-    if (type === '' || v1 === '' || v2 === '') return null;
-    return { type, v1, v2 };
-  },
+  parseAIFortune,
 };
