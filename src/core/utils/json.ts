@@ -15,6 +15,19 @@ export function asRecord(value: unknown): JsonMap | null {
   return isJsonMap(value) ? value : null;
 }
 
+/** The value as a JSON object; fails when it is another kind of value (strict readers). */
+export function requireMap(value: unknown, what: string): JsonMap {
+  if (!isJsonMap(value)) throw new JsonFormatError(`${what} must be an object`);
+  return value;
+}
+
+/** The key's finite number; fails when it is missing or another kind of value (strict readers). */
+export function requireNumber(map: JsonMap, key: string): number {
+  const v = map[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonFormatError(`"${key}" must be a number`);
+  return v;
+}
+
 /** The key's text, or null when it is missing or not text (tolerant readers). */
 export function readText(map: JsonMap, key: string): string | null {
   const value = map[key];

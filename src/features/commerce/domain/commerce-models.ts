@@ -1,16 +1,12 @@
 import { parseServerInstant } from '@/core/utils/dates';
-import { isJsonMap, JsonFormatError, optionalText, requireText, type JsonMap } from '@/core/utils/json';
-
-function asMap(value: unknown, what: string): JsonMap {
-  if (!isJsonMap(value)) throw new JsonFormatError(`${what} must be an object`);
-  return value;
-}
-
-function requireReal(map: JsonMap, key: string): number {
-  const v = map[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonFormatError(`"${key}" must be a number`);
-  return v;
-}
+import {
+  JsonFormatError,
+  optionalText,
+  requireMap as asMap,
+  requireNumber as requireReal,
+  requireText,
+  type JsonMap,
+} from '@/core/utils/json';
 
 function optionalReal(map: JsonMap, key: string, fallback: number): number {
   return map[key] === null || map[key] === undefined ? fallback : requireReal(map, key);

@@ -1,16 +1,11 @@
 import { parseServerInstant, serverInstantToJson } from '@/core/utils/dates';
-import { isJsonMap, JsonFormatError, optionalText, requireText, type JsonMap } from '@/core/utils/json';
-
-function asMap(value: unknown, what: string): JsonMap {
-  if (!isJsonMap(value)) throw new JsonFormatError(`${what} must be an object`);
-  return value;
-}
-
-function requireNumber(map: JsonMap, key: string): number {
-  const v = map[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonFormatError(`"${key}" must be a number`);
-  return v;
-}
+import {
+  optionalText,
+  requireMap as asMap,
+  requireNumber,
+  requireText,
+  type JsonMap,
+} from '@/core/utils/json';
 
 export class Story {
   constructor(
