@@ -1,25 +1,10 @@
 // @vitest-environment node
+import { demoServerWithStranger, type DemoServer } from '../testing/demo-server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
-import type { ServerContext } from '../context';
-import { makeUser } from '../state';
 
-let app: FastifyInstance;
-let ctx: ServerContext;
-let demo: string;
-let other: string;
-
-beforeEach(async () => {
-  ({ app, ctx } = await buildServer({ testMode: true, quiet: true }));
-  const stranger = makeUser('13700000000', 'secret123');
-  ctx.state.users.set(stranger.id, stranger);
-  demo = ctx.jwt.sign({ sub: 'demo-user' }, 900);
-  other = ctx.jwt.sign({ sub: stranger.id }, 900);
-});
-afterEach(async () => {
-  await app.close();
-});
+let { app, demo, other } = {} as DemoServer;
+beforeEach(async () => ({ app, demo, other } = await demoServerWithStranger()));
+afterEach(() => app.close());
 
 const C = '/api/commerce';
 const call = (

@@ -1,29 +1,18 @@
 // @vitest-environment node
+import { demoServerWithStranger, type DemoServer } from '../testing/demo-server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
-import type { ServerContext } from '../context';
-import { makeUser } from '../state';
 import { injectJson } from '../testing/inject-json';
 
-let app: FastifyInstance;
-let ctx: ServerContext;
-let demo: string;
-let other: string;
-
-beforeEach(async () => {
-  ({ app, ctx } = await buildServer({ testMode: true, quiet: true }));
-  const stranger = makeUser('13700000000', 'secret123');
-  ctx.state.users.set(stranger.id, stranger);
-  demo = ctx.jwt.sign({ sub: 'demo-user' }, 900);
-  other = ctx.jwt.sign({ sub: stranger.id }, 900);
-});
-afterEach(async () => {
-  await app.close();
-});
+let { app, demo, other } = {} as DemoServer;
+beforeEach(async () => ({ app, demo, other } = await demoServerWithStranger()));
+afterEach(() => app.close());
 
 const BOTTLES = '/api/social/bottles';
-const pick = async (auth: string) => (await injectJson(app, 'GET', `${BOTTLES}/pick`, undefined, auth)).json() as { id: string; resonance_tag: string } | null;
+const pick = async (auth: string) =>
+  (await injectJson(app, 'GET', `${BOTTLES}/pick`, undefined, auth)).json() as {
+    id: string;
+    resonance_tag: string;
+  } | null;
 
 describe('drift bottle routes', () => {
   it('hands each reader every bottle of others once, then an empty sea', async () => {
@@ -42,12 +31,21 @@ describe('drift bottle routes', () => {
   });
 
   it('counts a first reply as a new connection and refuses blank or unknown ones', async () => {
-    const reply = (id: string, content: string) => injectJson(app, 'POST', `${BOTTLES}/${id}/reply`, { content }, demo);
-    expect((await reply('b-seed-1', '谢谢')).json()).toMatchObject({ karma_gained: 5, is_new_connection: true });
-    expect((await reply('b-seed-1', '再见')).json()).toMatchObject({ karma_gained: 1, is_new_connection: false });
+    const reply = (id: string, content: string) =>
+      injectJson(app, 'POST', `${BOTTLES}/${id}/reply`, { content }, demo);
+    expect((await reply('b-seed-1', '谢谢')).json()).toMatchObject({
+      karma_gained: 5,
+      is_new_connection: true,
+    });
+    expect((await reply('b-seed-1', '再见')).json()).toMatchObject({
+      karma_gained: 1,
+      is_new_connection: false,
+    });
     expect((await reply('b-seed-1', '   ')).statusCode).toBe(422);
     expect((await reply('nope', '谢谢')).statusCode).toBe(404);
-    expect((await injectJson(app, 'POST', BOTTLES, { content: 'x', bottle_type: 'bogus' }, demo)).statusCode).toBe(422);
+    expect(
+      (await injectJson(app, 'POST', BOTTLES, { content: 'x', bottle_type: 'bogus' }, demo)).statusCode,
+    ).toBe(422);
     expect((await injectJson(app, 'GET', BOTTLES)).statusCode).toBe(401);
   });
 });

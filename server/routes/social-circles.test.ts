@@ -1,26 +1,11 @@
 // @vitest-environment node
+import { demoServerWithStranger, type DemoServer } from '../testing/demo-server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
-import type { ServerContext } from '../context';
-import { makeUser } from '../state';
 import { injectJson } from '../testing/inject-json';
 
-let app: FastifyInstance;
-let ctx: ServerContext;
-let demo: string;
-let other: string;
-
-beforeEach(async () => {
-  ({ app, ctx } = await buildServer({ testMode: true, quiet: true }));
-  const stranger = makeUser('13700000001', 'secret123');
-  ctx.state.users.set(stranger.id, stranger);
-  demo = ctx.jwt.sign({ sub: 'demo-user' }, 900);
-  other = ctx.jwt.sign({ sub: stranger.id }, 900);
-});
-afterEach(async () => {
-  await app.close();
-});
+let { app, ctx, demo, other } = {} as DemoServer;
+beforeEach(async () => ({ app, ctx, demo, other } = await demoServerWithStranger('13700000001')));
+afterEach(() => app.close());
 
 type WireCircle = { id: string; member_count: number; is_joined: boolean };
 const circles = async (auth: string) =>
@@ -30,7 +15,9 @@ describe('circles', () => {
   it('joins per user and counts the new member', async () => {
     const before = (await circles(other)).find((c) => c.id === 'c-night')!;
     expect(before.is_joined).toBe(false);
-    expect((await injectJson(app, 'POST', '/api/social/circles/c-night/join', {}, other)).statusCode).toBe(200);
+    expect((await injectJson(app, 'POST', '/api/social/circles/c-night/join', {}, other)).statusCode).toBe(
+      200,
+    );
     const after = (await circles(other)).find((c) => c.id === 'c-night')!;
     expect(after).toMatchObject({ is_joined: true, member_count: before.member_count + 1 });
     expect((await circles(demo)).find((c) => c.id === 'c-night')!.is_joined).toBe(false);
@@ -38,12 +25,20 @@ describe('circles', () => {
   });
 
   it('creates a circle and refuses bad names and covers', async () => {
-    const ok = { name: '量子读书会', description: '一起读', category: '兴趣', icon: 'menu_book', cover_image: 'data:image/jpeg;base64,AAAA' };
+    const ok = {
+      name: '量子读书会',
+      description: '一起读',
+      category: '兴趣',
+      icon: 'menu_book',
+      cover_image: 'data:image/jpeg;base64,AAAA',
+    };
     const created = await injectJson(app, 'POST', '/api/social/circles', ok, demo);
     expect(created.statusCode).toBe(200);
     expect((await circles(demo)).some((c) => c.id === created.json().id && c.is_joined)).toBe(true);
     for (const bad of [{ name: '   ' }, { name: 'x'.repeat(21) }, { cover_image: 'javascript:alert(1)' }]) {
-      expect((await injectJson(app, 'POST', '/api/social/circles', { ...ok, ...bad }, demo)).statusCode).toBe(422);
+      expect((await injectJson(app, 'POST', '/api/social/circles', { ...ok, ...bad }, demo)).statusCode).toBe(
+        422,
+      );
     }
     expect((await injectJson(app, 'GET', '/api/social/circles')).statusCode).toBe(401);
   });
@@ -52,13 +47,27 @@ describe('circles', () => {
 describe('civilisation nodes and votes', () => {
   const propose = async (nodeId: string) =>
     (
-      await injectJson(app, 'POST', '/api/social/civ/proposals', { node_id: nodeId, type: 'RESOURCE', title: '修路', description: '', duration_days: 3 }, demo)
+      await injectJson(
+        app,
+        'POST',
+        '/api/social/civ/proposals',
+        { node_id: nodeId, type: 'RESOURCE', title: '修路', description: '', duration_days: 3 },
+        demo,
+      )
     ).json() as { id: string };
   const vote = (id: string, choice: string, auth = demo) =>
     injectJson(app, 'POST', `/api/social/civ/proposals/${id}/vote`, { choice }, auth);
 
   it('establishes a node, takes a proposal and counts one vote per user', async () => {
-    const node = (await injectJson(app, 'POST', '/api/social/civ/nodes', { name: '新节点', mission: '', governance_model: 'GUIDED' }, demo)).json();
+    const node = (
+      await injectJson(
+        app,
+        'POST',
+        '/api/social/civ/nodes',
+        { name: '新节点', mission: '', governance_model: 'GUIDED' },
+        demo,
+      )
+    ).json();
     expect(node).toMatchObject({ name: '新节点', governance_model: 'GUIDED', member_count: 1 });
     const { id } = await propose(node.id);
     expect((await vote(id, 'YES')).statusCode).toBe(200);
@@ -67,7 +76,9 @@ describe('civilisation nodes and votes', () => {
     expect(again.json().detail).toBe('你已经投过票了');
     expect((await vote(id, 'NO', other)).statusCode).toBe(200);
     expect((await vote(id, 'MAYBE', other)).statusCode).toBe(422);
-    const list = (await injectJson(app, 'GET', `/api/social/civ/nodes/${node.id}/proposals`, undefined, demo)).json();
+    const list = (
+      await injectJson(app, 'GET', `/api/social/civ/nodes/${node.id}/proposals`, undefined, demo)
+    ).json();
     expect(list).toMatchObject([{ id, yes_votes: 1, no_votes: 1, type: 'RESOURCE' }]);
   });
 
@@ -81,6 +92,8 @@ describe('civilisation nodes and votes', () => {
   });
 
   it('answers 404 for an unknown node', async () => {
-    expect((await injectJson(app, 'GET', '/api/social/civ/nodes/none/proposals', undefined, demo)).statusCode).toBe(404);
+    expect(
+      (await injectJson(app, 'GET', '/api/social/civ/nodes/none/proposals', undefined, demo)).statusCode,
+    ).toBe(404);
   });
 });

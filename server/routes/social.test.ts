@@ -1,29 +1,20 @@
 // @vitest-environment node
+import { demoServerWithStranger, type DemoServer } from '../testing/demo-server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
-import type { ServerContext } from '../context';
-import { makeUser } from '../state';
 import { injectJson } from '../testing/inject-json';
 
-let app: FastifyInstance;
-let ctx: ServerContext;
-let demo: string;
-let other: string;
-
-beforeEach(async () => {
-  ({ app, ctx } = await buildServer({ testMode: true, quiet: true }));
-  const stranger = makeUser('13700000000', 'secret123');
-  ctx.state.users.set(stranger.id, stranger);
-  demo = ctx.jwt.sign({ sub: 'demo-user' }, 900);
-  other = ctx.jwt.sign({ sub: stranger.id }, 900);
-});
-afterEach(async () => {
-  await app.close();
-});
+let { app, demo, other } = {} as DemoServer;
+beforeEach(async () => ({ app, demo, other } = await demoServerWithStranger()));
+afterEach(() => app.close());
 
 const POSTS = '/api/social/posts';
-type WirePost = { id: string; hugCount: number; isLiked: boolean; commentCount: number; circleId: string | null };
+type WirePost = {
+  id: string;
+  hugCount: number;
+  isLiked: boolean;
+  commentCount: number;
+  circleId: string | null;
+};
 const feed = async (auth: string, query = '') =>
   (await injectJson(app, 'GET', `${POSTS}${query}`, undefined, auth)).json() as WirePost[];
 
@@ -51,7 +42,13 @@ describe('social routes', () => {
 
   it('creates a post at the top, keeping only image data URLs as pictures', async () => {
     const create = (media_url: string | null) =>
-      injectJson(app, 'POST', POSTS, { content: ' hi ', is_anonymous: true, circle_id: null, media_type: 'image', media_url }, demo);
+      injectJson(
+        app,
+        'POST',
+        POSTS,
+        { content: ' hi ', is_anonymous: true, circle_id: null, media_type: 'image', media_url },
+        demo,
+      );
     expect((await create('data:image/png;base64,iVBORw0=')).statusCode).toBe(200);
     expect((await feed(demo))[0]).toMatchObject({ content: ' hi ' });
     for (const bad of ['javascript:alert(1)', 'http://evil/x.png', 'data:text/html;base64,PGI+']) {
@@ -62,10 +59,16 @@ describe('social routes', () => {
 
   it('adds and lists comments, and takes a report of a known category', async () => {
     await injectJson(app, 'POST', `${POSTS}/p-rain/comments`, { content: '加油', is_anonymous: true }, demo);
-    const list = (await injectJson(app, 'GET', `${POSTS}/p-rain/comments`, undefined, demo)).json() as { content: string }[];
+    const list = (await injectJson(app, 'GET', `${POSTS}/p-rain/comments`, undefined, demo)).json() as {
+      content: string;
+    }[];
     expect(list.map((c) => c.content)).toEqual(['加油']);
     const report = (body: object) => injectJson(app, 'POST', '/api/social/report', body, demo);
-    expect((await report({ target_type: 'post', target_id: 'p-rain', category: 'spam', reason: '' })).statusCode).toBe(200);
-    expect((await report({ target_type: 'post', target_id: 'p-rain', category: 'nope', reason: '' })).statusCode).toBe(422);
+    expect(
+      (await report({ target_type: 'post', target_id: 'p-rain', category: 'spam', reason: '' })).statusCode,
+    ).toBe(200);
+    expect(
+      (await report({ target_type: 'post', target_id: 'p-rain', category: 'nope', reason: '' })).statusCode,
+    ).toBe(422);
   });
 });
