@@ -31,7 +31,7 @@ import { NOTIFICATION_TEXTS as T } from './notification-texts';
 import { relTime } from './rel-time';
 import './notifications.css';
 
-const KIND_ROUTES: Readonly<Record<string, string>> = {
+export const KIND_ROUTES: Readonly<Record<string, string>> = {
   letter: '/emotion/inbox',
   energy_report: '/orv/energy-report',
 };
