@@ -23,6 +23,11 @@ const ALLOWED: readonly Expected[] = [
     match: new RegExp(`status of 404 .*${TALENT_NONE_YET.source}`),
     why: "Chromium's own line for those 404 answers",
   },
+  {
+    kind: 'requestfailed',
+    match: /^POST \S+\/api\/companion\/dialogue\/stream net::ERR_ABORTED$/,
+    why: 'the chat stops reading at the done event, often before the end of the body: the whole reply is shown',
+  },
 ];
 
 test('a new user walks through the whole app in one go', async ({ page, request }) => {
