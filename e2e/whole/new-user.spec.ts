@@ -7,6 +7,7 @@ import { recordNotifications, shownNotifications, tapNotification } from '../pro
 import { resetBackend, scriptReplies } from '../support/backend';
 import { expectShown, expectTabShown, tabBarReachable } from '../shell/support';
 import { connectWatch, fullReadDone, watchInRange } from '../watch/support';
+import { ring } from '../energy-report/support';
 import { pushFrameTo, socketUserId, tapBack, unexpected, watchTrouble, type Expected } from './support';
 
 test.use({ reducedMotion: 'reduce', permissions: ['notifications'] });
@@ -85,8 +86,9 @@ test('a new user walks through the whole app in one go', async ({ page, request 
     await expect(messageField(page)).toHaveValue('');
   });
 
+  let userId = '';
   await test.step('records a mood on the emotion hub a notification opens', async () => {
-    const userId = await socketUserId(request);
+    userId = await socketUserId(request);
     await pushFrameTo(request, userId, {
       type: 'notification',
       id: 'walk-mood',
@@ -201,11 +203,13 @@ test('a new user walks through the whole app in one go', async ({ page, request 
     await page.getByRole('tab', { name: '岚汀' }).click();
     await expectTabShown(page, '岚汀');
     await page.getByRole('button', { name: /^能量报告：/ }).click();
-    await expect(page.getByRole('heading', { name: /能量报告|今日共振报告/ }).first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: '能量报告' })).toBeVisible();
+    await expect(ring(page)).toHaveAccessibleName(/^今日协调指数 \d+%$/);
     await tapBack(page);
     await expectTabShown(page, '岚汀');
     await page.getByRole('button', { name: /^时光之镜：/ }).click();
     await expect(page.getByRole('heading', { name: '时光之镜' })).toBeVisible();
+    await expect(page.getByRole('region', { name: '生命镜 · 我正在成为谁' })).toBeVisible();
     await expect(page.getByRole('heading', { name: '现在 · 立于此' })).toBeAttached();
     await tapBack(page);
     await expectTabShown(page, '岚汀');
@@ -232,7 +236,8 @@ test('a new user walks through the whole app in one go', async ({ page, request 
     const downloading = page.waitForEvent('download');
     await shownPage(page).getByRole('button', { name: '保存 / 分享文件' }).click();
     const exported = JSON.parse(await readFile((await (await downloading).path())!, 'utf8')) as Record<string, unknown>;
-    expect(exported).toMatchObject({ export_complete: true, missing: [] });
+    // The new account's own data, nobody else's.
+    expect(exported).toMatchObject({ user_id: userId, export_complete: true, missing: [] });
     await tapBack(page);
     await expectShown(page, '设置');
   });
