@@ -15,6 +15,7 @@ import { DrawerContent } from '@/features/home/drawer/app-drawer';
 import { LAUNCHPAD_ENTRIES, REFLECTION_HISTORY_ROUTE } from '@/features/home/presentation/mirror-model';
 import { KIND_ROUTES } from '@/features/notifications/presentation/notification-center-screen';
 import { frameNotice } from '@/features/proactive/proactive-frames';
+import { ProfileScreen } from '@/features/profile/presentation/profile-screen';
 import { UserManualScreen } from '@/features/profile/presentation/user-manual-screen';
 import { SettingsScreen } from '@/features/settings/hub/presentation/settings-screen';
 import { installFakePlatform } from '@/platform/fake';
@@ -36,6 +37,7 @@ vi.mock('@/features/settings/emergency-prompt', async (original) => ({
   ...(await original<typeof import('@/features/settings/emergency-prompt')>()),
   showEditEmergencyContactDialog: vi.fn(async () => {}),
 }));
+vi.mock('@/features/auth/presentation/widgets/snack-bar', () => ({ showSnackBar: vi.fn() }));
 vi.mock('@/features/settings/memory/presentation/memory-in-chat-tile', () => ({
   MemoryInChatTile: () => null,
 }));
@@ -122,6 +124,12 @@ describe('every link lands on a screen of the table', () => {
   it('the settings rows', async () => {
     vi.spyOn(authController, 'logout').mockResolvedValue();
     const targets = await tapEverything(<SettingsScreen />, () => Promise.resolve());
+    expect(targets.length).toBeGreaterThanOrEqual(10);
+    expect(targets.filter((t) => landing(t) === null)).toEqual([]);
+  });
+
+  it("the profile tab's rows, service cards and footer links", async () => {
+    const targets = await tapEverything(<ProfileScreen />, () => Promise.resolve());
     expect(targets.length).toBeGreaterThanOrEqual(10);
     expect(targets.filter((t) => landing(t) === null)).toEqual([]);
   });
