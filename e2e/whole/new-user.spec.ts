@@ -94,8 +94,10 @@ test('a new user walks through the whole app in one go', async ({ page, request 
       id: 'walk-mood',
       notification: { title: '记录此刻', body: '今天的心情怎么样？', deep_link: '/emotion' },
     });
-    await expect.poll(() => shownNotifications(page)).toContainEqual({ title: '记录此刻', body: '今天的心情怎么样？' });
-    await tapNotification(page, 0);
+    const ours = async () =>
+      (await shownNotifications(page)).findIndex((n) => n.title === '记录此刻' && n.body === '今天的心情怎么样？');
+    await expect.poll(ours).toBeGreaterThanOrEqual(0);
+    await tapNotification(page, await ours());
     await expectShown(page, '能量引擎');
     await expect(moodField(page)).toBeVisible();
     await recordMood(page, '今天终于把事情做完了，很开心');
