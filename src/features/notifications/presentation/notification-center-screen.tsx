@@ -21,6 +21,7 @@ import { useMountedRef } from '@/features/auth/presentation/widgets/page-life';
 import { isInAppRoute } from '@/features/proactive/proactive-frames';
 import { platform } from '@/platform';
 import { useAppNavigator } from '@/routing/navigation';
+import { aliasRedirect } from '@/routing/redirect';
 import { routeFor } from '@/routing/route-table';
 import { AppHeader } from '@/shared/components/app-scaffold';
 import { CardListSkeleton } from '@/shared/components/shimmer';
@@ -31,7 +32,7 @@ import { NOTIFICATION_TEXTS as T } from './notification-texts';
 import { relTime } from './rel-time';
 import './notifications.css';
 
-const KIND_ROUTES: Readonly<Record<string, string>> = {
+export const KIND_ROUTES: Readonly<Record<string, string>> = {
   letter: '/emotion/inbox',
   energy_report: '/orv/energy-report',
 };
@@ -46,7 +47,9 @@ const KIND_ICONS: Readonly<Record<string, string>> = {
 /** Where a tap leads: the entry's own link when it is a page of the app, else its kind's page, if any. */
 export function notificationRoute(n: AppNotification): string | null {
   const link = n.deepLink?.trim() ?? '';
-  if (isInAppRoute(link) && routeFor(link.split(/[?#]/, 1)[0]!) !== undefined) return link;
+  const path = link.split(/[?#]/, 1)[0]!;
+  // An alias ("/companion/chat") is a page of the app too: the navigator sends it on.
+  if (isInAppRoute(link) && (routeFor(path) !== undefined || aliasRedirect(path, '') !== null)) return link;
   return KIND_ROUTES[n.type] ?? null;
 }
 

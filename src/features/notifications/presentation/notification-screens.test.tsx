@@ -43,6 +43,7 @@ describe('notification routes', () => {
     [{ type: 'letter', deep_link: 'https://evil.example/x' }, '/emotion/inbox'],
     [{ type: 'letter', deep_link: '//evil.example/x' }, '/emotion/inbox'],
     [{ type: 'proactive', deep_link: '/no/such/page' }, null],
+    [{ type: 'proactive', deep_link: '/companion/chat?entry_topic=x' }, '/companion/chat?entry_topic=x'],
   ])('%o opens %s', (json, expected) => {
     expect(route(json)).toBe(expected);
   });

@@ -2,6 +2,8 @@ import { useId, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { bulbOutline } from 'ionicons/icons';
+import { useStore } from 'zustand';
+import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import { useMountedRef } from '@/features/auth/presentation/widgets/page-life';
 import { GlassCard } from '@/shared/components/glass-card';
 import { companionSettingsRepositoryProvider } from '../data/companion-settings-repository';
@@ -11,7 +13,10 @@ import './memory.css';
 
 /** The switch that lets the companion use (or not use) memories in chat; facts are recorded either way. */
 export function MemoryInChatTile() {
-  const loaded = useQuery(memoryInChatProvider());
+  // Sign-out empties the query cache while the settings page is still shown: without a user the
+  // emptied query must not be fetched again, tokenless.
+  const signedOut = useStore(authControllerProvider, (s) => s.hasValue && s.value === null);
+  const loaded = useQuery({ ...memoryInChatProvider(), enabled: !signedOut });
   const mounted = useMountedRef();
   // The user's last choice, shown at once and until the row goes; the loaded value until then.
   const [chosen, setChosen] = useState<boolean | null>(null);

@@ -2,9 +2,12 @@ import type { ReactElement } from 'react';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createQueryClient } from '@/core/network/query-client';
+import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import { MemoryRepository } from '@/features/companion/data/memory-repository';
 import { MemoryFact } from '@/features/companion/domain/memory-fact';
 import { installFakePlatform } from '@/platform/fake';
+import { AsyncValue } from '@/shared/async-value';
+import { User } from '@/shared/models/user';
 import { renderUi } from '@/shared/components/test-support/render';
 import { CompanionSettingsRepository } from '../data/companion-settings-repository';
 import { MemoryConflictRepository } from '../data/memory-conflict-repository';
@@ -283,5 +286,25 @@ describe('MemoryInChatTile', () => {
     await act(async () => save.settle(false));
     expect(toggle()).toBeChecked();
     expect(ui.snack).not.toHaveBeenCalled();
+  });
+
+  it('asks nothing more once sign-out has emptied the cache under it', async () => {
+    const read = vi.spyOn(CompanionSettingsRepository.prototype, 'memoryInChat').mockResolvedValue(true);
+    const client = createQueryClient();
+    const tile = (key: string) => (
+      <QueryClientProvider client={client}>
+        <MemoryInChatTile key="tile" />
+        <span>{key}</span>
+      </QueryClientProvider>
+    );
+    authControllerProvider.setState(AsyncValue.data<User | null>(User.fromJson({ id: 'u1', phone: '13800000000' })), true);
+    const { rerender } = renderUi(tile('in'));
+    await waitFor(() => expect(toggle()).toBeEnabled());
+    client.clear();
+    act(() => authControllerProvider.setState(AsyncValue.data<User | null>(null), true));
+    rerender(tile('out'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(read).toHaveBeenCalledTimes(1);
+    authControllerProvider.setState(AsyncValue.loading<User | null>(), true);
   });
 });
