@@ -3,6 +3,7 @@ import {
   BANDS,
   bandPhase,
   bandShift,
+  bandSlide,
   bottleDrift,
   bottleSize,
   cloudLeft,
@@ -116,5 +117,35 @@ describe('star field', () => {
     [0.71, 1.2, false],
   ])('brightness %d and radius %d glow: %s', (brightness, radius, glow) => {
     expect(hasGlow(brightness, radius)).toBe(glow);
+  });
+});
+
+describe('band slide keyframes', () => {
+  /** The keyframes' value at v, as the compositor interpolates them (later keys win at a shared offset). */
+  function slideAt(keys: { offset: number; x: number }[], v: number): number {
+    let i = 0;
+    while (i < keys.length - 2 && keys[i + 1]!.offset <= v) i++;
+    const [a, b] = [keys[i]!, keys[i + 1]!];
+    return b.offset === a.offset ? b.x : a.x + ((b.x - a.x) * (v - a.offset)) / (b.offset - a.offset);
+  }
+
+  it.each([390, 400, 80])('follows the band shift over the whole cycle at width %d', (w) => {
+    for (const band of BANDS) {
+      const keys = bandSlide(band, w);
+      expect(keys.map((k) => k.offset)).toEqual([...keys.map((k) => k.offset)].sort((a, b) => a - b));
+      for (const v of [0.001, 0.1, 0.37, 0.5, 0.7441, 0.9, 0.999]) {
+        expect(slideAt(keys, v)).toBeCloseTo(bandShift(band, v, w), 6);
+      }
+    }
+  });
+
+  it('wraps the middle band once by a screen width, where its remainder passes zero', () => {
+    expect(bandSlide(BANDS[1]!, 400)).toEqual([
+      { offset: 0, x: -300 },
+      { offset: 0.75, x: 0 },
+      { offset: 0.75, x: -400 },
+      { offset: 1, x: -300 },
+    ]);
+    expect(bandSlide(BANDS[0]!, 0)).toEqual([{ offset: 0, x: 0 }, { offset: 1, x: 0 }]);
   });
 });
