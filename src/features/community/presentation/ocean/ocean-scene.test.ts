@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   BANDS,
   bandPhase,
+  bandLayout,
   bandShift,
   bandSlide,
   bottleDrift,
@@ -15,8 +16,10 @@ import {
   isDaytime,
   rippleAt,
   rockAngle,
+  skyHeight,
   starField,
 } from './ocean-scene';
+import { shaderVerdict } from './ocean-shader';
 
 describe('ocean scene layout', () => {
   it.each([
@@ -147,5 +150,51 @@ describe('band slide keyframes', () => {
       { offset: 1, x: -300 },
     ]);
     expect(bandSlide(BANDS[0]!, 0)).toEqual([{ offset: 0, x: 0 }, { offset: 1, x: 0 }]);
+  });
+});
+
+describe('band slices', () => {
+  it.each([844, 600, 320, 120])('at height %d each crest slice holds its crest and foam, on whole pixels', (h) => {
+    const layouts = BANDS.map((band) => bandLayout(band, 390, h)!);
+    layouts.forEach((l) => {
+      expect(Number.isInteger(l.zoneTop) && Number.isInteger(l.zoneBottom)).toBe(true);
+      expect(l.zoneTop).toBeGreaterThanOrEqual(0);
+      expect(l.zoneBottom).toBeLessThanOrEqual(h);
+      // Foam rises up to 10 px above the highest crest, with a radius of up to 3.5 px.
+      expect(l.zoneTop).toBeLessThanOrEqual(l.top + 80 - l.amplitude - 13.5);
+      expect(l.zoneBottom).toBeGreaterThanOrEqual(Math.min(h, l.top + 80 + l.amplitude + 0.75));
+    });
+    // The still bodies lie under every slice: a slice must not reach a later band's still body.
+    for (let i = 0; i < layouts.length; i++) {
+      for (let j = i + 1; j < layouts.length; j++) {
+        expect(layouts[i]!.zoneBottom).toBeLessThanOrEqual(layouts[j]!.zoneBottom);
+      }
+    }
+  });
+
+  it('has no slice on an empty screen', () => {
+    expect(bandLayout(BANDS[0]!, 0, 844)).toBeNull();
+    expect(bandLayout(BANDS[0]!, 390, 0)).toBeNull();
+  });
+
+  it.each([
+    [844, 507],
+    [300, 240],
+    [200, 200],
+    [0, 0],
+  ])('the sky canvas of a %d px screen is %d px high', (h, sky) => {
+    expect(skyHeight(h)).toBe(sky);
+  });
+});
+
+describe('shader verdict', () => {
+  const cheap = [40, 5, 3, ...Array.from({ length: 10 }, () => 0.8)];
+  it.each([
+    ['waits for its frames', cheap.slice(0, 12), 'pending'],
+    ['keeps a cheap sea, whatever the first frames cost', cheap, 'keep'],
+    ['keeps it through one slow frame', [...cheap.slice(0, 5), 30, ...cheap.slice(6)], 'keep'],
+    ['drops a sea that is slow on most frames', [1, 1, 1, ...Array.from({ length: 10 }, (_, i) => (i < 4 ? 1 : 3))], 'drop'],
+  ] as const)('%s', (_, times, verdict) => {
+    expect(shaderVerdict(times)).toBe(verdict);
   });
 });

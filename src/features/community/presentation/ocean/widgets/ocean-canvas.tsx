@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { FrameLoop, repeatOrStill, useReduceMotion, useRepeatOrStill, useShown } from '@/core/a11y';
+import { CappedFrames, FrameLoop, repeatOrStill, useReduceMotion, useRepeatOrStill, useShown } from '@/core/a11y';
 import { createShaderSurface, type ShaderSurface } from '@/platform/webgl';
 import {
   cloudSprite,
@@ -35,6 +35,12 @@ interface Props {
   ripples: readonly Ripple[];
 }
 
+/**
+ * The sky's objects drift slowly; painted at 30 frames a second they look the same, and every other
+ * frame is left to the compositor, which slides the waves and rocks the bottles on its own.
+ */
+const SKY_FRAMES = new CappedFrames(1000 / 30);
+
 /** Backing store density: sharp on dense screens, but never more than twice the CSS pixels. */
 const density = () => Math.min(2, window.devicePixelRatio || 1);
 
@@ -54,6 +60,13 @@ interface Still {
   cloudSprites: Sprite[];
   stars: SkyStar[];
   starSprites: StarSprite[];
+}
+
+/** Frees the sprites' bitmaps now rather than whenever they are collected. */
+function release(still: Still | null): void {
+  for (const image of [...(still?.cloudSprites ?? []), ...(still?.starSprites ?? []).map((s) => s.image)]) {
+    if ('close' in image) image.close();
+  }
 }
 
 /**
@@ -190,6 +203,7 @@ export function OceanCanvas({ day, clouds, ripples }: Props) {
       sky.setTransform(ratio, 0, 0, ratio, 0, 0);
       fit(rippleCanvas, width, height, ratio);
       ripple.setTransform(ratio, 0, 0, ratio, 0, 0);
+      release(kept);
       const stars = isDay ? [] : skyStars(width, 0.6 * height);
       kept = {
         key,
@@ -248,7 +262,7 @@ export function OceanCanvas({ day, clouds, ripples }: Props) {
         ripplesLive = paintRipples(ripple, rippleList, performance.now());
         rippleCanvas.hidden = !ripplesLive;
       }
-    });
+    }, SKY_FRAMES);
     loopRef.current = loop;
     const observer =
       typeof ResizeObserver === 'undefined'
@@ -265,6 +279,7 @@ export function OceanCanvas({ day, clouds, ripples }: Props) {
       observer?.disconnect();
       loop.stop();
       shader?.release();
+      release(kept);
       loopRef.current = null;
     };
   }, []);
