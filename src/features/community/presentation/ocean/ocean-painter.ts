@@ -3,6 +3,7 @@ import {
   bandPhase,
   type BandLayout,
   cloudLeft,
+  CREST_GLOW_BLUR,
   type Cloud,
   gullAt,
   GULLS,
@@ -113,6 +114,10 @@ export function paintCrestStrip(g: CanvasRenderingContext2D, index: number, layo
   g.fillStyle = bandFill(g, index, bandHeight);
   g.fill(body);
   g.strokeStyle = MUTED;
+  g.filter = `blur(${CREST_GLOW_BLUR}px)`;
+  g.lineWidth = 4;
+  g.stroke(crest);
+  g.filter = 'none';
   g.lineWidth = 1.5;
   g.stroke(crest);
   g.fillStyle = FAINT;

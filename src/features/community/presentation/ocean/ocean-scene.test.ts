@@ -154,15 +154,15 @@ describe('band slide keyframes', () => {
 });
 
 describe('band slices', () => {
-  it.each([844, 600, 320, 120])('at height %d each crest slice holds its crest and foam, on whole pixels', (h) => {
+  it.each([844, 600, 320, 120])('at height %d each crest slice holds its crest, glow and foam, on whole pixels', (h) => {
     const layouts = BANDS.map((band) => bandLayout(band, 390, h)!);
     layouts.forEach((l) => {
       expect(Number.isInteger(l.zoneTop) && Number.isInteger(l.zoneBottom)).toBe(true);
       expect(l.zoneTop).toBeGreaterThanOrEqual(0);
       expect(l.zoneBottom).toBeLessThanOrEqual(h);
-      // Foam rises up to 10 px above the highest crest, with a radius of up to 3.5 px.
-      expect(l.zoneTop).toBeLessThanOrEqual(l.top + 80 - l.amplitude - 13.5);
-      expect(l.zoneBottom).toBeGreaterThanOrEqual(Math.min(h, l.top + 80 + l.amplitude + 0.75));
+      // The glow (a 4 px line, blur sigma 12) reaches about 38 px; foam only 13.5 px up.
+      expect(l.zoneTop).toBeLessThanOrEqual(Math.max(0, l.top + 80 - l.amplitude - 38));
+      expect(l.zoneBottom).toBeGreaterThanOrEqual(Math.min(h, l.top + 80 + l.amplitude + 38));
     });
     // The still bodies lie under every slice: a slice must not reach a later band's still body.
     for (let i = 0; i < layouts.length; i++) {

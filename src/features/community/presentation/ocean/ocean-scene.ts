@@ -80,7 +80,7 @@ export const crestY = (x: number, amplitude: number, wavelength: number, phase: 
 
 /**
  * Where a band lies on screen, in whole CSS pixels: the slice around its crest (with room for the
- * foam above and the crest line below) changes every frame; below it the band is a still gradient.
+ * crest's glow and foam) slides; below it the band is a still gradient.
  */
 export interface BandLayout {
   /** The band's top edge, where its crest's 80 px are counted from. */
@@ -90,16 +90,17 @@ export interface BandLayout {
   zoneBottom: number;
 }
 
-// Foam dots rise up to 10 px above the crest and measure up to 7 px across.
-const FOAM_ROOM = 14;
-const LINE_ROOM = 2;
+/** The crest's soft glow: a 4 px line blurred with this sigma, reaching about three sigmas. */
+export const CREST_GLOW_BLUR = 12;
+// Room around the crest for its glow, which reaches further than the foam (up to 13.5 px above).
+const GLOW_ROOM = 2 + 3 * CREST_GLOW_BLUR;
 
 export function bandLayout(band: Band, width: number, height: number): BandLayout | null {
   const top = band.top * height - 50;
   if (width <= 0 || height <= 0 || top >= height) return null;
   const amplitude = 20 * band.amplitude;
-  const zoneTop = Math.max(0, Math.floor(top + 80 - amplitude - FOAM_ROOM));
-  const zoneBottom = Math.min(Math.ceil(height), Math.ceil(top + 80 + amplitude + LINE_ROOM));
+  const zoneTop = Math.max(0, Math.floor(top + 80 - amplitude - GLOW_ROOM));
+  const zoneBottom = Math.min(Math.ceil(height), Math.ceil(top + 80 + amplitude + GLOW_ROOM));
   return { top, amplitude, zoneTop, zoneBottom: Math.max(zoneTop, zoneBottom) };
 }
 
