@@ -1,4 +1,4 @@
-/** A full-rectangle fragment shader on an off-screen WebGL canvas, drawn into a 2D scene. */
+/** A full-rectangle fragment shader on a WebGL canvas of its own, off screen or on the page. */
 export interface ShaderSurface {
   readonly canvas: HTMLCanvasElement;
   /**

@@ -40,8 +40,8 @@ const TIMED = 10;
 export const SHADER_BUDGET_MS = 2;
 
 /**
- * Whether the shader sea can stay, from the times of its first frames (render until the GPU is
- * done): where WebGL is emulated in software it costs more than the whole scene may.
+ * Whether the shader sea can stay, from the times of its first frames (each rendered and read
+ * back): on a slow GPU it would cost more than the whole scene may.
  */
 export function shaderVerdict(times: readonly number[]): 'pending' | 'keep' | 'drop' {
   if (times.length < WARM_UP + TIMED) return 'pending';
