@@ -20,11 +20,20 @@ async function openOcean(page: Page, request: Parameters<typeof startSignedIn>[1
   await expect(page.getByText('点击海面漂浮的瓶子开启缘分')).toBeVisible();
 }
 
-/** Colour of the sky just under the top edge of the painted scene. */
+const backdrop = (page: Page) => page.locator('img.oru-ocean__backdrop');
+
+/** Colour of the sky just under the top edge of the painted scene, as its still backdrop shows it. */
 const skyPixel = (page: Page) =>
-  page.locator('canvas.oru-ocean__canvas').evaluate((canvas: HTMLCanvasElement) => {
-    const [r, g, b] = canvas.getContext('2d')!.getImageData(4, 4, 1, 1).data;
-    return { r: r!, g: g!, b: b! };
+  backdrop(page).evaluate(async (img: HTMLImageElement) => {
+    if (!img.src) return null;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const [r, g2, b] = g.getImageData(4, 4, 1, 1).data;
+    return { r: r!, g: g2!, b: b! };
   });
 
 test.describe('healing ocean', () => {
@@ -34,10 +43,14 @@ test.describe('healing ocean', () => {
   ] as const) {
     test(`draws the sea ${when}`, async ({ page, request }) => {
       await openOcean(page, request, time);
-      const canvas = page.locator('canvas.oru-ocean__canvas');
-      await expect(canvas).toHaveAttribute('data-daytime', String(day));
-      await expect.poll(async () => (await skyPixel(page)).b > 150).toBe(day);
-      expect((await skyPixel(page)).r < 30).toBe(!day);
+      await expect(backdrop(page)).toHaveAttribute('data-daytime', String(day));
+      await expect
+        .poll(async () => {
+          const sky = await skyPixel(page);
+          if (!sky) return 'not painted yet';
+          return sky.b > 150 && sky.r >= 30 ? 'day sky' : sky.b <= 150 && sky.r < 30 ? 'night sky' : `${sky.r},${sky.g},${sky.b}`;
+        })
+        .toBe(day ? 'day sky' : 'night sky');
     });
   }
 
@@ -92,35 +105,69 @@ test.describe('healing ocean', () => {
     await expect(bottles(page)).toHaveCount(3);
     await expect(page.getByRole('button', { name: '愿明天晴朗' })).toBeAttached();
   });
-
-  test('frame times of the scene at 4x CPU throttle are printed', async ({ page, request }) => {
-    const shaderErrors: string[] = [];
-    page.on('console', (message) => {
-      if (message.text().includes('Ocean shader load error')) shaderErrors.push(message.text());
-    });
-    await openOcean(page, request, '2026-12-26T12:00:00');
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const frames = await page.evaluate(
-      () =>
-        new Promise<number[]>((resolve) => {
-          const times: number[] = [];
-          const step = (now: number) => {
-            times.push(now);
-            if (times.length < 180) requestAnimationFrame(step);
-            else resolve(times.slice(1).map((t, i) => t - times[i]!));
-          };
-          requestAnimationFrame(step);
-        }),
-    );
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const slow = frames.filter((ms) => ms > 16.7).length;
-    const median = [...frames].sort((a, b) => a - b)[frames.length >> 1]!;
-    console.log(
-      `ocean frames over 16.7 ms at 4x throttle: ${((100 * slow) / frames.length).toFixed(1)} % of ${frames.length}` +
-        ` (median ${median.toFixed(2)} ms, worst ${Math.max(...frames).toFixed(1)} ms)`,
-    );
-    console.log(shaderErrors.length ? `ocean drawn with the gradient: ${shaderErrors[0]}` : 'ocean drawn with the shader');
-    expect(frames.length).toBeGreaterThan(0);
-  });
 });
+
+/**
+ * A zone whose local hour is now `hour`: the frame measure runs on the real clock, because the
+ * page clock replaces requestAnimationFrame with timers and would time those instead of frames.
+ */
+function zoneAtHour(hour: number): string {
+  const offset = ((hour - new Date().getUTCHours() + 36) % 24) - 12;
+  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+}
+
+for (const [when, hour, day] of [
+  ['by day', 12, true],
+  ['by night', 0, false],
+] as const) {
+  test.describe(`healing ocean frames ${when}`, () => {
+    test.use({ timezoneId: zoneAtHour(hour) });
+
+    test('frame times of the scene at 4x CPU throttle are printed', async ({ page, request }) => {
+      const notes: string[] = [];
+      page.on('console', (message) => {
+        if (/Ocean shader/.test(message.text())) notes.push(message.text());
+      });
+      await startSignedIn(page, request);
+      await push(page, '/community');
+      await page.getByRole('button', { name: '发布帖子' }).click();
+      await page.getByRole('menuitem', { name: '漂流瓶' }).click();
+      await expect(page.getByText('点击海面漂浮的瓶子开启缘分')).toBeVisible();
+      await expect(backdrop(page)).toHaveAttribute('data-daytime', String(day));
+      await expect(bottles(page)).toHaveCount(2);
+      // Settled: the page transition, the drop-ins and the bottles' growing in are over.
+      await page.waitForFunction(() =>
+        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      );
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // Every display frame for four seconds, after a second for the throttle to take hold.
+      const frames = await page.evaluate(
+        () =>
+          new Promise<number[]>((resolve) => {
+            const times: number[] = [];
+            const step = (now: number) => {
+              times.push(now);
+              if (now - times[0]! < 5000) requestAnimationFrame(step);
+              else {
+                const kept = times.filter((t) => t - times[0]! >= 1000);
+                resolve(kept.slice(1).map((t, i) => t - kept[i]!));
+              }
+            };
+            requestAnimationFrame(step);
+          }),
+      );
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      // Frame timestamps come in 0.1 ms steps, so a frame on time at 60 Hz reads 16.6 to 16.8 ms;
+      // one that missed the display's beat reads 33 ms or more.
+      const slow = frames.filter((ms) => ms > 16.7 + 0.2).length;
+      const sorted = [...frames].sort((a, b) => a - b);
+      console.log(
+        `ocean frames ${when} over 16.7 ms at 4x throttle: ${((100 * slow) / frames.length).toFixed(1)} % of ${frames.length}` +
+          ` (median ${sorted[sorted.length >> 1]!.toFixed(1)} ms, worst ${sorted[sorted.length - 1]!.toFixed(1)} ms)`,
+      );
+      console.log(notes.length ? notes.join('; ') : 'ocean drawn with the shader');
+      expect(frames.length).toBeGreaterThan(0);
+    });
+  });
+}

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   BANDS,
   bandPhase,
+  bandLayout,
   bandShift,
+  bandSlide,
   bottleDrift,
   bottleSize,
   cloudLeft,
@@ -14,8 +16,10 @@ import {
   isDaytime,
   rippleAt,
   rockAngle,
+  skyHeight,
   starField,
 } from './ocean-scene';
+import { shaderVerdict } from './ocean-shader';
 
 describe('ocean scene layout', () => {
   it.each([
@@ -116,5 +120,81 @@ describe('star field', () => {
     [0.71, 1.2, false],
   ])('brightness %d and radius %d glow: %s', (brightness, radius, glow) => {
     expect(hasGlow(brightness, radius)).toBe(glow);
+  });
+});
+
+describe('band slide keyframes', () => {
+  /** The keyframes' value at v, as the compositor interpolates them (later keys win at a shared offset). */
+  function slideAt(keys: { offset: number; x: number }[], v: number): number {
+    let i = 0;
+    while (i < keys.length - 2 && keys[i + 1]!.offset <= v) i++;
+    const [a, b] = [keys[i]!, keys[i + 1]!];
+    return b.offset === a.offset ? b.x : a.x + ((b.x - a.x) * (v - a.offset)) / (b.offset - a.offset);
+  }
+
+  it.each([390, 400, 80])('follows the band shift over the whole cycle at width %d', (w) => {
+    for (const band of BANDS) {
+      const keys = bandSlide(band, w);
+      expect(keys.map((k) => k.offset)).toEqual([...keys.map((k) => k.offset)].sort((a, b) => a - b));
+      for (const v of [0.001, 0.1, 0.37, 0.5, 0.7441, 0.9, 0.999]) {
+        expect(slideAt(keys, v)).toBeCloseTo(bandShift(band, v, w), 6);
+      }
+    }
+  });
+
+  it('wraps the middle band once by a screen width, where its remainder passes zero', () => {
+    expect(bandSlide(BANDS[1]!, 400)).toEqual([
+      { offset: 0, x: -300 },
+      { offset: 0.75, x: 0 },
+      { offset: 0.75, x: -400 },
+      { offset: 1, x: -300 },
+    ]);
+    expect(bandSlide(BANDS[0]!, 0)).toEqual([{ offset: 0, x: 0 }, { offset: 1, x: 0 }]);
+  });
+});
+
+describe('band slices', () => {
+  it.each([844, 600, 320, 120])('at height %d each crest slice holds its crest, glow and foam, on whole pixels', (h) => {
+    const layouts = BANDS.map((band) => bandLayout(band, 390, h)!);
+    layouts.forEach((l) => {
+      expect(Number.isInteger(l.zoneTop) && Number.isInteger(l.zoneBottom)).toBe(true);
+      expect(l.zoneTop).toBeGreaterThanOrEqual(0);
+      expect(l.zoneBottom).toBeLessThanOrEqual(h);
+      // The glow (a 4 px line, blur sigma 12) reaches about 38 px; foam only 13.5 px up.
+      expect(l.zoneTop).toBeLessThanOrEqual(Math.max(0, l.top + 80 - l.amplitude - 38));
+      expect(l.zoneBottom).toBeGreaterThanOrEqual(Math.min(h, l.top + 80 + l.amplitude + 38));
+    });
+    // The still bodies lie under every slice: a slice must not reach a later band's still body.
+    for (let i = 0; i < layouts.length; i++) {
+      for (let j = i + 1; j < layouts.length; j++) {
+        expect(layouts[i]!.zoneBottom).toBeLessThanOrEqual(layouts[j]!.zoneBottom);
+      }
+    }
+  });
+
+  it('has no slice on an empty screen', () => {
+    expect(bandLayout(BANDS[0]!, 0, 844)).toBeNull();
+    expect(bandLayout(BANDS[0]!, 390, 0)).toBeNull();
+  });
+
+  it.each([
+    [844, 507],
+    [300, 240],
+    [200, 200],
+    [0, 0],
+  ])('the sky canvas of a %d px screen is %d px high', (h, sky) => {
+    expect(skyHeight(h)).toBe(sky);
+  });
+});
+
+describe('shader verdict', () => {
+  const cheap = [40, 5, 3, ...Array.from({ length: 10 }, () => 0.8)];
+  it.each([
+    ['waits for its frames', cheap.slice(0, 12), 'pending'],
+    ['keeps a cheap sea, whatever the first frames cost', cheap, 'keep'],
+    ['keeps it through one slow frame', [...cheap.slice(0, 5), 30, ...cheap.slice(6)], 'keep'],
+    ['drops a sea that is slow on most frames', [1, 1, 1, ...Array.from({ length: 10 }, (_, i) => (i < 4 ? 1 : 3))], 'drop'],
+  ] as const)('%s', (_, times, verdict) => {
+    expect(shaderVerdict(times)).toBe(verdict);
   });
 });

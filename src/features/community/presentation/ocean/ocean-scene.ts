@@ -36,6 +36,30 @@ export function bandShift(band: Band, v: number, width: number): number {
   return m > 0 ? m - width : 0;
 }
 
+export interface SlideKey {
+  offset: number;
+  x: number;
+}
+
+/**
+ * `bandShift` over one cycle as keyframes for the compositor: it runs linearly and wraps once by a
+ * screen width, where two keys share an offset. At the cycle's start it takes its limit, so the
+ * strip never jumps for a single frame there.
+ */
+export function bandSlide(band: Band, width: number): SlideKey[] {
+  if (width <= 0) return [{ offset: 0, x: 0 }, { offset: 1, x: 0 }];
+  const o = mod(band.offsetPhase, width);
+  const s = band.reverse ? -1 : 1;
+  // Where the shift's remainder passes 0 (or W), as a fraction of the cycle.
+  const wrap = s > 0 ? (width - o) / width : o / width;
+  const before = (v: number) => o + s * v * width - width;
+  const after = (v: number) => before(v) - s * width;
+  const keys: SlideKey[] = [{ offset: 0, x: wrap > 0 ? before(0) : after(0) }];
+  if (wrap > 0 && wrap < 1) keys.push({ offset: wrap, x: before(wrap) }, { offset: wrap, x: after(wrap) });
+  keys.push({ offset: 1, x: wrap < 1 ? after(1) : before(1) });
+  return keys;
+}
+
 export const bandPhase = (band: Band, v: number): number =>
   (band.reverse ? Math.PI : 0) + 2 * Math.PI * v + 0.01 * band.offsetPhase;
 
@@ -53,6 +77,38 @@ export function organicNoise(x: number, t: number): number {
 /** Crest height inside a band: it rests 80 px below the band's top. */
 export const crestY = (x: number, amplitude: number, wavelength: number, phase: number): number =>
   80 + amplitude * organicNoise((2 * Math.PI * x) / wavelength, phase);
+
+/**
+ * Where a band lies on screen, in whole CSS pixels: the slice around its crest (with room for the
+ * crest's glow and foam) slides; below it the band is a still gradient.
+ */
+export interface BandLayout {
+  /** The band's top edge, where its crest's 80 px are counted from. */
+  top: number;
+  amplitude: number;
+  zoneTop: number;
+  zoneBottom: number;
+}
+
+/** The crest's soft glow: a 4 px line blurred with this sigma, reaching about three sigmas. */
+export const CREST_GLOW_BLUR = 12;
+// Room around the crest for its glow, which reaches further than the foam (up to 13.5 px above).
+const GLOW_ROOM = 2 + 3 * CREST_GLOW_BLUR;
+
+export function bandLayout(band: Band, width: number, height: number): BandLayout | null {
+  const top = band.top * height - 50;
+  if (width <= 0 || height <= 0 || top >= height) return null;
+  const amplitude = 20 * band.amplitude;
+  const zoneTop = Math.max(0, Math.floor(top + 80 - amplitude - GLOW_ROOM));
+  const zoneBottom = Math.min(Math.ceil(height), Math.ceil(top + 80 + amplitude + GLOW_ROOM));
+  return { top, amplitude, zoneTop, zoneBottom: Math.max(zoneTop, zoneBottom) };
+}
+
+/**
+ * Height of the canvas for the sky's objects: the 0.6·H strip, but never cutting off the lowest
+ * gull (top 200, bobbing 20) or cloud (top 150, a 60 px box scaled up to 1.3) on a short screen.
+ */
+export const skyHeight = (height: number): number => Math.max(0, Math.min(Math.ceil(height), Math.ceil(Math.max(0.6 * height, 240))));
 
 export interface Cloud {
   x: number;
@@ -138,6 +194,18 @@ export const bottleSize = (scale: number, passCount: number, entrance: number): 
 export const entranceValue = (elapsed: number): number =>
   0.8 + 0.2 * (0.5 - 0.5 * Math.cos(Math.PI * Math.min(1, Math.max(0, elapsed / 4000))));
 
+/** A star's fixed place and look; only its brightness moves (`starAlpha`). */
+export interface SkyStar {
+  x: number;
+  y: number;
+  radius: number;
+  speed: number;
+  phase: number;
+  brightness: number;
+  depth: number;
+  glow: boolean;
+}
+
 export interface Star {
   x: number;
   y: number;
@@ -160,22 +228,34 @@ export function seededRandom(seed: number): () => number {
 
 export const hasGlow = (brightness: number, radius: number): boolean => brightness > 0.7 && radius > 1.2;
 
-export function starField(width: number, height: number, t: number): Star[] {
+/** The hundred stars of a sky of this size, the same on every call. */
+export function skyStars(width: number, height: number): SkyStar[] {
   if (width <= 0 || height <= 0) return [];
   const random = seededRandom(108);
-  const stars: Star[] = [];
-  for (let i = 0; i < 100; i++) {
+  return Array.from({ length: 100 }, () => {
     const [u1, u2, u3, u4, u5, u6, u7] = Array.from({ length: 7 }, random) as [
       number, number, number, number, number, number, number,
     ];
     const radius = 1.5 * u3 ** 3 + 0.2;
-    const speed = 0.5 + 2 * u4;
-    const phase = 2 * Math.PI * u5;
     const brightness = 0.2 + 0.8 * u6;
-    const depth = 0.2 + 0.8 * u7;
-    const tau = Math.sin(2 * Math.PI * t * speed + phase);
-    const alpha = Math.min(1, Math.max(0, brightness * (1 - (depth * (tau + 1)) / 2)));
-    stars.push({ x: u1 * width, y: u2 * height, radius, alpha, glow: hasGlow(brightness, radius) });
-  }
-  return stars;
+    return {
+      x: u1 * width,
+      y: u2 * height,
+      radius,
+      speed: 0.5 + 2 * u4,
+      phase: 2 * Math.PI * u5,
+      brightness,
+      depth: 0.2 + 0.8 * u7,
+      glow: hasGlow(brightness, radius),
+    };
+  });
+}
+
+export function starAlpha(star: SkyStar, t: number): number {
+  const tau = Math.sin(2 * Math.PI * t * star.speed + star.phase);
+  return Math.min(1, Math.max(0, star.brightness * (1 - (star.depth * (tau + 1)) / 2)));
+}
+
+export function starField(width: number, height: number, t: number): Star[] {
+  return skyStars(width, height).map((s) => ({ x: s.x, y: s.y, radius: s.radius, alpha: starAlpha(s, t), glow: s.glow }));
 }

@@ -18,7 +18,7 @@ void main() {
   vec3 colour = mix(mix(light, mid, smoothstep(0.0, 0.35, depth)), deep, smoothstep(0.35, 1.0, depth));
   colour += 0.06 * swell * (1.0 - depth);
   float alpha = smoothstep(horizon - 0.01, horizon + 0.02, p.y);
-  gl_FragColor = vec4(colour, alpha);
+  gl_FragColor = vec4(colour * alpha, alpha);
 }
 `;
 
@@ -32,3 +32,19 @@ export const oceanUniforms = (width: number, height: number, wave: number): numb
   ...channels(0x004488),
   ...channels(0x0099ff),
 ];
+
+/** Frames timed before the verdict; the first few also compile and warm up, so they are left out. */
+const WARM_UP = 3;
+const TIMED = 10;
+/** More than this a frame for the sea alone would leave too little of a 60 Hz frame for the rest. */
+export const SHADER_BUDGET_MS = 2;
+
+/**
+ * Whether the shader sea can stay, from the times of its first frames (each rendered and read
+ * back): on a slow GPU it would cost more than the whole scene may.
+ */
+export function shaderVerdict(times: readonly number[]): 'pending' | 'keep' | 'drop' {
+  if (times.length < WARM_UP + TIMED) return 'pending';
+  const timed = [...times.slice(WARM_UP, WARM_UP + TIMED)].sort((a, b) => a - b);
+  return timed[timed.length >> 1]! > SHADER_BUDGET_MS ? 'drop' : 'keep';
+}
