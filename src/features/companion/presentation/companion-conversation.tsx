@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useStore } from 'zustand';
 import { useReduceMotion } from '@/core/a11y';
 import { describeError, logAlways } from '@/core/utils/logger';
@@ -94,21 +94,44 @@ const retry = (m: ChatMessage) => void companionController.retryMessage(m.id);
 const quoteReply = (m: ChatMessage) => companionController.startReply(m);
 const stopGeneration = () => companionController.stopGeneration();
 
-/** The chat view: messages with the typing indicator, the reply bar and the input bar. */
-export function CompanionConversation(props: CompanionConversationProps) {
-  const { emptyView, inChatHome = false, callButton } = props;
-  const state = useStore(companionControllerProvider);
-  const factFeedbacks = useStore(orvControllerProvider, (s) => s.factFeedbacks);
-  // Kept watched while the view is shown, so the capabilities are asked for when it first shows.
-  useChatCapabilities();
+/**
+ * The list alone watches the lines: a streamed piece draws the list (and through it the one row
+ * that grows), not the view around it.
+ */
+const ConversationMessages = memo(function ConversationMessages({
+  list,
+  emptyView,
+}: {
+  list: RefObject<MessageListHandle | null>;
+  emptyView?: ReactNode;
+}) {
+  const messages = useStore(companionControllerProvider, (s) => s.messages);
+  const isLoading = useStore(companionControllerProvider, (s) => s.isLoading);
+  const thinking = useStore(companionControllerProvider, (s) => s.activeMode === CompanionMode.master);
+  return (
+    <MessageList
+      ref={list}
+      messages={messages}
+      isLoading={isLoading}
+      thinking={thinking}
+      emptyView={emptyView}
+      onRetry={retry}
+      onQuoteReply={quoteReply}
+    />
+  );
+});
+
+/**
+ * The field with its picture and buttons. The typed text lives here, so a key draws the bar alone;
+ * the handlers stay the same objects and read the text through a ref.
+ */
+const ConversationInput = memo(function ConversationInput({ callButton }: { callButton?: ReactNode }) {
+  const isLoading = useStore(companionControllerProvider, (s) => s.isLoading);
+  const isUploading = useStore(companionControllerProvider, (s) => s.isSending && !s.isLoading);
   const controller = companionController;
   const [text, setText] = useState('');
   const [picture, setPicture] = useState<string | null>(null);
   const pictureRef = useRef<string | null>(null);
-  const list = useRef<MessageListHandle>(null);
-
-  useOpener(props, state.isLoading || state.isSending);
-  useFollowEnd(list);
 
   const replacePicture = useCallback((next: string | null, { release }: { release: boolean }) => {
     const previous = pictureRef.current;
@@ -119,8 +142,6 @@ export function CompanionConversation(props: CompanionConversationProps) {
   // A picture never sent goes with the view.
   useEffect(() => () => void (pictureRef.current && releaseLocalFile(pictureRef.current)), []);
 
-  // The handlers below stay the same objects, so the input bar is not drawn again for every piece
-  // of a streamed reply; the typed text is read through a ref.
   const textRef = useRef(text);
   textRef.current = text;
   const send = useCallback(() => {
@@ -146,6 +167,38 @@ export function CompanionConversation(props: CompanionConversationProps) {
   }, [replacePicture]);
   const startAttach = useCallback(() => void attach(), [attach]);
   const discardPicture = useCallback(() => replacePicture(null, { release: true }), [replacePicture]);
+
+  return (
+    <InputBar
+      text={text}
+      onTextChange={setText}
+      isLoading={isLoading}
+      isUploading={isUploading}
+      onSend={send}
+      onStop={stopGeneration}
+      onAttach={startAttach}
+      pendingPicture={picture}
+      onDiscardPicture={discardPicture}
+      callButton={callButton}
+    />
+  );
+});
+
+/** The chat view: messages with the typing indicator, the reply bar and the input bar. */
+export function CompanionConversation(props: CompanionConversationProps) {
+  const { emptyView, inChatHome = false, callButton } = props;
+  const activeMode = useStore(companionControllerProvider, (s) => s.activeMode);
+  const busy = useStore(companionControllerProvider, (s) => s.isLoading || s.isSending);
+  const replyingTo = useStore(companionControllerProvider, (s) => s.replyingTo);
+  const factFeedbacks = useStore(orvControllerProvider, (s) => s.factFeedbacks);
+  // Kept watched while the view is shown, so the capabilities are asked for when it first shows.
+  useChatCapabilities();
+  const controller = companionController;
+  const list = useRef<MessageListHandle>(null);
+
+  useOpener(props, busy);
+  useFollowEnd(list);
+
   const shownCallButton = useMemo(
     () => (inChatHome ? undefined : (callButton ?? <RealtimeCallButton />)),
     [inChatHome, callButton],
@@ -154,40 +207,19 @@ export function CompanionConversation(props: CompanionConversationProps) {
   return (
     <div className="oru-conversation">
       <ObservationLog lines={factFeedbacks} onClose={() => orvController().clearFactFeedbacks()} />
-      {!inChatHome && <ModeHintBanner mode={state.activeMode} />}
-      {isMirrorLike(state.activeMode) && (
+      {!inChatHome && <ModeHintBanner mode={activeMode} />}
+      {isMirrorLike(activeMode) && (
         <DoppelgangerRow
-          on={state.activeMode === CompanionMode.doppelganger}
+          on={activeMode === CompanionMode.doppelganger}
           onChange={(on) => void controller.toggleDoppelgangerSync(on)}
         />
       )}
       {!inChatHome && <AiDisclosureBand />}
       <div className="oru-conversation__messages">
-        <MessageList
-          ref={list}
-          messages={state.messages}
-          isLoading={state.isLoading}
-          thinking={state.activeMode === CompanionMode.master}
-          emptyView={emptyView}
-          onRetry={retry}
-          onQuoteReply={quoteReply}
-        />
+        <ConversationMessages list={list} emptyView={emptyView} />
       </div>
-      {state.replyingTo && (
-        <ReplyBar content={state.replyingTo.content} onCancel={() => controller.cancelReply()} />
-      )}
-      <InputBar
-        text={text}
-        onTextChange={setText}
-        isLoading={state.isLoading}
-        isUploading={state.isSending && !state.isLoading}
-        onSend={send}
-        onStop={stopGeneration}
-        onAttach={startAttach}
-        pendingPicture={picture}
-        onDiscardPicture={discardPicture}
-        callButton={shownCallButton}
-      />
+      {replyingTo && <ReplyBar content={replyingTo.content} onCancel={() => controller.cancelReply()} />}
+      <ConversationInput callButton={shownCallButton} />
       <div className="oru-conversation__inset" />
     </div>
   );

@@ -215,7 +215,8 @@ const GROWTH_STEP_PX = 96;
 /**
  * While `stepping`, the row's height grows in steps rather than line by line: the list measures its
  * rows and lays them out again whenever one changes height, which a streaming reply would otherwise
- * cause for nearly every piece.
+ * cause for nearly every piece. A fixed height, not a minimum: text that outgrows the step before
+ * the next fit does not move the list's height twice for one step.
  */
 function SteppedHeight({ stepping, children }: { stepping: boolean; children: ReactNode }) {
   const outer = useRef<HTMLDivElement>(null);
@@ -225,14 +226,14 @@ function SteppedHeight({ stepping, children }: { stepping: boolean; children: Re
     const content = inner.current;
     if (!box || !content || !stepping || typeof ResizeObserver === 'undefined') return;
     const fit = () => {
-      box.style.minHeight = `${Math.ceil(content.offsetHeight / GROWTH_STEP_PX) * GROWTH_STEP_PX}px`;
+      box.style.height = `${Math.ceil(content.offsetHeight / GROWTH_STEP_PX) * GROWTH_STEP_PX}px`;
     };
     fit();
     const observer = new ResizeObserver(fit);
     observer.observe(content);
     return () => {
       observer.disconnect();
-      box.style.minHeight = '';
+      box.style.height = '';
     };
   }, [stepping]);
   return (
@@ -322,6 +323,9 @@ export const MessageList = memo(
           ref={list}
           scrollerRef={scrollerRef}
           totalListHeightChanged={toEnd}
+          // Sizes are taken in the frame they change in, not one frame later: a streamed step of the
+          // newest row then lays the list out once.
+          skipAnimationFrameInResizeObserver
           // The list opens at its end only when it is built, so a history that replaces the lines (the
           // first load, another conversation) builds it again rather than scrolling over every row.
           key={identity}
