@@ -6,6 +6,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@/core/theme/theme.css';
 import { localeNotifierProvider } from '@/core/i18n';
+import { readingStreams } from '@/core/network/reading-streams';
 import { ResponseCache } from '@/core/network/response-cache';
 import { CrashLogger } from '@/core/services/crash-logger';
 import { installGuardedZone, printFrameworkError, recordUncaught } from '@/core/services/error-reports';
@@ -102,7 +103,7 @@ function afterNextFrame(): Promise<void> {
 }
 
 /** Settles when the browser has a quiet moment, or after a while at the latest. */
-function idle(): Promise<void> {
+function quietMoment(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof window.requestIdleCallback === 'function') {
       window.requestIdleCallback(() => resolve(), { timeout: IDLE_PRELOAD_LIMIT_MS });
@@ -110,6 +111,17 @@ function idle(): Promise<void> {
       setTimeout(resolve, IDLE_PRELOAD_LIMIT_MS);
     }
   });
+}
+
+/**
+ * A quiet moment while no reply streams in: its pieces leave gaps too short for a screen's module
+ * to run in, and a key typed meanwhile would wait for it.
+ */
+async function idle(): Promise<void> {
+  do {
+    await readingStreams.none();
+    await quietMoment();
+  } while (readingStreams.active);
 }
 
 async function main(): Promise<void> {

@@ -221,21 +221,29 @@ const GROWTH_STEP_PX = 96;
 function SteppedHeight({ stepping, children }: { stepping: boolean; children: ReactNode }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
+  const fit = useCallback(() => {
+    const box = outer.current;
+    const content = inner.current;
+    // Not laid out (a page out of view): nothing to fit to.
+    if (!box || !content || content.offsetHeight === 0) return;
+    const height = `${Math.ceil(content.offsetHeight / GROWTH_STEP_PX) * GROWTH_STEP_PX}px`;
+    if (box.style.height !== height) box.style.height = height;
+  }, []);
+  // Fitted as each piece is drawn, before its frame: left to the resize observer, the new height
+  // would come after the list measured the old one, and move it again in a second pass.
+  useLayoutEffect(() => {
+    if (stepping) fit();
+    else if (outer.current?.style.height) outer.current.style.height = '';
+  });
   useLayoutEffect(() => {
     const box = outer.current;
     const content = inner.current;
     if (!box || !content || !stepping || typeof ResizeObserver === 'undefined') return;
-    const fit = () => {
-      box.style.height = `${Math.ceil(content.offsetHeight / GROWTH_STEP_PX) * GROWTH_STEP_PX}px`;
-    };
-    fit();
+    // What grows without a new piece (a font arriving, a wider screen).
     const observer = new ResizeObserver(fit);
     observer.observe(content);
-    return () => {
-      observer.disconnect();
-      box.style.height = '';
-    };
-  }, [stepping]);
+    return () => observer.disconnect();
+  }, [stepping, fit]);
   return (
     <div ref={outer}>
       <div ref={inner}>{children}</div>
