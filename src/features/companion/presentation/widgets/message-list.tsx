@@ -331,7 +331,7 @@ export const MessageList = memo(
           ref={list}
           scrollerRef={scrollerRef}
           totalListHeightChanged={toEnd}
-          // Sizes are taken in the frame they change in, not one frame later: a streamed step of the
+          // Sizes are taken in the frame they change in, not a frame later: a streamed step of the
           // newest row then lays the list out once.
           skipAnimationFrameInResizeObserver
           // The list opens at its end only when it is built, so a history that replaces the lines (the
