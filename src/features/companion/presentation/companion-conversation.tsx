@@ -70,15 +70,21 @@ function useFollowEnd(list: RefObject<MessageListHandle | null>) {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
     let grew = false;
+    let replaced = false;
     const unsubscribe = companionControllerProvider.subscribe((next, previous) => {
       if (next.messages.length !== previous.messages.length) grew = true;
+      if (next.messages[0]?.id !== previous.messages[0]?.id) replaced = true;
       if (timer !== null) return;
       timer = setTimeout(() => {
         timer = null;
-        const added = grew;
+        const added = grew && !replaced;
+        const rebuilt = replaced;
         grew = false;
-        // A piece of a reply at the end: the list already keeps its end in view.
-        if (!added && list.current?.restsAtEnd()) return;
+        replaced = false;
+        // Other lines (the first load, another conversation) build the list anew at its end, and a
+        // piece of a reply at the end is kept in view by the list itself: a glide over every row
+        // would only mount and draw them on the way.
+        if ((rebuilt || !added) && list.current?.restsAtEnd()) return;
         list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: added && !still ? 'smooth' : 'auto' });
       }, SCROLL_DELAY_MS);
     });
