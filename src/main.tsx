@@ -6,6 +6,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@/core/theme/theme.css';
 import { localeNotifierProvider } from '@/core/i18n';
+import { readingStreams } from '@/core/network/reading-streams';
 import { ResponseCache } from '@/core/network/response-cache';
 import { CrashLogger } from '@/core/services/crash-logger';
 import { installGuardedZone, printFrameworkError, recordUncaught } from '@/core/services/error-reports';
@@ -102,7 +103,7 @@ function afterNextFrame(): Promise<void> {
 }
 
 /** Settles when the browser has a quiet moment, or after a while at the latest. */
-function idle(): Promise<void> {
+function quietMoment(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof window.requestIdleCallback === 'function') {
       window.requestIdleCallback(() => resolve(), { timeout: IDLE_PRELOAD_LIMIT_MS });
@@ -112,7 +113,34 @@ function idle(): Promise<void> {
   });
 }
 
+/**
+ * A quiet moment while no reply streams in: its pieces leave gaps too short for a screen's module
+ * to run in, and a key typed meanwhile would wait for it.
+ */
+async function idle(): Promise<void> {
+  do {
+    await readingStreams.none();
+    await quietMoment();
+  } while (readingStreams.active);
+}
+
+// The browser's notice that a resize observer's callback changed the layout again (its further
+// sizes come a frame later). Nothing failed: the long list sizes its rows this way as they grow.
+const RESIZE_LOOP_NOTICE = /^ResizeObserver loop/;
+
+/** Keeps that notice out of the crash log; ahead of the zone's listener, so it never sees it. */
+function ignoreResizeLoopNotices(): void {
+  window.addEventListener(
+    'error',
+    (event) => {
+      if (event.error == null && RESIZE_LOOP_NOTICE.test(event.message)) event.stopImmediatePropagation();
+    },
+    { capture: true },
+  );
+}
+
 async function main(): Promise<void> {
+  ignoreResizeLoopNotices();
   installGuardedZone();
   if (__ORU_TEST_HOOKS__) (await import('./test-hooks')).installTestHooks();
   document.title = APP_TITLE;

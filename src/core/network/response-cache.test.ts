@@ -81,4 +81,19 @@ describe('ResponseCache', () => {
       expect(persisted()).toEqual({});
     },
   );
+
+  it('writes a burst of puts once, after them, and a clear drops a write still waiting', async () => {
+    await ResponseCache.restore();
+    const set = vi.spyOn(fakes.preferences, 'set');
+    const puts = [ResponseCache.put('/a', 1), ResponseCache.put('/b', 2), ResponseCache.put('/c', 3)];
+    expect(set).not.toHaveBeenCalled();
+    await Promise.all(puts);
+    expect(set).toHaveBeenCalledTimes(1);
+    expect(Object.keys(persisted())).toEqual(['/a', '/b', '/c']);
+
+    const late = ResponseCache.put('/d', 4);
+    await ResponseCache.clear();
+    await late;
+    expect(fakes.preferences.data.get('response_cache')).toBe('{}');
+  });
 });

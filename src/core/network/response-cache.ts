@@ -33,11 +33,49 @@ function localDateTimeText(ms: number): string {
 }
 
 async function persist(): Promise<void> {
+  cancelWrite();
   if (!preferences) return;
   const out: Record<string, { data: unknown; timestamp: string }> = {};
   for (const [key, entry] of entries)
     out[key] = { data: entry.data, timestamp: localDateTimeText(entry.timestamp) };
   await preferences.set(PREFERENCE_KEY, JSON.stringify(out));
+}
+
+// Encoding the whole cache (a long history is hundreds of KB) and storing it costs tens of ms: a
+// burst of answers shares one write, made once the page is idle, not on the path that shows them.
+const WRITE_LIMIT_MS = 2000;
+let scheduled: { promise: Promise<void>; cancel(): void } | null = null;
+
+function cancelWrite(): void {
+  scheduled?.cancel();
+  scheduled = null;
+}
+
+function persistSoon(): Promise<void> {
+  if (!preferences) return Promise.resolve();
+  if (scheduled) return scheduled.promise;
+  let cancel = () => {};
+  const promise = new Promise<void>((resolve, reject) => {
+    const write = () => {
+      scheduled = null;
+      persist().then(resolve, reject);
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(write, { timeout: WRITE_LIMIT_MS });
+      cancel = () => {
+        cancelIdleCallback(id);
+        resolve();
+      };
+    } else {
+      const id = setTimeout(write, 0);
+      cancel = () => {
+        clearTimeout(id);
+        resolve();
+      };
+    }
+  });
+  scheduled = { promise, cancel };
+  return promise;
 }
 
 function evictOldest(): void {
@@ -71,12 +109,13 @@ export const ResponseCache = {
   async put(key: string, body: unknown): Promise<void> {
     if (entries.size >= MAX_ENTRIES) evictOldest();
     entries.set(key, { data: body, timestamp: now() });
-    await persist();
+    await persistSoon();
   },
 
   async clear(): Promise<void> {
     generation += 1;
     entries.clear();
+    cancelWrite();
     if (preferences) await preferences.set(PREFERENCE_KEY, '{}');
   },
 
@@ -118,6 +157,7 @@ export const ResponseCache = {
 
   /** Back to the state at process start (tests). */
   reset(): void {
+    cancelWrite();
     entries.clear();
     preferences = null;
     generation += 1;

@@ -3,6 +3,7 @@ import axios from 'axios';
 import { ApiConstants, setApiBaseUrl } from '@/core/constants/api-constants';
 import { ZH_CN } from '@/core/i18n';
 import { createApiClient } from '@/core/network/api-client';
+import { readingStreams } from '@/core/network/reading-streams';
 import { resetAppVersion } from '@/core/network/request-headers';
 import {
   closedPortUrl,
@@ -176,6 +177,27 @@ describe('sendMessageStream', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ['read to its end', { chunk_ms: 5, reply: 'abcdef' }, false],
+    ['broken midway', { chunk_ms: 5, reply: 'abcdefghij', break_after: 2 }, false],
+    ['stopped by the user', { chunk_ms: 5, reply: 'abcdef' }, true],
+  ])('counts as a stream being read until it is %s', async (_, script, stop) => {
+    backend.ctx.controls.facts.set('companion:script', script);
+    const token = new CancelToken();
+    const seen: boolean[] = [];
+    const reading = (async () => {
+      for await (const item of repo.sendMessageStream('hi', token)) {
+        void item;
+        seen.push(readingStreams.active);
+        if (stop) token.cancel('user_stopped');
+      }
+    })();
+    await reading.catch(() => {});
+    expect(seen[0]).toBe(true);
+    expect(readingStreams.active).toBe(false);
+    await readingStreams.none();
   });
 
   it('sends nothing until the stream is read', async () => {

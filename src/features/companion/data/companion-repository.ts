@@ -3,6 +3,7 @@ import { ApiConstants } from '@/core/constants/api-constants';
 import { localeNotifierProvider, type Locale } from '@/core/i18n';
 import { apiClientProvider } from '@/core/network/api-client';
 import { authorizedFetch, type FetchLike } from '@/core/network/authorized-fetch';
+import { readingStreams } from '@/core/network/reading-streams';
 import { isConnectionError, isTimeoutError } from '@/core/network/transport-errors';
 import { storageServiceProvider, StorageKeys, type StorageService } from '@/core/storage/storage-service';
 import { isJsonMap, JsonFormatError, type JsonMap } from '@/core/utils/json';
@@ -127,6 +128,7 @@ export class CompanionRepository {
     cancelToken.signal.addEventListener('abort', onCancel);
 
     let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+    const reading = readingStreams.begin();
     try {
       arm();
       const response = await authorizedFetch(
@@ -162,6 +164,7 @@ export class CompanionRepository {
       }
       yield errorMarker(code);
     } finally {
+      reading();
       if (timer !== null) clearTimeout(timer);
       cancelToken.signal.removeEventListener('abort', onCancel);
       if (reader) void reader.cancel().catch(() => {});

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useStore } from 'zustand';
 import { useReduceMotion } from '@/core/a11y';
 import { describeError, logAlways } from '@/core/utils/logger';
@@ -70,15 +70,21 @@ function useFollowEnd(list: RefObject<MessageListHandle | null>) {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
     let grew = false;
+    let replaced = false;
     const unsubscribe = companionControllerProvider.subscribe((next, previous) => {
       if (next.messages.length !== previous.messages.length) grew = true;
+      if (next.messages[0]?.id !== previous.messages[0]?.id) replaced = true;
       if (timer !== null) return;
       timer = setTimeout(() => {
         timer = null;
-        const added = grew;
+        const added = grew && !replaced;
+        const rebuilt = replaced;
         grew = false;
-        // A piece of a reply at the end: the list already keeps its end in view.
-        if (!added && list.current?.restsAtEnd()) return;
+        replaced = false;
+        // Other lines (the first load, another conversation) build the list anew at its end, and a
+        // piece of a reply at the end is kept in view by the list itself: a glide over every row
+        // would only mount and draw them on the way.
+        if ((rebuilt || !added) && list.current?.restsAtEnd()) return;
         list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: added && !still ? 'smooth' : 'auto' });
       }, SCROLL_DELAY_MS);
     });
@@ -94,21 +100,44 @@ const retry = (m: ChatMessage) => void companionController.retryMessage(m.id);
 const quoteReply = (m: ChatMessage) => companionController.startReply(m);
 const stopGeneration = () => companionController.stopGeneration();
 
-/** The chat view: messages with the typing indicator, the reply bar and the input bar. */
-export function CompanionConversation(props: CompanionConversationProps) {
-  const { emptyView, inChatHome = false, callButton } = props;
-  const state = useStore(companionControllerProvider);
-  const factFeedbacks = useStore(orvControllerProvider, (s) => s.factFeedbacks);
-  // Kept watched while the view is shown, so the capabilities are asked for when it first shows.
-  useChatCapabilities();
+/**
+ * The list alone watches the lines: a streamed piece draws the list (and through it the one row
+ * that grows), not the view around it.
+ */
+const ConversationMessages = memo(function ConversationMessages({
+  list,
+  emptyView,
+}: {
+  list: RefObject<MessageListHandle | null>;
+  emptyView?: ReactNode;
+}) {
+  const messages = useStore(companionControllerProvider, (s) => s.messages);
+  const isLoading = useStore(companionControllerProvider, (s) => s.isLoading);
+  const thinking = useStore(companionControllerProvider, (s) => s.activeMode === CompanionMode.master);
+  return (
+    <MessageList
+      ref={list}
+      messages={messages}
+      isLoading={isLoading}
+      thinking={thinking}
+      emptyView={emptyView}
+      onRetry={retry}
+      onQuoteReply={quoteReply}
+    />
+  );
+});
+
+/**
+ * The field with its picture and buttons. The typed text lives here, so a key draws the bar alone;
+ * the handlers stay the same objects and read the text through a ref.
+ */
+const ConversationInput = memo(function ConversationInput({ callButton }: { callButton?: ReactNode }) {
+  const isLoading = useStore(companionControllerProvider, (s) => s.isLoading);
+  const isUploading = useStore(companionControllerProvider, (s) => s.isSending && !s.isLoading);
   const controller = companionController;
   const [text, setText] = useState('');
   const [picture, setPicture] = useState<string | null>(null);
   const pictureRef = useRef<string | null>(null);
-  const list = useRef<MessageListHandle>(null);
-
-  useOpener(props, state.isLoading || state.isSending);
-  useFollowEnd(list);
 
   const replacePicture = useCallback((next: string | null, { release }: { release: boolean }) => {
     const previous = pictureRef.current;
@@ -119,8 +148,6 @@ export function CompanionConversation(props: CompanionConversationProps) {
   // A picture never sent goes with the view.
   useEffect(() => () => void (pictureRef.current && releaseLocalFile(pictureRef.current)), []);
 
-  // The handlers below stay the same objects, so the input bar is not drawn again for every piece
-  // of a streamed reply; the typed text is read through a ref.
   const textRef = useRef(text);
   textRef.current = text;
   const send = useCallback(() => {
@@ -146,6 +173,38 @@ export function CompanionConversation(props: CompanionConversationProps) {
   }, [replacePicture]);
   const startAttach = useCallback(() => void attach(), [attach]);
   const discardPicture = useCallback(() => replacePicture(null, { release: true }), [replacePicture]);
+
+  return (
+    <InputBar
+      text={text}
+      onTextChange={setText}
+      isLoading={isLoading}
+      isUploading={isUploading}
+      onSend={send}
+      onStop={stopGeneration}
+      onAttach={startAttach}
+      pendingPicture={picture}
+      onDiscardPicture={discardPicture}
+      callButton={callButton}
+    />
+  );
+});
+
+/** The chat view: messages with the typing indicator, the reply bar and the input bar. */
+export function CompanionConversation(props: CompanionConversationProps) {
+  const { emptyView, inChatHome = false, callButton } = props;
+  const activeMode = useStore(companionControllerProvider, (s) => s.activeMode);
+  const busy = useStore(companionControllerProvider, (s) => s.isLoading || s.isSending);
+  const replyingTo = useStore(companionControllerProvider, (s) => s.replyingTo);
+  const factFeedbacks = useStore(orvControllerProvider, (s) => s.factFeedbacks);
+  // Kept watched while the view is shown, so the capabilities are asked for when it first shows.
+  useChatCapabilities();
+  const controller = companionController;
+  const list = useRef<MessageListHandle>(null);
+
+  useOpener(props, busy);
+  useFollowEnd(list);
+
   const shownCallButton = useMemo(
     () => (inChatHome ? undefined : (callButton ?? <RealtimeCallButton />)),
     [inChatHome, callButton],
@@ -154,40 +213,19 @@ export function CompanionConversation(props: CompanionConversationProps) {
   return (
     <div className="oru-conversation">
       <ObservationLog lines={factFeedbacks} onClose={() => orvController().clearFactFeedbacks()} />
-      {!inChatHome && <ModeHintBanner mode={state.activeMode} />}
-      {isMirrorLike(state.activeMode) && (
+      {!inChatHome && <ModeHintBanner mode={activeMode} />}
+      {isMirrorLike(activeMode) && (
         <DoppelgangerRow
-          on={state.activeMode === CompanionMode.doppelganger}
+          on={activeMode === CompanionMode.doppelganger}
           onChange={(on) => void controller.toggleDoppelgangerSync(on)}
         />
       )}
       {!inChatHome && <AiDisclosureBand />}
       <div className="oru-conversation__messages">
-        <MessageList
-          ref={list}
-          messages={state.messages}
-          isLoading={state.isLoading}
-          thinking={state.activeMode === CompanionMode.master}
-          emptyView={emptyView}
-          onRetry={retry}
-          onQuoteReply={quoteReply}
-        />
+        <ConversationMessages list={list} emptyView={emptyView} />
       </div>
-      {state.replyingTo && (
-        <ReplyBar content={state.replyingTo.content} onCancel={() => controller.cancelReply()} />
-      )}
-      <InputBar
-        text={text}
-        onTextChange={setText}
-        isLoading={state.isLoading}
-        isUploading={state.isSending && !state.isLoading}
-        onSend={send}
-        onStop={stopGeneration}
-        onAttach={startAttach}
-        pendingPicture={picture}
-        onDiscardPicture={discardPicture}
-        callButton={shownCallButton}
-      />
+      {replyingTo && <ReplyBar content={replyingTo.content} onCancel={() => controller.cancelReply()} />}
+      <ConversationInput callButton={shownCallButton} />
       <div className="oru-conversation__inset" />
     </div>
   );

@@ -85,6 +85,68 @@ function PendingPicture({ path, onDiscard }: { path: string; onDiscard(): void }
   );
 }
 
+interface InputButtonsProps {
+  isLoading: boolean;
+  isUploading: boolean;
+  onSend(): void;
+  onStop(): void;
+  onAttach(): void;
+  transcribing: boolean;
+  transcribe(path: string): Promise<void>;
+  callButton?: ReactNode;
+}
+
+// Apart from the field, so a key typed draws the field alone and not the icons beside it.
+const InputButtons = memo(function InputButtons({
+  isLoading,
+  isUploading,
+  onSend,
+  onStop,
+  onAttach,
+  transcribing,
+  transcribe,
+  callButton,
+}: InputButtonsProps) {
+  return (
+    <div className="oru-input-bar__buttons">
+      <button
+        type="button"
+        className="oru-input-bar__round"
+        title="发点什么给 Oru"
+        aria-label="发点什么给 Oru"
+        disabled={isLoading || isUploading}
+        onClick={onAttach}
+      >
+        <IonIcon icon={add} aria-hidden="true" />
+      </button>
+      <VoiceInputWidget isProcessing={transcribing} onRecordingComplete={(path) => void transcribe(path)} />
+      {callButton}
+      <span className="oru-input-bar__gap" />
+      {isLoading ? (
+        <button type="button" className="oru-input-bar__send" title="停止" aria-label="停止" onClick={onStop}>
+          <IonIcon icon={stop} aria-hidden="true" />
+        </button>
+      ) : (
+        <button
+          type="button"
+          className="oru-input-bar__send"
+          title="发送"
+          aria-label="发送"
+          disabled={isUploading}
+          aria-busy={isUploading}
+          onClick={onSend}
+        >
+          {isUploading ? (
+            <span className="oru-input-bar__busy" aria-hidden="true" />
+          ) : (
+            <IonIcon icon={arrowUp} aria-hidden="true" />
+          )}
+        </button>
+      )}
+    </div>
+  );
+});
+
 /** The text field with attach, (call) and send or stop. */
 export const InputBar = memo(function InputBar({
   text,
@@ -125,45 +187,16 @@ export const InputBar = memo(function InputBar({
     />
   );
   const buttons = (
-    <div className="oru-input-bar__buttons">
-      <button
-        type="button"
-        className="oru-input-bar__round"
-        title="发点什么给 Oru"
-        aria-label="发点什么给 Oru"
-        disabled={isLoading || isUploading}
-        onClick={onAttach}
-      >
-        <IonIcon icon={add} aria-hidden="true" />
-      </button>
-      <VoiceInputWidget
-        isProcessing={voice.transcribing}
-        onRecordingComplete={(path) => void voice.transcribe(path)}
-      />
-      {callButton}
-      <span className="oru-input-bar__gap" />
-      {isLoading ? (
-        <button type="button" className="oru-input-bar__send" title="停止" aria-label="停止" onClick={onStop}>
-          <IonIcon icon={stop} aria-hidden="true" />
-        </button>
-      ) : (
-        <button
-          type="button"
-          className="oru-input-bar__send"
-          title="发送"
-          aria-label="发送"
-          disabled={isUploading}
-          aria-busy={isUploading}
-          onClick={onSend}
-        >
-          {isUploading ? (
-            <span className="oru-input-bar__busy" aria-hidden="true" />
-          ) : (
-            <IonIcon icon={arrowUp} aria-hidden="true" />
-          )}
-        </button>
-      )}
-    </div>
+    <InputButtons
+      isLoading={isLoading}
+      isUploading={isUploading}
+      onSend={onSend}
+      onStop={onStop}
+      onAttach={onAttach}
+      transcribing={voice.transcribing}
+      transcribe={voice.transcribe}
+      callButton={callButton}
+    />
   );
 
   return (

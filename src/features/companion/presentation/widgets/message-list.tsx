@@ -215,26 +215,35 @@ const GROWTH_STEP_PX = 96;
 /**
  * While `stepping`, the row's height grows in steps rather than line by line: the list measures its
  * rows and lays them out again whenever one changes height, which a streaming reply would otherwise
- * cause for nearly every piece.
+ * cause for nearly every piece. A fixed height, not a minimum: text that outgrows the step before
+ * the next fit does not move the list's height twice for one step.
  */
 function SteppedHeight({ stepping, children }: { stepping: boolean; children: ReactNode }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
+  const fit = useCallback(() => {
+    const box = outer.current;
+    const content = inner.current;
+    // Not laid out (a page out of view): nothing to fit to.
+    if (!box || !content || content.offsetHeight === 0) return;
+    const height = `${Math.ceil(content.offsetHeight / GROWTH_STEP_PX) * GROWTH_STEP_PX}px`;
+    if (box.style.height !== height) box.style.height = height;
+  }, []);
+  // Fitted as each piece is drawn, before its frame: left to the resize observer, the new height
+  // would come after the list measured the old one, and move it again in a second pass.
+  useLayoutEffect(() => {
+    if (stepping) fit();
+    else if (outer.current?.style.height) outer.current.style.height = '';
+  });
   useLayoutEffect(() => {
     const box = outer.current;
     const content = inner.current;
     if (!box || !content || !stepping || typeof ResizeObserver === 'undefined') return;
-    const fit = () => {
-      box.style.minHeight = `${Math.ceil(content.offsetHeight / GROWTH_STEP_PX) * GROWTH_STEP_PX}px`;
-    };
-    fit();
+    // What grows without a new piece (a font arriving, a wider screen).
     const observer = new ResizeObserver(fit);
     observer.observe(content);
-    return () => {
-      observer.disconnect();
-      box.style.minHeight = '';
-    };
-  }, [stepping]);
+    return () => observer.disconnect();
+  }, [stepping, fit]);
   return (
     <div ref={outer}>
       <div ref={inner}>{children}</div>
@@ -322,6 +331,9 @@ export const MessageList = memo(
           ref={list}
           scrollerRef={scrollerRef}
           totalListHeightChanged={toEnd}
+          // Sizes are taken in the frame they change in, not a frame later: a streamed step of the
+          // newest row then lays the list out once.
+          skipAnimationFrameInResizeObserver
           // The list opens at its end only when it is built, so a history that replaces the lines (the
           // first load, another conversation) builds it again rather than scrolling over every row.
           key={identity}
