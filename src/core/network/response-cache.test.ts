@@ -96,4 +96,22 @@ describe('ResponseCache', () => {
     await late;
     expect(fakes.preferences.data.get('response_cache')).toBe('{}');
   });
+
+  it('writes a waiting put at once when the page goes to the background', async () => {
+    await ResponseCache.restore();
+    const set = vi.spyOn(fakes.preferences, 'set');
+    // An idle moment that never comes.
+    vi.stubGlobal('requestIdleCallback', () => 1);
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    try {
+      void ResponseCache.put('/a', 1);
+      expect(set).not.toHaveBeenCalled();
+      document.dispatchEvent(new Event('visibilitychange'));
+      await vi.waitFor(() => expect(Object.keys(persisted())).toEqual(['/a']));
+    } finally {
+      vi.unstubAllGlobals();
+      hidden.mockRestore();
+    }
+  });
 });

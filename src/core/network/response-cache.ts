@@ -51,6 +51,16 @@ function cancelWrite(): void {
   scheduled = null;
 }
 
+// A page going to the background may be killed before it is idle again: what waits is written now.
+let flushOnHide = false;
+function writeWhenHidden(): void {
+  if (flushOnHide || typeof document === 'undefined') return;
+  flushOnHide = true;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden' && scheduled) void persist();
+  });
+}
+
 function persistSoon(): Promise<void> {
   if (!preferences) return Promise.resolve();
   if (scheduled) return scheduled.promise;
@@ -121,6 +131,7 @@ export const ResponseCache = {
 
   async restore(): Promise<void> {
     preferences = platform().preferences;
+    writeWhenHidden();
     const text = await preferences.get(PREFERENCE_KEY);
     if (!text) return;
     try {
