@@ -6,7 +6,7 @@ import { LocalizationProvider, localeNotifierProvider, useL10n } from '@/core/i1
 import { queryClient } from '@/core/network/query-client';
 import { useAppearance } from '@/core/theme/appearance-host';
 import { authController, authControllerProvider } from '@/features/auth/presentation/auth-controller';
-import { ChatOverlayHost } from '@/features/placeholders/hosts';
+import { ChatOverlayHost } from '@/routing/overlay-hosts';
 import { useProactiveSocket } from '@/features/proactive';
 import { VoiceCallHost } from '@/features/companion/presentation/call';
 import { AppRouter } from '@/routing/app-router';

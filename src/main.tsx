@@ -15,7 +15,7 @@ import { StorageKeys, storageServiceProvider, type StorageService } from '@/core
 import { readAppearanceSeed, seedAppearance } from '@/core/theme';
 import { describeError, redactSecrets } from '@/core/utils/logger';
 import { queryClient } from '@/core/network/query-client';
-import { loadChatOverlays } from '@/features/placeholders/hosts';
+import { loadChatOverlays } from '@/routing/overlay-hosts';
 import { authController, authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import { User } from '@/shared/models/user';
 import { loadShell } from '@/routing/app-router';

@@ -12,7 +12,7 @@ import {
 import { useL10n, type AppLocalizations } from '@/core/i18n';
 import { installVoiceSignOutReset } from '@/features/companion/presentation/voice-sign-out';
 import { APP_DRAWER_CONTENT_ID, AppDrawer } from '@/features/home/drawer';
-import { ConsentPromptGate, PolicyUpdateNotice } from '@/features/placeholders/hosts';
+import { ConsentPromptGate, PolicyUpdateNotice } from '@/routing/overlay-hosts';
 import { RoutePage } from './route-page';
 import { loadScreen, screenReady, TAB_ROUTES } from './route-table';
 
