@@ -12,9 +12,11 @@ import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { basePort, finalReport, planShards, runShards, shardCount } from './lib/shards';
+import { basePort, finalReport, planShards, runShards, shardCount, type Shard } from './lib/shards';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+// The port keeps two runs in one work tree (on other ports) from emptying each other's results.
+const shardName = (shard: Shard) => `shard-${shard.index}-${shard.apiPort}`;
 const extra = process.argv.slice(2);
 
 function main(): Promise<number> | number {
@@ -39,7 +41,7 @@ function main(): Promise<number> | number {
         `--shard=${shard.index}/${shard.total}`,
         // A filter can leave a shard without tests; that is no failure.
         '--pass-with-no-tests',
-        `--output=${join(root, 'test-results', `shard-${shard.index}`)}`,
+        `--output=${join(root, 'test-results', shardName(shard))}`,
         ...extra,
       ],
       env: {
@@ -48,7 +50,7 @@ function main(): Promise<number> | number {
         ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}),
       },
       // Beside the shard's output folder, which Playwright empties at its start.
-      logFile: join(root, 'test-results', `shard-${shard.index}.log`),
+      logFile: join(root, 'test-results', `${shardName(shard)}.log`),
     }),
     {
       mode: process.env.ORU_E2E_SHARD_OUTPUT === 'lines' ? 'lines' : 'whole',

@@ -137,8 +137,7 @@ function duration(ms: number): string {
 }
 
 /**
- * Runs every shard at once and reports each as it ends. SIGTERM is passed on to the shards, so their
- * servers are shut down rather than left holding the ports.
+ * Runs every shard at once and reports each as it ends; a stop signal is passed on to the shards.
  */
 export async function runShards(
   shards: Shard[],
@@ -146,14 +145,13 @@ export async function runShards(
   options: RunOptions,
 ): Promise<ShardResult[]> {
   const children = new Set<ReturnType<typeof spawn>>();
-  // Ctrl-C already reaches the shards (they share our process group), and a second SIGINT makes
-  // Playwright quit without stopping its servers: wait for them rather than pass it on.
-  const onInt = () => {};
-  const onTerm = () => {
-    for (const child of children) child.kill('SIGTERM');
+  // Playwright stops its servers on SIGINT but dies on SIGTERM and leaves them holding the ports,
+  // so both become SIGINT. It ignores a repeat within a second: Ctrl-C reaching it twice is harmless.
+  const stop = () => {
+    for (const child of children) child.kill('SIGINT');
   };
-  process.on('SIGINT', onInt);
-  process.on('SIGTERM', onTerm);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   try {
     return await Promise.all(
       shards.map(async (shard) => {
@@ -170,8 +168,8 @@ export async function runShards(
       }),
     );
   } finally {
-    process.off('SIGINT', onInt);
-    process.off('SIGTERM', onTerm);
+    process.off('SIGINT', stop);
+    process.off('SIGTERM', stop);
   }
 }
 
