@@ -84,11 +84,13 @@ test('the edit dialog saves nickname, signature, avatar and birthday, and the us
   await expect(preview).toHaveAttribute('src', /^data:image\/png;base64,/);
 
   // The picker opens on today; the first of this month is always selectable.
-  await page.getByRole('button', { name: '生日 (Birthday)' }).click();
   const { year, month } = await page.evaluate(() => {
     const now = new Date();
     return { year: now.getFullYear(), month: now.getMonth() + 1 };
   });
+  await page.getByRole('button', { name: '生日 (Birthday)' }).click();
+  // The calendar turns months by scrolling: a day tapped before it shows its month can turn it.
+  await expect(page.locator('ion-datetime .calendar-month-year')).toHaveText(`${year}年${month}月`);
   await page
     .locator(`ion-datetime .calendar-day[data-year="${year}"][data-month="${month}"][data-day="1"]`)
     .click();
