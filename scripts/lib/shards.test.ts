@@ -46,7 +46,12 @@ describe('running shards', () => {
     const { ORU_E2E_API_PORT: api, ORU_E2E_WEB_PORT: web } = process.env;
     console.log('ports', api, web, 'args', process.argv.slice(1).join(' '));
     if (api.endsWith('1')) { console.log('  1 failed\\n    [chromium] a.spec.ts:3 › breaks'); process.exit(1); }
-    console.log('  2 passed (1.0s)');`;
+    const word = Buffer.from('旅程\\n');
+    process.stdout.write(word.subarray(0, 1));
+    setTimeout(() => {
+      process.stdout.write(word.subarray(1));
+      console.log('  2 passed (1.0s)');
+    }, 30);`;
 
   async function run(mode: 'whole' | 'lines') {
     const dir = mkdtempSync(join(tmpdir(), 'shards-'));
@@ -70,6 +75,7 @@ describe('running shards', () => {
     expect(results[1]!.exit).toBe('exit 1');
     expect(results[0]!.output).toContain('ports 9910 9920 args --shard=1/3 --grep x y');
     expect(results[2]!.output).toContain('ports 9912 9922');
+    expect(results[2]!.output).toContain('旅程');
     expect(readFileSync(join(dir, 'shard-2.log'), 'utf8')).toBe(results[1]!.output);
     // Whole mode keeps a shard's lines together under its heading.
     const block = printed.slice(printed.indexOf('━━━━ shard 2/3 (backend :9911, preview :9921) ━━━━\n'));

@@ -104,8 +104,10 @@ function runOne(shard: Shard, cmd: ShardCommand, options: RunOptions, children: 
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     children.add(child);
-    const take = (data: Buffer) => {
-      const text = data.toString('utf8');
+    // Decoded per stream, so a character split across two reads stays whole.
+    child.stdout.setEncoding('utf8');
+    child.stderr.setEncoding('utf8');
+    const take = (text: string) => {
       chunks.push(text);
       log.write(text);
       if (options.mode === 'lines') {
