@@ -8,7 +8,7 @@ export default defineConfig({
     globals: true,
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/lib/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/lib/**/*.test.ts', 'scripts/**/*.test.ts'],
     testTimeout: 15000,
     // Ionic finishes an overlay's dismissal after jsdom has been torn down at a file's end; that
     // late "document is not defined" inside Ionic's own code is no fault of the test.

@@ -96,7 +96,10 @@ test.describe('store and cart', () => {
     await line.getByRole('button', { name: '增加 极光主题' }).click();
     await expect(line).toContainText('2');
     await expect(page.getByTestId('cart-total')).toHaveText('¥29.50');
-    await page.getByRole('checkbox', { name: '选择 记忆扩容包' }).uncheck();
+    // The box follows the cart as read back after the write, not the tap: uncheck() would look too soon.
+    const pick = page.getByRole('checkbox', { name: '选择 记忆扩容包' });
+    await pick.click();
+    await expect(pick).not.toBeChecked();
     await expect(page.getByTestId('cart-total')).toHaveText('¥24');
     await page.getByRole('button', { name: '减少 记忆扩容包' }).click();
     await expect(page.getByRole('group', { name: '记忆扩容包' })).toHaveCount(0);

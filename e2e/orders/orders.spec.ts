@@ -126,6 +126,7 @@ test('the order detail shows the carrier once shipped, else the not-shipped text
   await expect(page.getByText(`订单编号: ${shipped.id}`)).toBeVisible();
 
   await push(page, `/commerce/orders/${delivered.id}`);
-  await expect(page.getByText('已送达')).toBeVisible();
+  // The order list beneath says 已送达 too.
+  await expect(page.getByRole('heading', { name: '已送达' })).toBeVisible();
   await expect(page.getByText('还没发货 · 发出后这里会出现承运和运单号')).toBeVisible();
 });

@@ -40,6 +40,26 @@ function daysInShanghai(from: Date, to: Date): number {
   return Math.round((Date.parse(ymd(to)) - Date.parse(ymd(from))) / 86_400_000);
 }
 
+/**
+ * The birthday picker has finished coming in. Its calendar turns months by scrolling: a tap that
+ * misses the still-moving picker makes Playwright scroll the day into view again, which can turn the
+ * calendar a month back.
+ */
+async function expectPickerSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const modal = document.querySelector('ion-modal.oru-birthday-picker');
+        const wrapper = modal?.shadowRoot?.querySelector('.modal-wrapper');
+        if (!modal || !wrapper) return 'missing';
+        if (!modal.querySelector('ion-datetime.datetime-ready')) return 'drawing';
+        if (wrapper.getAnimations().some((a) => a.playState === 'running')) return 'moving';
+        return getComputedStyle(wrapper).opacity;
+      }),
+    )
+    .toBe('1');
+}
+
 test('the profile tab shows who is signed in', async ({ page, request }) => {
   const demo = await demoUser(request);
   await openProfile(page, request);
@@ -84,11 +104,13 @@ test('the edit dialog saves nickname, signature, avatar and birthday, and the us
   await expect(preview).toHaveAttribute('src', /^data:image\/png;base64,/);
 
   // The picker opens on today; the first of this month is always selectable.
-  await page.getByRole('button', { name: '生日 (Birthday)' }).click();
   const { year, month } = await page.evaluate(() => {
     const now = new Date();
     return { year: now.getFullYear(), month: now.getMonth() + 1 };
   });
+  await page.getByRole('button', { name: '生日 (Birthday)' }).click();
+  await expectPickerSettled(page);
+  await expect(page.locator('ion-datetime .calendar-month-year')).toHaveText(`${year}年${month}月`);
   await page
     .locator(`ion-datetime .calendar-day[data-year="${year}"][data-month="${month}"][data-day="1"]`)
     .click();
