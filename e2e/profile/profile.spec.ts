@@ -1,7 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { shownPage } from '../auth/support';
 import { API, resetBackend } from '../support/backend';
-import { DEMO_PASSWORD, DEMO_PHONE, expectShown, expectTabShown, startSignedIn } from '../shell/support';
+import {
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  expectShown,
+  expectTabShown,
+  expectTopPageSettled,
+  startSignedIn,
+} from '../shell/support';
 
 // A 1×1 PNG: small enough to be kept as picked.
 const PIXEL_PNG = Buffer.from(
@@ -158,6 +165,7 @@ test('the about page shows the version and the manual cards open their pages', a
   await expect(page.getByRole('button', { name: '欢迎使用 Quorin' })).toHaveCount(0);
 
   const manualBack = async () => {
+    await expectTopPageSettled(page);
     await shownPage(page).getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/\/profile\/manual$/);
     await expectShown(page, '用户使用手册');

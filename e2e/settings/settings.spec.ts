@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectSnack, field, shownPage } from '../auth/support';
 import { API, DEMO_PASSWORD, DEMO_PHONE, resetBackend } from '../support/backend';
-import { expectShown, expectTabShown, startSignedIn } from '../shell/support';
+import { expectShown, expectTabShown, expectTopPageSettled, startSignedIn } from '../shell/support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -19,21 +19,6 @@ async function openSettings(page: Page, request: APIRequestContext): Promise<voi
 }
 
 const hub = (page: Page) => shownPage(page);
-
-/** The page on top has finished coming in: a tap now reaches it, not the one it covers. */
-async function expectSettled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const pages = document.querySelectorAll('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
-        const top = pages[pages.length - 1];
-        if (!top) return 'missing';
-        if (top.getAnimations({ subtree: false }).length > 0) return 'moving';
-        return getComputedStyle(top).opacity;
-      }),
-    )
-    .toBe('1');
-}
 
 test('"退出登录" on the settings page from the profile tab signs out for good', async ({ page, request }) => {
   await openSettings(page, request);
@@ -65,10 +50,10 @@ test('every row of the settings page opens a built page', async ({ page, request
   for (const [row, url] of rows) {
     await hub(page).getByRole('button', { name: row }).click();
     await expect(page).toHaveURL(url);
+    await expectTopPageSettled(page);
     const title = shownPage(page).getByRole('heading', { level: 1 }).first();
     // A stand-in page is titled with its screen's name.
     await expect(title).not.toHaveText(/Screen$/);
-    await expectSettled(page);
     await shownPage(page).getByRole('button', { name: '返回' }).first().click();
     await expect(page).toHaveURL(/\/settings$/);
     await expectShown(page, '设置');

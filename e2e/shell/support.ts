@@ -64,6 +64,26 @@ export async function expectRootPageShown(page: Page): Promise<void> {
     .toBe('1');
 }
 
+/**
+ * The page pushed last has finished coming in. Right after the address changes it can still wait,
+ * invisible, for its transition, while the page it covers is still shown: a locator of "the page
+ * on top" would find the old page, and a tap on its controls would never land.
+ */
+export async function expectTopPageSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const pages = document.querySelectorAll('.ion-page:not(.ion-page-hidden)');
+        const top = pages[pages.length - 1];
+        if (!top) return 'missing';
+        if (top.classList.contains('ion-page-invisible')) return 'invisible';
+        if (top.getAnimations({ subtree: false }).length > 0) return 'moving';
+        return getComputedStyle(top).opacity;
+      }),
+    )
+    .toBe('1');
+}
+
 /** Whether a touch on the middle of the tab bar would reach it (false while a page covers it). */
 export function tabBarReachable(page: Page): Promise<boolean> {
   return page.evaluate(() => {
