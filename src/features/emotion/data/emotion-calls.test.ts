@@ -1,11 +1,12 @@
 // @vitest-environment node
-import axios, { AxiosError, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl } from '@/core/constants/api-constants';
+import { scriptedClient, type ScriptedAnswer } from '@/test/scripted-client';
 import { installLocalFileReader } from '@/features/companion/data/local-files';
 import { EmotionRepository } from './emotion-repository';
 
-type Answer = { status?: number; data?: unknown } | Error;
+type Answer = ScriptedAnswer;
 
 let sent: InternalAxiosRequestConfig[];
 let answers: Answer[];
@@ -14,25 +15,9 @@ let repo: EmotionRepository;
 beforeEach(() => {
   setApiBaseUrl('http://api.test');
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  sent = [];
-  answers = [];
-  const client = axios.create({
-    adapter: async (config) => {
-      sent.push(config);
-      const answer = answers.shift() ?? { data: {} };
-      if (answer instanceof Error) throw answer;
-      const response = {
-        data: answer.data,
-        status: answer.status ?? 200,
-        statusText: '',
-        headers: {},
-        config,
-      };
-      if (response.status >= 400)
-        throw new AxiosError('refused', String(response.status), config, null, response);
-      return response;
-    },
-  });
+  const script = scriptedClient();
+  ({ sent, answers } = script);
+  const { client } = script;
   repo = new EmotionRepository(client, () => {
     throw new Error('no diary in these tests');
   });

@@ -1,15 +1,16 @@
 // @vitest-environment node
 import { QueryClient } from '@tanstack/react-query';
-import axios, { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl } from '@/core/constants/api-constants';
+import { scriptedClient, type ScriptedAnswer } from '@/test/scripted-client';
 import { JsonFormatError } from '@/core/utils/json';
 import { InterviewAnswer } from '../domain/talent-models';
 import { TalentRepository } from './talent-repository';
 import * as repository from './talent-repository';
 import { personalityCodeProvider, talentBoardProvider, talentProfileProvider } from './talent-sources';
 
-type Answer = { status?: number; data?: unknown } | Error;
+type Answer = ScriptedAnswer;
 
 let sent: InternalAxiosRequestConfig[];
 let answers: Answer[];
@@ -17,18 +18,9 @@ let repo: TalentRepository;
 
 beforeEach(() => {
   setApiBaseUrl('http://api.test');
-  sent = [];
-  answers = [];
-  const client = axios.create({
-    adapter: async (config) => {
-      sent.push(config);
-      const answer = answers.shift() ?? { data: {} };
-      if (answer instanceof Error) throw answer;
-      const response = { data: answer.data, status: answer.status ?? 200, statusText: '', headers: {}, config };
-      if (response.status >= 300) throw new AxiosError('refused', String(response.status), config, null, response);
-      return response;
-    },
-  });
+  const script = scriptedClient({ refuseFrom: 300 });
+  ({ sent, answers } = script);
+  const { client } = script;
   repo = new TalentRepository(client);
   vi.spyOn(repository, 'talentRepositoryProvider').mockReturnValue(repo);
 });

@@ -6,6 +6,7 @@ import { useL10n } from '@/core/i18n';
 import { cssColor, useColors, useDataColors } from '@/core/theme';
 import { useMountedRef } from '@/features/auth/presentation/widgets/page-life';
 import { BackButton } from '@/shared/components/app-scaffold';
+import { useDialogDismiss } from '@/shared/components/dialog-dismiss';
 import { errorText } from '@/shared/components/error-display';
 import { GlassCard } from '@/shared/components/glass-card';
 import { showSnackBar } from '@/shared/components/snack-bar';
@@ -60,20 +61,8 @@ function EnergyCard({ star, onClose }: { star: ResonanceStar; onClose: () => voi
     },
     [],
   );
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    // Android's back closes the card before it leaves the page; a tap on the barrier does not.
-    const onBack = (e: Event) =>
-      (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(100, onClose);
-    document.addEventListener('keydown', onKey);
-    document.addEventListener('ionBackButton', onBack);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      document.removeEventListener('ionBackButton', onBack);
-    };
-  }, [onClose]);
+  // Android's back closes the card before it leaves the page; a tap on the barrier does not.
+  useDialogDismiss(null, onClose);
 
   const connect = async () => {
     try {

@@ -17,7 +17,7 @@ import { clockNow } from '@/features/orv/domain/local-time';
 import { MeaningSenseEntry } from '@/features/orv/domain/meaning-models';
 import { orvController } from '@/features/orv/presentation/orv-controller';
 import { GlassCard } from '@/shared/components/glass-card';
-import { useDialogDismiss } from './dialog-dismiss';
+import { useDialogDismiss } from '@/shared/components/dialog-dismiss';
 import { MeaningCanvas, type CanvasPaint } from './meaning-canvas';
 import { MEANING_CARD_TEXTS } from './meaning-card-texts';
 import { isHighlight, signalArc, signalLevel } from './meaning-geometry';

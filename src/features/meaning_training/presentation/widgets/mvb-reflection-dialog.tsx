@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import { bulbOutline } from 'ionicons/icons';
 import { useL10n } from '@/core/i18n';
 import { ENERGY_DIMENSIONS } from '@/features/orv/domain/energy-dimensions';
 import { orvDimLabel } from '@/features/orv/presentation/utils/orv-dim-label';
+import { useDialogDismiss } from '@/shared/components/dialog-dismiss';
 import '../dashboard.css';
 
 export interface MVBReflectionDialogProps {
@@ -22,21 +23,8 @@ export function MVBReflectionDialog({ onSubmit, onClose }: MVBReflectionDialogPr
   const [dimension, setDimension] = useState('meaning');
   const panel = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    panel.current?.focus();
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    // Android's back closes the dialog, as it would any overlay, before it moves the pages.
-    const onBack = (e: Event) =>
-      (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(100, onClose);
-    document.addEventListener('keydown', onKey);
-    document.addEventListener('ionBackButton', onBack);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      document.removeEventListener('ionBackButton', onBack);
-    };
-  }, [onClose]);
+  // Android's back closes the dialog, as it would any overlay, before it moves the pages.
+  useDialogDismiss(panel, onClose);
 
   const whole = Math.trunc(score);
   return createPortal(

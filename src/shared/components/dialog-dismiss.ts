@@ -1,12 +1,12 @@
 import { useEffect, type RefObject } from 'react';
 
 /**
- * A modal panel takes the focus, and Escape or Android's back close it, before the back gesture
- * moves the pages underneath.
+ * Escape or Android's back close a modal panel, before the back gesture moves the pages
+ * underneath; a given panel takes the focus.
  */
-export function useDialogDismiss(panel: RefObject<HTMLElement | null>, onClose: () => void): void {
+export function useDialogDismiss(panel: RefObject<HTMLElement | null> | null, onClose: () => void): void {
   useEffect(() => {
-    panel.current?.focus();
+    panel?.current?.focus();
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onClose();
     };
