@@ -124,23 +124,7 @@ async function idle(): Promise<void> {
   } while (readingStreams.active);
 }
 
-// The browser's notice that a resize observer's callback changed the layout again (its further
-// sizes come a frame later). Nothing failed: the long list sizes its rows this way as they grow.
-const RESIZE_LOOP_NOTICE = /^ResizeObserver loop/;
-
-/** Keeps that notice out of the crash log; ahead of the zone's listener, so it never sees it. */
-function ignoreResizeLoopNotices(): void {
-  window.addEventListener(
-    'error',
-    (event) => {
-      if (event.error == null && RESIZE_LOOP_NOTICE.test(event.message)) event.stopImmediatePropagation();
-    },
-    { capture: true },
-  );
-}
-
 async function main(): Promise<void> {
-  ignoreResizeLoopNotices();
   installGuardedZone();
   if (__ORU_TEST_HOOKS__) (await import('./test-hooks')).installTestHooks();
   document.title = APP_TITLE;

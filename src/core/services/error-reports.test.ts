@@ -49,6 +49,17 @@ describe('uncaught errors', () => {
   });
 });
 
+it("leaves the browser's resize-loop notice out of the crash log", async () => {
+  const target = new EventTarget();
+  installGuardedZone(target as unknown as Window);
+  target.dispatchEvent(
+    new ErrorEvent('error', { message: 'ResizeObserver loop completed with undelivered notifications.' }),
+  );
+  target.dispatchEvent(new ErrorEvent('error', { message: 'real trouble', error: new Error('real trouble') }));
+  await vi.waitFor(() => expect(fakes.preferences.data.get(CRASH_LOG_KEY)).toContain('real trouble'));
+  expect(fakes.preferences.data.get(CRASH_LOG_KEY)).not.toContain('ResizeObserver');
+});
+
 it('prints a framework error only in its redacted form, with the component stack', () => {
   const error = new Error(`token ${REFRESH}`);
   printFrameworkError('RenderError', error, '\n    at Page');

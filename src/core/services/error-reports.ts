@@ -10,6 +10,10 @@ export function recordUncaught(error: unknown): Promise<void> {
   return CrashLogger.record(error, stackOf(error));
 }
 
+// The browser's notice that a resize observer's callback changed the layout again (its further
+// sizes come a frame later). Nothing failed: the long chat list sizes its rows this way as they grow.
+const RESIZE_LOOP_NOTICE = /^ResizeObserver loop/;
+
 /**
  * Whatever no other handler caught goes into the crash log, for the whole run. The browser's own
  * report is suppressed: it would print the raw error, token and all; the crash log prints the
@@ -17,6 +21,7 @@ export function recordUncaught(error: unknown): Promise<void> {
  */
 export function installGuardedZone(target: Pick<Window, 'addEventListener'> = window): void {
   target.addEventListener('error', (event) => {
+    if (event.error == null && RESIZE_LOOP_NOTICE.test(event.message ?? '')) return;
     event.preventDefault();
     const error: unknown = event.error ?? event.message;
     void CrashLogger.record(error, stackOf(event.error));
