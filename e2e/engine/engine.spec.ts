@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { addFault, clearFaults, requestLog, resetBackend } from '../support/backend';
-import { openSignedIn, push } from '../support/session';
+import { openSignedIn, push, storeDemoSession } from '../support/session';
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -72,4 +72,14 @@ test("the chat's custom mode leads to the engine screen with the persona sheet o
   await expect(page).toHaveURL(/\/orv\/engine\?persona=1$/);
   await expect(page.getByText('自定义人设配置')).toBeVisible();
   await expect(page.getByRole('button', { name: '自定义模式', pressed: true })).toBeVisible();
+});
+
+test('opened straight from a link, before the chat tab was shown, the engine screen loads the conversation', async ({
+  page,
+  request,
+}) => {
+  await storeDemoSession(page, request);
+  await page.goto('/orv/engine');
+  await expect(page.getByText('周末去河边散步了，风很舒服')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: '给 Oru 发消息…' })).toBeVisible();
 });

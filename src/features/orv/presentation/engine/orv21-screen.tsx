@@ -14,6 +14,7 @@ import {
 } from '@/features/companion/presentation/companion-controller';
 import { CompanionConversation } from '@/features/companion/presentation/companion-conversation';
 import { switchCompanionMode } from '@/features/companion/presentation/companion-modes';
+import { useCompanionSession } from '@/features/companion/presentation/companion-session';
 import { ModeSwitchOutcome } from '@/features/companion/domain/companion-modes';
 import { openAppDrawer } from '@/features/home/drawer';
 import { useAppNavigator } from '@/routing/navigation';
@@ -115,6 +116,8 @@ export function ORV21Screen({ startMode, message, entryTopic, openPersona = fals
   const t = useL10n();
   const brightness = useBrightness();
   const navigator = useAppNavigator();
+  // Opened straight from a link, before the chat tab was ever shown, the session starts here.
+  useCompanionSession();
   const activeMode = useStore(companionControllerProvider, (s) => s.activeMode);
   useStore(orvControllerProvider);
   useAmbientWatches();
