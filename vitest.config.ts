@@ -10,13 +10,14 @@ export default defineConfig({
     setupFiles: ['./src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/lib/**/*.test.ts', 'scripts/**/*.test.ts'],
     testTimeout: 15000,
-    // Ionic finishes an overlay's dismissal after jsdom has been torn down at a file's end; that
-    // late "document is not defined" inside Ionic's own code is no fault of the test.
+    // Ionic finishes an overlay's dismissal, and React's scheduler can run a last queued task,
+    // after jsdom has been torn down at a file's end; that late "document/window is not defined"
+    // inside their own code is no fault of the test.
     onUnhandledError: (error) =>
       !(
         error.name === 'ReferenceError' &&
-        /document is not defined/.test(error.message) &&
-        /@ionic[\\/]core/.test(error.stack ?? '')
+        /(document|window) is not defined/.test(error.message) &&
+        /@ionic[\\/]core|performWorkUntilDeadline/.test(error.stack ?? '')
       ),
   },
 });
