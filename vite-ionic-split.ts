@@ -70,3 +70,54 @@ export function ionicElementSplit(): Plugin {
     },
   };
 }
+
+const ICON_VIRTUAL = 'virtual:ionicon/';
+const ICON_RESOLVED = '\0' + ICON_VIRTUAL;
+
+/** Ionicons' icon table: each icon's name with its own `export const` line. */
+function readIcons(source: string): Map<string, string> {
+  const icons = new Map<string, string>();
+  for (const m of source.matchAll(/^export const (\w+) = "[^"\n]*";?$/gm)) icons.set(m[1]!, m[0]);
+  return icons;
+}
+
+/**
+ * Ionicons' icons are one module, so every icon any screen uses would join the first bundle (the
+ * root's error pages use a few). Importing each icon from a module of its own lets it land in the
+ * chunk of the screens that draw it.
+ */
+export function ioniconSplit(): Plugin {
+  const require = createRequire(import.meta.url);
+  const icons = readIcons(readFileSync(require.resolve('ionicons/icons').replace(/index\.js$/, 'index.mjs'), 'utf8'));
+  return {
+    name: 'ionicon-split',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id) {
+      return id.startsWith(ICON_VIRTUAL) ? '\0' + id : null;
+    },
+    load(id) {
+      if (!id.startsWith(ICON_RESOLVED)) return null;
+      return icons.get(id.slice(ICON_RESOLVED.length)) ?? null;
+    },
+    transform(code, id) {
+      if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes("'ionicons/icons'")) return null;
+      return code.replace(/import \{([^}]*)\} from 'ionicons\/icons';/g, (whole, list: string) => {
+        const specifiers = list
+          .split(',')
+          .map((part) => part.trim())
+          .filter(Boolean)
+          .map((part) => {
+            const [name, local] = part.split(/\s+as\s+/);
+            return { name: name!, local: local ?? name! };
+          });
+        if (!specifiers.every(({ name }) => icons.has(name))) return whole;
+        return specifiers
+          .map(({ name, local }) =>
+            `import { ${name === local ? name : `${name} as ${local}`} } from '${ICON_VIRTUAL}${name}';`,
+          )
+          .join(' ');
+      });
+    },
+  };
+}

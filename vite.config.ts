@@ -1,7 +1,7 @@
 import { defineConfig, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath, URL } from 'node:url';
-import { ionicElementSplit } from './vite-ionic-split.js';
+import { ionicElementSplit, ioniconSplit } from './vite-ionic-split.js';
 
 const IONIC_ELEMENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 
@@ -24,7 +24,7 @@ const proxy: Record<string, ProxyOptions> = {
 };
 
 export default defineConfig({
-  plugins: [react(), ionicElementSplit()],
+  plugins: [react(), ionicElementSplit(), ioniconSplit()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     // The test-only port override hook is compiled out of production builds unless asked for.
