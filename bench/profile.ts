@@ -1,6 +1,6 @@
 // Where the time goes in one bench scenario: a CPU profile and a timeline trace of the page while
 // it runs, summed by function and by trace event. Uses builds a bench run left in BENCH_BUILD_DIR.
-//   npx tsx bench/profile.ts mirror|open|stream|reload|fresh
+//   npx tsx bench/profile.ts mirror|open|stream|reload|fresh|starter
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -134,6 +134,14 @@ async function main(): Promise<void> {
       await profiled(browser, page, async () => {
         await page.goto(sites.app + '/');
         await page.getByRole('button', { name: '登录', exact: true }).waitFor();
+        await page.waitForTimeout(1500);
+      });
+    } else if (scenario === 'starter') {
+      // The control of the fresh visit, for a side-by-side look.
+      await page.goto('about:blank');
+      await profiled(browser, page, async () => {
+        await page.goto(sites.starter + '/');
+        await page.getByText('Tab 1 page').first().waitFor();
         await page.waitForTimeout(1500);
       });
     } else if (scenario === 'reload') {
