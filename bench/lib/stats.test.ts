@@ -24,10 +24,11 @@ describe('busyShare', () => {
       task(400, 50, { tid: 2 }), // another thread
       task(400, 50, { pid: 8 }), // another process
       task(420, 30, { name: 'FunctionCall' }), // not a top-level task
+      task(380, 10, { name: 'BlinkScheduler_PerformMicrotaskCheckpoint' }), // between tasks: counts
       task(450, 100), // 450..500 inside
       mark('end', 500),
     ];
-    expect(busyShare(events, 'start', 'end')).toBeCloseTo((50 + 150 + 50) / 400);
+    expect(busyShare(events, 'start', 'end')).toBeCloseTo((50 + 150 + 10 + 50) / 400);
   });
 
   it('refuses a trace without both marks in order', () => {

@@ -45,7 +45,13 @@ export interface TraceEvent {
   args?: Record<string, unknown>;
 }
 
-const TOP_LEVEL_TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+// Chromium runs the microtasks a network read or a stream chunk resolves in a checkpoint of its
+// own, outside any task event, so it counts as work of the thread too.
+const TOP_LEVEL_TASKS = new Set([
+  'RunTask',
+  'ThreadControllerImpl::RunTask',
+  'BlinkScheduler_PerformMicrotaskCheckpoint',
+]);
 
 /**
  * Share (0..1) of the window between two user-timing marks during which the main thread of the
