@@ -245,7 +245,9 @@ function SteppedHeight({ stepping, children }: { stepping: boolean; children: Re
     return () => observer.disconnect();
   }, [stepping, fit]);
   return (
-    <div ref={outer}>
+    // While it steps, the box has a height of its own, so its content is laid out apart: a piece
+    // lays out the growing reply alone, and the list only when the box takes a step.
+    <div ref={outer} className={stepping ? 'oru-conversation__stepping' : undefined}>
       <div ref={inner}>{children}</div>
     </div>
   );
