@@ -210,27 +210,28 @@ describe('a streamed reply with a worker', () => {
   }
   afterEach(() => installTreeWorker(null));
 
-  it('shows a finished block as written until the worker sends its tree, then as parsed here', () => {
+  it('shows a finished block as written until its tree is back and the next piece comes', () => {
     const held = heldWorker();
     installTreeWorker(() => held.worker);
     const first = '**第一段** $$x^2$$';
     const { rerender, container } = render(<MarkdownText source={first} growing />);
     rerender(<MarkdownText source={`${first}\n\n写着`} growing />);
     expect(held.asked).toEqual([first]);
-    expect(screen.getByText(first)).toHaveClass('oru-markdown-growing');
-
     act(() => held.answer(first));
+    // Drawn with the next piece, not on its own.
+    expect(screen.getByText(first)).toHaveClass('oru-markdown-growing');
+    rerender(<MarkdownText source={`${first}\n\n写着呢`} growing />);
     const parsed = container.firstElementChild!.firstElementChild!;
     const { container: here } = render(<MarkdownText source={first} />);
     expect(parsed.outerHTML).toBe(here.firstElementChild!.firstElementChild!.outerHTML);
     expect(parsed.querySelector('strong')).toHaveTextContent('第一段');
     expect(parsed.querySelector('.katex')).not.toBeNull();
 
-    // The reply has ended: its last block goes to the worker too, and nothing is asked twice.
-    rerender(<MarkdownText source={`${first}\n\n写着`} growing={false} />);
-    expect(held.asked).toEqual([first, '写着']);
-    act(() => held.answer('写着'));
-    expect(screen.getByText('写着')).not.toHaveClass('oru-markdown-growing');
+    // The reply has ended: its last block goes to the worker too and is drawn as it comes back.
+    rerender(<MarkdownText source={`${first}\n\n*写着呢*`} growing={false} />);
+    expect(held.asked).toEqual([first, '*写着呢*']);
+    act(() => held.answer('*写着呢*'));
+    expect(screen.getByText('写着呢').tagName).toBe('EM');
   });
 
   it('parses here what waits on a worker that fails, and later blocks too', () => {
@@ -238,8 +239,8 @@ describe('a streamed reply with a worker', () => {
     installTreeWorker(() => held.worker);
     const { rerender } = render(<MarkdownText source={'**甲**\n\n乙'} growing />);
     act(() => held.worker.onerror!(new ErrorEvent('error')));
-    expect(screen.getByText('甲').tagName).toBe('STRONG');
     rerender(<MarkdownText source={'**甲**\n\n*乙*\n\n丙'} growing />);
+    expect(screen.getByText('甲').tagName).toBe('STRONG');
     expect(screen.getByText('乙').tagName).toBe('EM');
     expect(held.asked).toEqual(['**甲**']);
   });

@@ -246,19 +246,33 @@ const plainBlock = (source: string) => [
   </p>,
 ];
 
+const noop = () => {};
+
 const Block = memo(function Block({
   source,
   growing,
   offThread,
+  replyGrowing,
+  cached,
 }: {
   source: string;
+  /** This block is being written. */
   growing: boolean;
   offThread: boolean;
+  /** The reply is still coming in. */
+  replyGrowing: boolean;
+  /** The block's tree had come back when the reply last drew. */
+  cached: boolean;
 }) {
   const watched = offThread && !growing && offThreadSafe(source);
-  const subscribe = useCallback((ready: () => void) => watchBlock(source, ready), [source]);
+  // While the reply grows, a tree that comes back waits for the reply's next piece and is drawn
+  // with it: one layout and one frame for both. Once it has ended, a tree is drawn as it comes.
+  const subscribe = useCallback(
+    (ready: () => void) => watchBlock(source, replyGrowing ? noop : ready),
+    [source, replyGrowing],
+  );
   const ready = useSyncExternalStore(watched ? subscribe : noWatch, () =>
-    watched ? (rendered.get(source) ?? null) : null,
+    watched && (cached || !replyGrowing) ? (rendered.get(source) ?? null) : null,
   );
   // A block still being written changes with every piece: parsing it each time costs more than the
   // rest of a piece's work, so it shows as written until the next block begins or the reply ends.
@@ -289,7 +303,14 @@ export function MarkdownText({
   return (
     <div className={className} dir="ltr">
       {blocks.map((block, i) => (
-        <Block key={i} source={block} growing={growing && i === blocks.length - 1} offThread={offThread} />
+        <Block
+          key={i}
+          source={block}
+          growing={growing && i === blocks.length - 1}
+          offThread={offThread}
+          replyGrowing={growing}
+          cached={offThread && rendered.has(block)}
+        />
       ))}
     </div>
   );
