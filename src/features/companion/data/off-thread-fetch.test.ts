@@ -26,14 +26,13 @@ function heldBody() {
 /** The page's side wired to the worker's side in this thread, messages cloned as a worker would. */
 function wired(fetch: ReaderDeps['fetch'], now = { ms: 0 }) {
   const timers: Array<{ at: number; fn: () => void }> = [];
-  let reader!: OffThreadReader;
   const worker: ReaderWorker = {
     postMessage: (message) => void queueMicrotask(() => reader.receive(structuredClone(message))),
     onmessage: null,
     onerror: null,
     terminate: () => {},
   };
-  reader = new OffThreadReader(
+  const reader = new OffThreadReader(
     (report) => worker.onmessage?.({ data: structuredClone(report) } as MessageEvent),
     {
       fetch,
