@@ -14,6 +14,7 @@ import { errorMarker, StreamErrorCode } from '../domain/stream-markers';
 import { CancelToken, StreamCancelled } from './cancel-token';
 import { takeEarlyHistory } from './early-history';
 import { localFiles } from './local-files';
+import { offThreadStreams } from './off-thread-fetch';
 import { StreamLineReader } from './stream-line-reader';
 
 const STREAM_RECEIVE_MS = 90_000;
@@ -29,6 +30,8 @@ export interface DialogueOptions {
 
 export interface StreamOptions extends DialogueOptions {
   imageIds?: readonly string[] | null;
+  /** Text pieces that come within this of each other may arrive joined, as one item. */
+  paceMs?: number;
 }
 
 export interface Transcription {
@@ -128,6 +131,8 @@ export class CompanionRepository {
     cancelToken.signal.addEventListener('abort', onCancel);
 
     let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+    // Read in a worker where one runs; a fetch given for tests is read here.
+    const fetchImpl = this.fetchImpl ?? offThreadStreams.fetch() ?? undefined;
     const reading = readingStreams.begin();
     try {
       arm();
@@ -139,11 +144,20 @@ export class CompanionRepository {
           body: JSON.stringify(body),
           signal: inner.signal,
         },
-        this.fetchImpl,
+        fetchImpl,
       );
       if (!response.ok || !response.body) {
         void response.body?.cancel().catch(() => {});
         throw new BadStatus(response.status);
+      }
+      const batches = offThreadStreams.items(response, options.paceMs ?? 0);
+      if (batches) {
+        arm();
+        for await (const items of batches) {
+          for (const item of items) yield item;
+          arm();
+        }
+        return;
       }
       reader = response.body.getReader();
       const lines = new StreamLineReader();

@@ -6,31 +6,37 @@ const CR = 13;
 const DATA_PREFIX = 'data: ';
 const COMMENT_PREFIX = ': ';
 
+/** One data event of the reply stream: its text piece, if any, and its marker lines. */
+export interface LineParts {
+  text: string | null;
+  markers: string[];
+}
+
 /**
- * The items of one line of the reply stream, already decoded and trimmed: text pieces and, for a
- * done event, its marker lines. Anything that is not a well-formed data event gives nothing.
+ * The parts of one line of the reply stream, already decoded and trimmed; null for anything that
+ * is not a well-formed data event.
  */
-export function itemsOfLine(line: string): string[] {
-  if (line === '' || line.startsWith(COMMENT_PREFIX) || !line.startsWith(DATA_PREFIX)) return [];
+export function partsOfLine(line: string): LineParts | null {
+  if (line === '' || line.startsWith(COMMENT_PREFIX) || !line.startsWith(DATA_PREFIX)) return null;
   let event: unknown;
   try {
     event = JSON.parse(line.slice(DATA_PREFIX.length));
   } catch {
-    return [];
+    return null;
   }
-  if (!isJsonMap(event)) return [];
+  if (!isJsonMap(event)) return null;
   const { token, content, done } = event;
   const textOrNull = (v: unknown) => v === undefined || v === null || typeof v === 'string';
-  if (!textOrNull(token) || !textOrNull(content)) return [];
-  if (!(done === undefined || done === null || typeof done === 'boolean')) return [];
+  if (!textOrNull(token) || !textOrNull(content)) return null;
+  if (!(done === undefined || done === null || typeof done === 'boolean')) return null;
 
-  const items: string[] = [];
-  if (typeof token === 'string') items.push(token);
-  else if (typeof content === 'string' && content !== '') items.push(content);
+  const text =
+    typeof token === 'string' ? token : typeof content === 'string' && content !== '' ? content : null;
+  const markers: string[] = [];
   if (done === true) {
-    if (isJsonMap(event.decision)) items.push(decisionMarker(event.decision));
-    if (isJsonMap(event.compliance_notice)) items.push(noticeMarker(event.compliance_notice));
-    items.push(
+    if (isJsonMap(event.decision)) markers.push(decisionMarker(event.decision));
+    if (isJsonMap(event.compliance_notice)) markers.push(noticeMarker(event.compliance_notice));
+    markers.push(
       doneMarker({
         id: doneFieldText(event.id),
         conversationId: doneFieldText(event.conversation_id),
@@ -38,7 +44,17 @@ export function itemsOfLine(line: string): string[] {
       }),
     );
   }
-  return items;
+  return { text, markers };
+}
+
+/**
+ * The items of one line of the reply stream: its text piece and, for a done event, its marker
+ * lines. Anything that is not a well-formed data event gives nothing.
+ */
+export function itemsOfLine(line: string): string[] {
+  const parts = partsOfLine(line);
+  if (!parts) return [];
+  return parts.text === null ? parts.markers : [parts.text, ...parts.markers];
 }
 
 /**
@@ -51,20 +67,24 @@ export class StreamLineReader {
 
   /** Adds a chunk and returns the items of every line it completed. */
   push(chunk: Uint8Array): string[] {
+    return this.lines(chunk).flatMap(itemsOfLine);
+  }
+
+  /** Adds a chunk and returns every line it completed, decoded and trimmed. */
+  lines(chunk: Uint8Array): string[] {
     const buffer = this.pending.length === 0 ? chunk : concat(this.pending, chunk);
-    const items: string[] = [];
+    const lines: string[] = [];
     let start = 0;
     for (let i = 0; i < buffer.length; i++) {
       if (buffer[i] !== LF) continue;
       let end = i;
       if (end > start && buffer[end - 1] === CR) end--;
-      const line = this.decoder.decode(buffer.subarray(start, end)).trim();
-      items.push(...itemsOfLine(line));
+      lines.push(this.decoder.decode(buffer.subarray(start, end)).trim());
       start = i + 1;
     }
     // Copied, so the caller's chunk can be reused and the pending part holds no view of it.
     this.pending = buffer.slice(start);
-    return items;
+    return lines;
   }
 
   /** Bytes after the last line feed; dropped when the body ends. */

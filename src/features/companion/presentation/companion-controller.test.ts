@@ -11,6 +11,7 @@ import {
   companionController,
   companionControllerProvider,
   installCompanionDeps,
+  PUSH_INTERVAL_MS,
   type CompanionRepositoryPort,
 } from './companion-controller';
 import { CompanionState } from './companion-state';
@@ -65,6 +66,7 @@ describe('streamed send', () => {
         mode: 'COMPANION',
         imageIds: [],
         replyToMessageId: null,
+        paceMs: PUSH_INTERVAL_MS,
       },
     });
     feeds[0]!.push('真', '好');
@@ -94,7 +96,7 @@ describe('streamed send', () => {
     expect(store.getState()).toMatchObject({ conversationId: 'conv:with:colon', activeMode: 'MASTER' });
   });
 
-  it('pushes the text at most every 60 ms and ends with the whole text', async () => {
+  it('pushes the text at most every interval and ends with the whole text', async () => {
     await ready();
     const pushes: Array<{ at: number; text: string }> = [];
     store.subscribe((s) => {
@@ -114,9 +116,26 @@ describe('streamed send', () => {
     await sending;
     expect(pushes[0]).toEqual({ at: start, text: '0' });
     for (let i = 1; i < pushes.length; i++)
-      expect(pushes[i]!.at - pushes[i - 1]!.at).toBeGreaterThanOrEqual(60);
+      expect(pushes[i]!.at - pushes[i - 1]!.at).toBeGreaterThanOrEqual(PUSH_INTERVAL_MS);
     expect(pushes.length).toBeLessThan(6);
     expect(last().content).toBe('01234567890123456789');
+  });
+
+  it('shows a piece that came within the interval once it is over, with no later piece', async () => {
+    await ready();
+    const sending = controller.sendMessage('hi');
+    await flush();
+    feeds[0]!.push('甲');
+    await flush();
+    fakes.clock.advance(PUSH_INTERVAL_MS / 4);
+    feeds[0]!.push('乙');
+    await flush();
+    expect(last()).toMatchObject({ content: '甲', isTyping: true });
+    fakes.clock.advance(PUSH_INTERVAL_MS);
+    await vi.waitFor(() => expect(last()).toMatchObject({ content: '甲乙', isTyping: true }));
+    feeds[0]!.push(done());
+    await sending;
+    expect(last()).toMatchObject({ content: '甲乙', isTyping: false });
   });
 
   it('keeps decision only when it asks to intervene and shows a notice with text at once', async () => {

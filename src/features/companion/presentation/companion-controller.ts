@@ -7,6 +7,7 @@ import { describeError, logAlways } from '@/core/utils/logger';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import { orvController } from '@/features/orv/presentation/orv-controller';
 import { platform } from '@/platform';
+import type { TimerHandle } from '@/platform/clock';
 import { CancelToken, StreamCancelled } from '../data/cancel-token';
 import {
   companionRepositoryProvider,
@@ -229,9 +230,23 @@ export class CompanionController {
       mode: s.activeMode,
       imageIds,
       replyToMessageId: replyTo,
+      paceMs: PUSH_INTERVAL_MS,
     });
 
     let reply = '';
+    // Pushed at once when the last push is long enough ago, else when it is: a piece that comes
+    // sooner waits for the interval's end, not for the next piece.
+    let pushTimer: TimerHandle | null = null;
+    const push = () => {
+      pushTimer = null;
+      const wait = this.lastPushAt === null ? 0 : this.lastPushAt + PUSH_INTERVAL_MS - clock().now();
+      if (wait > 0) {
+        pushTimer = clock().setTimeout(push, wait);
+        return;
+      }
+      this.updateContent(placeholder.id, reply, true);
+      this.lastPushAt = Math.floor(clock().now());
+    };
     let decision: OrchestratorDecision | null = null;
     let done: DoneFields | null = null;
     try {
@@ -260,10 +275,7 @@ export class CompanionController {
           return false;
         } else {
           reply += item;
-          const at = Math.floor(clock().now());
-          if (this.lastPushAt !== null && at - this.lastPushAt < PUSH_INTERVAL_MS) continue;
-          this.updateContent(placeholder.id, reply, true);
-          this.lastPushAt = at;
+          if (pushTimer === null) push();
         }
       }
     } catch (e) {
@@ -281,6 +293,7 @@ export class CompanionController {
       this.removeMessage(placeholder.id);
       return false;
     } finally {
+      if (pushTimer !== null) clock().clearTimeout(pushTimer);
       if (this.cancelToken === token) this.cancelToken = null;
     }
 

@@ -5,7 +5,14 @@ import { QuorinSheetHost, resetQuorinSheets } from '../quorin-sheet';
 import { fakeReducedMotion, renderUi } from '../test-support/render';
 import { FakeClipboard, installClipboard } from './clipboard';
 import { LONG_PRESS_MS } from './long-press';
-import { markdownBlocks, MarkdownText, renderedBlock } from './markdown-text';
+import { structureTree } from './markdown-structure';
+import {
+  installTreeWorker,
+  markdownBlocks,
+  MarkdownText,
+  renderedBlock,
+  type TreeWorker,
+} from './markdown-text';
 import { ORVRestrainedChatBubble } from './restrained-chat-bubble';
 import { ORVTypingBubble } from './typing-bubble';
 
@@ -184,6 +191,58 @@ describe('a streaming reply', () => {
     // A plain paragraph keeps its node once it is parsed.
     expect(tail).toBeInTheDocument();
     expect(tail).not.toHaveClass('oru-markdown-growing');
+  });
+});
+
+describe('a streamed reply with a worker', () => {
+  /** A worker that answers when told to, with the tree the real one makes. */
+  function heldWorker() {
+    const asked: string[] = [];
+    const worker: TreeWorker = {
+      postMessage: ({ source }) => void asked.push(source),
+      onmessage: null,
+      onerror: null,
+      terminate: () => {},
+    };
+    const answer = (source: string) =>
+      worker.onmessage!({ data: { source, tree: structureTree(source) } } as MessageEvent);
+    return { worker, asked, answer };
+  }
+  afterEach(() => installTreeWorker(null));
+
+  it('shows a finished block as written until its tree is back and the next piece comes', () => {
+    const held = heldWorker();
+    installTreeWorker(() => held.worker);
+    const first = '**第一段** $$x^2$$';
+    const { rerender, container } = render(<MarkdownText source={first} growing />);
+    rerender(<MarkdownText source={`${first}\n\n写着`} growing />);
+    expect(held.asked).toEqual([first]);
+    act(() => held.answer(first));
+    // Drawn with the next piece, not on its own.
+    expect(screen.getByText(first)).toHaveClass('oru-markdown-growing');
+    rerender(<MarkdownText source={`${first}\n\n写着呢`} growing />);
+    const parsed = container.firstElementChild!.firstElementChild!;
+    const { container: here } = render(<MarkdownText source={first} />);
+    expect(parsed.outerHTML).toBe(here.firstElementChild!.firstElementChild!.outerHTML);
+    expect(parsed.querySelector('strong')).toHaveTextContent('第一段');
+    expect(parsed.querySelector('.katex')).not.toBeNull();
+
+    // The reply has ended: its last block goes to the worker too and is drawn as it comes back.
+    rerender(<MarkdownText source={`${first}\n\n*写着呢*`} growing={false} />);
+    expect(held.asked).toEqual([first, '*写着呢*']);
+    act(() => held.answer('*写着呢*'));
+    expect(screen.getByText('写着呢').tagName).toBe('EM');
+  });
+
+  it('parses here what waits on a worker that fails, and later blocks too', () => {
+    const held = heldWorker();
+    installTreeWorker(() => held.worker);
+    const { rerender } = render(<MarkdownText source={'**甲**\n\n乙'} growing />);
+    act(() => held.worker.onerror!(new ErrorEvent('error')));
+    rerender(<MarkdownText source={'**甲**\n\n*乙*\n\n丙'} growing />);
+    expect(screen.getByText('甲').tagName).toBe('STRONG');
+    expect(screen.getByText('乙').tagName).toBe('EM');
+    expect(held.asked).toEqual(['**甲**']);
   });
 });
 

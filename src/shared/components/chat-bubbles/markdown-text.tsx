@@ -1,14 +1,18 @@
-import { memo, useMemo, type ReactElement, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
+import type { Root } from 'hast';
 import { toJsxRuntime, type Components } from 'hast-util-to-jsx-runtime';
-import remarkParse from 'remark-parse';
-import remarkRehype from 'remark-rehype';
-import { unified } from 'unified';
-import remarkGfm from 'remark-gfm';
-import remarkMath from 'remark-math';
-import rehypeKatex from 'rehype-katex';
 import 'katex/dist/katex.min.css';
 import { urlLauncher } from '@/platform/url-launcher';
+import { markdownTree, typesetFormulas } from './markdown-processor';
 
 const FENCE = /^(`{3,}|~{3,})/;
 
@@ -95,25 +99,19 @@ function PictureText({ alt }: { alt?: string }) {
 // unchecked.
 const components: Components = { a: Link, img: PictureText };
 
-// Set up once and frozen: building the pipeline (the plugins' syntax extensions) for each block
-// cost as much as parsing it. Raw HTML in a reply is left out of the tree, never rendered.
-const processor = unified()
-  .use(remarkParse)
-  .use(remarkGfm)
-  .use(remarkMath, { singleDollarTextMath: false })
-  .use(remarkRehype, { allowDangerousHtml: false })
-  // rehype-katex never throws: a formula it cannot read shows as its source.
-  .use(rehypeKatex, { strict: 'ignore', trust: false })
-  .freeze();
-
 // Rendered blocks by their source. A row of a long history mounts again each time it scrolls into
 // view, and a growing reply re-renders its finished blocks: neither parses a block twice.
 const MAX_CACHED_BLOCKS = 2000;
 const rendered = new Map<string, ReactElement>();
 
-function parse(source: string): ReactElement {
-  const tree = processor.runSync(processor.parse(source));
+function toElement(tree: Root): ReactElement {
   return toJsxRuntime(tree, { Fragment, jsx, jsxs, components, ignoreInvalidStyle: true, passKeys: true });
+}
+
+function remember(source: string, element: ReactElement): ReactElement {
+  rendered.set(source, element);
+  if (rendered.size > MAX_CACHED_BLOCKS) rendered.delete(rendered.keys().next().value as string);
+  return element;
 }
 
 /** The block's rendered form, parsed once while it stays among the recently used. */
@@ -124,11 +122,88 @@ export function renderedBlock(source: string): ReactElement {
     rendered.set(source, hit);
     return hit;
   }
-  const element = parse(source);
-  rendered.set(source, element);
-  if (rendered.size > MAX_CACHED_BLOCKS) rendered.delete(rendered.keys().next().value as string);
-  return element;
+  return remember(source, toElement(markdownTree(source)));
 }
+
+/** The part of a Worker the page uses to have blocks parsed. */
+export interface TreeWorker {
+  postMessage(message: { source: string }): void;
+  /** The block's tree with its formulas not yet typeset; null when it could not be made. */
+  onmessage: ((event: MessageEvent<{ source: string; tree: Root | null }>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  terminate(): void;
+}
+
+const createTreeWorker = (): TreeWorker | null =>
+  typeof Worker === 'function'
+    ? new Worker(new URL('./markdown.worker.ts', import.meta.url), { type: 'module' })
+    : null;
+
+let makeTreeWorker = createTreeWorker;
+// Undefined until first asked for; null where none runs (or it failed).
+let treeWorker: TreeWorker | null | undefined;
+// Sources asked of the worker, with what waits for each.
+const asked = new Map<string, Set<() => void>>();
+
+function settle(source: string, tree: Root | null): void {
+  const waiting = asked.get(source);
+  asked.delete(source);
+  if (!rendered.has(source)) remember(source, toElement(tree ? typesetFormulas(tree) : markdownTree(source)));
+  waiting?.forEach((notify) => notify());
+}
+
+function blockWorker(): TreeWorker | null {
+  if (treeWorker !== undefined) return treeWorker;
+  try {
+    treeWorker = makeTreeWorker();
+  } catch {
+    treeWorker = null;
+  }
+  const worker = treeWorker;
+  if (!worker) return null;
+  worker.onmessage = ({ data }) => settle(data.source, data.tree);
+  // A worker that fails is not asked again; what waits on it is parsed here.
+  worker.onerror = () => {
+    treeWorker = null;
+    worker.terminate();
+    for (const source of [...asked.keys()]) settle(source, null);
+  };
+  return worker;
+}
+
+/** Replaces the worker that parses streamed blocks (tests); null goes back to the real one. */
+export function installTreeWorker(make: (() => TreeWorker | null) | null): void {
+  treeWorker?.terminate();
+  treeWorker = undefined;
+  asked.clear();
+  makeTreeWorker = make ?? createTreeWorker;
+}
+
+/** Asks for the block to be parsed off the page's thread; `ready` is called when it is cached. */
+function watchBlock(source: string, ready: () => void): () => void {
+  if (rendered.has(source)) return () => {};
+  const worker = blockWorker();
+  if (!worker) {
+    renderedBlock(source);
+    return () => {};
+  }
+  let waiting = asked.get(source);
+  if (!waiting) {
+    waiting = new Set();
+    asked.set(source, waiting);
+    worker.postMessage({ source });
+  }
+  waiting.add(ready);
+  return () => void asked.get(source)?.delete(ready);
+}
+
+const noWatch = () => () => {};
+
+// A named character reference (&copy;) needs the page's DOM to be decoded.
+const NAMED_REFERENCE = /&[A-Za-z][A-Za-z0-9]*;/;
+
+/** Whether the worker parses the block as the page would. */
+export const offThreadSafe = (source: string) => !NAMED_REFERENCE.test(source);
 
 type IdleHandle = { cancel(): void };
 
@@ -164,22 +239,53 @@ export function prepareMarkdown(sources: readonly string[]): () => void {
   return () => handle?.cancel();
 }
 
-const Block = memo(function Block({ source, growing }: { source: string; growing: boolean }) {
+const plainBlock = (source: string) => [
+  // Keyed as the parser keys a lone paragraph, so a plain one keeps its node when it is parsed.
+  <p key="p-0" className="oru-markdown-growing">
+    {source}
+  </p>,
+];
+
+const noop = () => {};
+
+const Block = memo(function Block({
+  source,
+  growing,
+  offThread,
+  replyGrowing,
+  cached,
+}: {
+  source: string;
+  /** This block is being written. */
+  growing: boolean;
+  offThread: boolean;
+  /** The reply is still coming in. */
+  replyGrowing: boolean;
+  /** The block's tree had come back when the reply last drew. */
+  cached: boolean;
+}) {
+  const watched = offThread && !growing && offThreadSafe(source);
+  // While the reply grows, a tree that comes back waits for the reply's next piece and is drawn
+  // with it: one layout and one frame for both. Once it has ended, a tree is drawn as it comes.
+  const subscribe = useCallback(
+    (ready: () => void) => watchBlock(source, replyGrowing ? noop : ready),
+    [source, replyGrowing],
+  );
+  const ready = useSyncExternalStore(watched ? subscribe : noWatch, () =>
+    watched && (cached || !replyGrowing) ? (rendered.get(source) ?? null) : null,
+  );
   // A block still being written changes with every piece: parsing it each time costs more than the
   // rest of a piece's work, so it shows as written until the next block begins or the reply ends.
-  // Keyed as the parser keys a lone paragraph, so a plain one keeps its node when it is parsed.
-  return growing
-    ? [
-        <p key="p-0" className="oru-markdown-growing">
-          {source}
-        </p>,
-      ]
-    : renderedBlock(source);
+  if (growing) return plainBlock(source);
+  // A streamed reply's finished block is parsed in the worker and shows as written until then.
+  if (watched) return ready ?? plainBlock(source);
+  return renderedBlock(source);
 });
 
 /**
  * Markdown with formulas, as the companion's replies are written. `growing` marks a reply still
- * streaming in, whose last block is not final yet.
+ * streaming in, whose last block is not final yet; its blocks are parsed off the page's thread
+ * where a worker runs, also once it has ended.
  */
 export function MarkdownText({
   source,
@@ -191,10 +297,20 @@ export function MarkdownText({
   growing?: boolean;
 }) {
   const blocks = useMemo(() => markdownBlocks(source), [source]);
+  const [streamed, setStreamed] = useState(growing);
+  if (growing && !streamed) setStreamed(true);
+  const offThread = streamed && blockWorker() !== null;
   return (
     <div className={className} dir="ltr">
       {blocks.map((block, i) => (
-        <Block key={i} source={block} growing={growing && i === blocks.length - 1} />
+        <Block
+          key={i}
+          source={block}
+          growing={growing && i === blocks.length - 1}
+          offThread={offThread}
+          replyGrowing={growing}
+          cached={offThread && rendered.has(block)}
+        />
       ))}
     </div>
   );

@@ -15,6 +15,7 @@ import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { prepareMarkdown, whenIdle } from '@/shared/components/chat-bubbles/markdown-text';
 import { ORVRestrainedChatBubble } from '@/shared/components/chat-bubbles/restrained-chat-bubble';
 import { ORVTypingBubble } from '@/shared/components/chat-bubbles/typing-bubble';
+import { classNames } from '@/shared/components/style-utils';
 import type { ChatMessage } from '../../domain/chat-models';
 import { ResonanceFeedbackOverlay } from './resonance-feedback-overlay';
 
@@ -245,7 +246,9 @@ function SteppedHeight({ stepping, children }: { stepping: boolean; children: Re
     return () => observer.disconnect();
   }, [stepping, fit]);
   return (
-    <div ref={outer}>
+    // While it steps, the box has a height of its own, so its content is laid out apart: a piece
+    // lays out the growing reply alone, and the list only when the box takes a step.
+    <div ref={outer} className={stepping ? 'oru-conversation__stepping' : undefined}>
       <div ref={inner}>{children}</div>
     </div>
   );
@@ -318,6 +321,7 @@ export const MessageList = memo(
     const { scrollerRef, toEnd, restsAtEnd } = useEndKept();
     useRepliesPrepared(messages);
     const identity = listIdentity(rows);
+    const streaming = streamingOf(rows) !== null;
     const ahead = useRowsAheadOnceIdle(identity);
     useImperativeHandle(
       ref,
@@ -337,7 +341,10 @@ export const MessageList = memo(
           // The list opens at its end only when it is built, so a history that replaces the lines (the
           // first load, another conversation) builds it again rather than scrolling over every row.
           key={identity}
-          className="oru-conversation__list ion-content-scroll-host"
+          className={classNames(
+            'oru-conversation__list ion-content-scroll-host',
+            streaming && 'oru-conversation__list--streaming',
+          )}
           data={rows}
           initialTopMostItemIndex={Math.max(0, rows.length - 1)}
           // Rows ahead of the viewport are ready before they scroll in, not mounted frame by frame.
@@ -357,7 +364,7 @@ export const MessageList = memo(
           )}
         />
       ),
-      [rows, identity, ahead, line, thinking, onRetry, onQuoteReply, scrollerRef, toEnd],
+      [rows, identity, ahead, streaming, line, thinking, onRetry, onQuoteReply, scrollerRef, toEnd],
     );
     if (messages.length === 0 && emptyView) return <div className="oru-conversation__empty">{emptyView}</div>;
     return view;

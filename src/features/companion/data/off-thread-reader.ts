@@ -1,0 +1,219 @@
+import { StreamMarker } from '../domain/stream-markers';
+import { partsOfLine, StreamLineReader } from './stream-line-reader';
+
+/** What the page asks of the reader in the worker. */
+export type ReaderRequest =
+  | {
+      kind: 'fetch';
+      id: number;
+      url: string;
+      method: string;
+      headers: [string, string][];
+      body: string | null;
+      credentials?: RequestCredentials;
+    }
+  /** Read the body as reply items, sent at most every `paceMs`. */
+  | { kind: 'items'; id: number; paceMs: number }
+  /** Read the body as it is. */
+  | { kind: 'bytes'; id: number }
+  | { kind: 'abort'; id: number };
+
+/** What the reader tells the page. */
+export type ReaderReport =
+  | { kind: 'head'; id: number; status: number; statusText: string; headers: [string, string][] }
+  /** Items read since the last report; empty when only bytes without a whole event came. */
+  | { kind: 'items'; id: number; items: string[] }
+  | { kind: 'bytes'; id: number; bytes: Uint8Array }
+  | { kind: 'end'; id: number }
+  | { kind: 'error'; id: number; name: string; message: string };
+
+export interface ReaderDeps {
+  fetch(url: string, init: RequestInit): Promise<Response>;
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const defaultDeps: ReaderDeps = {
+  fetch: (url, init) => fetch(url, init),
+  now: () => performance.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+const MARKERS = Object.values(StreamMarker);
+const marked = (text: string) => MARKERS.some((m) => text.startsWith(m));
+
+/**
+ * Reply items gathered between two reports. Text pieces that follow each other are joined, so the
+ * page appends one text per report; a joint that would make a text read as a marker is not made.
+ */
+class Gathered {
+  private items: string[] = [];
+  private textOpen = false;
+  private changed = false;
+
+  /** Adds the lines' items; true when a marker came, which is reported at once. */
+  add(lines: readonly string[]): boolean {
+    this.changed = true;
+    let markers = false;
+    for (const line of lines) {
+      const parts = partsOfLine(line);
+      if (!parts) continue;
+      if (parts.text !== null) this.addText(parts.text);
+      if (parts.markers.length > 0) {
+        this.items.push(...parts.markers);
+        this.textOpen = false;
+        markers = true;
+      }
+    }
+    return markers;
+  }
+
+  private addText(text: string): void {
+    const last = this.items.length - 1;
+    const joined = this.textOpen ? this.items[last]! + text : null;
+    if (joined !== null && (marked(this.items[last]!) || !marked(joined))) {
+      this.items[last] = joined;
+    } else {
+      this.items.push(text);
+      this.textOpen = true;
+    }
+  }
+
+  /** What came since the last take; null when nothing did. */
+  take(): string[] | null {
+    if (!this.changed) return null;
+    const items = this.items;
+    this.items = [];
+    this.textOpen = false;
+    this.changed = false;
+    return items;
+  }
+}
+
+interface Entry {
+  abort: AbortController;
+  body: ReadableStream<Uint8Array> | null;
+}
+
+/**
+ * The worker's side of a streamed reply: fetches, then reads the body and reports its items in
+ * batches, so the page gets one message per batch instead of a task per network chunk.
+ */
+export class OffThreadReader {
+  private readonly entries = new Map<number, Entry>();
+
+  constructor(
+    private readonly post: (report: ReaderReport, transfer?: Transferable[]) => void,
+    private readonly deps: ReaderDeps = defaultDeps,
+  ) {}
+
+  receive(request: ReaderRequest): void {
+    switch (request.kind) {
+      case 'fetch':
+        void this.fetch(request);
+        break;
+      case 'items':
+        void this.read(request.id, request.paceMs);
+        break;
+      case 'bytes':
+        void this.read(request.id, null);
+        break;
+      case 'abort': {
+        const entry = this.entries.get(request.id);
+        this.entries.delete(request.id);
+        entry?.abort.abort();
+        break;
+      }
+    }
+  }
+
+  private async fetch(request: Extract<ReaderRequest, { kind: 'fetch' }>): Promise<void> {
+    const entry: Entry = { abort: new AbortController(), body: null };
+    this.entries.set(request.id, entry);
+    try {
+      const response = await this.deps.fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        credentials: request.credentials,
+        signal: entry.abort.signal,
+      });
+      if (entry.abort.signal.aborted) {
+        void response.body?.cancel().catch(() => {});
+        return;
+      }
+      entry.body = response.body;
+      this.post({
+        kind: 'head',
+        id: request.id,
+        status: response.status,
+        statusText: response.statusText,
+        headers: [...response.headers.entries()],
+      });
+    } catch (error) {
+      this.fail(request.id, entry, error);
+    }
+  }
+
+  /** Reads the body: as items reported at most every `paceMs`, or (null) as bytes. */
+  private async read(id: number, paceMs: number | null): Promise<void> {
+    const entry = this.entries.get(id);
+    if (!entry) return;
+    if (!entry.body) {
+      this.entries.delete(id);
+      this.post({ kind: 'end', id });
+      return;
+    }
+    const reader = entry.body.getReader();
+    entry.abort.signal.addEventListener('abort', () => void reader.cancel().catch(() => {}), { once: true });
+    const gathered = new Gathered();
+    let reportedAt = -Infinity;
+    let timer: unknown = null;
+    const report = () => {
+      if (timer !== null) this.deps.clearTimeout(timer);
+      timer = null;
+      const items = gathered.take();
+      if (items === null || entry.abort.signal.aborted) return;
+      reportedAt = this.deps.now();
+      this.post({ kind: 'items', id, items });
+    };
+    const lines = new StreamLineReader();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        if (paceMs === null) {
+          const bytes =
+            value.byteOffset === 0 && value.byteLength === value.buffer.byteLength ? value : value.slice();
+          this.post({ kind: 'bytes', id, bytes }, [bytes.buffer]);
+          continue;
+        }
+        if (gathered.add(lines.lines(value))) {
+          report();
+        } else if (timer === null) {
+          const wait = reportedAt + paceMs - this.deps.now();
+          if (wait <= 0) report();
+          else timer = this.deps.setTimeout(report, wait);
+        }
+      }
+      report();
+      if (entry.abort.signal.aborted) return;
+      this.entries.delete(id);
+      this.post({ kind: 'end', id });
+    } catch (error) {
+      // What was read before the failure still reaches the page, as it would have read it itself.
+      report();
+      this.fail(id, entry, error);
+    }
+  }
+
+  private fail(id: number, entry: Entry, error: unknown): void {
+    this.entries.delete(id);
+    // An abort came from the page, which already stopped waiting.
+    if (entry.abort.signal.aborted) return;
+    const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
+    this.post({ kind: 'error', id, name, message });
+  }
+}
