@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resetBackend } from '../support/backend';
+import { expectTabShown } from '../shell/support';
 import { storeDemoSession } from '../support/session';
 
 // The engine's test hook, as registered under `window.__oruTest.orv`.
@@ -9,8 +10,13 @@ interface OrvHook {
   reflections(): Record<string, unknown>[];
 }
 
-async function engineReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => Boolean((window.__oruTest as { orv?: unknown } | undefined)?.orv));
+/**
+ * The engine holds the account's records once the user check has named the user. Until then the
+ * app shows only its signing-in overlay, and the hook reaches an engine without a user, which
+ * restores nothing; so the tab has to be on screen first.
+ */
+async function engineReady(page: Page, tab = '聊聊'): Promise<void> {
+  await expectTabShown(page, tab);
   await page.evaluate(() => (window.__oruTest!['orv'] as OrvHook).settled());
 }
 
@@ -50,9 +56,12 @@ test("a growth leaf added through the engine is restored after a reload, from th
   expect(leaf!['date']).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   expect(leaf!['timestamp']).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
   expect(leaf).not.toHaveProperty('auto_detected');
+  await page.getByRole('tab', { name: '岚汀' }).click();
+  await expectTabShown(page, '岚汀');
+  await expect(page.getByTestId('mirror-recent-card').first()).toContainText('傍晚散步，心里轻松了很多');
 
   // A second reload reads the same stored copy once, not twice.
   await page.reload();
-  await engineReady(page);
+  await engineReady(page, '岚汀');
   expect(await readLeaves(page)).toHaveLength(before.length + 1);
 });

@@ -371,6 +371,18 @@ describe('records of one account never reach another', () => {
     expect(storedSummaries('orv_reflections:u2')).toEqual(['B 的早晨']);
   });
 
+  it('after a reload, an engine built while the user check runs holds nothing until the check names the user', async () => {
+    fakes.preferences.data.set('orv_reflections:u1', JSON.stringify([{ id: 'local_1', summary: '傍晚散步' }]));
+    authControllerProvider.setState(AsyncValue.loading(), true);
+    await orvController().settled();
+    expect(leafSummaries()).toEqual([]);
+
+    signIn('u1');
+    await orvController().settled();
+    expect(leafSummaries()).toEqual(['傍晚散步']);
+    expect(storedSummaries('orv_reflections:u1')).toEqual(['傍晚散步']);
+  });
+
   it('keeps the user through a failed profile save (an error state that still carries the user)', async () => {
     await orvController().settled();
     orvController().addReflection({ content: '还在' });
