@@ -10,6 +10,7 @@ import {
   makeController,
   permutations,
   signIn,
+  signOut,
 } from './orv-test-support';
 
 const KEYS = ['meaning_sense_log:u1', 'meaning_discovery_state:u1', 'orv_reflections:u1'] as const;
@@ -117,6 +118,14 @@ describe('single restores', () => {
     expect(controller.state.activeTask).toEqual(
       new MicroTrainingTask('核心校准', '晨间散步', '5-10 min', true, '12'),
     );
+  });
+
+  it('asks for no MVB while nobody is signed in', async () => {
+    signOut();
+    const { controller, repo } = makeController();
+    await controller.restored;
+    expect(repo.getMvbs).not.toHaveBeenCalled();
+    expect(logged()).not.toContain('_restoreActiveMvb failed');
   });
 
   it('logs a failed MVB request and leaves the task empty', async () => {

@@ -61,7 +61,8 @@ async function restoreDiscovery(engine: OrvEngine): Promise<void> {
 
 async function restoreActiveMvb(engine: OrvEngine): Promise<void> {
   try {
-    if (engine.state.activeTask) return;
+    // Before the user check names someone there is nobody to ask for; the user's engine asks.
+    if (engine.state.activeTask || engine.userId === '') return;
     const tasks = await engine.repository.getMvbs(engine.relationshipId());
     const open = tasks.find((t) => textOrNull(t, 'status') === 'PENDING');
     if (!open) return;
