@@ -11,9 +11,10 @@ import {
 } from 'ionicons/icons';
 import { useL10n, type AppLocalizations } from '@/core/i18n';
 import { installVoiceSignOutReset } from '@/features/companion/presentation/voice-sign-out';
-import { APP_DRAWER_CONTENT_ID, AppDrawer } from '@/features/home/drawer';
+import { APP_DRAWER_CONTENT_ID, drawerAsked, loadAppDrawer } from '@/features/home/drawer/drawer-menu';
+import { useLoaded } from '@/core/utils/use-loaded';
 import { ConsentPromptGate, PolicyUpdateNotice } from '@/routing/overlay-hosts';
-import { RoutePage } from './route-page';
+import { firstScreenShown, RoutePage } from './route-page';
 import { loadScreen, screenReady, TAB_ROUTES } from './route-table';
 
 // Calls and speech start only from the signed-in shell, so their sign-out reset comes with it.
@@ -43,6 +44,43 @@ export const TABS: readonly TabSpec[] = [
 const tabRouteElements = TAB_ROUTES.map((route) => (
   <Route key={route.path} path={route.path} element={<RoutePage route={route} />} />
 ));
+
+// The drawer waits at most this long for a quiet moment once the first screen is in.
+const DRAWER_WAIT_MS = 1500;
+
+/** The first quiet moment after the first screen came in, or the first call for the drawer. */
+const drawerDue = Promise.race([
+  firstScreenShown.then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: DRAWER_WAIT_MS });
+        else setTimeout(resolve, 0);
+      }),
+  ),
+  drawerAsked,
+]);
+
+function LoadedDrawer() {
+  const module = useLoaded(loadAppDrawer);
+  return module ? <module.AppDrawer /> : null;
+}
+
+/**
+ * The drawer, closed until asked for, mounts after the first screen: its module, its icons and its
+ * menu are not on the way to that screen. An opening asked for before then waits for it.
+ */
+function DeferredDrawer() {
+  const [due, setDue] = useState(() => loadAppDrawer.loaded());
+  useEffect(() => {
+    if (due) return;
+    let live = true;
+    void drawerDue.then(() => live && setDue(true));
+    return () => {
+      live = false;
+    };
+  }, [due]);
+  return due ? <LoadedDrawer /> : null;
+}
 
 /**
  * Holds a tap on a tab whose screens are still downloading and repeats it once they are in: Ionic
@@ -79,7 +117,7 @@ export function MobileScaffold() {
     <PolicyUpdateNotice>
       <ConsentPromptGate>
         <div ref={shell} className={opened ? 'oru-shell' : 'oru-shell oru-shell--unopened'} inert={covered}>
-          <AppDrawer />
+          <DeferredDrawer />
           <IonTabs className="oru-tabs">
             <IonRouterOutlet id={APP_DRAWER_CONTENT_ID}>{tabRouteElements}</IonRouterOutlet>
             <IonTabBar slot="bottom" className="oru-tab-bar">
