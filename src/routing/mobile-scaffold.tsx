@@ -100,12 +100,37 @@ function holdTabTapsUntilReady(shell: HTMLElement): () => void {
 }
 
 /**
+ * Whether the screens of the tab the shell opens on are in. The shell can come in before them (the
+ * user check settles while they still download); drawn then, the tab's page would suspend, and
+ * React holds back the reveal of a part that suspends for a while after it is in.
+ */
+function useFirstTabReady(pathname: string): boolean {
+  // Only the location the shell first opens on is waited for.
+  const [first] = useState(pathname);
+  const [ready, setReady] = useState(() => !TABS.some((tab) => tab.path === first) || screenReady(first));
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    // Settles also when the download fails: the page's own crash view shows that.
+    void loadScreen(first).then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, [first, ready]);
+  return ready;
+}
+
+/**
  * The signed-in shell: one stack per tab kept side by side, the floating bar over the lower edge,
  * inside the two consent layers.
  */
 export function MobileScaffold() {
-  const t = useL10n();
   const { pathname } = useLocation();
+  return useFirstTabReady(pathname) ? <ReadyScaffold pathname={pathname} /> : null;
+}
+
+function ReadyScaffold({ pathname }: { pathname: string }) {
+  const t = useL10n();
   // Under a page of the root navigator the shell is out of reach: no touches, focus or reading.
   const covered = !TABS.some((tab) => tab.path === pathname);
   // Until a tab is first shown there is nothing to see beneath the root pages, not even the bar.
