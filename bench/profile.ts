@@ -86,9 +86,13 @@ async function profiled(browser: Browser, page: Page, body: () => Promise<void>)
       'v8.execute',
     ],
   });
-  await cdp.send('Profiler.start');
+  // NOPROFILE=1 traces alone: the sampler slows a throttled page down by half again.
+  const sample = !process.env.NOPROFILE;
+  if (sample) await cdp.send('Profiler.start');
   await body();
-  const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+  const { profile } = sample
+    ? ((await cdp.send('Profiler.stop')) as { profile: Profile })
+    : { profile: { nodes: [], samples: [], timeDeltas: [] } };
   const buffer = await browser.stopTracing();
   const out = join(tmpdir(), `profile-${scenario}`);
   writeFileSync(`${out}.cpuprofile`, JSON.stringify(profile));
@@ -147,6 +151,12 @@ async function main(): Promise<void> {
     } else if (scenario === 'reload') {
       await signIn(page, sites.app);
       await page.waitForTimeout(2000);
+      // The bench's later reloads run on the code cache the first one leaves: WARM=1 profiles one.
+      for (let i = 0; i < Number(process.env.WARM ?? 0); i++) {
+        await page.reload();
+        await page.getByText('听起来是很放松的一天').last().waitFor();
+        await page.waitForTimeout(1500);
+      }
       await profiled(browser, page, async () => {
         await page.reload();
         await page.getByText('听起来是很放松的一天').last().waitFor();

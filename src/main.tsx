@@ -58,16 +58,20 @@ async function cachedSignedInUserId(storage: StorageService): Promise<string | n
  * Starts the first screen's downloads and the cached user's early work alongside the check of who
  * is signed in; whatever was fetched for a user the check does not confirm is dropped.
  */
-async function headStart(storage: StorageService, signedIn: Promise<void>): Promise<void> {
-  const cachedId = await cachedSignedInUserId(storage);
+async function headStart(cachedRead: Promise<string | null>, signedIn: Promise<void>): Promise<void> {
+  const cachedId = await cachedRead;
   const opened = window.location.pathname;
   if (cachedId === null) {
     void loadScreen(isPublicLocation(opened) ? opened : START_LOCATION);
     return;
   }
-  loadSignedInStart(opened);
   const confirmed = signedIn.then(() => signedInUserId(authControllerProvider.getState()));
-  await runEarlyStart(cachedId, confirmed, () => queryClient.clear());
+  const early = runEarlyStart(cachedId, confirmed, () => queryClient.clear());
+  // The user check and the history go out first: asking for the shell's many files holds the main
+  // thread for a while, and those requests would wait behind it.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  loadSignedInStart(opened);
+  await early;
 }
 
 /** The shell, its overlays and the page a signed-in start shows first. */
@@ -135,6 +139,8 @@ async function main(): Promise<void> {
   reportLastCrash().catch(reportStartFailure);
 
   const storage = storageServiceProvider();
+  // The stored session is decrypted (its key's database opened) while the response cache restores.
+  const cachedId = cachedSignedInUserId(storage);
   await Promise.all([
     ResponseCache.restore().catch((e: unknown) => {
       console.log(`ResponseCache restore failed: ${describeError(e)}`);
@@ -154,7 +160,7 @@ async function main(): Promise<void> {
   // A failure leaves the locale at zh_CN and is reported like any other start-up failure.
   localeNotifierProvider.getState().restore().catch(reportStartFailure);
   const signedIn = authController.bootstrap();
-  headStart(storage, signedIn).catch(reportStartFailure);
+  headStart(cachedId, signedIn).catch(reportStartFailure);
   // The other screens download once the first one has drawn, each in a quiet moment.
   void firstScreenShown.then(() => preloadScreens(idle));
 

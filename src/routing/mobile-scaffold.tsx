@@ -11,9 +11,10 @@ import {
 } from 'ionicons/icons';
 import { useL10n, type AppLocalizations } from '@/core/i18n';
 import { installVoiceSignOutReset } from '@/features/companion/presentation/voice-sign-out';
-import { APP_DRAWER_CONTENT_ID, AppDrawer } from '@/features/home/drawer';
+import { APP_DRAWER_CONTENT_ID, drawerAsked, loadAppDrawer } from '@/features/home/drawer/drawer-menu';
+import { useLoaded } from '@/core/utils/use-loaded';
 import { ConsentPromptGate, PolicyUpdateNotice } from '@/routing/overlay-hosts';
-import { RoutePage } from './route-page';
+import { firstScreenShown, RoutePage } from './route-page';
 import { loadScreen, screenReady, TAB_ROUTES } from './route-table';
 
 // Calls and speech start only from the signed-in shell, so their sign-out reset comes with it.
@@ -44,6 +45,43 @@ const tabRouteElements = TAB_ROUTES.map((route) => (
   <Route key={route.path} path={route.path} element={<RoutePage route={route} />} />
 ));
 
+// The drawer waits at most this long for a quiet moment once the first screen is in.
+const DRAWER_WAIT_MS = 1500;
+
+/** The first quiet moment after the first screen came in, or the first call for the drawer. */
+const drawerDue = Promise.race([
+  firstScreenShown.then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: DRAWER_WAIT_MS });
+        else setTimeout(resolve, 0);
+      }),
+  ),
+  drawerAsked,
+]);
+
+function LoadedDrawer() {
+  const module = useLoaded(loadAppDrawer);
+  return module ? <module.AppDrawer /> : null;
+}
+
+/**
+ * The drawer, closed until asked for, mounts after the first screen: its module, its icons and its
+ * menu are not on the way to that screen. An opening asked for before then waits for it.
+ */
+function DeferredDrawer() {
+  const [due, setDue] = useState(() => loadAppDrawer.loaded());
+  useEffect(() => {
+    if (due) return;
+    let live = true;
+    void drawerDue.then(() => live && setDue(true));
+    return () => {
+      live = false;
+    };
+  }, [due]);
+  return due ? <LoadedDrawer /> : null;
+}
+
 /**
  * Holds a tap on a tab whose screens are still downloading and repeats it once they are in: Ionic
  * switches tabs itself, and a tab shown before its page can draw comes up empty.
@@ -62,12 +100,37 @@ function holdTabTapsUntilReady(shell: HTMLElement): () => void {
 }
 
 /**
+ * Whether the screens of the tab the shell opens on are in. The shell can come in before them (the
+ * user check settles while they still download); drawn then, the tab's page would suspend, and
+ * React holds back the reveal of a part that suspends for a while after it is in.
+ */
+function useFirstTabReady(pathname: string): boolean {
+  // Only the location the shell first opens on is waited for.
+  const [first] = useState(pathname);
+  const [ready, setReady] = useState(() => !TABS.some((tab) => tab.path === first) || screenReady(first));
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    // Settles also when the download fails: the page's own crash view shows that.
+    void loadScreen(first).then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, [first, ready]);
+  return ready;
+}
+
+/**
  * The signed-in shell: one stack per tab kept side by side, the floating bar over the lower edge,
  * inside the two consent layers.
  */
 export function MobileScaffold() {
-  const t = useL10n();
   const { pathname } = useLocation();
+  return useFirstTabReady(pathname) ? <ReadyScaffold pathname={pathname} /> : null;
+}
+
+function ReadyScaffold({ pathname }: { pathname: string }) {
+  const t = useL10n();
   // Under a page of the root navigator the shell is out of reach: no touches, focus or reading.
   const covered = !TABS.some((tab) => tab.path === pathname);
   // Until a tab is first shown there is nothing to see beneath the root pages, not even the bar.
@@ -79,7 +142,7 @@ export function MobileScaffold() {
     <PolicyUpdateNotice>
       <ConsentPromptGate>
         <div ref={shell} className={opened ? 'oru-shell' : 'oru-shell oru-shell--unopened'} inert={covered}>
-          <AppDrawer />
+          <DeferredDrawer />
           <IonTabs className="oru-tabs">
             <IonRouterOutlet id={APP_DRAWER_CONTENT_ID}>{tabRouteElements}</IonRouterOutlet>
             <IonTabBar slot="bottom" className="oru-tab-bar">

@@ -166,6 +166,9 @@ export function createApiClient(): AxiosInstance {
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     responseType: 'json',
     transitional: { clarifyTimeoutError: true },
+    // The backend takes a bearer token and sets no XSRF cookie; looking for one goes through the
+    // browser's asynchronous cookie store and held every request back a task or more at start.
+    withXSRFToken: false,
   });
   client.interceptors.request.use(requestStep);
   client.interceptors.response.use(

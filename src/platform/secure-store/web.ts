@@ -16,6 +16,16 @@ function openDb(): Promise<IDBDatabase> {
   });
 }
 
+// Every store of the page shares one connection: opening the database is what a start waits for.
+let sharedDb: Promise<IDBDatabase> | null = null;
+function keystore(): Promise<IDBDatabase> {
+  sharedDb ??= openDb().catch((e: unknown) => {
+    sharedDb = null; // the next use tries again
+    throw e;
+  });
+  return sharedDb;
+}
+
 function idbGet(db: IDBDatabase, id: string): Promise<CryptoKey | undefined> {
   return new Promise((resolve, reject) => {
     const req = db.transaction(STORE, 'readonly').objectStore(STORE).get(id);
@@ -40,8 +50,18 @@ const toB64 = (bytes: Uint8Array): string => {
 };
 const fromB64 = (text: string): Uint8Array => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
+/** A value as read: the ciphertext it came from and its text. */
+interface Read {
+  stored: string;
+  plain: Promise<string>;
+}
+
 export class WebSecureStore implements SecureStore {
   private keyPromise: Promise<CryptoKey> | null = null;
+  // The text of each value this page read or wrote, kept only in memory and only while the stored
+  // ciphertext is the one it came from: every request reads the token, and a decrypt each time
+  // costs a slow phone a task per request. A write from another tab changes the ciphertext.
+  private readonly reads = new Map<string, Read>();
 
   constructor(
     private readonly prefix: string,
@@ -55,7 +75,7 @@ export class WebSecureStore implements SecureStore {
 
   private key(): Promise<CryptoKey> {
     this.keyPromise ??= (async () => {
-      const db = await openDb();
+      const db = await keystore();
       const id = `${this.prefix}key`;
       const existing = await idbGet(db, id);
       if (existing) return existing;
@@ -65,13 +85,20 @@ export class WebSecureStore implements SecureStore {
       ]);
       await idbPut(db, id, created);
       return created;
-    })();
+    })().catch((e: unknown) => {
+      this.keyPromise = null; // the next use tries again
+      throw e;
+    });
     return this.keyPromise;
   }
 
-  async get(key: string): Promise<string | null> {
-    const stored = this.storage.getItem(this.prefix + key);
-    if (stored == null) return null;
+  warm(): void {
+    this.key().catch(() => {
+      // The first read reports it.
+    });
+  }
+
+  private async decrypt(key: string, stored: string): Promise<string> {
     const [ivText, dataText] = stored.split('.');
     if (!ivText || !dataText) throw new Error(`secure store: malformed value for ${key}`);
     const plain = await crypto.subtle.decrypt(
@@ -82,6 +109,22 @@ export class WebSecureStore implements SecureStore {
     return new TextDecoder().decode(plain);
   }
 
+  get(key: string): Promise<string | null> {
+    const stored = this.storage.getItem(this.prefix + key);
+    if (stored == null) {
+      this.reads.delete(key);
+      return Promise.resolve(null);
+    }
+    const known = this.reads.get(key);
+    if (known?.stored === stored) return known.plain;
+    const read: Read = { stored, plain: this.decrypt(key, stored) };
+    this.reads.set(key, read);
+    read.plain.catch(() => {
+      if (this.reads.get(key) === read) this.reads.delete(key);
+    });
+    return read.plain;
+  }
+
   async set(key: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const cipher = await crypto.subtle.encrypt(
@@ -89,10 +132,13 @@ export class WebSecureStore implements SecureStore {
       await this.key(),
       new TextEncoder().encode(value),
     );
-    this.storage.setItem(this.prefix + key, `${toB64(iv)}.${toB64(new Uint8Array(cipher))}`);
+    const stored = `${toB64(iv)}.${toB64(new Uint8Array(cipher))}`;
+    this.storage.setItem(this.prefix + key, stored);
+    this.reads.set(key, { stored, plain: Promise.resolve(value) });
   }
 
   async remove(key: string): Promise<void> {
     this.storage.removeItem(this.prefix + key);
+    this.reads.delete(key);
   }
 }

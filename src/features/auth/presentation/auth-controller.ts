@@ -104,6 +104,9 @@ async function clearSignedInState(): Promise<void> {
 }
 
 async function readSignedInUser(): Promise<User | null> {
+  // Both decrypted at once: the user check waits for the two.
+  const cachedRead = storage().getString(StorageKeys.cachedUser);
+  cachedRead.catch(() => {}); // reported below, when there is a token
   let token: string | null;
   try {
     token = await withLimit(storage().getString(StorageKeys.accessToken), TOKEN_READ_LIMIT_MS);
@@ -115,7 +118,7 @@ async function readSignedInUser(): Promise<User | null> {
 
   let cached: User | null = null;
   try {
-    const raw = await storage().getString(StorageKeys.cachedUser);
+    const raw = await cachedRead;
     if (raw) {
       cached = User.fromJson(JSON.parse(raw));
       logAlways(`[ORU_AUTH] Cached user restored: ${cached.id}`);

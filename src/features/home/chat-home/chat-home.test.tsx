@@ -36,7 +36,7 @@ const mocks = vi.hoisted(() => ({
   openVoiceCall: vi.fn(),
   maybePromptForEmergencyContact: vi.fn(async (_stillShown: () => boolean) => {}),
 }));
-vi.mock('@/features/home/drawer', () => ({ openAppDrawer: mocks.openAppDrawer }));
+vi.mock('@/features/home/drawer/drawer-menu', () => ({ openAppDrawer: mocks.openAppDrawer }));
 vi.mock('@/features/companion/presentation/call', () => ({ openVoiceCall: mocks.openVoiceCall }));
 vi.mock('@/features/settings/emergency-prompt', () => ({
   maybePromptForEmergencyContact: mocks.maybePromptForEmergencyContact,

@@ -16,7 +16,7 @@ import {
   invalidateUnreadLetterCount,
   useUnreadLetterCount,
 } from '@/features/emotion/presentation/unread-letter-count';
-import { openAppDrawer } from '@/features/home/drawer';
+import { openAppDrawer } from '@/features/home/drawer/drawer-menu';
 import { appNavigator } from '@/routing/navigation';
 import { showQuorinSheet } from '@/shared/components/quorin-sheet';
 import { UnreadDot } from '@/shared/components/unread-dot';

@@ -1,6 +1,5 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon, IonMenu } from '@ionic/react';
-import { menuController } from '@ionic/core/components';
 import { useLocation } from 'react-router-dom';
 import { useStore } from 'zustand';
 import {
@@ -29,23 +28,13 @@ import { UnreadDot } from '@/shared/components/unread-dot';
 import type { User } from '@/shared/models/user';
 import { conversationTitle, ConversationList } from './conversation-list';
 import { confirmDeleteConversation, showCharmDialog, showEchoMessageDialog } from './drawer-dialogs';
+import { APP_DRAWER_CONTENT_ID, APP_DRAWER_MENU_ID, closeAppDrawer, drawerMounted } from './drawer-menu';
 import { UnreadBadge } from './unread-badge';
 import './drawer.css';
 
-export const APP_DRAWER_MENU_ID = 'oru-app-drawer';
-/** The id the tab shell gives its outlet, the content the drawer slides over. */
-export const APP_DRAWER_CONTENT_ID = 'oru-tab-outlet';
 /** The only page whose edge swipe opens the drawer. */
 const DRAWER_PAGE = '/chat';
 
-/** Opens the drawer of the chat screens. */
-export function openAppDrawer(): Promise<boolean> {
-  return menuController.open(APP_DRAWER_MENU_ID);
-}
-
-export function closeAppDrawer(): Promise<boolean> {
-  return menuController.close(APP_DRAWER_MENU_ID);
-}
 
 const push = (path: string) => appNavigator().push(path);
 const seriesInk = (index: number) => `var(--oru-series-${index}-ink)`;
@@ -280,6 +269,7 @@ export function AppDrawer({ contentId = APP_DRAWER_CONTENT_ID }: { contentId?: s
   const { pathname } = useLocation();
   const [opening, setOpening] = useState<Opening | null>(null);
   const openings = useRef(0);
+  useEffect(drawerMounted, []);
   const willOpen = () => {
     // Made here, in the event, so exactly one request goes out per opening.
     const next = { key: ++openings.current, conversations: companionRepositoryProvider().getConversations() };

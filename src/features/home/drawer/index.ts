@@ -1,14 +1,11 @@
+export { AppDrawer, DrawerContent, avatarLetter, drawerName, type DrawerContentProps } from './app-drawer';
 export {
   APP_DRAWER_CONTENT_ID,
   APP_DRAWER_MENU_ID,
-  AppDrawer,
-  DrawerContent,
-  avatarLetter,
   closeAppDrawer,
-  drawerName,
+  loadAppDrawer,
   openAppDrawer,
-  type DrawerContentProps,
-} from './app-drawer';
+} from './drawer-menu';
 export { UnreadBadge, unreadBadgeShape, unreadBadgeText, unreadCountLabel } from './unread-badge';
 export { SHOWN_CONVERSATIONS, conversationTitle, viewAllText } from './conversation-list';
 export { deleteQuestion } from './drawer-dialogs';
