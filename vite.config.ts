@@ -3,6 +3,9 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath, URL } from 'node:url';
 import { ionicElementSplit, ioniconSplit } from './vite-ionic-split.js';
 
+// The sign-in page's chunk (named after src/features/auth/presentation/screens/login-screen.tsx).
+const FIRST_VISIT_CHUNK = /(^|\/)login-screen-[\w-]+\.js$/;
+
 const IONIC_ELEMENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 
 const backend = process.env.ORU_BACKEND_URL ?? 'http://127.0.0.1:8787';
@@ -44,6 +47,14 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    // A dynamic import's own imports are announced with preload links ahead of it only for the
+    // sign-in page, which a first visit fetches over the network. Elsewhere they come from the cache
+    // or are fetched when idle, where inserting a link per file costs the main thread more than the
+    // browser takes to find them in the imported chunk; its styles are linked either way.
+    modulePreload: {
+      resolveDependencies: (filename, deps) =>
+        FIRST_VISIT_CHUNK.test(filename) ? deps : deps.filter((dep) => dep.endsWith('.css')),
+    },
     // Ionic's element modules only build classes at load, yet nothing marks them free of side
     // effects, so every element lands in the first bundle; keep only those the app uses.
     rolldownOptions: {
