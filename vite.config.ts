@@ -3,8 +3,9 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath, URL } from 'node:url';
 import { ionicElementSplit, ioniconSplit } from './vite-ionic-split.js';
 
-// The sign-in page's chunk (named after src/features/auth/presentation/screens/login-screen.tsx).
-const FIRST_VISIT_CHUNK = /(^|\/)login-screen-[\w-]+\.js$/;
+// The sign-in page's chunk (named after src/features/auth/presentation/screens/login-screen.tsx),
+// and the API client's, which a signed-in start asks for at once.
+const FIRST_VISIT_CHUNK = /(^|\/)(login-screen|axios-client)-[\w-]+\.js$/;
 
 const IONIC_ELEMENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 

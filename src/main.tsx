@@ -14,6 +14,7 @@ import { notificationService } from '@/core/services/notification-service';
 import { StorageKeys, storageServiceProvider, type StorageService } from '@/core/storage/storage-service';
 import { readAppearanceSeed, seedAppearance } from '@/core/theme';
 import { describeError, redactSecrets } from '@/core/utils/logger';
+import { preloadApiClient } from '@/core/network/api-client';
 import { queryClient } from '@/core/network/query-client';
 import { loadChatOverlays } from '@/routing/overlay-hosts';
 import { authController, authControllerProvider } from '@/features/auth/presentation/auth-controller';
@@ -175,8 +176,12 @@ async function main(): Promise<void> {
   localeNotifierProvider.getState().restore().catch(reportStartFailure);
   const signedIn = authController.bootstrap();
   headStart(storage, signedIn).catch(reportStartFailure);
-  // The other screens download once the first one shows, each in a quiet moment.
-  void firstScreenSettled.then(() => preloadScreens(idle));
+  // The API client (a start that sends nothing has not loaded it) and the other screens download
+  // once the first one shows, each in a quiet moment.
+  void firstScreenSettled
+    .then(idle)
+    .then(preloadApiClient)
+    .then(() => preloadScreens(idle));
 
   createRoot(document.getElementById('root')!, {
     onCaughtError: (error, info) => reportFrameworkError('RenderError', error, info, false),
