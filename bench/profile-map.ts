@@ -17,6 +17,7 @@ interface ProfileNode {
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
   parent?: number;
   children?: number[];
+  positionTicks?: { line: number; ticks: number }[];
 }
 interface Profile {
   nodes: ProfileNode[];
@@ -35,11 +36,24 @@ function consumer(dir: string, url: string): SourceMapConsumer | null {
   return consumers.get(file)!;
 }
 
+const sources = new Map<string, string[]>();
+/** A chunk's top-level code (its modules' bodies, hoisted into one function) by source file, per line. */
+function topLevelFile(dir: string, url: string, line: number): string | null {
+  const c = consumer(dir, url);
+  const name = url.split('/').pop() ?? '';
+  if (!c) return null;
+  if (!sources.has(name)) sources.set(name, readFileSync(join(dir, 'assets', name), 'utf8').split('\n'));
+  const text = sources.get(name)![line - 1] ?? '';
+  const column = text.length - text.trimStart().length;
+  const p = c.originalPositionFor({ line, column });
+  return p.source ? (p.source.replace(/^.*node_modules\//, '~/').replace(/^.*\/wt-[\w-]+\//, '').replace(/^(\.\.\/)+/, '') + ' (top level)') : null;
+}
+
 function place(dir: string, f: ProfileNode['callFrame']): { file: string; fn: string } {
   const c = f.url ? consumer(dir, f.url) : null;
   if (!c || f.lineNumber < 0) return { file: f.url ? (f.url.split('/').pop() ?? '') : f.functionName || '(native)', fn: f.functionName || '(anon)' };
   const p = c.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber });
-  const file = (p.source ?? '?').replace(/^.*node_modules\//, '~/').replace(/^.*\/wt-[\w-]+\//, '').replace(/^(\.\.\/)+/, '');
+  const file = (p.source ?? `?${f.url.split('/').pop() ?? ''}`).replace(/^.*node_modules\//, '~/').replace(/^.*\/wt-[\w-]+\//, '').replace(/^(\.\.\/)+/, '');
   return { file, fn: `${p.name ?? f.functionName ?? '(anon)'} ${file}:${p.line ?? '?'}` };
 }
 
@@ -83,6 +97,8 @@ async function main(): Promise<void> {
     const selfFile = new Map<string, number>();
     const selfFn = new Map<string, number>();
     const buckets = new Map<number, Map<string, number>>();
+    // Inclusive time of the app's own functions: every one on a sample's stack, once.
+    const inclusive = new Map<string, number>();
     profile.samples.forEach((id, i) => {
       const ms = (times[i]! - t0) / 1000;
       if (ms < 0 || ms > ready) return;
@@ -90,8 +106,21 @@ async function main(): Promise<void> {
       const n = byId.get(id)!;
       const { file, fn } = place(dir!, n.callFrame);
       if (file === '(idle)') return;
-      selfFile.set(file, (selfFile.get(file) ?? 0) + dt);
+      const ticks = n.positionTicks ?? [];
+      const total = ticks.reduce((a, t) => a + t.ticks, 0);
+      if (n.callFrame.lineNumber === 0 && n.callFrame.columnNumber === 0 && total > 0) {
+        for (const t of ticks) {
+          const top = topLevelFile(dir!, n.callFrame.url, t.line) ?? file;
+          selfFile.set(top, (selfFile.get(top) ?? 0) + (dt * t.ticks) / total);
+        }
+      } else selfFile.set(file, (selfFile.get(file) ?? 0) + dt);
       selfFn.set(fn, (selfFn.get(fn) ?? 0) + dt);
+      const onStack = new Set<string>();
+      for (let up: ProfileNode | undefined = n; up; up = up.parent === undefined ? undefined : byId.get(up.parent)) {
+        const at = place(dir!, up.callFrame);
+        if (at.file.startsWith('src/')) onStack.add(at.fn);
+      }
+      for (const fn of onStack) inclusive.set(fn, (inclusive.get(fn) ?? 0) + dt);
       // Bucketed by the nearest caller in the app's own code, or the module.
       let owner = n;
       let ownerPlace = place(dir!, owner.callFrame);
@@ -113,6 +142,7 @@ async function main(): Promise<void> {
     };
     print('self time by file, up to ready:', selfFile, 45);
     print('self time by function, up to ready:', selfFn, 45);
+    print('inclusive time of the app’s functions, up to ready:', inclusive, Number(process.env.INCLUSIVE ?? 60));
     for (const [b, m] of [...buckets.entries()].sort((x, y) => x[0] - y[0])) {
       const top = [...m.entries()].sort((x, y) => y[1] - x[1]).slice(0, 5);
       console.log(`${String(b).padStart(5)}: ${top.map(([k, v]) => `${k.split(' ')[0]}@${k.split(' ')[1]?.split('/').pop() ?? ''} ${v.toFixed(0)}`).join(' | ')}`);
