@@ -105,13 +105,13 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
-    // A dynamic import's own imports are announced with preload links ahead of it only for the
-    // sign-in page, which a first visit fetches over the network. Elsewhere they come from the cache
+    // The page links the entry's own imports. A dynamic import's own imports are announced with
+    // preload links ahead of it only for the sign-in page, which a first visit fetches over the network. Elsewhere they come from the cache
     // or are fetched when idle, where inserting a link per file costs the main thread more than the
     // browser takes to find them in the imported chunk; its styles are linked either way.
     modulePreload: {
-      resolveDependencies: (filename, deps) =>
-        FIRST_VISIT_CHUNK.test(filename) ? deps : deps.filter((dep) => dep.endsWith('.css')),
+      resolveDependencies: (filename, deps, { hostType }) =>
+        hostType === 'html' || FIRST_VISIT_CHUNK.test(filename) ? deps : deps.filter((dep) => dep.endsWith('.css')),
     },
     // Ionic's element modules only build classes at load, yet nothing marks them free of side
     // effects, so every element lands in the first bundle; keep only those the app uses.

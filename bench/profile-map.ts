@@ -11,6 +11,8 @@ import { serve, startBackend, STARTER } from './lib/servers';
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 8806);
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 4186);
 const BUCKET_MS = Number(process.env.BUCKET_MS ?? 100);
+// Only samples in this window (ms from navigation start), e.g. WINDOW=600,750.
+const [FROM_MS, TO_MS] = (process.env.WINDOW ?? '0,1e9').split(',').map(Number) as [number, number];
 
 interface ProfileNode {
   id: number;
@@ -101,7 +103,7 @@ async function main(): Promise<void> {
     const inclusive = new Map<string, number>();
     profile.samples.forEach((id, i) => {
       const ms = (times[i]! - t0) / 1000;
-      if (ms < 0 || ms > ready) return;
+      if (ms < FROM_MS || ms > Math.min(ready, TO_MS)) return;
       const dt = (profile.timeDeltas[i + 1] ?? profile.timeDeltas[i] ?? 0) / 1000;
       const n = byId.get(id)!;
       const { file, fn } = place(dir!, n.callFrame);
@@ -118,7 +120,7 @@ async function main(): Promise<void> {
       const onStack = new Set<string>();
       for (let up: ProfileNode | undefined = n; up; up = up.parent === undefined ? undefined : byId.get(up.parent)) {
         const at = place(dir!, up.callFrame);
-        if (at.file.startsWith('src/')) onStack.add(at.fn);
+        if (at.file.startsWith('src/') || process.env.ALL_INCLUSIVE) onStack.add(at.fn);
       }
       for (const fn of onStack) inclusive.set(fn, (inclusive.get(fn) ?? 0) + dt);
       // Bucketed by the nearest caller in the app's own code, or the module.

@@ -68,7 +68,7 @@ async function main(): Promise<void> {
       const parts = new Map<string, number>();
       for (const e of inside) {
         let key = e.name;
-        if (/^(ThreadControllerImpl|RunMicrotasks|Receive mojo|SimpleWatcher|V8\.|v8\.run|FunctionCall$)/.test(key)) continue;
+        if (/^(ThreadControllerImpl|RunMicrotasks|Receive mojo|SimpleWatcher|V8\.|v8\.run)/.test(key)) continue;
         const d = e.args?.data ?? {};
         const file = short(d['url'] ?? d['fileName'] ?? (e.args?.['fileName'] as string | undefined));
         if (file) key += ` ${file}`;
@@ -86,6 +86,7 @@ async function main(): Promise<void> {
       if (e.ts < t0 || (e.ts - t0) / 1000 > ready + 5) continue;
       if (e.name === 'ResourceSendRequest') lines.push([e.ts, `${at(e.ts)}  → ${short(e.args?.data?.['url'])} (${String(e.args?.data?.['priority'] ?? '')})`]);
       if (e.name === 'ResourceFinish') lines.push([e.ts, `${at(e.ts)}  ← ${(e.args?.data?.['requestId'] as string) ?? ''}`]);
+      if (e.name.startsWith('m:')) lines.push([e.ts, `${at(e.ts)}  ## ${e.name}`]);
       if (e.name === 'firstContentfulPaint' || e.name === 'firstPaint') lines.push([e.ts, `${at(e.ts)}  ** ${e.name}`]);
     }
     lines.sort((a, b) => a[0] - b[0]);
