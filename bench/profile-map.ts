@@ -12,7 +12,7 @@ const API_PORT = Number(process.env.BENCH_API_PORT ?? 8806);
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 4186);
 const BUCKET_MS = Number(process.env.BUCKET_MS ?? 100);
 // Only samples in this window (ms from navigation start), e.g. WINDOW=600,750.
-const [FROM_MS, TO_MS] = (process.env.WINDOW ?? '0,1e9').split(',').map(Number) as [number, number];
+let [FROM_MS, TO_MS] = (process.env.WINDOW ?? '0,1e9').split(',').map(Number) as [number, number];
 
 interface ProfileNode {
   id: number;
@@ -86,7 +86,18 @@ async function main(): Promise<void> {
     const started = Date.now();
     await page.goto(url);
     await page.waitForFunction(() => window.__bench.readyAt !== null);
-    const { ready, origin } = await page.evaluate(() => ({ ready: window.__bench.readyAt!, origin: performance.timeOrigin }));
+    const { ready, origin, marks } = await page.evaluate(() => ({
+      ready: window.__bench.readyAt!,
+      origin: performance.timeOrigin,
+      marks: Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
+    }));
+    // WINDOW_MARKS=a,b: only the samples between two of the page's performance marks.
+    if (process.env.WINDOW_MARKS) {
+      const [a, b] = process.env.WINDOW_MARKS.split(',');
+      FROM_MS = marks[a!] ?? FROM_MS;
+      TO_MS = marks[b!] ?? TO_MS;
+      console.log(`window ${FROM_MS.toFixed(0)}–${TO_MS.toFixed(0)} ms`);
+    }
     // Navigation start against the profile's clock: the page's origin is wall-clock ms, the
     // profile's start the moment just before \`started\` (off by a few ms at most).
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };

@@ -26,14 +26,28 @@ const shellWindows = TAB_ROUTES.map((route) => (
   <Route key={route.path} path={route.path} element={<ShellWindow />} />
 ));
 
+const authRouteElements = getAuthRoutes().map((route) => (
+  <Route key={route.path} path={route.path} element={<RoutePage route={route} />} />
+));
+
 // Routes of the root navigator, above the tab bar; an unknown location gets the error page there.
 const rootRouteElements = [
-  ...[...getAuthRoutes(), ...ROOT_ROUTES].map((route) => (
+  ...authRouteElements,
+  ...ROOT_ROUTES.map((route) => (
     <Route key={route.path} path={route.path} element={<RoutePage route={route} />} />
   )),
   ...shellWindows,
   ...ALIAS_ROUTES.map((alias) => <Route key={alias.path} path={alias.path} element={<ShellWindow />} />),
   <Route key="*" path="*" element={<UnknownLocationPage />} />,
+];
+
+// Signed out, only the public and onboarding pages can show: the redirect sends every other location
+// to the sign-in page, and meanwhile it draws nothing. The outlet matches each location against
+// every route it holds, several times per navigation, so the other routes are left out until a user
+// signs in.
+const signedOutRouteElements = [
+  ...authRouteElements,
+  <Route key="*" path="*" element={<SignedOutElsewherePage />} />,
 ];
 
 // The signed-in shell (tab bar, drawer, the tabs' outlet) is not part of the signed-out start.
@@ -79,6 +93,14 @@ function UnknownLocationPage() {
       <RoutingErrorPage onHome={goHome} />
     </IonPage>
   );
+}
+
+/** A location other than the public pages while signed out: empty until the redirect moves on. */
+function SignedOutElsewherePage() {
+  const { pathname, search } = useLocation();
+  const here = pathname + search;
+  const [leaving] = useState(() => resolveForCurrentUser(here, () => {}) !== here);
+  return leaving ? <IonPage aria-hidden="true" /> : <UnknownLocationPage />;
 }
 
 /**
@@ -213,7 +235,9 @@ export function AppRouter() {
       {userId !== null ? (
         <Shell key={userId} />
       ) : null}
-      <IonRouterOutlet className="oru-root-outlet">{rootRouteElements}</IonRouterOutlet>
+      <IonRouterOutlet className="oru-root-outlet">
+        {userId !== null ? rootRouteElements : signedOutRouteElements}
+      </IonRouterOutlet>
       {/* Inside the router and the app's providers, so a sheet's content can use them. */}
       <QuorinSheetHost />
     </IonReactRouter>
