@@ -41,10 +41,12 @@ const rootRouteElements = [
   <Route key="*" path="*" element={<UnknownLocationPage />} />,
 ];
 
-// Signed out, only the public and onboarding pages can show: the redirect sends every other location
-// to the sign-in page, and meanwhile it draws nothing. The outlet matches each location against
-// every route it holds, several times per navigation, so the other routes are left out until a user
-// signs in.
+// Before anyone has signed in, only the public and onboarding pages can show: the redirect sends
+// every other location to the sign-in page, and meanwhile it draws nothing. The outlet matches each
+// location against every route it holds, several times per navigation, so the other routes are left
+// out until a user signs in. From then on the outlet keeps them all, also once signed out again: the
+// pages of the account that left are still in its stack and the history.
+let someoneSignedIn = false;
 const signedOutRouteElements = [
   ...authRouteElements,
   <Route key="*" path="*" element={<SignedOutElsewherePage />} />,
@@ -227,6 +229,7 @@ export function AppRouter() {
   useState(settleFirstLocation);
   // One shell per signed-in user: nothing a tab held for one account is shown to another.
   const userId = useStore(routerProvider, (s) => s.userId);
+  if (userId !== null) someoneSignedIn = true;
   return (
     <IonReactRouter future={ROUTER_FUTURE}>
       <NavigatorBinding />
@@ -236,7 +239,7 @@ export function AppRouter() {
         <Shell key={userId} />
       ) : null}
       <IonRouterOutlet className="oru-root-outlet">
-        {userId !== null ? rootRouteElements : signedOutRouteElements}
+        {someoneSignedIn ? rootRouteElements : signedOutRouteElements}
       </IonRouterOutlet>
       {/* Inside the router and the app's providers, so a sheet's content can use them. */}
       <QuorinSheetHost />
