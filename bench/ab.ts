@@ -1,11 +1,11 @@
 // Interleaved fresh visits of several app builds and the starter in one browser, for a steadier
 // comparison than separate bench runs: each round visits every build once, in turn.
 //   npx tsx bench/ab.ts /tmp/build-a /tmp/build-b …   (ROUNDS, BENCH_API_PORT, BENCH_WEB_PORT,
-//   BENCH_BUILD_DIR for the starter's build)
+//   BENCH_BUILD_DIR for the starter's build; MODE=reload: the signed-in reload, median of 3 each)
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import type { PreviewServer } from 'vite';
-import { firstScreen } from './lib/measures';
+import { chatProbe, firstScreen, reloads, signIn } from './lib/measures';
 import { serve, startBackend, STARTER } from './lib/servers';
 
 const BUILD_DIR = process.env.BENCH_BUILD_DIR ?? '/tmp/bench-fresh';
@@ -43,7 +43,12 @@ async function main(): Promise<void> {
       const order = sites.map((_, i) => sites[(i + round) % sites.length]!);
       const line: string[] = [];
       for (const s of order) {
-        const r = await firstScreen(browser, s.url, s.probe);
+        const r =
+          process.env.MODE === 'reload' && s.name !== 'starter'
+            ? await reloads(browser, s.url, chatProbe, 3, (page) => signIn(page, s.url.replace(/\/$/, ''))).then(
+                (times) => ({ readyMs: median(times), jsGzipBytes: 0 }),
+              )
+            : await firstScreen(browser, s.url, s.probe);
         times.get(s.name)!.push(r.readyMs);
         bytes.set(s.name, r.jsGzipBytes);
         line.push(`${s.name.split('/').pop()}=${r.readyMs.toFixed(0)}`);

@@ -42,7 +42,7 @@ async function main(): Promise<void> {
         seen: (window as unknown as { __seen: Record<string, number> }).__seen,
         ready: window.__bench.readyAt!,
         marks: performance.getEntriesByType('mark').map((m) => [m.name, m.startTime] as [string, number]),
-        nav: performance.getEntriesByType('resource').map((e) => `${e.name.split('/').pop()} ${e.startTime.toFixed(0)}-${e.responseEnd.toFixed(0)}`),
+        nav: performance.getEntriesByType('resource').map((e) => `${e.name.split('/').pop()} ${e.startTime.toFixed(0)}-${(e as PerformanceResourceTiming).responseEnd.toFixed(0)}`),
       }));
       console.log(`round ${round + 1}: ready ${ready.toFixed(0)}`);
       for (const [k, v] of [...Object.entries(seen), ...marks].sort((a, b) => a[1] - b[1])) console.log(`  ${v.toFixed(0).padStart(6)}  ${k}`);
