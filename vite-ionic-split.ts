@@ -57,7 +57,8 @@ export function ionicElementSplit(): Plugin {
     },
     transform(code, id) {
       if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes("'@ionic/react'")) return null;
-      return code.replace(/import \{([^}]*)\} from '@ionic\/react';/g, (whole, list: string) => {
+      // Only import lines change, within their line: the source map stays as it was (`map: null`).
+      const out = code.replace(/import \{([^}]*)\} from '@ionic\/react';/g, (whole, list: string) => {
         const names = list.split(',').map((name) => name.trim()).filter(Boolean);
         const own = names.filter((name) => wrappers.has(name));
         if (own.length === 0) return whole;
@@ -67,6 +68,7 @@ export function ionicElementSplit(): Plugin {
           ...own.map((name) => `import { ${name} } from '${VIRTUAL}${name}';`),
         ].join(' ');
       });
+      return { code: out, map: null };
     },
   };
 }
@@ -102,7 +104,7 @@ export function ioniconSplit(): Plugin {
     },
     transform(code, id) {
       if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes("'ionicons/icons'")) return null;
-      return code.replace(/import \{([^}]*)\} from 'ionicons\/icons';/g, (whole, list: string) => {
+      const out = code.replace(/import \{([^}]*)\} from 'ionicons\/icons';/g, (whole, list: string) => {
         const specifiers = list
           .split(',')
           .map((part) => part.trim())
@@ -118,6 +120,7 @@ export function ioniconSplit(): Plugin {
           )
           .join(' ');
       });
+      return { code: out, map: null };
     },
   };
 }

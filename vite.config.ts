@@ -1,7 +1,68 @@
-import { defineConfig, type ProxyOptions } from 'vite';
+import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath, URL } from 'node:url';
 import { ionicElementSplit, ioniconSplit } from './vite-ionic-split.js';
+
+// The sign-in page's chunk (named after src/features/auth/presentation/screens/login-screen.tsx),
+// and the API client's, which a signed-in start asks for at once.
+const FIRST_VISIT_CHUNK = /(^|\/)(login-screen|axios-client)-[\w-]+\.js$/;
+
+// Modules a signed-out first visit asks for as soon as the entry runs: the sign-in page, and the
+// browser side of the preferences plugin, which the first storage read loads.
+const FIRST_VISIT_MODULES = [
+  /[\\/]src[\\/]features[\\/]auth[\\/]presentation[\\/]screens[\\/]login-screen\.tsx$/,
+  /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+];
+
+/**
+ * Links the first visit's lazy chunks (with their imports and styles) from the page, so they download
+ * while the entry is still being evaluated rather than once it asks for them. Styles are fetched,
+ * not applied: the chunk's own import applies them as before.
+ */
+function firstVisitPreload(): Plugin {
+  let base = '/';
+  return {
+    name: 'first-visit-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+        const inEntry = new Set<string>(entry?.type === 'chunk' ? [entry.fileName, ...entry.imports] : []);
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (!chunk || chunk.type !== 'chunk' || inEntry.has(fileName) || scripts.has(fileName)) return;
+          scripts.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          chunk.imports.forEach(visit);
+        };
+        for (const chunk of Object.values(bundle)) {
+          const id = chunk.type === 'chunk' ? chunk.facadeModuleId : null;
+          if (id && FIRST_VISIT_MODULES.some((m) => m.test(id))) visit(chunk.fileName);
+        }
+        return [
+          ...[...scripts].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...styles].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
 
 const IONIC_ELEMENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 
@@ -24,7 +85,7 @@ const proxy: Record<string, ProxyOptions> = {
 };
 
 export default defineConfig({
-  plugins: [react(), ionicElementSplit(), ioniconSplit()],
+  plugins: [react(), ionicElementSplit(), ioniconSplit(), firstVisitPreload()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     // The test-only port override hook is compiled out of production builds unless asked for.
@@ -44,6 +105,14 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    // The page links the entry's own imports. A dynamic import's own imports are announced with
+    // preload links ahead of it only for the sign-in page, which a first visit fetches over the network. Elsewhere they come from the cache
+    // or are fetched when idle, where inserting a link per file costs the main thread more than the
+    // browser takes to find them in the imported chunk; its styles are linked either way.
+    modulePreload: {
+      resolveDependencies: (filename, deps, { hostType }) =>
+        hostType === 'html' || FIRST_VISIT_CHUNK.test(filename) ? deps : deps.filter((dep) => dep.endsWith('.css')),
+    },
     // Ionic's element modules only build classes at load, yet nothing marks them free of side
     // effects, so every element lands in the first bundle; keep only those the app uses.
     rolldownOptions: {

@@ -14,6 +14,7 @@ import { notificationService } from '@/core/services/notification-service';
 import { StorageKeys, storageServiceProvider, type StorageService } from '@/core/storage/storage-service';
 import { readAppearanceSeed, seedAppearance } from '@/core/theme';
 import { describeError, redactSecrets } from '@/core/utils/logger';
+import { preloadApiClient } from '@/core/network/api-client';
 import { queryClient } from '@/core/network/query-client';
 import { loadChatOverlays } from '@/routing/overlay-hosts';
 import { authController, authControllerProvider } from '@/features/auth/presentation/auth-controller';
@@ -33,6 +34,8 @@ const PENDING_ROUTE_HANDOVER_MS = 1200;
 const CRASH_PREVIEW_CHARS = 500;
 // The idle preload waits at most this long for an idle moment.
 const IDLE_PRELOAD_LIMIT_MS = 3000;
+// The first page's entrance is waited for at most this long before the deferred start-up work runs.
+const FIRST_PAGE_SETTLE_LIMIT_MS = 2000;
 
 /** The UI framework's own error reports, printed redacted. */
 function reportFrameworkError(kind: string, error: unknown, info: ErrorInfo, record: boolean): void {
@@ -106,6 +109,22 @@ function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/**
+ * Settles once no page waits invisible for its entrance any more, so work deferred past the first
+ * screen does not take the frames that reveal it.
+ */
+function pagesSettled(): Promise<void> {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const check = () => {
+      const waiting = document.querySelector('.ion-page-invisible') !== null;
+      if (!waiting || performance.now() - started > FIRST_PAGE_SETTLE_LIMIT_MS) resolve();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
 /** Settles when the browser has a quiet moment, or after a while at the latest. */
 function quietMoment(): Promise<void> {
   return new Promise((resolve) => {
@@ -148,11 +167,13 @@ async function main(): Promise<void> {
     readAppearanceSeed((key) => storage.getString(key)).then(seedAppearance),
   ]);
 
-  // Not on the way to the first screen: permissions and schedules settle once its first frame is
-  // drawn (reading the device's time zone alone held that frame back). Not later: a notification
-  // tapped before they settle would open nothing.
-  const notificationsReady = firstScreenShown
-    .then(afterNextFrame)
+  // The first screen committed, on screen and its frame drawn.
+  const firstScreenSettled = firstScreenShown.then(pagesSettled).then(afterNextFrame);
+  // Not on the way to the first screen: permissions and schedules settle in the first quiet moment
+  // once it shows (reading the device's time zone alone takes several frames on a slow phone). Not
+  // much later: a notification tapped before they settle would open nothing.
+  const notificationsReady = firstScreenSettled
+    .then(quietMoment)
     .then(() => notificationService.init())
     .catch((e: unknown) => {
       console.log(`NotificationService init failed: ${describeError(e)}`);
@@ -161,8 +182,12 @@ async function main(): Promise<void> {
   localeNotifierProvider.getState().restore().catch(reportStartFailure);
   const signedIn = authController.bootstrap();
   headStart(cachedId, signedIn).catch(reportStartFailure);
-  // The other screens download once the first one has drawn, each in a quiet moment.
-  void firstScreenShown.then(() => preloadScreens(idle));
+  // The API client (a start that sends nothing has not loaded it) and the other screens download
+  // once the first one shows, each in a quiet moment.
+  void firstScreenSettled
+    .then(idle)
+    .then(preloadApiClient)
+    .then(() => preloadScreens(idle));
 
   createRoot(document.getElementById('root')!, {
     onCaughtError: (error, info) => reportFrameworkError('RenderError', error, info, false),

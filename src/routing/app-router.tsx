@@ -26,14 +26,30 @@ const shellWindows = TAB_ROUTES.map((route) => (
   <Route key={route.path} path={route.path} element={<ShellWindow />} />
 ));
 
+const authRouteElements = getAuthRoutes().map((route) => (
+  <Route key={route.path} path={route.path} element={<RoutePage route={route} />} />
+));
+
 // Routes of the root navigator, above the tab bar; an unknown location gets the error page there.
 const rootRouteElements = [
-  ...[...getAuthRoutes(), ...ROOT_ROUTES].map((route) => (
+  ...authRouteElements,
+  ...ROOT_ROUTES.map((route) => (
     <Route key={route.path} path={route.path} element={<RoutePage route={route} />} />
   )),
   ...shellWindows,
   ...ALIAS_ROUTES.map((alias) => <Route key={alias.path} path={alias.path} element={<ShellWindow />} />),
   <Route key="*" path="*" element={<UnknownLocationPage />} />,
+];
+
+// Before anyone has signed in, only the public and onboarding pages can show: the redirect sends
+// every other location to the sign-in page, and meanwhile it draws nothing. The outlet matches each
+// location against every route it holds, several times per navigation, so the other routes are left
+// out until a user signs in. From then on the outlet keeps them all, also once signed out again: the
+// pages of the account that left are still in its stack and the history.
+let someoneSignedIn = false;
+const signedOutRouteElements = [
+  ...authRouteElements,
+  <Route key="*" path="*" element={<SignedOutElsewherePage />} />,
 ];
 
 // The signed-in shell (tab bar, drawer, the tabs' outlet) is not part of the signed-out start.
@@ -79,6 +95,14 @@ function UnknownLocationPage() {
       <RoutingErrorPage onHome={goHome} />
     </IonPage>
   );
+}
+
+/** A location other than the public pages while signed out: empty until the redirect moves on. */
+function SignedOutElsewherePage() {
+  const { pathname, search } = useLocation();
+  const here = pathname + search;
+  const [leaving] = useState(() => resolveForCurrentUser(here, () => {}) !== here);
+  return leaving ? <IonPage aria-hidden="true" /> : <UnknownLocationPage />;
 }
 
 /**
@@ -205,6 +229,7 @@ export function AppRouter() {
   useState(settleFirstLocation);
   // One shell per signed-in user: nothing a tab held for one account is shown to another.
   const userId = useStore(routerProvider, (s) => s.userId);
+  if (userId !== null) someoneSignedIn = true;
   return (
     <IonReactRouter future={ROUTER_FUTURE}>
       <NavigatorBinding />
@@ -213,7 +238,9 @@ export function AppRouter() {
       {userId !== null ? (
         <Shell key={userId} />
       ) : null}
-      <IonRouterOutlet className="oru-root-outlet">{rootRouteElements}</IonRouterOutlet>
+      <IonRouterOutlet className="oru-root-outlet">
+        {someoneSignedIn ? rootRouteElements : signedOutRouteElements}
+      </IonRouterOutlet>
       {/* Inside the router and the app's providers, so a sheet's content can use them. */}
       <QuorinSheetHost />
     </IonReactRouter>

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonAlert, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import type { AlertButton } from '@ionic/core/components';
 import { useStore } from 'zustand';
 import { useL10n } from '@/core/i18n';
 import { offlineBannerProvider } from '@/core/network/offline-banner';
@@ -7,6 +8,7 @@ import { isHttpsUrl, UpdateCheckService, type UpdateCheckResult } from '@/core/s
 import { ErrorDisplayWidget } from '@/shared/components/error-display';
 import { wifiOffOutline } from '@/shared/components/icons';
 import { urlLauncher } from '@/platform/url-launcher';
+import { firstScreenShown } from './route-page';
 import './root-overlays.css';
 
 /** The full page shown while the signed-in user is first being read. */
@@ -68,8 +70,21 @@ export const UpdateDialogTexts = {
 // signing-in or error page.
 let updateCheckStarted = false;
 
+const loadUpdateDialog = () => import('./update-dialog');
+
 export function resetUpdateGateForTests(): void {
   updateCheckStarted = false;
+}
+
+// Past the first screen, the check waits at most this long for it.
+const CHECK_AFTER_START_LIMIT_MS = 2000;
+
+/** Settles once the first screen has drawn and a frame has passed, or after a while at the latest. */
+function afterFirstScreen(): Promise<void> {
+  const limit = new Promise<void>((resolve) => setTimeout(resolve, CHECK_AFTER_START_LIMIT_MS));
+  return Promise.race([firstScreenShown, limit]).then(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
+  );
 }
 
 // An alert button handler that returns false leaves the alert open; the download closes it itself.
@@ -78,7 +93,7 @@ function keepOpenWhile(work: Promise<void>): false {
   return false;
 }
 
-/** Runs the update check once per process after the first frame and shows the update dialog when told to. */
+/** Runs the update check once per process after the first screen and shows the update dialog when told to. */
 export function UpdateGate({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<UpdateCheckResult | null>(null);
   const service = useRef<UpdateCheckService | null>(null);
@@ -90,15 +105,14 @@ export function UpdateGate({ children }: { children: ReactNode }) {
     if (!updateCheckStarted) {
       // Set before anything is awaited, so a gate built meanwhile starts no second check.
       updateCheckStarted = true;
-      requestAnimationFrame(() => {
-        void (async () => {
-          const check = new UpdateCheckService();
-          service.current = check;
-          const result = await check.check();
-          if (!onScreen.current) return;
-          if (!(await check.shouldPrompt(result)) || !onScreen.current) return;
-          setShown(result);
-        })();
+      // Not on the way to the first screen: a dialog a moment later looks the same.
+      void afterFirstScreen().then(async () => {
+        const check = new UpdateCheckService();
+        service.current = check;
+        const result = await check.check();
+        if (!onScreen.current) return;
+        if (!(await check.shouldPrompt(result)) || !onScreen.current) return;
+        setShown(result);
       });
     }
     return () => {
@@ -118,9 +132,11 @@ export function UpdateGate({ children }: { children: ReactNode }) {
     if (!result.force) setShown((current) => (current === result ? null : current));
   };
 
-  const buttons = !shown
-    ? []
-    : shown.force
+  useEffect(() => {
+    if (!shown) return;
+    let live = true;
+    let presented: HTMLIonAlertElement | null = null;
+    const buttons: AlertButton[] = shown.force
       ? [{ text: UpdateDialogTexts.download, handler: () => keepOpenWhile(download(shown)) }]
       : [
           {
@@ -136,23 +152,25 @@ export function UpdateGate({ children }: { children: ReactNode }) {
             handler: () => keepOpenWhile(download(shown)),
           },
         ];
+    void loadUpdateDialog().then(async ({ presentUpdateDialog }) => {
+      if (!live) return;
+      presented = await presentUpdateDialog(
+        {
+          header: shown.force ? UpdateDialogTexts.forcedTitle : UpdateDialogTexts.optionalTitle(shown.versionName),
+          message: shown.force ? UpdateDialogTexts.forcedBody : UpdateDialogTexts.optionalBody,
+          backdropDismiss: !shown.force,
+          buttons,
+        },
+        () => setShown((current) => (current === shown ? null : current)),
+      );
+      if (!live) void presented.dismiss();
+    });
+    // Closed when the result it shows is dropped, or the gate leaves the screen.
+    return () => {
+      live = false;
+      void presented?.dismiss();
+    };
+  }, [shown]);
 
-  return (
-    <>
-      {children}
-      <IonAlert
-        isOpen={shown !== null}
-        className="oru-update-dialog"
-        header={
-          shown?.force
-            ? UpdateDialogTexts.forcedTitle
-            : UpdateDialogTexts.optionalTitle(shown?.versionName ?? '')
-        }
-        message={shown?.force ? UpdateDialogTexts.forcedBody : UpdateDialogTexts.optionalBody}
-        backdropDismiss={!shown?.force}
-        buttons={buttons}
-        onDidDismiss={() => setShown(null)}
-      />
-    </>
-  );
+  return <>{children}</>;
 }

@@ -17,9 +17,30 @@ export const firstScreenShown = new Promise<void>((resolve) => {
   markFirstScreen = resolve;
 });
 
+/**
+ * The start's pages have no page to come in over, yet their outlets keep them invisible until an
+ * entrance of no length has run, some frames later. A page alone in its outlet is shown at once.
+ */
+export function revealFirstPages(): void {
+  for (const page of document.querySelectorAll('.ion-page-invisible')) {
+    const outlet = page.parentElement;
+    if (!outlet) continue;
+    const alone = Array.from(outlet.children).every((other) => other === page || !other.classList.contains('ion-page'));
+    if (alone) page.classList.remove('ion-page-invisible');
+  }
+}
+
+let firstShown = false;
+
 // Commits only together with the screen beside it, never with the Suspense fallback.
 function ScreenShown() {
-  useEffect(() => markFirstScreen(), []);
+  useEffect(() => {
+    if (!firstShown) {
+      firstShown = true;
+      revealFirstPages();
+    }
+    markFirstScreen();
+  }, []);
   return null;
 }
 

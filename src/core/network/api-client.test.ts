@@ -103,6 +103,21 @@ describe('request step', () => {
   });
 });
 
+describe('building on the first request', () => {
+  it('sends the requests made before it is built in order, with defaults and interceptors set before', async () => {
+    tiny = await startTinyServer((req, res) => sendJson(res, 200, { url: req.url }));
+    const seen: string[] = [];
+    client.defaults.timeout = 1234;
+    client.interceptors.request.use((config) => {
+      seen.push(`${config.url} ${config.timeout}`);
+      return config;
+    });
+    const answers = await Promise.all(['/a', '/b', '/c'].map((path) => client.get(`${tiny!.url}${path}`)));
+    expect(answers.map((r) => (r.data as { url: string }).url)).toEqual(['/a', '/b', '/c']);
+    expect(seen).toEqual(['/a', '/b', '/c'].map((path) => `${tiny!.url}${path} 1234`));
+  });
+});
+
 describe('response cache and offline banner', () => {
   it.each([500, 401])('answers a failed GET (%i) from an entry under an hour old', async (status) => {
     fakes.secureStore.data.set(StorageKeys.accessToken, backend.ctx.jwt.sign({ sub: 'demo-user' }, 900));

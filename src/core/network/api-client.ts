@@ -1,30 +1,7 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  isAxiosError,
-  isCancel,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-import { AppLogger, describeError } from '@/core/utils/logger';
-import { signOutOnRefusal } from './account-data';
-import { offlineBannerProvider } from './offline-banner';
-import {
-  bearerOf,
-  buildRequestHeaders,
-  isApiUrl,
-  isNoTokenPath,
-  isNonCritical401Path,
-} from './request-headers';
-import { ResponseCache } from './response-cache';
-import { RefreshResult, renewAfterUnauthorized } from './token-refresh';
-import { isConnectionError, isTimeoutError } from './transport-errors';
+import type { AxiosInstance, AxiosResponse } from 'axios';
 
 /** Header set on the one retry after a token refresh. */
 export const RETRY_HEADER = '_retry';
-
-const TIMEOUT_MS = 30_000;
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -36,124 +13,103 @@ declare module 'axios' {
   }
 }
 
-// Binary bodies never enter the cache, which holds decoded JSON.
-const BINARY_TYPES = new Set(['arraybuffer', 'blob', 'stream']);
-
-/** Whether a request stays out of the response cache both ways. */
-function bypassesCache(config: InternalAxiosRequestConfig): boolean {
-  return config.bypassCache === true || BINARY_TYPES.has(config.responseType ?? '');
-}
-
 /** True for a response that the response cache answered in place of a failed GET. */
 export function isFromCache(response: AxiosResponse): boolean {
   return (response as { extra?: { from_cache?: unknown } }).extra?.from_cache === true;
 }
 
-// The cache generation each request was sent under, so a late answer for a signed-out account is
-// not cached for the next one.
-const sentUnder = new WeakMap<object, number>();
+const SENDING_METHODS = [
+  'request',
+  'get',
+  'delete',
+  'head',
+  'options',
+  'post',
+  'put',
+  'patch',
+  'postForm',
+  'putForm',
+  'patchForm',
+] as const;
 
-function setOffline(offline: boolean): void {
-  try {
-    offlineBannerProvider.getState().set(offline);
-  } catch (e) {
-    AppLogger.log(`set offlineBanner failed: ${describeError(e)}`);
-  }
-}
+type Send = (...args: unknown[]) => Promise<unknown>;
+type Interceptors = AxiosInstance['interceptors'];
 
-const methodOf = (config: InternalAxiosRequestConfig): string => (config.method ?? 'get').toUpperCase();
-
-async function requestStep(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-  const path = config.url ?? '';
-  sentUnder.set(config, ResponseCache.generation);
-  const headers = await buildRequestHeaders(methodOf(config), path);
-  for (const [name, value] of Object.entries(headers)) config.headers.set(name, value);
-  // No token for this URL: make sure an earlier pass left none either.
-  if (!headers.Authorization && bearerOf(config.headers.get('Authorization')) !== null) {
-    config.headers.delete('Authorization');
-  }
-  return config;
-}
-
-function responseStep(client: AxiosInstance, response: AxiosResponse): AxiosResponse {
-  if (!isFromCache(response)) setOffline(false);
-  const { config, data } = response;
-  const cacheable = methodOf(config) === 'GET' && !bypassesCache(config);
-  if (cacheable && data !== undefined && data !== null && data !== '') {
-    const generation = sentUnder.get(config) ?? ResponseCache.generation;
-    ResponseCache.putIfCurrent(client.getUri(config), data, generation).catch((e: unknown) => {
-      AppLogger.log(`Response cache write failed: ${describeError(e)}`);
-    });
-  }
-  return response;
-}
-
-function cachedResponse(config: InternalAxiosRequestConfig, data: unknown): AxiosResponse {
-  const response: AxiosResponse = {
-    data,
-    status: 200,
-    statusText: 'OK',
-    headers: new AxiosHeaders(),
-    config,
+/**
+ * Interceptors added before the client is built, added to it in the same order once it is (after its
+ * own, as they would have been).
+ */
+function stagedInterceptors(): { managers: Interceptors; applyTo(client: AxiosInstance): void } {
+  const added: { side: 'request' | 'response'; args: unknown[] }[] = [];
+  const manager = (side: 'request' | 'response') => ({
+    use: (...args: unknown[]) => added.push({ side, args }) - 1,
+    eject: (id: number) => {
+      added[id] = { side, args: [] };
+    },
+    clear: () => {
+      added.length = 0;
+    },
+  });
+  return {
+    managers: { request: manager('request'), response: manager('response') } as unknown as Interceptors,
+    applyTo(client) {
+      for (const { side, args } of added) {
+        if (args.length > 0) (client.interceptors[side].use as (...a: unknown[]) => number)(...args);
+      }
+    },
   };
-  return Object.assign(response, { extra: { from_cache: true } });
 }
 
-function isRetry(config: InternalAxiosRequestConfig): boolean {
-  return String(config.headers.get(RETRY_HEADER)) === 'true';
-}
+const loadClientModule = () => import('./axios-client');
 
-async function errorStep(client: AxiosInstance, error: unknown): Promise<AxiosResponse> {
-  if (!isAxiosError(error) || !error.config || isCancel(error)) throw error;
-  const config = error.config;
-  const path = config.url ?? '';
-  const status = error.response?.status ?? null;
-  AppLogger.log(`Response Error: ${status} for ${path}`);
-
-  if (methodOf(config) === 'GET' && !bypassesCache(config)) {
-    const cached = ResponseCache.get(client.getUri(config));
-    if (cached !== undefined) {
-      AppLogger.log(`Serving cached response for ${path}`);
-      return cachedResponse(config, cached);
-    }
-  }
-
-  if (isConnectionError(error) || isTimeoutError(error)) setOffline(true);
-
-  if (status !== 401) throw error;
-  // A 401 on a call that never carries our token, or from another host, is not an expired session.
-  if (isNoTokenPath(path) || !isApiUrl(path)) throw error;
-  if (isNonCritical401Path(path)) {
-    AppLogger.log(`401 on non-critical path ${path} — NOT logging out. Passing error to caller.`);
-    throw error;
-  }
-  if (isRetry(config)) {
-    void signOutOnRefusal();
-    throw error;
-  }
-
-  const result = await renewAfterUnauthorized(bearerOf(config.headers.get('Authorization')));
-  if (result === RefreshResult.success) {
-    const headers = AxiosHeaders.from(config.headers);
-    headers.delete('Authorization'); // the request step puts in the new token
-    headers.set(RETRY_HEADER, 'true');
-    try {
-      return await client.request({ ...config, headers });
-    } catch (retryError) {
-      AppLogger.log(`Retry Exception: ${describeError(retryError)}`);
-      throw error;
-    }
-  }
-  if (result === RefreshResult.networkError) {
-    throw new AxiosError(
-      'Network dropped during token refresh',
-      AxiosError.ERR_NETWORK,
-      config,
-      error.request,
+/**
+ * A client that is built on its first request: axios and the interceptor are a module of their own,
+ * so a start that sends nothing (the sign-in page) neither downloads nor evaluates them. Requests
+ * made while it loads wait for it and go out in the order they were made. Defaults and interceptors
+ * set before it is built are applied to it when it is.
+ */
+function lazyClient(): AxiosInstance {
+  let built: AxiosInstance | null = null;
+  let building: Promise<AxiosInstance> | null = null;
+  const staged: Record<string, unknown> = {};
+  const stagedHooks = stagedInterceptors();
+  const ready = (): Promise<AxiosInstance> => {
+    building ??= loadClientModule().then(
+      ({ buildApiClient }) => {
+        const client = buildApiClient();
+        Object.assign(client.defaults, staged);
+        stagedHooks.applyTo(client);
+        built = client;
+        return client;
+      },
+      (e: unknown) => {
+        // A failed download is tried again by the next request.
+        building = null;
+        throw e;
+      },
     );
+    return building;
+  };
+  const send = (method: (typeof SENDING_METHODS)[number], args: unknown[]): Promise<unknown> =>
+    built
+      ? (built[method] as Send)(...args)
+      : ready().then((client) => (client[method] as Send)(...args));
+  const client = ((...args: unknown[]) =>
+    built ? (built as unknown as Send)(...args) : ready().then((c) => (c as unknown as Send)(...args))) as Send;
+  for (const method of SENDING_METHODS) {
+    Object.defineProperty(client, method, { value: (...args: unknown[]) => send(method, args) });
   }
-  void signOutOnRefusal();
-  throw error;
+  const whenBuilt = <T>(read: (c: AxiosInstance) => T): T => {
+    if (!built) throw new Error('The API client is built on its first request');
+    return read(built);
+  };
+  Object.defineProperties(client, {
+    defaults: { get: () => built?.defaults ?? staged },
+    interceptors: { get: () => built?.interceptors ?? stagedHooks.managers },
+    getUri: { value: (...args: Parameters<AxiosInstance['getUri']>) => whenBuilt((c) => c.getUri(...args)) },
+    create: { value: (...args: Parameters<AxiosInstance['create']>) => whenBuilt((c) => c.create(...args)) },
+  });
+  return client as unknown as AxiosInstance;
 }
 
 /**
@@ -161,21 +117,7 @@ async function errorStep(client: AxiosInstance, error: unknown): Promise<AxiosRe
  * the offline banner, the GET response cache, and one shared token refresh with one retry on a 401.
  */
 export function createApiClient(): AxiosInstance {
-  const client = axios.create({
-    timeout: TIMEOUT_MS,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    responseType: 'json',
-    transitional: { clarifyTimeoutError: true },
-    // The backend takes a bearer token and sets no XSRF cookie; looking for one goes through the
-    // browser's asynchronous cookie store and held every request back a task or more at start.
-    withXSRFToken: false,
-  });
-  client.interceptors.request.use(requestStep);
-  client.interceptors.response.use(
-    (response) => responseStep(client, response),
-    (error: unknown) => errorStep(client, error),
-  );
-  return client;
+  return lazyClient();
 }
 
 let shared: AxiosInstance | null = null;
@@ -189,4 +131,12 @@ export function apiClientProvider(): AxiosInstance {
 /** Drops the shared client; the next read makes a new one (tests). */
 export function disposeApiClient(): void {
   shared = null;
+}
+
+/** Downloads the client's module ahead of the first request, so that request does not wait for it. */
+export function preloadApiClient(): Promise<void> {
+  return loadClientModule().then(
+    () => undefined,
+    () => undefined,
+  );
 }

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isAxiosError } from './transport-errors';
 import { isJsonMap } from '@/core/utils/json';
 import { isConnectionError, isTimeoutError } from './transport-errors';
 

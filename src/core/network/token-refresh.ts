@@ -1,9 +1,9 @@
-import axios, { isAxiosError } from 'axios';
 import { ApiConstants } from '@/core/constants/api-constants';
 import { storageServiceProvider, StorageKeys } from '@/core/storage/storage-service';
 import { isJsonMap } from '@/core/utils/json';
 import { AppLogger, describeError } from '@/core/utils/logger';
 import { jwtExpiringSoon } from './jwt-expiry';
+import { isAxiosError } from './transport-errors';
 
 export const RefreshResult = {
   success: 'success',
@@ -29,7 +29,8 @@ async function runRefresh(): Promise<RefreshResult> {
     const refreshToken = await storage.getString(StorageKeys.refreshToken);
     if (!refreshToken) return RefreshResult.invalidToken;
     // A bare client: no interceptor, so no recursion into the refresh and no cache or banner.
-    const client = axios.create({
+    const { bareClient } = await import('./axios-client');
+    const client = bareClient({
       timeout: REFRESH_TIMEOUT_MS,
       headers: { 'Content-Type': 'application/json' },
       transitional: { clarifyTimeoutError: true },

@@ -1,4 +1,5 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
+import { isAxiosError } from '@/core/network/transport-errors';
 import { ApiConstants } from '@/core/constants/api-constants';
 import { apiClientProvider } from '@/core/network/api-client';
 import { ApiException } from '@/core/network/api-exception';

@@ -1,8 +1,8 @@
-import axios, { isAxiosError } from 'axios';
 import { createStore } from 'zustand/vanilla';
 import { ApiConstants } from '@/core/constants/api-constants';
 import { clearAccountData, clearCachedAccountData, onAuthInvalidated } from '@/core/network/account-data';
 import { ApiException } from '@/core/network/api-exception';
+import { isAxiosError } from '@/core/network/transport-errors';
 import { storageServiceProvider, StorageKeys } from '@/core/storage/storage-service';
 import { describeError, logAlways } from '@/core/utils/logger';
 import { platform } from '@/platform';
@@ -303,7 +303,8 @@ export const authController = {
       const token = await storage().getString(StorageKeys.accessToken);
       if (token) {
         // A client of its own: no refresh, no cache and no banner for a session that is ending.
-        const client = axios.create({
+        const { bareClient } = await import('@/core/network/axios-client');
+        const client = bareClient({
           timeout: LOGOUT_TIMEOUT_MS,
           headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
         });

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { isAxiosError } from 'axios';
+import { isAxiosError } from '@/core/network/transport-errors';
 import { ApiException } from '@/core/network/api-exception';
 import { isJsonMap } from '@/core/utils/json';
 import { platform } from '@/platform';

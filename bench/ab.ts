@@ -1,0 +1,74 @@
+// Interleaved fresh visits of several app builds and the starter in one browser, for a steadier
+// comparison than separate bench runs: each round visits every build once, in turn.
+//   npx tsx bench/ab.ts /tmp/build-a /tmp/build-b …   (ROUNDS, BENCH_API_PORT, BENCH_WEB_PORT,
+//   BENCH_BUILD_DIR for the starter's build; MODE=reload: the signed-in reload, median of 3 each)
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import type { PreviewServer } from 'vite';
+import { chatProbe, firstScreen, reloads, signIn } from './lib/measures';
+import { serve, startBackend, STARTER } from './lib/servers';
+
+const BUILD_DIR = process.env.BENCH_BUILD_DIR ?? '/tmp/bench-fresh';
+const API_PORT = Number(process.env.BENCH_API_PORT ?? 8806);
+const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 4186);
+const ROUNDS = Number(process.env.ROUNDS ?? 10);
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+async function main(): Promise<void> {
+  const apps = process.argv.slice(2);
+  const backend = await startBackend(API_PORT);
+  const servers: PreviewServer[] = [];
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const sites: { name: string; url: string; probe: 'sign-in' | 'starter-tab' }[] = [];
+    for (const [i, dir] of apps.entries()) {
+      servers.push(await serve(dir, WEB_PORT + i, { backend: backend.url }));
+      sites.push({ name: dir, url: `http://127.0.0.1:${WEB_PORT + i}/`, probe: 'sign-in' });
+    }
+    servers.push(await serve(join(BUILD_DIR, 'starter'), WEB_PORT + apps.length, { root: STARTER }));
+    sites.push({ name: 'starter', url: `http://127.0.0.1:${WEB_PORT + apps.length}/`, probe: 'starter-tab' });
+    for (const s of sites) await firstScreen(browser, s.url, s.probe);
+    const times = new Map<string, number[]>(sites.map((s) => [s.name, []]));
+    const bytes = new Map<string, number>();
+    for (let round = 0; round < ROUNDS; round++) {
+      // Rotate the order so no build always follows the same one.
+      const order = sites.map((_, i) => sites[(i + round) % sites.length]!);
+      const line: string[] = [];
+      for (const s of order) {
+        const r =
+          process.env.MODE === 'reload' && s.name !== 'starter'
+            ? await reloads(browser, s.url, chatProbe, 3, (page) => signIn(page, s.url.replace(/\/$/, ''))).then(
+                (times) => ({ readyMs: median(times), jsGzipBytes: 0 }),
+              )
+            : await firstScreen(browser, s.url, s.probe);
+        times.get(s.name)!.push(r.readyMs);
+        bytes.set(s.name, r.jsGzipBytes);
+        line.push(`${s.name.split('/').pop()}=${r.readyMs.toFixed(0)}`);
+      }
+      console.log(`round ${round + 1}: ${line.join('  ')}`);
+    }
+    const control = median(times.get('starter')!);
+    for (const s of sites) {
+      const m = median(times.get(s.name)!);
+      console.log(
+        `${s.name.padEnd(28)} median ${m.toFixed(0).padStart(5)} ms  ratio ${(m / control).toFixed(2)}  js ${(
+          (bytes.get(s.name) ?? 0) / 1024
+        ).toFixed(0)} KB`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((s) => s.close()));
+    backend.stop();
+  }
+}
+
+void main();
