@@ -8,10 +8,10 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { TextGrewContext, type LiveText } from '@/shared/components/chat-bubbles/live-text';
 import { prepareMarkdown, whenIdle } from '@/shared/components/chat-bubbles/markdown-text';
 import { ORVRestrainedChatBubble } from '@/shared/components/chat-bubbles/restrained-chat-bubble';
 import { ORVTypingBubble } from '@/shared/components/chat-bubbles/typing-bubble';
@@ -120,8 +120,9 @@ const sameRow = (a: MessageRowProps, b: MessageRowProps): boolean =>
   sameLine(a.row, b.row);
 
 /**
- * The newest line while it streams in. Its pieces reach its own row through this, and the list
- * keeps the rows it has: a piece draws that one row, not the list and every row on screen.
+ * The newest line while it streams in. Its pieces reach its own row's text through this, and the
+ * list keeps the rows it has: a piece draws that one reply's growing text, not the list and every
+ * row on screen.
  */
 class StreamingLine {
   private line: ChatMessage | null = null;
@@ -135,6 +136,11 @@ class StreamingLine {
   /** The newest form of `message`: itself unless a later piece of it came through here. */
   latest(message: ChatMessage): ChatMessage {
     return this.line?.id === message.id ? this.line : message;
+  }
+
+  /** The text of `message` as it grows. */
+  textOf(message: ChatMessage): LiveText {
+    return { get: () => this.latest(message).content, subscribe: this.subscribe };
   }
 
   set(line: ChatMessage | null): void {
@@ -174,11 +180,10 @@ const sameLine = (a: Row, b: Row): boolean =>
 
 /** One line of the list; drawn again only when its own line changes, not for every piece of another. */
 const MessageRow = memo(function MessageRow({ row, thinking, onRetry, onQuoteReply, line }: MessageRowProps) {
-  const live = useSyncExternalStore(line.subscribe, () =>
-    row.kind === 'message' ? line.latest(row.message) : null,
-  );
-  if (row.kind === 'typing') return <ORVTypingBubble thinking={thinking} />;
-  const message = live ?? row.message;
+  const message = row.kind === 'message' ? row.message : null;
+  // A streaming reply's pieces are drawn from the line; its row is drawn again when it ends.
+  const live = useMemo(() => (message?.isTyping ? line.textOf(message) : null), [line, message]);
+  if (!message) return <ORVTypingBubble thinking={thinking} />;
   if (message.role === 'user') {
     return (
       <ORVRestrainedChatBubble
@@ -205,6 +210,7 @@ const MessageRow = memo(function MessageRow({ row, thinking, onRetry, onQuoteRep
           quotedSnippet={message.quotedSnippet}
           onQuoteReply={() => onQuoteReply(message)}
           streaming={message.isTyping}
+          live={live}
         />
       </ResonanceFeedbackOverlay>
     </SteppedHeight>
@@ -230,12 +236,30 @@ function SteppedHeight({ stepping, children }: { stepping: boolean; children: Re
     const height = `${Math.ceil(content.offsetHeight / GROWTH_STEP_PX) * GROWTH_STEP_PX}px`;
     if (box.style.height !== height) box.style.height = height;
   }, []);
-  // Fitted as each piece is drawn, before its frame: left to the resize observer, the new height
-  // would come after the list measured the old one, and move it again in a second pass.
+  // A piece drawn outside React's commit is fitted at the start of its frame, before the frame's
+  // own layout: one layout for the piece and whatever React draws with it, and the list measures
+  // the new height in that same frame. Left to the resize observer, the new height would come
+  // after the list measured the old one, and move it again in a second pass.
+  const frame = useRef<number | null>(null);
+  const fitInFrame = useCallback(() => {
+    if (frame.current !== null) return;
+    if (typeof requestAnimationFrame !== 'function') return fit();
+    frame.current = requestAnimationFrame(() => {
+      frame.current = null;
+      fit();
+    });
+  }, [fit]);
   useLayoutEffect(() => {
     if (stepping) fit();
     else if (outer.current?.style.height) outer.current.style.height = '';
   });
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
+    },
+    [stepping],
+  );
   useLayoutEffect(() => {
     const box = outer.current;
     const content = inner.current;
@@ -249,7 +273,9 @@ function SteppedHeight({ stepping, children }: { stepping: boolean; children: Re
     // While it steps, the box has a height of its own, so its content is laid out apart: a piece
     // lays out the growing reply alone, and the list only when the box takes a step.
     <div ref={outer} className={stepping ? 'oru-conversation__stepping' : undefined}>
-      <div ref={inner}>{children}</div>
+      <div ref={inner}>
+        <TextGrewContext.Provider value={stepping ? fitInFrame : null}>{children}</TextGrewContext.Provider>
+      </div>
     </div>
   );
 }
