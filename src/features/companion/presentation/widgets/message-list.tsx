@@ -94,6 +94,11 @@ function useEndKept() {
 
 export interface MessageListProps {
   messages: readonly ChatMessage[];
+  /**
+   * Where newer forms of the streaming last line come from than `messages` has, when its pieces
+   * reach the list without drawing it (see `steadyLines`).
+   */
+  line?: StreamingLine;
   isLoading: boolean;
   /** The typing indicator in its thinking form. */
   thinking: boolean;
@@ -124,7 +129,7 @@ const sameRow = (a: MessageRowProps, b: MessageRowProps): boolean =>
  * list keeps the rows it has: a piece draws that one reply's growing text, not the list and every
  * row on screen.
  */
-class StreamingLine {
+export class StreamingLine {
   private line: ChatMessage | null = null;
   private readonly listeners = new Set<() => void>();
 
@@ -173,6 +178,24 @@ function useSteadyRows(rows: Row[], line: StreamingLine): Row[] {
   kept.current = steady;
   useLayoutEffect(() => line.set(streaming), [line, streaming]);
   return steady;
+}
+
+/**
+ * `next`, or `previous` when the two differ only in a piece of the streaming last line that is
+ * already shown: the list is then not drawn again, and the piece reaches that line's row through
+ * a `StreamingLine` fed from the same source.
+ */
+export function steadyLines(
+  previous: readonly ChatMessage[] | null,
+  next: readonly ChatMessage[],
+): readonly ChatMessage[] {
+  if (previous === null || previous.length !== next.length || next.length === 0) return next;
+  const last = next.length - 1;
+  const shown = previous[last]!;
+  const newer = next[last]!;
+  if (shown.id !== newer.id || !shown.isTyping || !newer.isTyping || shown.content.trim() === '') return next;
+  for (let i = 0; i < last; i++) if (previous[i] !== next[i]) return next;
+  return previous;
 }
 
 const sameLine = (a: Row, b: Row): boolean =>
@@ -335,10 +358,11 @@ export interface MessageListHandle {
 
 export const MessageList = memo(
   forwardRef<MessageListHandle, MessageListProps>(function MessageList(
-    { messages, isLoading, thinking, emptyView, onRetry, onQuoteReply },
+    { messages, line: given, isLoading, thinking, emptyView, onRetry, onQuoteReply },
     ref,
   ) {
-    const [line] = useState(() => new StreamingLine());
+    const [own] = useState(() => new StreamingLine());
+    const line = given ?? own;
     const rows = useSteadyRows(
       useMemo(() => listRows(messages, isLoading), [messages, isLoading]),
       line,
