@@ -95,7 +95,11 @@ function useFollowEnd(list: RefObject<MessageListHandle | null>) {
         // piece of a reply at the end is kept in view by the list itself: a glide over every row
         // would only mount and draw them on the way.
         if ((rebuilt || !added) && list.current?.restsAtEnd()) return;
-        list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: added && !still ? 'smooth' : 'auto' });
+        list.current?.scrollToIndex({
+          index: 'LAST',
+          align: 'end',
+          behavior: added && !still ? 'smooth' : 'auto',
+        });
       }, SCROLL_DELAY_MS);
     });
     return () => {
@@ -133,7 +137,8 @@ const ConversationMessages = memo(function ConversationMessages({
     () =>
       companionControllerProvider.subscribe((s) => {
         const last = s.messages.at(-1);
-        if (last?.isTyping && last.content.trim() !== '' && last.id === kept.current?.at(-1)?.id) line.set(last);
+        if (last?.isTyping && last.content.trim() !== '' && last.id === kept.current?.at(-1)?.id)
+          line.set(last);
       }),
     [line],
   );

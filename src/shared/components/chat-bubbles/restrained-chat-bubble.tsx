@@ -129,7 +129,9 @@ export function ORVRestrainedChatBubble({
   // The label follows the live text too, without drawing the bubble again for it.
   useLayoutEffect(() => {
     if (!following) return;
-    return following.subscribe(() => article.current?.setAttribute('aria-label', `${speaker}说：${following.get()}`));
+    return following.subscribe(() =>
+      article.current?.setAttribute('aria-label', `${speaker}说：${following.get()}`),
+    );
   }, [following, speaker]);
 
   return (
