@@ -1,4 +1,14 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useStore } from 'zustand';
 import { useReduceMotion } from '@/core/a11y';
 import { describeError, logAlways } from '@/core/utils/logger';
@@ -12,7 +22,7 @@ import { ModeHintBanner } from './companion-modes';
 import { showChatUploadPanel } from './widgets/attach-panel';
 import { chatImagePicker } from './widgets/chat-image-picker';
 import { InputBar, RealtimeCallButton } from './widgets/input-bar';
-import { MessageList, type MessageListHandle } from './widgets/message-list';
+import { MessageList, steadyLines, StreamingLine, type MessageListHandle } from './widgets/message-list';
 import { ObservationLog } from './widgets/observation-log';
 import { AiDisclosureBand, DoppelgangerRow, ReplyBar } from './widgets/small-parts';
 import './companion.css';
@@ -85,7 +95,11 @@ function useFollowEnd(list: RefObject<MessageListHandle | null>) {
         // piece of a reply at the end is kept in view by the list itself: a glide over every row
         // would only mount and draw them on the way.
         if ((rebuilt || !added) && list.current?.restsAtEnd()) return;
-        list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: added && !still ? 'smooth' : 'auto' });
+        list.current?.scrollToIndex({
+          index: 'LAST',
+          align: 'end',
+          behavior: added && !still ? 'smooth' : 'auto',
+        });
       }, SCROLL_DELAY_MS);
     });
     return () => {
@@ -102,7 +116,8 @@ const stopGeneration = () => companionController.stopGeneration();
 
 /**
  * The list alone watches the lines: a streamed piece draws the list (and through it the one row
- * that grows), not the view around it.
+ * that grows), not the view around it. A piece that only extends the reply already shown does not
+ * draw the list either: it goes to the reply's row through `line`.
  */
 const ConversationMessages = memo(function ConversationMessages({
   list,
@@ -111,13 +126,29 @@ const ConversationMessages = memo(function ConversationMessages({
   list: RefObject<MessageListHandle | null>;
   emptyView?: ReactNode;
 }) {
-  const messages = useStore(companionControllerProvider, (s) => s.messages);
+  const [line] = useState(() => new StreamingLine());
+  const kept = useRef<readonly ChatMessage[] | null>(null);
+  const selectSteady = useCallback(
+    (s: { messages: readonly ChatMessage[] }) => (kept.current = steadyLines(kept.current, s.messages)),
+    [],
+  );
+  const messages = useStore(companionControllerProvider, selectSteady);
+  useLayoutEffect(
+    () =>
+      companionControllerProvider.subscribe((s) => {
+        const last = s.messages.at(-1);
+        if (last?.isTyping && last.content.trim() !== '' && last.id === kept.current?.at(-1)?.id)
+          line.set(last);
+      }),
+    [line],
+  );
   const isLoading = useStore(companionControllerProvider, (s) => s.isLoading);
   const thinking = useStore(companionControllerProvider, (s) => s.activeMode === CompanionMode.master);
   return (
     <MessageList
       ref={list}
       messages={messages}
+      line={line}
       isLoading={isLoading}
       thinking={thinking}
       emptyView={emptyView}

@@ -4,6 +4,7 @@ import { installFakePlatform } from '@/platform/fake';
 import { QuorinSheetHost, resetQuorinSheets } from '../quorin-sheet';
 import { fakeReducedMotion, renderUi } from '../test-support/render';
 import { FakeClipboard, installClipboard } from './clipboard';
+import type { LiveText } from './live-text';
 import { LONG_PRESS_MS } from './long-press';
 import { structureTree } from './markdown-structure';
 import {
@@ -191,6 +192,42 @@ describe('a streaming reply', () => {
     // A plain paragraph keeps its node once it is parsed.
     expect(tail).toBeInTheDocument();
     expect(tail).not.toHaveClass('oru-markdown-growing');
+  });
+});
+
+describe('a streaming reply drawn from its live text', () => {
+  function liveText(first: string) {
+    let text = first;
+    const listeners = new Set<() => void>();
+    const live: LiveText = {
+      get: () => text,
+      subscribe: (listener) => (listeners.add(listener), () => void listeners.delete(listener)),
+    };
+    const grow = (piece: string) =>
+      act(() => {
+        text += piece;
+        listeners.forEach((listener) => listener());
+      });
+    return { live, grow };
+  }
+
+  it('writes the pieces into the block being written and parses a block once the next one begins', () => {
+    const { live, grow } = liveText('**早**');
+    const bubble = render(
+      <ORVRestrainedChatBubble content="**早**" isAi timestamp={at} streaming live={live} />,
+    );
+    const paragraph = screen.getByText('**早**');
+    grow('安');
+    expect(paragraph).toHaveTextContent(/^\*\*早\*\*安$/);
+    expect(screen.getByTestId('chat-bubble')).toHaveAttribute('aria-label', 'Oru说：**早**安');
+    grow('\n\n一段 *还在');
+    expect(screen.getByText('早').tagName).toBe('STRONG');
+    grow('写*');
+    expect(screen.getByText('一段 *还在写*')).toHaveClass('oru-markdown-growing');
+    // Ended: the whole text comes as the content, and the last block is parsed too.
+    bubble.rerender(<ORVRestrainedChatBubble content={live.get()} isAi timestamp={at} />);
+    expect(screen.getByText('还在写').tagName).toBe('EM');
+    expect(screen.getByText('早').tagName).toBe('STRONG');
   });
 });
 

@@ -1,17 +1,22 @@
 import {
   memo,
   useCallback,
+  useContext,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactElement,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
 import type { Root } from 'hast';
 import { toJsxRuntime, type Components } from 'hast-util-to-jsx-runtime';
 import 'katex/dist/katex.min.css';
 import { urlLauncher } from '@/platform/url-launcher';
+import { TextGrewContext, type LiveText } from './live-text';
 import { markdownTree, typesetFormulas } from './markdown-processor';
 
 const FENCE = /^(`{3,}|~{3,})/;
@@ -239,9 +244,9 @@ export function prepareMarkdown(sources: readonly string[]): () => void {
   return () => handle?.cancel();
 }
 
-const plainBlock = (source: string) => [
+const plainBlock = (source: string, ref?: RefObject<HTMLParagraphElement | null>) => [
   // Keyed as the parser keys a lone paragraph, so a plain one keeps its node when it is parsed.
-  <p key="p-0" className="oru-markdown-growing">
+  <p key="p-0" ref={ref} className="oru-markdown-growing">
     {source}
   </p>,
 ];
@@ -254,6 +259,8 @@ const Block = memo(function Block({
   offThread,
   replyGrowing,
   cached,
+  live,
+  start = 0,
 }: {
   source: string;
   /** This block is being written. */
@@ -263,7 +270,37 @@ const Block = memo(function Block({
   replyGrowing: boolean;
   /** The block's tree had come back when the reply last drew. */
   cached: boolean;
+  /** Where a growing block's newer text comes from, and where in it the block begins. */
+  live?: LiveText | null;
+  start?: number;
 }) {
+  const paragraph = useRef<HTMLParagraphElement>(null);
+  const grew = useContext(TextGrewContext);
+  const following = growing ? live : null;
+  // The pieces go into the paragraph's text node as they come, outside React's commit: appended,
+  // so the browser shapes only the new characters. React sets the text whole when it draws again.
+  useLayoutEffect(() => {
+    if (!following) return;
+    const draw = (): boolean => {
+      const p = paragraph.current;
+      if (!p) return false;
+      const next = markdownBlocks(following.get().slice(start))[0] ?? '';
+      const text = p.firstChild;
+      if (!(text instanceof Text) || p.childNodes.length !== 1) {
+        p.textContent = next;
+        return true;
+      }
+      const shown = text.data;
+      if (next === shown) return false;
+      if (next.startsWith(shown)) text.appendData(next.slice(shown.length));
+      else text.data = next;
+      return true;
+    };
+    draw();
+    return following.subscribe(() => {
+      if (draw()) grew?.();
+    });
+  }, [following, start, grew]);
   const watched = offThread && !growing && offThreadSafe(source);
   // While the reply grows, a tree that comes back waits for the reply's next piece and is drawn
   // with it: one layout and one frame for both. Once it has ended, a tree is drawn as it comes.
@@ -276,42 +313,81 @@ const Block = memo(function Block({
   );
   // A block still being written changes with every piece: parsing it each time costs more than the
   // rest of a piece's work, so it shows as written until the next block begins or the reply ends.
-  if (growing) return plainBlock(source);
+  if (growing) return plainBlock(source, paragraph);
   // A streamed reply's finished block is parsed in the worker and shows as written until then.
   if (watched) return ready ?? plainBlock(source);
   return renderedBlock(source);
 });
 
+/** Where the last of `source`'s blocks begins: while a reply grows, the blocks before it are final. */
+function lastBlockStart(blocks: readonly string[], source: string): number {
+  const last = blocks.at(-1);
+  // A block is a run of the source's own lines, and only blank lines follow the last one.
+  return last === undefined ? source.length : source.lastIndexOf(last);
+}
+
+/**
+ * What a growing reply's finished part is drawn from: where its last block begins and how many of
+ * the blocks before it have their tree back. The same while pieces only extend the last block.
+ */
+function growthKey(source: string): string {
+  const blocks = markdownBlocks(source);
+  let ready = 0;
+  for (let i = 0; i < blocks.length - 1; i++) if (rendered.has(blocks[i]!)) ready++;
+  return `${lastBlockStart(blocks, source)}:${ready}`;
+}
+
+const noSubscribe = () => () => {};
+const noKey = () => '';
+
 /**
  * Markdown with formulas, as the companion's replies are written. `growing` marks a reply still
  * streaming in, whose last block is not final yet; its blocks are parsed off the page's thread
- * where a worker runs, also once it has ended.
+ * where a worker runs, also once it has ended. With `live`, a growing reply reads its text from
+ * there and is drawn again only when a block begins or a finished block's tree is back.
  */
 export function MarkdownText({
   source,
   className,
   growing = false,
+  live,
 }: {
   source: string;
   className?: string;
   growing?: boolean;
+  live?: LiveText | null;
 }) {
-  const blocks = useMemo(() => markdownBlocks(source), [source]);
+  const following = growing && live ? live : null;
+  const getKey = useCallback(() => growthKey(following!.get()), [following]);
+  useSyncExternalStore(following ? following.subscribe : noSubscribe, following ? getKey : noKey);
+  const text = following ? following.get() : source;
+  const blocks = useMemo(() => markdownBlocks(text), [text]);
   const [streamed, setStreamed] = useState(growing);
   if (growing && !streamed) setStreamed(true);
   const offThread = streamed && blockWorker() !== null;
+  const grew = useContext(TextGrewContext);
+  // Drawn again (a block begun, a tree back): the box sized to the text follows before the frame.
+  useLayoutEffect(() => {
+    if (following) grew?.();
+  });
+  const start = following ? lastBlockStart(blocks, text) : 0;
   return (
     <div className={className} dir="ltr">
-      {blocks.map((block, i) => (
-        <Block
-          key={i}
-          source={block}
-          growing={growing && i === blocks.length - 1}
-          offThread={offThread}
-          replyGrowing={growing}
-          cached={offThread && rendered.has(block)}
-        />
-      ))}
+      {blocks.map((block, i) => {
+        const last = i === blocks.length - 1;
+        return (
+          <Block
+            key={i}
+            source={block}
+            growing={growing && last}
+            offThread={offThread}
+            replyGrowing={growing}
+            cached={offThread && rendered.has(block)}
+            live={last ? following : null}
+            start={last ? start : 0}
+          />
+        );
+      })}
     </div>
   );
 }

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonIcon, useIonToast } from '@ionic/react';
 import { alertCircle, arrowUndoOutline, bulbOutline, copyOutline } from 'ionicons/icons';
 import { hapticsServiceProvider } from '@/core/utils/haptics-service';
 import { showQuorinSheet, useCloseQuorinSheet } from '../quorin-sheet';
 import { classNames } from '../style-utils';
 import { clipboard } from './clipboard';
+import type { LiveText } from './live-text';
 import { useLongPress } from './long-press';
 import { MarkdownText } from './markdown-text';
 import './chat-bubbles.css';
@@ -23,6 +24,8 @@ export interface ORVRestrainedChatBubbleProps {
   imageLocalPath?: string | null;
   /** A reply still streaming in. */
   streaming?: boolean;
+  /** A streaming reply's text as it grows, newer than `content`: its pieces are drawn from here. */
+  live?: LiveText | null;
 }
 
 const FAILED_TEXT = '发送失败 · 点此重试';
@@ -78,6 +81,7 @@ export function ORVRestrainedChatBubble({
   onQuoteReply,
   imageLocalPath,
   streaming = false,
+  live = null,
 }: ORVRestrainedChatBubbleProps) {
   const [presentToast] = useIonToast();
   const mounted = useRef(true);
@@ -90,8 +94,11 @@ export function ORVRestrainedChatBubble({
   const [pictureBroken, setPictureBroken] = useState(false);
   const look = !isAi ? 'user' : isError ? 'error' : 'restrained';
 
+  const following = streaming ? live : null;
+  const shownText = () => (following ? following.get() : content);
+
   const openMenu = async () => {
-    const text = content.trim();
+    const text = shownText().trim();
     if (text === '') return;
     const haptics = hapticsServiceProvider();
     void haptics.mediumImpact();
@@ -118,6 +125,14 @@ export function ORVRestrainedChatBubble({
 
   const snippet = quotedSnippet?.trim() ?? '';
   const speaker = isAi ? 'Oru' : '我';
+  const article = useRef<HTMLDivElement>(null);
+  // The label follows the live text too, without drawing the bubble again for it.
+  useLayoutEffect(() => {
+    if (!following) return;
+    return following.subscribe(() =>
+      article.current?.setAttribute('aria-label', `${speaker}说：${following.get()}`),
+    );
+  }, [following, speaker]);
 
   return (
     <div className={classNames('oru-chat-line', isAi ? 'oru-chat-line--ai' : 'oru-chat-line--user')}>
@@ -125,7 +140,8 @@ export function ORVRestrainedChatBubble({
         className={classNames('oru-chat-bubble', `oru-chat-bubble--${look}`)}
         role="article"
         tabIndex={0}
-        aria-label={`${speaker}说：${content}`}
+        ref={article}
+        aria-label={`${speaker}说：${shownText()}`}
         data-testid="chat-bubble"
         {...longPress}
       >
@@ -155,6 +171,7 @@ export function ORVRestrainedChatBubble({
               className="oru-chat-bubble__text oru-chat-bubble__markdown"
               source={content}
               growing={streaming}
+              live={following}
             />
           ) : (
             <div className="oru-chat-bubble__text oru-chat-bubble__plain">{content}</div>

@@ -8,10 +8,10 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { TextGrewContext, type LiveText } from '@/shared/components/chat-bubbles/live-text';
 import { prepareMarkdown, whenIdle } from '@/shared/components/chat-bubbles/markdown-text';
 import { ORVRestrainedChatBubble } from '@/shared/components/chat-bubbles/restrained-chat-bubble';
 import { ORVTypingBubble } from '@/shared/components/chat-bubbles/typing-bubble';
@@ -94,6 +94,11 @@ function useEndKept() {
 
 export interface MessageListProps {
   messages: readonly ChatMessage[];
+  /**
+   * Where newer forms of the streaming last line come from than `messages` has, when its pieces
+   * reach the list without drawing it (see `steadyLines`).
+   */
+  line?: StreamingLine;
   isLoading: boolean;
   /** The typing indicator in its thinking form. */
   thinking: boolean;
@@ -120,10 +125,11 @@ const sameRow = (a: MessageRowProps, b: MessageRowProps): boolean =>
   sameLine(a.row, b.row);
 
 /**
- * The newest line while it streams in. Its pieces reach its own row through this, and the list
- * keeps the rows it has: a piece draws that one row, not the list and every row on screen.
+ * The newest line while it streams in. Its pieces reach its own row's text through this, and the
+ * list keeps the rows it has: a piece draws that one reply's growing text, not the list and every
+ * row on screen.
  */
-class StreamingLine {
+export class StreamingLine {
   private line: ChatMessage | null = null;
   private readonly listeners = new Set<() => void>();
 
@@ -135,6 +141,11 @@ class StreamingLine {
   /** The newest form of `message`: itself unless a later piece of it came through here. */
   latest(message: ChatMessage): ChatMessage {
     return this.line?.id === message.id ? this.line : message;
+  }
+
+  /** The text of `message` as it grows. */
+  textOf(message: ChatMessage): LiveText {
+    return { get: () => this.latest(message).content, subscribe: this.subscribe };
   }
 
   set(line: ChatMessage | null): void {
@@ -169,16 +180,33 @@ function useSteadyRows(rows: Row[], line: StreamingLine): Row[] {
   return steady;
 }
 
+/**
+ * `next`, or `previous` when the two differ only in a piece of the streaming last line that is
+ * already shown: the list is then not drawn again, and the piece reaches that line's row through
+ * a `StreamingLine` fed from the same source.
+ */
+export function steadyLines(
+  previous: readonly ChatMessage[] | null,
+  next: readonly ChatMessage[],
+): readonly ChatMessage[] {
+  if (previous === null || previous.length !== next.length || next.length === 0) return next;
+  const last = next.length - 1;
+  const shown = previous[last]!;
+  const newer = next[last]!;
+  if (shown.id !== newer.id || !shown.isTyping || !newer.isTyping || shown.content.trim() === '') return next;
+  for (let i = 0; i < last; i++) if (previous[i] !== next[i]) return next;
+  return previous;
+}
+
 const sameLine = (a: Row, b: Row): boolean =>
   a.kind === 'typing' ? b.kind === 'typing' : b.kind === 'message' && a.message === b.message;
 
 /** One line of the list; drawn again only when its own line changes, not for every piece of another. */
 const MessageRow = memo(function MessageRow({ row, thinking, onRetry, onQuoteReply, line }: MessageRowProps) {
-  const live = useSyncExternalStore(line.subscribe, () =>
-    row.kind === 'message' ? line.latest(row.message) : null,
-  );
-  if (row.kind === 'typing') return <ORVTypingBubble thinking={thinking} />;
-  const message = live ?? row.message;
+  const message = row.kind === 'message' ? row.message : null;
+  // A streaming reply's pieces are drawn from the line; its row is drawn again when it ends.
+  const live = useMemo(() => (message?.isTyping ? line.textOf(message) : null), [line, message]);
+  if (!message) return <ORVTypingBubble thinking={thinking} />;
   if (message.role === 'user') {
     return (
       <ORVRestrainedChatBubble
@@ -205,6 +233,7 @@ const MessageRow = memo(function MessageRow({ row, thinking, onRetry, onQuoteRep
           quotedSnippet={message.quotedSnippet}
           onQuoteReply={() => onQuoteReply(message)}
           streaming={message.isTyping}
+          live={live}
         />
       </ResonanceFeedbackOverlay>
     </SteppedHeight>
@@ -230,12 +259,30 @@ function SteppedHeight({ stepping, children }: { stepping: boolean; children: Re
     const height = `${Math.ceil(content.offsetHeight / GROWTH_STEP_PX) * GROWTH_STEP_PX}px`;
     if (box.style.height !== height) box.style.height = height;
   }, []);
-  // Fitted as each piece is drawn, before its frame: left to the resize observer, the new height
-  // would come after the list measured the old one, and move it again in a second pass.
+  // A piece drawn outside React's commit is fitted at the start of its frame, before the frame's
+  // own layout: one layout for the piece and whatever React draws with it, and the list measures
+  // the new height in that same frame. Left to the resize observer, the new height would come
+  // after the list measured the old one, and move it again in a second pass.
+  const frame = useRef<number | null>(null);
+  const fitInFrame = useCallback(() => {
+    if (frame.current !== null) return;
+    if (typeof requestAnimationFrame !== 'function') return fit();
+    frame.current = requestAnimationFrame(() => {
+      frame.current = null;
+      fit();
+    });
+  }, [fit]);
   useLayoutEffect(() => {
     if (stepping) fit();
     else if (outer.current?.style.height) outer.current.style.height = '';
   });
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
+    },
+    [stepping],
+  );
   useLayoutEffect(() => {
     const box = outer.current;
     const content = inner.current;
@@ -249,7 +296,9 @@ function SteppedHeight({ stepping, children }: { stepping: boolean; children: Re
     // While it steps, the box has a height of its own, so its content is laid out apart: a piece
     // lays out the growing reply alone, and the list only when the box takes a step.
     <div ref={outer} className={stepping ? 'oru-conversation__stepping' : undefined}>
-      <div ref={inner}>{children}</div>
+      <div ref={inner}>
+        <TextGrewContext.Provider value={stepping ? fitInFrame : null}>{children}</TextGrewContext.Provider>
+      </div>
     </div>
   );
 }
@@ -309,10 +358,11 @@ export interface MessageListHandle {
 
 export const MessageList = memo(
   forwardRef<MessageListHandle, MessageListProps>(function MessageList(
-    { messages, isLoading, thinking, emptyView, onRetry, onQuoteReply },
+    { messages, line: given, isLoading, thinking, emptyView, onRetry, onQuoteReply },
     ref,
   ) {
-    const [line] = useState(() => new StreamingLine());
+    const [own] = useState(() => new StreamingLine());
+    const line = given ?? own;
     const rows = useSteadyRows(
       useMemo(() => listRows(messages, isLoading), [messages, isLoading]),
       line,
