@@ -21,7 +21,7 @@ import { markerObject, parseDoneMarker, StreamMarker, type DoneFields } from '..
 import { CompanionState } from './companion-state';
 
 /** The reply is pushed to the screen at most this often. */
-export const PUSH_INTERVAL_MS = 250;
+export const PUSH_INTERVAL_MS = 200;
 const COMPANION_DATA_INTERVAL_US = 300_000_000;
 
 export const CompanionLines = Object.freeze({
