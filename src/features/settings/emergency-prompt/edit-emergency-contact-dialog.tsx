@@ -1,7 +1,7 @@
 import { useId, useRef, useState } from 'react';
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { medkitOutline, personOutline } from 'ionicons/icons';
-import { isAxiosError } from 'axios';
+import { isAxiosError } from '@/core/network/transport-errors';
 import { useL10n } from '@/core/i18n';
 import { ApiException } from '@/core/network/api-exception';
 import { authController } from '@/features/auth/presentation/auth-controller';

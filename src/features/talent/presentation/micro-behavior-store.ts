@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isAxiosError } from '@/core/network/transport-errors';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ApiException } from '@/core/network/api-exception';
 import { isJsonMap } from '@/core/utils/json';
