@@ -156,6 +156,11 @@ async function main(): Promise<void> {
 
   // Nothing on the way to the first screen waits for the previous crash.
   reportLastCrash().catch(reportStartFailure);
+  // Taps are routed from the start (the push socket can show one early); the rest of the
+  // notifications' set-up waits for the first screen, below.
+  notificationService.listenForTaps().catch((e: unknown) => {
+    console.log(`NotificationService tap routing failed: ${describeError(e)}`);
+  });
 
   const storage = storageServiceProvider();
   // The stored session is decrypted (its key's database opened) while the response cache restores.

@@ -165,6 +165,17 @@ describe('routes from taps', () => {
     expect(notificationService.pendingRoute).toBeNull();
   });
 
+  it('routes a tap on one shown before the set-up, which then registers no second listener', async () => {
+    await notificationService.listenForTaps();
+    await notificationService.showImmediate('来信', '你有一封新的信', '/letters');
+    const push = vi.fn();
+    registerRootNavigator(push);
+    fakes.notifications.simulateTap('/letters');
+    expect(push.mock.calls).toEqual([['/letters']]);
+    await notificationService.init();
+    expect(fakes.notifications.log.filter((l) => l.startsWith('init:'))).toHaveLength(1);
+  });
+
   it('keeps the latest route until start-up finds a navigator', async () => {
     await notificationService.init();
     fakes.notifications.simulateTap('/a');

@@ -72,6 +72,7 @@ const IMMEDIATE_ID_SPAN = 100000;
 let pendingRoute: string | null = null;
 let immediateCount = 0;
 let removeResumeListener: (() => void) | null = null;
+let tapsRouted: Promise<void> | null = null;
 
 function openRoute(payload: string): void {
   if (payload === '') return;
@@ -122,6 +123,20 @@ async function onResume(): Promise<void> {
 }
 
 export const notificationService = {
+  /**
+   * Routes taps from here on. Cheap, so it runs at start: a notification can be shown (the push
+   * socket) before `init`, which waits for a quiet moment, and a tap on it must still open its page.
+   */
+  listenForTaps(): Promise<void> {
+    tapsRouted ??= platform()
+      .notifications.initialize({ defaultIcon: NOTIFICATION_ICON, onTap: openRoute })
+      .catch((e: unknown) => {
+        tapsRouted = null;
+        throw e;
+      });
+    return tapsRouted;
+  },
+
   async init(): Promise<void> {
     // The zone database is the engine's Intl data: nothing to load.
     await DeviceTimeZone.apply();
@@ -129,7 +144,7 @@ export const notificationService = {
     removeResumeListener ??= platform().lifecycle.onResume(() => void onResume());
 
     const notifications = platform().notifications;
-    await notifications.initialize({ defaultIcon: NOTIFICATION_ICON, onTap: openRoute });
+    await notificationService.listenForTaps();
     for (const channel of [...DAILY_REMINDERS.map((r) => r.channel), PROACTIVE_CHANNEL]) {
       await notifications.createChannel(channel);
     }
@@ -202,5 +217,6 @@ export const notificationService = {
     removeResumeListener = null;
     pendingRoute = null;
     immediateCount = 0;
+    tapsRouted = null;
   },
 };
