@@ -3,10 +3,10 @@
 //   A=<app build dir> B=<app build dir> [ROUNDS=5] npx tsx bench/ab-reload.ts
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
-import { chromium } from '@playwright/test';
 import { chatProbe, firstScreen, reloads, resetBackend, signIn } from './lib/measures';
 import { serve, startBackend, STARTER } from './lib/servers';
 import { median } from './lib/stats';
+import { launchChromium } from './lib/browser';
 
 const BUILD_DIR = process.env.BENCH_BUILD_DIR ?? join(tmpdir(), 'oru-bench');
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 8806);
@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   ];
   const sites = { A: `http://127.0.0.1:${WEB_PORT}`, B: `http://127.0.0.1:${WEB_PORT + 1}` };
   const starter = `http://127.0.0.1:${WEB_PORT + 2}/`;
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const browser = await launchChromium();
   const times: Record<'A' | 'B' | 'starter', number[]> = { A: [], B: [], starter: [] };
   try {
     await resetBackend(backend.url);

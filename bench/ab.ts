@@ -3,10 +3,10 @@
 //   npx tsx bench/ab.ts /tmp/build-a /tmp/build-b …   (ROUNDS, BENCH_API_PORT, BENCH_WEB_PORT,
 //   BENCH_BUILD_DIR for the starter's build; MODE=reload: the signed-in reload, median of 3 each)
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import type { PreviewServer } from 'vite';
 import { chatProbe, firstScreen, reloads, signIn } from './lib/measures';
 import { serve, startBackend, STARTER } from './lib/servers';
+import { launchChromium } from './lib/browser';
 
 const BUILD_DIR = process.env.BENCH_BUILD_DIR ?? '/tmp/bench-fresh';
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 8806);
@@ -23,10 +23,7 @@ async function main(): Promise<void> {
   const apps = process.argv.slice(2);
   const backend = await startBackend(API_PORT);
   const servers: PreviewServer[] = [];
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   try {
     const sites: { name: string; url: string; probe: 'sign-in' | 'starter-tab' }[] = [];
     for (const [i, dir] of apps.entries()) {

@@ -1,9 +1,9 @@
 // When a fresh visit's landmarks appear: a mutation observer notes the first time each selector
 // matches (and the ready frame), at the bench's throttle. Tool only.
 //   npx tsx bench/milestones.ts DIR   (BENCH_API_PORT, BENCH_WEB_PORT, ROUNDS)
-import { chromium } from '@playwright/test';
 import { openPage } from './lib/measures';
 import { serve, startBackend } from './lib/servers';
+import { launchChromium } from './lib/browser';
 
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 8806);
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 4186);
@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   const [dir] = process.argv.slice(2);
   const backend = await startBackend(API_PORT);
   const server = await serve(dir!, WEB_PORT, { backend: backend.url });
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const browser = await launchChromium();
   try {
     for (let round = 0; round < Number(process.env.ROUNDS ?? 3); round++) {
       const { context, page } = await openPage(browser, { probe: 'sign-in' });

@@ -3,10 +3,10 @@
 //   npx tsx bench/profile-map.ts DIR [starter]   (BENCH_API_PORT, BENCH_WEB_PORT, BUCKET_MS)
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 import { openPage } from './lib/measures';
 import { serve, startBackend, STARTER } from './lib/servers';
+import { launchChromium, warmUp } from './lib/browser';
 
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 8806);
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 4186);
@@ -64,19 +64,11 @@ async function main(): Promise<void> {
   const starter = kind === 'starter';
   const backend = await startBackend(API_PORT);
   const server = await serve(dir!, WEB_PORT, starter ? { root: STARTER } : { backend: backend.url });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   try {
     const probe = starter ? 'starter-tab' : 'sign-in';
     const url = `http://127.0.0.1:${WEB_PORT}/`;
-    {
-      const { context, page } = await openPage(browser, { probe });
-      await page.goto(url);
-      await page.waitForFunction(() => window.__bench.readyAt !== null);
-      await context.close();
-    }
+    await warmUp(browser, url, probe);
     const { context, page } = await openPage(browser, { probe });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Profiler.enable');

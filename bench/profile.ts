@@ -4,11 +4,12 @@
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import type { PreviewServer } from 'vite';
 import { demoToken, resetBackend, seedLongConversation, signIn, type Sites } from './lib/measures';
 import { serve, startBackend, STARTER } from './lib/servers';
 import { LONG_CONVERSATION_TITLE, LONG_REPLY, NEWEST_MARK } from './lib/fixtures';
+import { launchChromium } from './lib/browser';
 
 const BUILD_DIR = process.env.BENCH_BUILD_DIR ?? join(tmpdir(), 'oru-bench');
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 8806);
@@ -119,7 +120,7 @@ async function openThrottled(browser: Browser): Promise<Page> {
 async function main(): Promise<void> {
   const backend = await startBackend(API_PORT);
   const servers: PreviewServer[] = [];
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const browser = await launchChromium();
   try {
     servers.push(await serve(join(BUILD_DIR, 'app'), WEB_PORT, { backend: backend.url }));
     servers.push(await serve(join(BUILD_DIR, 'app-hooks'), WEB_PORT + 1, { backend: backend.url }));

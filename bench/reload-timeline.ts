@@ -4,9 +4,9 @@
 //   npx tsx bench/reload-timeline.ts [reloads]
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
-import { chromium } from '@playwright/test';
 import { chatProbe, openPage, resetBackend, signIn } from './lib/measures';
 import { serve, startBackend } from './lib/servers';
+import { launchChromium } from './lib/browser';
 
 const BUILD = process.env.BUILD ?? join(process.env.BENCH_BUILD_DIR ?? join(tmpdir(), 'oru-bench'), 'app');
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 8806);
@@ -60,7 +60,7 @@ interface Row {
 async function main(): Promise<void> {
   const backend = await startBackend(API_PORT);
   const server = await serve(BUILD, WEB_PORT, { backend: backend.url });
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const browser = await launchChromium();
   try {
     await resetBackend(backend.url);
     const { context, page } = await openPage(browser, chatProbe);

@@ -1,9 +1,9 @@
 // `npm run bench`: builds the app and its controls, measures each against its control in one
 // throttled Chromium run, prints the table and writes the figures to bench/results/latest.json.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import type { PreviewServer } from 'vite';
 import {
   chatProbe,
@@ -23,14 +23,13 @@ import {
   type Sites,
 } from './lib/measures';
 import { buildAll, ROOT, serve, startBackend, STARTER } from './lib/servers';
+import { CHROMIUM, launchChromium } from './lib/browser';
 import { median, ratio } from './lib/stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const BUILD_DIR = process.env.BENCH_BUILD_DIR ?? join(tmpdir(), 'oru-bench');
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 8806);
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 4186);
-const CHROMIUM =
-  process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
 // Measure groups to run, by part of their name (all when unset).
 const ONLY = process.env.BENCH_ONLY?.split(',');
 const RESULTS = join(ROOT, 'bench/results/latest.json');
@@ -261,17 +260,7 @@ async function main(): Promise<void> {
       starter: `http://127.0.0.1:${port(3)}`,
       backend: backend.url,
     };
-    browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    browser = await launchChromium();
     console.log(
       `measuring with Chromium ${browser.version()} at ${CPU_SLOWDOWN}× CPU slowdown, medians of ${RUNS}`,
     );

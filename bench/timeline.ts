@@ -2,9 +2,9 @@
 // tasks (with what they mostly did) and the requests, in order. Uses a bench build's folder.
 //   npx tsx bench/timeline.ts /tmp/build [starter]   (BENCH_API_PORT, BENCH_WEB_PORT, MIN_MS)
 import { writeFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
 import { openPage } from './lib/measures';
 import { serve, startBackend, STARTER } from './lib/servers';
+import { launchChromium, warmUp } from './lib/browser';
 
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 8806);
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 4186);
@@ -27,20 +27,11 @@ async function main(): Promise<void> {
   const starter = kind === 'starter';
   const backend = await startBackend(API_PORT);
   const server = await serve(dir!, WEB_PORT, starter ? { root: STARTER } : { backend: backend.url });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   try {
     const probe = starter ? 'starter-tab' : 'sign-in';
     const url = `http://127.0.0.1:${WEB_PORT}/`;
-    // A first visit warms the browser up.
-    {
-      const { context, page } = await openPage(browser, { probe });
-      await page.goto(url);
-      await page.waitForFunction(() => window.__bench.readyAt !== null);
-      await context.close();
-    }
+    await warmUp(browser, url, probe);
     const { context, page } = await openPage(browser, { probe });
     await browser.startTracing(page, {
       categories: ['toplevel', 'devtools.timeline', 'blink.user_timing', 'v8.execute', 'loading', 'blink'],

@@ -40,6 +40,8 @@ interface PageConfig {
   text?: string;
 }
 
+export type Probe = PageConfig['probe'];
+
 declare global {
   interface Window {
     /** The instrument's readings (bench/lib/instrument.js). */

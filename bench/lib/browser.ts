@@ -1,0 +1,30 @@
+import { existsSync } from 'node:fs';
+import { chromium, type Browser } from '@playwright/test';
+import { openPage, type Probe } from './measures';
+
+/** Debian's Chromium when it is there, else Playwright's own. */
+export const CHROMIUM =
+  process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
+
+/** Chromium as the bench runs it: no GPU, and nothing of its own on the network. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: CHROMIUM,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** One visit to `url` until it is ready, so the visit measured next finds the browser warm. */
+export async function warmUp(browser: Browser, url: string, probe: Probe): Promise<void> {
+  const { context, page } = await openPage(browser, { probe });
+  await page.goto(url);
+  await page.waitForFunction(() => window.__bench.readyAt !== null);
+  await context.close();
+}
