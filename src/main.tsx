@@ -175,8 +175,7 @@ async function main(): Promise<void> {
   // The first screen committed, on screen and its frame drawn.
   const firstScreenSettled = firstScreenShown.then(pagesSettled).then(afterNextFrame);
   // Not on the way to the first screen: permissions and schedules settle in the first quiet moment
-  // once it shows (reading the device's time zone alone takes several frames on a slow phone). Not
-  // much later: a notification tapped before they settle would open nothing.
+  // once it shows (reading the device's time zone alone takes several frames on a slow phone).
   const notificationsReady = firstScreenSettled
     .then(quietMoment)
     .then(() => notificationService.init())
