@@ -35,7 +35,8 @@ test('a new phone registers with its SMS code and walks through the onboarding t
   await settleConsents(page, request);
   await page.getByRole('button', { name: '还没有账户？注册' }).click();
   await expect(page).toHaveURL(/\/register$/);
-  await expect(page.getByRole('heading', { name: '创建账户' })).toBeVisible();
+  // The sign-in page has a phone field too: fill only once the new page is the one on top.
+  await expect(shownPage(page).getByRole('heading', { name: '创建账户' })).toBeVisible();
 
   // The code: a 60 s wait on the button, then it can be asked for again.
   await field(page, '手机号').fill(phone);
@@ -216,6 +217,7 @@ test.describe('signing in', () => {
     await page.goto('/login');
     await page.getByRole('button', { name: '忘记密码？' }).click();
     await expect(page).toHaveURL(/\/forgot-password$/);
+    await expect(shownPage(page).getByRole('heading', { name: '找回密码' })).toBeVisible();
     await field(page, '手机号').fill(DEMO_PHONE);
     await page.getByRole('button', { name: '获取验证码' }).click();
     await expectSnack(page, '验证码已发送');

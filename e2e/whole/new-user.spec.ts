@@ -40,7 +40,7 @@ test('a new user walks through the whole app in one go', async ({ page, request 
   await test.step('registers', async () => {
     await page.goto('/login');
     await page.getByRole('button', { name: '还没有账户？注册' }).click();
-    await expect(page.getByRole('heading', { name: '创建账户' })).toBeVisible();
+    await expect(shownPage(page).getByRole('heading', { name: '创建账户' })).toBeVisible();
     await field(page, '手机号').fill(PHONE);
     await page.getByRole('button', { name: '获取验证码' }).click();
     await expectSnack(page, '验证码已发送');
