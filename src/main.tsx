@@ -58,27 +58,24 @@ async function cachedSignedInUserId(storage: StorageService): Promise<string | n
 }
 
 /**
- * Starts the first screen's downloads and the cached user's early work alongside the check of who
- * is signed in; whatever was fetched for a user the check does not confirm is dropped.
+ * Before anything is decrypted, whether this start is most likely a signed-in one: a token is
+ * stored or, where the store cannot tell without reading, the address is one behind the sign-in.
  */
-async function headStart(cachedRead: Promise<string | null>, signedIn: Promise<void>): Promise<void> {
-  const cachedId = await cachedRead;
-  const opened = window.location.pathname;
-  if (cachedId === null) {
-    void loadScreen(isPublicLocation(opened) ? opened : START_LOCATION);
-    return;
-  }
-  const confirmed = signedIn.then(() => signedInUserId(authControllerProvider.getState()));
-  const early = runEarlyStart(cachedId, confirmed, () => queryClient.clear());
-  // The user check and the history go out first: asking for the shell's many files holds the main
-  // thread for a while, and those requests would wait behind it.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  loadSignedInStart(opened);
-  await early;
+function likelySignedIn(storage: StorageService, opened: string): boolean {
+  return storage.holds(StorageKeys.accessToken) ?? (opened !== '/' && !isPublicLocation(opened));
 }
 
-/** The shell, its overlays and the page a signed-in start shows first. */
-function loadSignedInStart(opened: string): void {
+/**
+ * Starts the likely first screens' downloads as the entry runs. A signed-in start asks for the API
+ * client first (the user check and the history wait for it), then for the shell, its overlays and
+ * the page it shows first; the cached user's screens are drawn while the server is still asked.
+ */
+function guessFirstScreens(signedIn: boolean, opened: string): void {
+  if (!signedIn) {
+    void loadScreen(publicStart(opened));
+    return;
+  }
+  void preloadApiClient();
   for (const load of [loadShell, loadChatOverlays]) {
     void load().catch(() => {
       // Their own render tries again.
@@ -87,13 +84,25 @@ function loadSignedInStart(opened: string): void {
   void loadScreen(opened === '/' || isPublicLocation(opened) ? '/chat' : opened);
 }
 
+/** The page a signed-out start shows for the address. */
+function publicStart(opened: string): string {
+  return isPublicLocation(opened) ? opened : START_LOCATION;
+}
+
 /**
- * Before anything is read from storage, the address alone says when the sign-in page (or another
- * public page) is the likely first one. A signed-in start loads its chunks only once the user check
- * is under way: evaluating them first would hold the check back.
+ * Starts the cached user's early work alongside the check of who is signed in; whatever was fetched
+ * for a user the check does not confirm is dropped. Without a cached user, the sign-in page (or the
+ * public page asked for) is what will most likely show.
  */
-function guessFirstScreens(opened: string): void {
-  if (opened === '/' || isPublicLocation(opened)) void loadScreen(opened === '/' ? START_LOCATION : opened);
+async function headStart(cachedRead: Promise<string | null>, signedIn: Promise<void>): Promise<void> {
+  const cachedId = await cachedRead;
+  const opened = window.location.pathname;
+  if (cachedId === null) {
+    void loadScreen(publicStart(opened));
+    return;
+  }
+  const confirmed = signedIn.then(() => signedInUserId(authControllerProvider.getState()));
+  await runEarlyStart(cachedId, confirmed, () => queryClient.clear());
 }
 
 async function reportLastCrash(): Promise<void> {
@@ -152,7 +161,8 @@ async function main(): Promise<void> {
   if (__ORU_TEST_HOOKS__) (await import('./test-hooks')).installTestHooks();
   document.title = APP_TITLE;
   // Edge-to-edge drawing needs nothing here: the page already spans the whole web view.
-  guessFirstScreens(window.location.pathname);
+  const storage = storageServiceProvider();
+  guessFirstScreens(likelySignedIn(storage, window.location.pathname), window.location.pathname);
 
   // Nothing on the way to the first screen waits for the previous crash.
   reportLastCrash().catch(reportStartFailure);
@@ -162,7 +172,6 @@ async function main(): Promise<void> {
     console.log(`NotificationService tap routing failed: ${describeError(e)}`);
   });
 
-  const storage = storageServiceProvider();
   // The stored session is decrypted (its key's database opened) while the response cache restores.
   const cachedId = cachedSignedInUserId(storage);
   await Promise.all([

@@ -16,6 +16,10 @@ export class StorageService {
     if (isSecretKey(key)) registerSecret(key, value);
     return platform().secureStore.set(key, value);
   }
+  /** Whether the key holds a value, when the platform's store can tell without reading it. */
+  holds(key: string): boolean | null {
+    return platform().secureStore.holds?.(key) ?? null;
+  }
   async remove(key: string): Promise<void> {
     await platform().secureStore.remove(key);
     if (isSecretKey(key)) forgetSecrets(key);

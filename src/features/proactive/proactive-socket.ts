@@ -10,7 +10,11 @@ import {
 } from '@/core/network/websocket';
 import { notificationService } from '@/core/services/notification-service';
 import { describeError, logAlways } from '@/core/utils/logger';
-import { authControllerProvider, type AuthState } from '@/features/auth/presentation/auth-controller';
+import {
+  authControllerProvider,
+  userCheckPending,
+  type AuthState,
+} from '@/features/auth/presentation/auth-controller';
 import { signedInUserId } from '@/features/auth/presentation/signed-in-user';
 import { frameNotice, SeenIds } from './proactive-frames';
 
@@ -19,6 +23,8 @@ export const UNREAD_LETTER_COUNT_KEY = ['unreadLetterCount'] as const;
 
 export interface ProactiveSocketDeps {
   auth: StoreApi<AuthState>;
+  /** True while the held user is only the cached one, the server not yet asked about the session. */
+  checkPending: () => boolean;
   managers: Pick<typeof webSocketManagerProvider, 'read' | 'listen'>;
   freshToken: () => Promise<string | null>;
   showImmediate: (title: string, body: string, payload: string) => Promise<void>;
@@ -31,6 +37,7 @@ export interface ProactiveSocketDeps {
 
 const defaultDeps = (): ProactiveSocketDeps => ({
   auth: authControllerProvider,
+  checkPending: userCheckPending,
   managers: webSocketManagerProvider,
   freshToken: ensureFreshAccessToken,
   showImmediate: (title, body, payload) => notificationService.showImmediate(title, body, payload),
@@ -73,6 +80,8 @@ export class ProactiveSocket {
     // Holding a listener keeps the manager, and its stream, alive for as long as this socket lives.
     this.releaseManager = this.deps.managers.listen();
     const follow = (state: AuthState) => {
+      // Not for the cached user of a start whose session the server has yet to accept.
+      if (this.deps.checkPending()) return;
       const userId = signedInUserId(state);
       if (userId) void this.connectFor(userId);
       else this.disconnect();

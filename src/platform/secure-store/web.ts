@@ -109,6 +109,10 @@ export class WebSecureStore implements SecureStore {
     return new TextDecoder().decode(plain);
   }
 
+  holds(key: string): boolean {
+    return this.storage.getItem(this.prefix + key) !== null;
+  }
+
   get(key: string): Promise<string | null> {
     const stored = this.storage.getItem(this.prefix + key);
     if (stored == null) {

@@ -20,7 +20,7 @@ import { installFiles } from '@/platform/files';
 import { FakeFiles } from '@/platform/files/fake';
 import { User } from '@/shared/models/user';
 import { selectedCircle, selectedCircleProvider } from '@/features/community/presentation/selected-circle';
-import { authController, authControllerProvider, failureText } from './auth-controller';
+import { authController, authControllerProvider, failureText, userCheckPending } from './auth-controller';
 import { pendingOnboarding, pendingOnboardingProvider } from './pending-onboarding';
 
 const DEMO = { phone: '13800000000', password: 'oru123456' };
@@ -125,6 +125,61 @@ describe('bootstrap', () => {
     expect([...store().keys()]).toEqual([StorageKeys.termsConsent]);
     expect(ResponseCache.size).toBe(0);
     expect(pendingOnboardingProvider.getState().route).toBeNull();
+  });
+
+  describe('while the server is asked, the cached user is shown', () => {
+    const slowCheck = async () => {
+      backend.ctx.controls.faults.push({ path: '/api/auth/users/me', mode: 'delay', ms: 300, count: 1 });
+      store().set(StorageKeys.accessToken, (await backendSession()).access_token);
+      cacheUser({ id: 'demo-user', phone: DEMO.phone, nickname: '缓存的' });
+    };
+
+    it('then the answer replaces it', async () => {
+      await slowCheck();
+      const done = authController.bootstrap();
+      await vi.waitFor(() => expect(auth().hasValue).toBe(true));
+      expect(auth()).toMatchObject({ status: 'loading', value: { nickname: '缓存的' } });
+      expect(userCheckPending()).toBe(true);
+      await done;
+      expect(auth()).toMatchObject({ status: 'data', value: { nickname: '小岚' } });
+      expect(userCheckPending()).toBe(false);
+    });
+
+    it('only with the pending onboarding step already known', async () => {
+      await slowCheck();
+      store().set(StorageKeys.pendingOnboarding, '/register/emergency');
+      const routes: Array<string | null> = [];
+      const stop = authControllerProvider.subscribe((state) => {
+        if (state.hasValue) routes.push(pendingOnboardingProvider.getState().route);
+      });
+      await authController.bootstrap();
+      stop();
+      expect(routes[0]).toBe('/register/emergency');
+    });
+
+    it('and a sign-out meanwhile is not undone by the late answer', async () => {
+      await slowCheck();
+      const done = authController.bootstrap();
+      await vi.waitFor(() => expect(auth().hasValue).toBe(true));
+      await authController.logout();
+      await done;
+      expect(signedIn()).toBeNull();
+      expect(store().get(StorageKeys.accessToken)).toBeUndefined();
+      expect(userCheckPending()).toBe(false);
+    });
+
+    it('and a refused session still ends signed out with the account cleared', async () => {
+      store().set(StorageKeys.accessToken, 'stale.access.token');
+      cacheUser({ id: 'demo-user', phone: DEMO.phone });
+      const seen: Array<string | null> = [];
+      const stop = authControllerProvider.subscribe((state) => {
+        if (state.hasValue) seen.push(state.value?.id ?? null);
+      });
+      await authController.bootstrap();
+      stop();
+      expect([seen[0], seen.at(-1)]).toEqual(['demo-user', null]);
+      expect(store().get(StorageKeys.cachedUser)).toBeUndefined();
+    });
   });
 
   it('gives up on a token read slower than 2 s, removing nothing', async () => {

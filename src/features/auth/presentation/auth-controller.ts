@@ -103,7 +103,14 @@ async function clearSignedInState(): Promise<void> {
   }
 }
 
-async function readSignedInUser(): Promise<User | null> {
+/**
+ * Reads who is signed in: the stored token, then the server's answer. `onCached` gets the cached
+ * user as soon as it is read, while the server is still asked.
+ */
+async function readSignedInUser(
+  isCurrent: () => boolean,
+  onCached: (user: User) => void,
+): Promise<User | null> {
   // Both decrypted at once: the user check waits for the two.
   const cachedRead = storage().getString(StorageKeys.cachedUser);
   cachedRead.catch(() => {}); // reported below, when there is a token
@@ -129,9 +136,15 @@ async function readSignedInUser(): Promise<User | null> {
 
   let fresh: User;
   try {
-    fresh = await withLimit(authRepositoryProvider().getUserProfile(), PROFILE_READ_LIMIT_MS);
+    // Asked before the cached user is shown: drawing its screens takes the main thread a while.
+    const answer = withLimit(authRepositoryProvider().getUserProfile(), PROFILE_READ_LIMIT_MS);
+    answer.catch(() => {}); // handled below
+    if (cached) onCached(cached);
+    fresh = await answer;
   } catch (e) {
     if (isAxiosError(e) && e.response?.status === 401) {
+      // A sign-out or another sign-in meanwhile owns the stored session now.
+      if (!isCurrent()) return null;
       logAlways('[ORU_AUTH] 401 received. Clearing all auth data.');
       await clearSignedInState();
       void pendingOnboarding.invalidate();
@@ -153,14 +166,46 @@ async function readSignedInUser(): Promise<User | null> {
   return fresh;
 }
 
-// Only the latest bootstrap sets its result: an invalidation supersedes the one still running.
+// Only the latest bootstrap sets its result: an invalidation supersedes the one still running, and
+// so does every change of the user made here (a sign-in, a sign-out, a saved profile).
 let bootstrapRun = 0;
 let firstBootstrap: Promise<void> | null = null;
 
-async function runBootstrap(): Promise<void> {
+let checking = false;
+
+/**
+ * Whether the signed-in user is the one cached on the device, shown while the server is still asked
+ * about the stored session for the first time.
+ */
+export function userCheckPending(): boolean {
+  return checking;
+}
+
+/**
+ * The first read shows the cached user at once (still loading) once the pending onboarding step is
+ * known, so a start whose session holds draws its screens without waiting for the server. A refused
+ * session then ends signed out, as a refusal does later in the run.
+ */
+async function runBootstrap(onboardingRestored?: Promise<void>): Promise<void> {
   const run = ++bootstrapRun;
-  const user = await readSignedInUser();
-  if (run === bootstrapRun) setState(AsyncValue.data(user));
+  const showCached = (cached: User) => {
+    if (!onboardingRestored) return;
+    void onboardingRestored.then(() => {
+      if (run !== bootstrapRun || state().hasValue) return;
+      checking = true;
+      setState(AsyncValue.loadingFrom(AsyncValue.data<User | null>(cached)));
+    });
+  };
+  const user = await readSignedInUser(() => run === bootstrapRun, showCached);
+  if (run !== bootstrapRun) return;
+  checking = false;
+  setState(AsyncValue.data(user));
+}
+
+/** A change of the user made here wins over the answer of a user check still running. */
+function supersedeBootstrap(): void {
+  bootstrapRun += 1;
+  checking = false;
 }
 
 async function signIn(
@@ -181,8 +226,7 @@ export const authController = {
   /** Restores the signed-in state; runs once, later calls join it. Also restores pending onboarding. */
   bootstrap(): Promise<void> {
     if (!firstBootstrap) {
-      void pendingOnboarding.restore();
-      firstBootstrap = runBootstrap();
+      firstBootstrap = runBootstrap(pendingOnboarding.restore());
     }
     return firstBootstrap;
   },
@@ -196,6 +240,7 @@ export const authController = {
 
   /** Null on success, else the failure's text. Never raises. */
   async login(phone: string, password: string): Promise<string | null> {
+    supersedeBootstrap();
     setState(AsyncValue.loadingFrom(state()));
     try {
       await signIn(
@@ -211,6 +256,7 @@ export const authController = {
 
   /** Registers and signs in at the first onboarding step; raises the failure. */
   async register(phone: string, password: string): Promise<void> {
+    supersedeBootstrap();
     const previous = state();
     setState(AsyncValue.loadingFrom(previous));
     try {
@@ -272,6 +318,7 @@ export const authController = {
 
   /** Saves the edited user; raises the failure, keeping the previous user. */
   async updateUser(user: User): Promise<void> {
+    supersedeBootstrap();
     const remembered = state();
     setState(AsyncValue.loadingFrom(remembered));
     try {
@@ -291,6 +338,7 @@ export const authController = {
   /** Deletes the account on the server, then everything of it here. A refusal changes nothing. */
   async deleteAccount(password: string): Promise<void> {
     await authRepositoryProvider().deleteAccount(password);
+    supersedeBootstrap();
     await clearSignedInState();
     void pendingOnboarding.invalidate();
     selectedCircle.invalidate();
@@ -313,6 +361,7 @@ export const authController = {
     } catch {
       // Signing out here does not depend on the server.
     }
+    supersedeBootstrap();
     await clearSignedInState();
     void pendingOnboarding.invalidate();
     selectedCircle.invalidate();
@@ -323,6 +372,7 @@ export const authController = {
   reset(): void {
     bootstrapRun += 1;
     firstBootstrap = null;
+    checking = false;
     setState(AsyncValue.loading<User | null>());
   },
 };
