@@ -61,6 +61,34 @@ test.describe('start and redirect', () => {
     await expect(page.getByText('正在为你登录…')).toHaveCount(0);
   });
 
+  test('a stored session with its cached user shows the chat tab while the server checks it; a refusal then ends at /login', async ({
+    page,
+    request,
+  }) => {
+    await storeDemoSession(page, request);
+    // As an earlier sign-in leaves it, with tokens the server no longer accepts.
+    await page.evaluate(async () => {
+      const storage = window.__oruTest!.storage;
+      await storage.setString('access_token', 'stale.access.token');
+      await storage.setString('refresh_token', 'stale-refresh');
+      await storage.setString('cached_user', JSON.stringify({ id: 'demo-user', phone: '13800000000' }));
+    });
+    // The refusals come only once the chat tab had time to show.
+    for (const path of ['/api/auth/users/me', '/api/auth/refresh'])
+      await addFault(request, { path, mode: 'delay', ms: 1500, count: 3 });
+    await page.goto('/');
+    await expectTabShown(page, '聊聊');
+    await expect(page).toHaveURL(/\/chat$/);
+
+    await expect(page).toHaveURL(/\/login$/);
+    await expectRootPageShown(page);
+    expect(await tabBarReachable(page)).toBe(false);
+    const stored = await page.evaluate(() =>
+      Promise.all(['access_token', 'refresh_token', 'cached_user'].map((k) => window.__oruTest!.storage.getString(k))),
+    );
+    expect(stored).toEqual([null, null, null]);
+  });
+
   test('the aliases send a location on, keeping the query for the chat tab', async ({ page, request }) => {
     await startSignedIn(page, request);
     await page.goto('/companion/chat?start_mode=MIRROR&message=hi');
