@@ -162,7 +162,18 @@ async function main(): Promise<void> {
   document.title = APP_TITLE;
   // Edge-to-edge drawing needs nothing here: the page already spans the whole web view.
   const storage = storageServiceProvider();
-  guessFirstScreens(likelySignedIn(storage, window.location.pathname), window.location.pathname);
+  const opened = window.location.pathname;
+  const signedInStart = likelySignedIn(storage, opened);
+  // The stored session is decrypted (its key's database opened) while the response cache restores.
+  // Both start before the first screens' downloads, which hold the main thread a while.
+  const cachedId = cachedSignedInUserId(storage);
+  const restored = Promise.all([
+    ResponseCache.restore().catch((e: unknown) => {
+      console.log(`ResponseCache restore failed: ${describeError(e)}`);
+    }),
+    readAppearanceSeed((key) => storage.getString(key)).then(seedAppearance),
+  ]);
+  guessFirstScreens(signedInStart, opened);
 
   // Nothing on the way to the first screen waits for the previous crash.
   reportLastCrash().catch(reportStartFailure);
@@ -171,15 +182,7 @@ async function main(): Promise<void> {
   notificationService.listenForTaps().catch((e: unknown) => {
     console.log(`NotificationService tap routing failed: ${describeError(e)}`);
   });
-
-  // The stored session is decrypted (its key's database opened) while the response cache restores.
-  const cachedId = cachedSignedInUserId(storage);
-  await Promise.all([
-    ResponseCache.restore().catch((e: unknown) => {
-      console.log(`ResponseCache restore failed: ${describeError(e)}`);
-    }),
-    readAppearanceSeed((key) => storage.getString(key)).then(seedAppearance),
-  ]);
+  await restored;
 
   // The first screen committed, on screen and its frame drawn.
   const firstScreenSettled = firstScreenShown.then(pagesSettled).then(afterNextFrame);
