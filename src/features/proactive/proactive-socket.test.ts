@@ -21,9 +21,12 @@ let token: () => Promise<string | null>;
 let lines: string[];
 let socket: ProactiveSocket;
 
+let checkPending: boolean;
+
 function startSocket(): ProactiveSocket {
   socket = new ProactiveSocket({
     auth,
+    checkPending: () => checkPending,
     managers: webSocketManagerProvider,
     freshToken: () => token(),
     showImmediate: async (title, body, payload) => void shown.push([title, body, payload]),
@@ -52,6 +55,7 @@ beforeEach(() => {
   port = new FakeWebSocketPort();
   installWebSocketPort(port);
   auth = createStore<AuthState>()(() => AsyncValue.loading<User | null>());
+  checkPending = false;
   shown = [];
   letterRefreshes = 0;
   token = async () => 'tok';
@@ -97,6 +101,19 @@ describe('following the signed-in user', () => {
     port.last!.serverClose();
     await vi.advanceTimersByTimeAsync(120_000);
     expect(port.channels).toHaveLength(2);
+  });
+
+  it('waits for the server to accept the cached user of a start before it connects', async () => {
+    startSocket();
+    checkPending = true;
+    auth.setState(AsyncValue.loadingFrom(AsyncValue.data<User | null>(user('u1'))), true);
+    await settle();
+    expect(port.channels).toHaveLength(0);
+
+    checkPending = false;
+    signIn('u1');
+    await settle();
+    expect(port.last!.url).toBe(addressOf('u1'));
   });
 
   it('stays closed without a token, silently, and tries again at the next signed-in state', async () => {

@@ -51,6 +51,20 @@ describe('WebSecureStore', () => {
     expect(await store.get('access_token')).toBeNull();
   });
 
+  it('tells whether a key holds a value without decrypting it, also one another tab wrote', async () => {
+    const storage = memoryStorage();
+    const prefix = freshPrefix();
+    const store = new WebSecureStore(prefix, storage);
+    const decrypt = vi.spyOn(crypto.subtle, 'decrypt');
+    expect(store.holds('access_token')).toBe(false);
+    await new WebSecureStore(prefix, storage).set('access_token', 'secret-token');
+    expect(store.holds('access_token')).toBe(true);
+    expect(new WebSecureStore(freshPrefix(), storage).holds('access_token')).toBe(false);
+    await store.remove('access_token');
+    expect(store.holds('access_token')).toBe(false);
+    expect(decrypt).not.toHaveBeenCalled();
+  });
+
   it('reads its own writes and removals without decrypting', async () => {
     const store = new WebSecureStore(freshPrefix(), memoryStorage());
     await store.set('cached_user', '{"id":"u1"}');
