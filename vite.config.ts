@@ -7,12 +7,6 @@ import { ionicElementSplit, ioniconSplit } from './vite-ionic-split.js';
 // and the API client's, which a signed-in start asks for at once.
 const FIRST_VISIT_CHUNK = /(^|\/)(login-screen|axios-client)-[\w-]+\.js$/;
 
-// What a signed-in start asks for as the entry runs: the shell (src/routing/mobile-scaffold.tsx),
-// the chat's overlays (src/features/companion/presentation/interventions) and the chat tab
-// (src/features/home/chat-home/chat-home-screen.tsx). Their imports are many levels deep, and
-// found one level at a time each level waits for the main thread, busy with the start.
-const SIGNED_IN_START_CHUNK = /(^|\/)(mobile-scaffold|interventions|chat-home-screen)-[\w-]+\.js$/;
-
 // Modules a signed-out first visit asks for as soon as the entry runs: the sign-in page, and the
 // browser side of the preferences plugin, which the first storage read loads.
 const FIRST_VISIT_MODULES = [
@@ -112,15 +106,12 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
     // The page links the entry's own imports. A dynamic import's own imports are announced with
-    // preload links ahead of it only for the sign-in page, which a first visit fetches over the
-    // network, and for a signed-in start's first chunks, whose files lie many levels deep. Elsewhere they come from the cache
+    // preload links ahead of it only for the sign-in page, which a first visit fetches over the network. Elsewhere they come from the cache
     // or are fetched when idle, where inserting a link per file costs the main thread more than the
     // browser takes to find them in the imported chunk; its styles are linked either way.
     modulePreload: {
       resolveDependencies: (filename, deps, { hostType }) =>
-        hostType === 'html' || FIRST_VISIT_CHUNK.test(filename) || SIGNED_IN_START_CHUNK.test(filename)
-          ? deps
-          : deps.filter((dep) => dep.endsWith('.css')),
+        hostType === 'html' || FIRST_VISIT_CHUNK.test(filename) ? deps : deps.filter((dep) => dep.endsWith('.css')),
     },
     // Ionic's element modules only build classes at load, yet nothing marks them free of side
     // effects, so every element lands in the first bundle; keep only those the app uses.

@@ -76,19 +76,12 @@ function guessFirstScreens(signedIn: boolean, opened: string): void {
     return;
   }
   void preloadApiClient();
-  const first = opened === '/' || isPublicLocation(opened) ? '/chat' : opened;
-  // One at a time, each in a task of its own: asking for a chunk links all its files at once, and
-  // the stored session's reads that came back meanwhile run in between.
-  const loads = [loadShell, loadChatOverlays, () => loadScreen(first)];
-  const next = () => {
-    void loads
-      .shift()?.()
-      .catch(() => {
-        // Their own render tries again.
-      });
-    if (loads.length > 0) setTimeout(next, 0);
-  };
-  next();
+  for (const load of [loadShell, loadChatOverlays]) {
+    void load().catch(() => {
+      // Their own render tries again.
+    });
+  }
+  void loadScreen(opened === '/' || isPublicLocation(opened) ? '/chat' : opened);
 }
 
 /** The page a signed-out start shows for the address. */
