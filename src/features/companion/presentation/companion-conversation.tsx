@@ -82,6 +82,13 @@ function useFollowEnd(list: RefObject<MessageListHandle | null>) {
     let grew = false;
     let replaced = false;
     const unsubscribe = companionControllerProvider.subscribe((next, previous) => {
+      // A piece of the reply already shown: the list keeps its end in view while it rests there,
+      // and leaves a user who scrolled up where they are.
+      if (
+        next.messages !== previous.messages &&
+        steadyLines(previous.messages, next.messages) === previous.messages
+      )
+        return;
       if (next.messages.length !== previous.messages.length) grew = true;
       if (next.messages[0]?.id !== previous.messages[0]?.id) replaced = true;
       if (timer !== null) return;
