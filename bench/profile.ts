@@ -217,6 +217,7 @@ async function main(): Promise<void> {
         await page.getByRole('textbox', { name: '给 Oru 发消息…' }).click();
         await page.keyboard.type('abcdefghijklmnopqrst', { delay: 150 });
         await page.getByTestId('chat-bubble').filter({ hasText: '今天就先聊到这里' }).last().waitFor();
+        await page.evaluate(() => performance.mark('bench:stream-end'));
         await page.waitForTimeout(500);
       });
     }

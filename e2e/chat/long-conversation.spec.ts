@@ -29,3 +29,28 @@ test('a 1,000-message conversation opens with its newest message on screen', asy
   await expect(messageField(page)).toHaveValue('');
   await expect.poll(() => atEnd(page)).toBe(true);
 });
+
+test('a long reply keeps its end in view, and a user who scrolls up while it streams stays there', async ({
+  page,
+  request,
+}) => {
+  const seeded = await request.post(`${API}/__test/companion/long-conversation`, { data: { count: 40 } });
+  expect(seeded.ok()).toBe(true);
+  await openSignedIn(page, request);
+  await expect.poll(() => atEnd(page)).toBe(true);
+  const paragraphs = Array.from({ length: 30 }, (_, i) => `第 ${i + 1} 段，慢慢写来的一段话。`);
+  await scriptReplies(request, { reply: [...paragraphs, '就写到这里。'].join('\n\n'), chunk_ms: 20 });
+  await send(page, '写长一点');
+  await expect(page.getByText(/第 6 段/)).toBeVisible();
+  await expect.poll(() => atEnd(page)).toBe(true);
+
+  const list = page.locator('.oru-conversation__list');
+  await list.hover();
+  await page.mouse.wheel(0, -400);
+  const fromEnd = () => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+  await expect.poll(fromEnd).toBeGreaterThan(200);
+  // The reply goes on below; the view is not pulled back to it, not even when it ends.
+  await expect(bubble(page, /就写到这里/)).toHaveCount(1, { timeout: 30_000 });
+  await page.waitForTimeout(500);
+  expect(await fromEnd()).toBeGreaterThan(200);
+});

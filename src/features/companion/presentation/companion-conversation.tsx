@@ -71,8 +71,17 @@ function useOpener(
   }, [isLoading, startMode, initialMessage, entryTopic]);
 }
 
+/** The same lines, but for the last one where it was streaming in (a piece, or its end). */
+function sameButStreamingLine(previous: readonly ChatMessage[], next: readonly ChatMessage[]): boolean {
+  if (previous.length !== next.length) return false;
+  const last = next.length - 1;
+  for (let i = 0; i < last; i++) if (previous[i] !== next[i]) return false;
+  const before = previous[last];
+  return before === next[last] || (!!before?.isTyping && before.id === next[last]!.id);
+}
+
 /**
- * Scrolls to the end shortly after every change of the chat. Only a new line glides there; the
+ * Scrolls to the end shortly after a change of the lines. Only a new line glides there; the
  * pieces of a streamed reply jump, so a long reply does not run an animation for every piece.
  */
 function useFollowEnd(list: RefObject<MessageListHandle | null>) {
@@ -82,6 +91,9 @@ function useFollowEnd(list: RefObject<MessageListHandle | null>) {
     let grew = false;
     let replaced = false;
     const unsubscribe = companionControllerProvider.subscribe((next, previous) => {
+      // The same lines, or only a piece of the streaming reply or its end: the list keeps its end
+      // in view while it rests there, and leaves a user who scrolled up where they are.
+      if (sameButStreamingLine(previous.messages, next.messages)) return;
       if (next.messages.length !== previous.messages.length) grew = true;
       if (next.messages[0]?.id !== previous.messages[0]?.id) replaced = true;
       if (timer !== null) return;

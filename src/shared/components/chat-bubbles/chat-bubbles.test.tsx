@@ -195,22 +195,23 @@ describe('a streaming reply', () => {
   });
 });
 
-describe('a streaming reply drawn from its live text', () => {
-  function liveText(first: string) {
-    let text = first;
-    const listeners = new Set<() => void>();
-    const live: LiveText = {
-      get: () => text,
-      subscribe: (listener) => (listeners.add(listener), () => void listeners.delete(listener)),
-    };
-    const grow = (piece: string) =>
-      act(() => {
-        text += piece;
-        listeners.forEach((listener) => listener());
-      });
-    return { live, grow };
-  }
+/** A reply's live text and a way to grow it by a piece. */
+function liveText(first: string) {
+  let text = first;
+  const listeners = new Set<() => void>();
+  const live: LiveText = {
+    get: () => text,
+    subscribe: (listener) => (listeners.add(listener), () => void listeners.delete(listener)),
+  };
+  const grow = (piece: string) =>
+    act(() => {
+      text += piece;
+      listeners.forEach((listener) => listener());
+    });
+  return { live, grow };
+}
 
+describe('a streaming reply drawn from its live text', () => {
   it('writes the pieces into the block being written and parses a block once the next one begins', () => {
     const { live, grow } = liveText('**早**');
     const bubble = render(
@@ -269,6 +270,29 @@ describe('a streamed reply with a worker', () => {
     expect(held.asked).toEqual([first, '*写着呢*']);
     act(() => held.answer('*写着呢*'));
     expect(screen.getByText('写着呢').tagName).toBe('EM');
+  });
+
+  it('from live text, writes a block begun on in the same paragraph until a finished tree is back', () => {
+    const held = heldWorker();
+    installTreeWorker(() => held.worker);
+    const { live, grow } = liveText('**一**');
+    const { container } = render(<MarkdownText source="**一**" growing live={live} />);
+    const paragraph = screen.getByText('**一**');
+    grow('\n\n二');
+    grow('\n\n三');
+    // Asked of the worker as each block ends; shown as written a blank line apart meanwhile.
+    expect(held.asked).toEqual(['**一**', '二']);
+    expect(paragraph.textContent).toBe('**一**\n\n二\n\n三');
+    act(() => held.answer('**一**'));
+    grow('四');
+    expect(container.querySelector('strong')).toHaveTextContent('一');
+    // Drawn again: each block on its own, the one still waiting for its tree as written.
+    const paragraphs = () => [...container.querySelectorAll('p')].map((p) => p.textContent);
+    expect(paragraphs()).toEqual(['一', '二', '三四']);
+    act(() => held.answer('二'));
+    grow('五');
+    expect(paragraphs()).toEqual(['一', '二', '三四五']);
+    expect(container.querySelectorAll('.oru-markdown-growing')).toHaveLength(1);
   });
 
   it('parses here what waits on a worker that fails, and later blocks too', () => {

@@ -284,7 +284,11 @@ const Block = memo(function Block({
     const draw = (): boolean => {
       const p = paragraph.current;
       if (!p) return false;
-      const next = markdownBlocks(following.get().slice(start))[0] ?? '';
+      // With the worker, blocks begun since the reply last drew go on in this paragraph, a blank
+      // line apart, until a finished one's tree is back: a block begun draws no React pass.
+      const blocks = markdownBlocks(following.get().slice(start));
+      if (offThread) for (const block of blocks.slice(0, -1)) askEarly(block);
+      const next = offThread ? blocks.join('\n\n') : (blocks[0] ?? '');
       const text = p.firstChild;
       if (!(text instanceof Text) || p.childNodes.length !== 1) {
         p.textContent = next;
@@ -300,7 +304,7 @@ const Block = memo(function Block({
     return following.subscribe(() => {
       if (draw()) grew?.();
     });
-  }, [following, start, grew]);
+  }, [following, start, grew, offThread]);
   const watched = offThread && !growing && offThreadSafe(source);
   // While the reply grows, a tree that comes back waits for the reply's next piece and is drawn
   // with it: one layout and one frame for both. Once it has ended, a tree is drawn as it comes.
@@ -327,14 +331,23 @@ function lastBlockStart(blocks: readonly string[], source: string): number {
 }
 
 /**
- * What a growing reply's finished part is drawn from: where its last block begins and how many of
- * the blocks before it have their tree back. The same while pieces only extend the last block.
+ * What a growing reply's finished part is drawn from: how many of the blocks before the last one
+ * can be drawn finished (their tree is back, or they are parsed here), and without the worker
+ * also where the last block begins. The same while pieces only extend the text.
  */
-function growthKey(source: string): string {
+function growthKey(source: string, offThread: boolean): string {
   const blocks = markdownBlocks(source);
   let ready = 0;
-  for (let i = 0; i < blocks.length - 1; i++) if (rendered.has(blocks[i]!)) ready++;
-  return `${lastBlockStart(blocks, source)}:${ready}`;
+  for (let i = 0; i < blocks.length - 1; i++) {
+    const block = blocks[i]!;
+    if (rendered.has(block) || (offThread && !offThreadSafe(block))) ready++;
+  }
+  return offThread ? `${ready}` : `${lastBlockStart(blocks, source)}:${ready}`;
+}
+
+/** A finished block asked of the worker before the reply draws it; drawn with a later piece. */
+function askEarly(block: string): void {
+  if (offThreadSafe(block)) watchBlock(block, noop);
 }
 
 const noSubscribe = () => () => {};
@@ -358,13 +371,13 @@ export function MarkdownText({
   live?: LiveText | null;
 }) {
   const following = growing && live ? live : null;
-  const getKey = useCallback(() => growthKey(following!.get()), [following]);
-  useSyncExternalStore(following ? following.subscribe : noSubscribe, following ? getKey : noKey);
-  const text = following ? following.get() : source;
-  const blocks = useMemo(() => markdownBlocks(text), [text]);
   const [streamed, setStreamed] = useState(growing);
   if (growing && !streamed) setStreamed(true);
   const offThread = streamed && blockWorker() !== null;
+  const getKey = useCallback(() => growthKey(following!.get(), offThread), [following, offThread]);
+  useSyncExternalStore(following ? following.subscribe : noSubscribe, following ? getKey : noKey);
+  const text = following ? following.get() : source;
+  const blocks = useMemo(() => markdownBlocks(text), [text]);
   const grew = useContext(TextGrewContext);
   // Drawn again (a block begun, a tree back): the box sized to the text follows before the frame.
   useLayoutEffect(() => {

@@ -240,7 +240,9 @@ const MessageRow = memo(function MessageRow({ row, thinking, onRetry, onQuoteRep
   );
 }, sameRow);
 
-const GROWTH_STEP_PX = 96;
+// About a third of a phone's list: each step costs the list a measure and a scroll, and the room it
+// leaves under the growing text is what a chat reserves under a reply being written anyway.
+const GROWTH_STEP_PX = 192;
 
 /**
  * While `stepping`, the row's height grows in steps rather than line by line: the list measures its
