@@ -349,6 +349,88 @@ const AHEAD_OVERSCAN = { main: 900, reverse: 300 };
 const NONE_AHEAD = { top: 0, bottom: 0 };
 const NO_OVERSCAN = { main: 0, reverse: 0 };
 
+// A row's least height, and what each character of its text adds at least: estimates kept below the
+// drawn heights, so the newest rows taken to fill the view do fill it.
+const ROW_LEAST_PX = 48;
+const CHAR_LEAST_PX = 1.2;
+
+/** The view's height the list had when last laid out; the window's before that. */
+let lastViewHeight: number | null = null;
+
+/**
+ * Where the rows a list is built with begin (see `useOpening`): from the newest back, until their
+ * estimated heights fill `viewHeight` (`scale` times that), so a long history draws a few rows.
+ */
+export function openingStart(rows: readonly Row[], viewHeight: number, scale = 1): number {
+  let height = 0;
+  let first = rows.length;
+  while (first > 0 && height < viewHeight * scale) {
+    const row = rows[--first]!;
+    height += ROW_LEAST_PX + CHAR_LEAST_PX * (row.kind === 'message' ? row.message.content.length : 0);
+  }
+  return first;
+}
+
+interface Opening {
+  identity: string;
+  /** The first row given to the list while it holds only the newest rows. */
+  start: number;
+  /** How many times the rows given were too few to fill the view. */
+  scale: number;
+  /** Rows the list draws in its first frame: all those given when it is built. */
+  count: number;
+}
+
+/**
+ * A list opened at an index other than its first hides its rows and draws none for some frames
+ * before it scrolls there. So a list is built at its first index, with only the newest rows (all
+ * of them drawn at once) and scrolled to its end before its first frame; the older rows are added
+ * above them once the page is idle, or when a scroll back reaches the first row, the way a chat
+ * prepends older history (`firstItemIndex`), and the list keeps its place over them.
+ */
+function useOpening(rows: readonly Row[], identity: string, idle: boolean) {
+  const [scale, setScale] = useState<{ identity: string; scale: number } | null>(null);
+  const [older, setOlder] = useState<string | null>(null);
+  const current = scale?.identity === identity ? scale.scale : 1;
+  const opening = useRef<Opening | null>(null);
+  if (opening.current?.identity !== identity || opening.current.scale !== current) {
+    const viewHeight = lastViewHeight ?? (typeof window === 'undefined' ? 800 : window.innerHeight);
+    const start = openingStart(rows, viewHeight, current);
+    opening.current = { identity, start, scale: current, count: rows.length - start };
+  }
+  const { start, count } = opening.current;
+  const whole = start === 0 || idle || older === identity;
+  const data = useMemo(() => (whole ? rows : rows.slice(start)), [rows, start, whole]);
+  const newest = useRef<HTMLDivElement | null>(null);
+  // Before the list's first frame: at its end, or with more rows when those given do not fill it.
+  useLayoutEffect(() => {
+    const scroller = newest.current?.closest<HTMLElement>('.oru-conversation__list');
+    // Not laid out (a page out of view): the end is kept once it is (see `useEndKept`).
+    if (!scroller || scroller.clientHeight === 0) return;
+    lastViewHeight = scroller.clientHeight;
+    if (!whole && scroller.scrollHeight <= scroller.clientHeight) {
+      setScale({ identity, scale: current * 2 });
+      return;
+    }
+    scroller.scrollTop = scroller.scrollHeight;
+    // Only when the list is built.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [identity, current]);
+  return useMemo(
+    () => ({
+      data,
+      // The list is built anew with more rows, as it is for another history.
+      key: `${identity}:${current}`,
+      firstItemIndex: whole ? 0 : start,
+      // Every row given is drawn in the list's first frame, not only the first one to measure it.
+      initialItemCount: count,
+      addOlder: whole ? undefined : () => setOlder(identity),
+      newest,
+    }),
+    [data, identity, current, whole, start, count],
+  );
+}
+
 /** What the conversation asks of its list. */
 export interface MessageListHandle {
   scrollToIndex: VirtuosoHandle['scrollToIndex'];
@@ -373,6 +455,7 @@ export const MessageList = memo(
     const identity = listIdentity(rows);
     const streaming = streamingOf(rows) !== null;
     const ahead = useRowsAheadOnceIdle(identity);
+    const opening = useOpening(rows, identity, ahead);
     useImperativeHandle(
       ref,
       () => ({ scrollToIndex: (location) => list.current?.scrollToIndex(location), restsAtEnd }),
@@ -390,19 +473,24 @@ export const MessageList = memo(
           skipAnimationFrameInResizeObserver
           // The list opens at its end only when it is built, so a history that replaces the lines (the
           // first load, another conversation) builds it again rather than scrolling over every row.
-          key={identity}
+          key={opening.key}
           className={classNames(
             'oru-conversation__list ion-content-scroll-host',
             streaming && 'oru-conversation__list--streaming',
           )}
-          data={rows}
-          initialTopMostItemIndex={Math.max(0, rows.length - 1)}
+          data={opening.data}
+          firstItemIndex={opening.firstItemIndex}
+          initialItemCount={opening.initialItemCount}
+          startReached={opening.addOlder}
           // Rows ahead of the viewport are ready before they scroll in, not mounted frame by frame.
           increaseViewportBy={ahead ? AHEAD_VIEWPORT : NONE_AHEAD}
           overscan={ahead ? AHEAD_OVERSCAN : NO_OVERSCAN}
           computeItemKey={(_, row) => rowKey(row)}
           itemContent={(_, row) => (
-            <div className="oru-conversation__row">
+            <div
+              className="oru-conversation__row"
+              ref={row === rows[rows.length - 1] ? opening.newest : undefined}
+            >
               <MessageRow
                 row={row}
                 line={line}
@@ -414,7 +502,7 @@ export const MessageList = memo(
           )}
         />
       ),
-      [rows, identity, ahead, streaming, line, thinking, onRetry, onQuoteReply, scrollerRef, toEnd],
+      [rows, opening, ahead, streaming, line, thinking, onRetry, onQuoteReply, scrollerRef, toEnd],
     );
     if (messages.length === 0 && emptyView) return <div className="oru-conversation__empty">{emptyView}</div>;
     return view;
