@@ -385,7 +385,7 @@ interface Opening {
  * A list opened at an index other than its first hides its rows and draws none for some frames
  * before it scrolls there. So a list is built at its first index, with only the newest rows (all
  * of them drawn at once) and scrolled to its end before its first frame; the older rows are added
- * above them once the page is idle, or when a scroll back reaches the first row, the way a chat
+ * above them in a later frame (or once idle, for a list that was not laid out), the way a chat
  * prepends older history (`firstItemIndex`), and the list keeps its place over them.
  */
 function useOpening(rows: readonly Row[], identity: string, idle: boolean) {
@@ -413,6 +413,12 @@ function useOpening(rows: readonly Row[], identity: string, idle: boolean) {
       return;
     }
     scroller.scrollTop = scroller.scrollHeight;
+    if (whole) return;
+    // The older rows go above once the newest have been drawn, before a scroll back can reach them.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setOlder(identity));
+    });
+    return () => cancelAnimationFrame(frame);
     // Only when the list is built.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [identity, current]);
@@ -424,7 +430,6 @@ function useOpening(rows: readonly Row[], identity: string, idle: boolean) {
       firstItemIndex: whole ? 0 : start,
       // Every row given is drawn in the list's first frame, not only the first one to measure it.
       initialItemCount: count,
-      addOlder: whole ? undefined : () => setOlder(identity),
       newest,
     }),
     [data, identity, current, whole, start, count],
@@ -481,7 +486,6 @@ export const MessageList = memo(
           data={opening.data}
           firstItemIndex={opening.firstItemIndex}
           initialItemCount={opening.initialItemCount}
-          startReached={opening.addOlder}
           // Rows ahead of the viewport are ready before they scroll in, not mounted frame by frame.
           increaseViewportBy={ahead ? AHEAD_VIEWPORT : NONE_AHEAD}
           overscan={ahead ? AHEAD_OVERSCAN : NO_OVERSCAN}
