@@ -384,55 +384,87 @@ interface Opening {
 /**
  * A list opened at an index other than its first hides its rows and draws none for some frames
  * before it scrolls there. So a list is built at its first index, with only the newest rows (all
- * of them drawn at once) and scrolled to its end before its first frame; the older rows are added
- * above them in a later frame (or once idle, for a list that was not laid out), the way a chat
- * prepends older history (`firstItemIndex`), and the list keeps its place over them.
+ * of them drawn at once) and scrolled to its end before its first frame; once it has measured them
+ * the older rows are added above, the way a chat prepends older history (`firstItemIndex`), and
+ * the list keeps its place over them.
  */
-function useOpening(rows: readonly Row[], identity: string, idle: boolean) {
-  const [scale, setScale] = useState<{ identity: string; scale: number } | null>(null);
-  const [older, setOlder] = useState<string | null>(null);
-  const current = scale?.identity === identity ? scale.scale : 1;
+function useOpening(rows: readonly Row[], identity: string, toEnd: () => void) {
+  const [grown, setGrown] = useState<{ identity: string; scale: number } | null>(null);
+  const current = grown?.identity === identity ? grown.scale : 1;
   const opening = useRef<Opening | null>(null);
   if (opening.current?.identity !== identity || opening.current.scale !== current) {
     const viewHeight = lastViewHeight ?? (typeof window === 'undefined' ? 800 : window.innerHeight);
     const start = openingStart(rows, viewHeight, current);
     opening.current = { identity, start, scale: current, count: rows.length - start };
   }
-  const { start, count } = opening.current;
-  const whole = start === 0 || idle || older === identity;
-  const data = useMemo(() => (whole ? rows : rows.slice(start)), [rows, start, whole]);
-  const newest = useRef<HTMLDivElement | null>(null);
+  // Each build of the list is its own object: a history shown again is built with a window again.
+  const build = opening.current;
+  const [olderFor, setOlderFor] = useState<Opening | null>(null);
+  const whole = build.start === 0 || olderFor === build;
+  const data = useMemo(() => (whole ? rows : rows.slice(build.start)), [rows, build, whole]);
+  const row = useRef<HTMLElement | null>(null);
+  // Rows mounted above the view (the older ones, estimated lower than they are drawn) would move
+  // the end out of view until the list measures them: it is kept in the frame they are laid out in.
+  const keepEnd = useRef(toEnd);
+  keepEnd.current = toEnd;
+  const [rows$] = useState(() =>
+    typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => keepEnd.current()),
+  );
+  useEffect(() => () => rows$?.disconnect(), [rows$]);
+  const rowMounted = useCallback(
+    (el: HTMLElement | null) => {
+      if (!el) return;
+      row.current = el;
+      rows$?.observe(el);
+      return () => rows$?.unobserve(el);
+    },
+    [rows$],
+  );
   // Before the list's first frame: at its end, or with more rows when those given do not fill it.
   useLayoutEffect(() => {
-    const scroller = newest.current?.closest<HTMLElement>('.oru-conversation__list');
+    const scroller = row.current?.closest<HTMLElement>('.oru-conversation__list');
     // Not laid out (a page out of view): the end is kept once it is (see `useEndKept`).
     if (!scroller || scroller.clientHeight === 0) return;
     lastViewHeight = scroller.clientHeight;
     if (!whole && scroller.scrollHeight <= scroller.clientHeight) {
-      setScale({ identity, scale: current * 2 });
+      setGrown({ identity, scale: current * 2 });
       return;
     }
     scroller.scrollTop = scroller.scrollHeight;
-    if (whole) return;
-    // The older rows go above once the newest have been drawn, before a scroll back can reach them.
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setOlder(identity));
-    });
-    return () => cancelAnimationFrame(frame);
     // Only when the list is built.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [identity, current]);
+  }, [build]);
+  // The older rows go above once the newest have been measured and drawn: before a scroll back can
+  // reach the first row given, and not while the list is out of view and has measured nothing.
+  const frame = useRef<number | null>(null);
+  const measured = useCallback(() => {
+    if (whole || frame.current !== null) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = requestAnimationFrame(() => {
+        frame.current = null;
+        setOlderFor(build);
+      });
+    });
+  }, [whole, build]);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
+    },
+    [build],
+  );
   return useMemo(
     () => ({
       data,
       // The list is built anew with more rows, as it is for another history.
       key: `${identity}:${current}`,
-      firstItemIndex: whole ? 0 : start,
+      firstItemIndex: whole ? 0 : build.start,
       // Every row given is drawn in the list's first frame, not only the first one to measure it.
-      initialItemCount: count,
-      newest,
+      initialItemCount: build.count,
+      measured,
+      rowMounted,
     }),
-    [data, identity, current, whole, start, count],
+    [data, identity, current, whole, build, measured, rowMounted],
   );
 }
 
@@ -460,7 +492,7 @@ export const MessageList = memo(
     const identity = listIdentity(rows);
     const streaming = streamingOf(rows) !== null;
     const ahead = useRowsAheadOnceIdle(identity);
-    const opening = useOpening(rows, identity, ahead);
+    const opening = useOpening(rows, identity, toEnd);
     useImperativeHandle(
       ref,
       () => ({ scrollToIndex: (location) => list.current?.scrollToIndex(location), restsAtEnd }),
@@ -472,7 +504,10 @@ export const MessageList = memo(
         <Virtuoso
           ref={list}
           scrollerRef={scrollerRef}
-          totalListHeightChanged={toEnd}
+          totalListHeightChanged={() => {
+            toEnd();
+            opening.measured();
+          }}
           // Sizes are taken in the frame they change in, not a frame later: a streamed step of the
           // newest row then lays the list out once.
           skipAnimationFrameInResizeObserver
@@ -491,10 +526,7 @@ export const MessageList = memo(
           overscan={ahead ? AHEAD_OVERSCAN : NO_OVERSCAN}
           computeItemKey={(_, row) => rowKey(row)}
           itemContent={(_, row) => (
-            <div
-              className="oru-conversation__row"
-              ref={row === rows[rows.length - 1] ? opening.newest : undefined}
-            >
+            <div className="oru-conversation__row" ref={opening.rowMounted}>
               <MessageRow
                 row={row}
                 line={line}
@@ -506,7 +538,7 @@ export const MessageList = memo(
           )}
         />
       ),
-      [rows, opening, ahead, streaming, line, thinking, onRetry, onQuoteReply, scrollerRef, toEnd],
+      [opening, ahead, streaming, line, thinking, onRetry, onQuoteReply, scrollerRef, toEnd],
     );
     if (messages.length === 0 && emptyView) return <div className="oru-conversation__empty">{emptyView}</div>;
     return view;
