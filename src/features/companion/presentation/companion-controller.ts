@@ -473,9 +473,11 @@ export class CompanionController {
 
   async loadConversation(conversationId: string): Promise<void> {
     const generation = this.generation;
+    // Asked for before the view shows the wait, so the request does not wait for that drawing.
+    const request = this.deps.repository().getMessages(conversationId);
     this.update((s) => s.copyWith({ isLoading: true, clearCurrentDecision: true }));
     try {
-      const list = await this.deps.repository().getMessages(conversationId);
+      const list = await request;
       if (!this.alive(generation)) return;
       const messages = list.length > 0 ? list : [this.line(CompanionLines.emptyConversation)];
       this.update((s) => s.copyWith({ messages, conversationId, isLoading: false }));

@@ -148,8 +148,11 @@ export function DrawerContent({ conversations }: DrawerContentProps) {
 
   const openConversation = (c: ConversationInfo) => {
     void companionController.loadConversation(c.id);
-    close();
-    push('/companion/chat');
+    // The history request goes out first; the page it opens on is drawn while the reply is on its way.
+    setTimeout(() => {
+      close();
+      push('/companion/chat');
+    });
   };
   const deleteConversation = (c: ConversationInfo) =>
     void confirmDeleteConversation(conversationTitle(c), () => {

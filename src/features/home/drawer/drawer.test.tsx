@@ -199,6 +199,9 @@ describe('conversation list', () => {
       await act(async () => {});
       fireEvent.click(screen.getByRole('button', { name: '对话 2' }));
       expect(load).toHaveBeenCalledWith('c2');
+      // The page opens right after the history has been asked for.
+      expect(navigator.push).not.toHaveBeenCalled();
+      act(() => vi.advanceTimersByTime(0));
       expect(navigator.push).toHaveBeenCalledWith('/companion/chat');
 
       const untitled = screen.getByRole('button', { name: '新的对话' });

@@ -351,6 +351,125 @@ const AHEAD_OVERSCAN = { main: 900, reverse: 300 };
 const NONE_AHEAD = { top: 0, bottom: 0 };
 const NO_OVERSCAN = { main: 0, reverse: 0 };
 
+// A row's least height, and what each character of its text adds at least: estimates kept below the
+// drawn heights, so the newest rows taken to fill the view do fill it.
+const ROW_LEAST_PX = 48;
+const CHAR_LEAST_PX = 1.2;
+
+/** The view's height the list had when last laid out; the window's before that. */
+let lastViewHeight: number | null = null;
+
+/**
+ * Where the rows a list is built with begin (see `useOpening`): from the newest back, until their
+ * estimated heights fill `viewHeight` (`scale` times that), so a long history draws a few rows.
+ */
+export function openingStart(rows: readonly Row[], viewHeight: number, scale = 1): number {
+  let height = 0;
+  let first = rows.length;
+  while (first > 0 && height < viewHeight * scale) {
+    const row = rows[--first]!;
+    height += ROW_LEAST_PX + CHAR_LEAST_PX * (row.kind === 'message' ? row.message.content.length : 0);
+  }
+  return first;
+}
+
+interface Opening {
+  identity: string;
+  /** The first row given to the list while it holds only the newest rows. */
+  start: number;
+  /** How many times the rows given were too few to fill the view. */
+  scale: number;
+  /** Rows the list draws in its first frame: all those given when it is built. */
+  count: number;
+}
+
+/**
+ * A list opened at an index other than its first hides its rows and draws none for some frames
+ * before it scrolls there. So a list is built at its first index, with only the newest rows (all
+ * of them drawn at once) and scrolled to its end before its first frame; once it has measured them
+ * the older rows are added above, the way a chat prepends older history (`firstItemIndex`), and
+ * the list keeps its place over them.
+ */
+function useOpening(rows: readonly Row[], identity: string, toEnd: () => void) {
+  const [grown, setGrown] = useState<{ identity: string; scale: number } | null>(null);
+  const current = grown?.identity === identity ? grown.scale : 1;
+  const opening = useRef<Opening | null>(null);
+  if (opening.current?.identity !== identity || opening.current.scale !== current) {
+    const viewHeight = lastViewHeight ?? (typeof window === 'undefined' ? 800 : window.innerHeight);
+    const start = openingStart(rows, viewHeight, current);
+    opening.current = { identity, start, scale: current, count: rows.length - start };
+  }
+  // Each build of the list is its own object: a history shown again is built with a window again.
+  const build = opening.current;
+  const [olderFor, setOlderFor] = useState<Opening | null>(null);
+  const whole = build.start === 0 || olderFor === build;
+  const data = useMemo(() => (whole ? rows : rows.slice(build.start)), [rows, build, whole]);
+  const row = useRef<HTMLElement | null>(null);
+  // Rows mounted above the view (the older ones, estimated lower than they are drawn) would move
+  // the end out of view until the list measures them: it is kept in the frame they are laid out in.
+  const keepEnd = useRef(toEnd);
+  keepEnd.current = toEnd;
+  const [rows$] = useState(() =>
+    typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => keepEnd.current()),
+  );
+  useEffect(() => () => rows$?.disconnect(), [rows$]);
+  const rowMounted = useCallback(
+    (el: HTMLElement | null) => {
+      if (!el) return;
+      row.current = el;
+      rows$?.observe(el);
+      return () => rows$?.unobserve(el);
+    },
+    [rows$],
+  );
+  // Before the list's first frame: at its end, or with more rows when those given do not fill it.
+  useLayoutEffect(() => {
+    const scroller = row.current?.closest<HTMLElement>('.oru-conversation__list');
+    // Not laid out (a page out of view): the end is kept once it is (see `useEndKept`).
+    if (!scroller || scroller.clientHeight === 0) return;
+    lastViewHeight = scroller.clientHeight;
+    if (!whole && scroller.scrollHeight <= scroller.clientHeight) {
+      setGrown({ identity, scale: current * 2 });
+      return;
+    }
+    scroller.scrollTop = scroller.scrollHeight;
+    // Only when the list is built.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [build]);
+  // The older rows go above once the newest have been measured and drawn: before a scroll back can
+  // reach the first row given, and not while the list is out of view and has measured nothing.
+  const frame = useRef<number | null>(null);
+  const measured = useCallback(() => {
+    if (whole || frame.current !== null) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = requestAnimationFrame(() => {
+        frame.current = null;
+        setOlderFor(build);
+      });
+    });
+  }, [whole, build]);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
+    },
+    [build],
+  );
+  return useMemo(
+    () => ({
+      data,
+      // The list is built anew with more rows, as it is for another history.
+      key: `${identity}:${current}`,
+      firstItemIndex: whole ? 0 : build.start,
+      // Every row given is drawn in the list's first frame, not only the first one to measure it.
+      initialItemCount: build.count,
+      measured,
+      rowMounted,
+    }),
+    [data, identity, current, whole, build, measured, rowMounted],
+  );
+}
+
 /** What the conversation asks of its list. */
 export interface MessageListHandle {
   scrollToIndex: VirtuosoHandle['scrollToIndex'];
@@ -375,6 +494,7 @@ export const MessageList = memo(
     const identity = listIdentity(rows);
     const streaming = streamingOf(rows) !== null;
     const ahead = useRowsAheadOnceIdle(identity);
+    const opening = useOpening(rows, identity, toEnd);
     useImperativeHandle(
       ref,
       () => ({ scrollToIndex: (location) => list.current?.scrollToIndex(location), restsAtEnd }),
@@ -386,25 +506,29 @@ export const MessageList = memo(
         <Virtuoso
           ref={list}
           scrollerRef={scrollerRef}
-          totalListHeightChanged={toEnd}
+          totalListHeightChanged={() => {
+            toEnd();
+            opening.measured();
+          }}
           // Sizes are taken in the frame they change in, not a frame later: a streamed step of the
           // newest row then lays the list out once.
           skipAnimationFrameInResizeObserver
           // The list opens at its end only when it is built, so a history that replaces the lines (the
           // first load, another conversation) builds it again rather than scrolling over every row.
-          key={identity}
+          key={opening.key}
           className={classNames(
             'oru-conversation__list ion-content-scroll-host',
             streaming && 'oru-conversation__list--streaming',
           )}
-          data={rows}
-          initialTopMostItemIndex={Math.max(0, rows.length - 1)}
+          data={opening.data}
+          firstItemIndex={opening.firstItemIndex}
+          initialItemCount={opening.initialItemCount}
           // Rows ahead of the viewport are ready before they scroll in, not mounted frame by frame.
           increaseViewportBy={ahead ? AHEAD_VIEWPORT : NONE_AHEAD}
           overscan={ahead ? AHEAD_OVERSCAN : NO_OVERSCAN}
           computeItemKey={(_, row) => rowKey(row)}
           itemContent={(_, row) => (
-            <div className="oru-conversation__row">
+            <div className="oru-conversation__row" ref={opening.rowMounted}>
               <MessageRow
                 row={row}
                 line={line}
@@ -416,7 +540,7 @@ export const MessageList = memo(
           )}
         />
       ),
-      [rows, identity, ahead, streaming, line, thinking, onRetry, onQuoteReply, scrollerRef, toEnd],
+      [opening, ahead, streaming, line, thinking, onRetry, onQuoteReply, scrollerRef, toEnd],
     );
     if (messages.length === 0 && emptyView) return <div className="oru-conversation__empty">{emptyView}</div>;
     return view;
