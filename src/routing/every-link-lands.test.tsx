@@ -94,6 +94,8 @@ async function tapEverything(ui: ReactElement, settle: () => Promise<unknown>): 
       act(() => void fireEvent.click(el));
     }
   }
+  // Some taps navigate a task later (the drawer asks for a conversation before it closes).
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   return [...new Set(pushed)];
 }
 
