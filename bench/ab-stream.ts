@@ -1,9 +1,8 @@
 // Interleaved runs of the streamed reply with several app builds in one browser, for a steadier
 // comparison than separate bench runs: each round streams the long reply once per build, in turn.
 //   npx tsx bench/ab-stream.ts /tmp/build-a /tmp/build-b …   (ROUNDS, BENCH_API_PORT, BENCH_WEB_PORT)
-import type { PreviewServer } from 'vite';
 import { resetBackend, streamInApp, type Sites } from './lib/measures';
-import { serve, startBackend } from './lib/servers';
+import { serveApps, startBackend } from './lib/servers';
 import { launchChromium } from './lib/browser';
 import { median } from './lib/stats';
 
@@ -14,15 +13,16 @@ const ROUNDS = Number(process.env.ROUNDS ?? 6);
 async function main(): Promise<void> {
   const apps = process.argv.slice(2);
   const backend = await startBackend(API_PORT);
-  const servers: PreviewServer[] = [];
+  const { servers, urls } = await serveApps(apps, WEB_PORT, backend.url);
   const browser = await launchChromium();
   try {
-    const sites: Sites[] = [];
-    for (const [i, dir] of apps.entries()) {
-      servers.push(await serve(dir, WEB_PORT + i, { backend: backend.url }));
-      const url = `http://127.0.0.1:${WEB_PORT + i}`;
-      sites.push({ app: url, appHooks: url, controls: url, starter: url, backend: backend.url });
-    }
+    const sites: Sites[] = urls.map((url) => ({
+      app: url,
+      appHooks: url,
+      controls: url,
+      starter: url,
+      backend: backend.url,
+    }));
     const busy = apps.map(() => [] as number[]);
     const keys = apps.map(() => [] as number[]);
     for (let round = 0; round < ROUNDS; round++) {

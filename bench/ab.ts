@@ -3,9 +3,9 @@
 //   npx tsx bench/ab.ts /tmp/build-a /tmp/build-b …   (ROUNDS, BENCH_API_PORT, BENCH_WEB_PORT,
 //   BENCH_BUILD_DIR for the starter's build; MODE=reload: the signed-in reload, median of 3 each)
 import { join } from 'node:path';
-import type { PreviewServer } from 'vite';
 import { chatProbe, firstScreen, reloads, signIn } from './lib/measures';
-import { serve, startBackend, STARTER } from './lib/servers';
+import { serve, serveApps, startBackend, STARTER } from './lib/servers';
+import { median } from './lib/stats';
 import { launchChromium } from './lib/browser';
 
 const BUILD_DIR = process.env.BENCH_BUILD_DIR ?? '/tmp/bench-fresh';
@@ -13,23 +13,17 @@ const API_PORT = Number(process.env.BENCH_API_PORT ?? 8806);
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 4186);
 const ROUNDS = Number(process.env.ROUNDS ?? 10);
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
-
 async function main(): Promise<void> {
   const apps = process.argv.slice(2);
   const backend = await startBackend(API_PORT);
-  const servers: PreviewServer[] = [];
+  const { servers, urls } = await serveApps(apps, WEB_PORT, backend.url);
   const browser = await launchChromium();
   try {
-    const sites: { name: string; url: string; probe: 'sign-in' | 'starter-tab' }[] = [];
-    for (const [i, dir] of apps.entries()) {
-      servers.push(await serve(dir, WEB_PORT + i, { backend: backend.url }));
-      sites.push({ name: dir, url: `http://127.0.0.1:${WEB_PORT + i}/`, probe: 'sign-in' });
-    }
+    const sites: { name: string; url: string; probe: 'sign-in' | 'starter-tab' }[] = apps.map((dir, i) => ({
+      name: dir,
+      url: `${urls[i]}/`,
+      probe: 'sign-in',
+    }));
     servers.push(await serve(join(BUILD_DIR, 'starter'), WEB_PORT + apps.length, { root: STARTER }));
     sites.push({ name: 'starter', url: `http://127.0.0.1:${WEB_PORT + apps.length}/`, probe: 'starter-tab' });
     for (const s of sites) await firstScreen(browser, s.url, s.probe);
@@ -42,9 +36,9 @@ async function main(): Promise<void> {
       for (const s of order) {
         const r =
           process.env.MODE === 'reload' && s.name !== 'starter'
-            ? await reloads(browser, s.url, chatProbe, 3, (page) => signIn(page, s.url.replace(/\/$/, ''))).then(
-                (times) => ({ readyMs: median(times), jsGzipBytes: 0 }),
-              )
+            ? await reloads(browser, s.url, chatProbe, 3, (page) =>
+                signIn(page, s.url.replace(/\/$/, '')),
+              ).then((times) => ({ readyMs: median(times), jsGzipBytes: 0 }))
             : await firstScreen(browser, s.url, s.probe);
         times.get(s.name)!.push(r.readyMs);
         bytes.set(s.name, r.jsGzipBytes);

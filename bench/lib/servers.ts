@@ -137,3 +137,14 @@ export async function serve(
     },
   });
 }
+
+/** Serves app builds on consecutive ports from `port`, each reaching the backend; their addresses. */
+export async function serveApps(
+  dirs: readonly string[],
+  port: number,
+  backend: string,
+): Promise<{ servers: PreviewServer[]; urls: string[] }> {
+  const servers: PreviewServer[] = [];
+  for (const [i, dir] of dirs.entries()) servers.push(await serve(dir, port + i, { backend }));
+  return { servers, urls: dirs.map((_, i) => `http://127.0.0.1:${port + i}`) };
+}
