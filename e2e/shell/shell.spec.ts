@@ -255,6 +255,8 @@ test('a GET that meets no network raises the offline banner; its close lowers it
   request,
 }) => {
   await startSignedIn(page, request);
+  // Every answer sets the banner: the start's own requests are over before the one that fails.
+  await page.waitForLoadState('networkidle');
   // The backend stopped: the connection is refused. (A socket the backend drops reaches the page as
   // the preview proxy's 502, an answer rather than a missing network.)
   await page.route('**/api/companion/nowhere', (route) => route.abort('connectionrefused'));
