@@ -3,8 +3,6 @@ export interface SecureStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
-  /** Starts what the first read needs (opening the key), so that read does not wait for it. */
-  warm?(): void;
   /** Whether a value is stored under the key, told without reading it (where the store can). */
   holds?(key: string): boolean;
 }

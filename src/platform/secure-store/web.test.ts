@@ -94,7 +94,6 @@ describe('WebSecureStore', () => {
     const open = vi.spyOn(indexedDB, 'open');
     const storage = memoryStorage();
     const stores = [new WebSecureStore(freshPrefix(), storage), new WebSecureStore(freshPrefix(), storage)];
-    for (const store of stores) store.warm();
     await Promise.all(stores.map((store) => store.set('k', 'v')));
     await Promise.all(stores.map((store) => store.set('k', 'w')));
     expect(open.mock.calls.length).toBeLessThanOrEqual(1);

@@ -92,12 +92,6 @@ export class WebSecureStore implements SecureStore {
     return this.keyPromise;
   }
 
-  warm(): void {
-    this.key().catch(() => {
-      // The first read reports it.
-    });
-  }
-
   private async decrypt(key: string, stored: string): Promise<string> {
     const [ivText, dataText] = stored.split('.');
     if (!ivText || !dataText) throw new Error(`secure store: malformed value for ${key}`);
