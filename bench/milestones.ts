@@ -2,8 +2,7 @@
 // matches (and the ready frame), at the bench's throttle. Tool only.
 //   npx tsx bench/milestones.ts DIR   (BENCH_API_PORT, BENCH_WEB_PORT, ROUNDS)
 import { openPage } from './lib/measures';
-import { serve, startBackend } from './lib/servers';
-import { launchChromium } from './lib/browser';
+import { withOneBuild } from './lib/browser';
 
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 8806);
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 4186);
@@ -19,10 +18,7 @@ const SELECTORS = [
 
 async function main(): Promise<void> {
   const [dir] = process.argv.slice(2);
-  const backend = await startBackend(API_PORT);
-  const server = await serve(dir!, WEB_PORT, { backend: backend.url });
-  const browser = await launchChromium();
-  try {
+  await withOneBuild(dir!, { api: API_PORT, web: WEB_PORT }, async ({ browser, url }) => {
     for (let round = 0; round < Number(process.env.ROUNDS ?? 3); round++) {
       const { context, page } = await openPage(browser, { probe: 'sign-in' });
       // As text: a function would be passed with the TypeScript runner's name helpers, which the page lacks.
@@ -36,24 +32,26 @@ async function main(): Promise<void> {
             seen['gone .oru-root-page'] = performance.now();
         }).observe(document, { subtree: true, childList: true, attributes: true });
       })();`);
-      await page.goto(`http://127.0.0.1:${WEB_PORT}/`);
+      await page.goto(url);
       await page.waitForFunction(() => window.__bench.readyAt !== null);
       const { seen, ready, nav, marks } = await page.evaluate(() => ({
         seen: (window as unknown as { __seen: Record<string, number> }).__seen,
         ready: window.__bench.readyAt!,
         marks: performance.getEntriesByType('mark').map((m) => [m.name, m.startTime] as [string, number]),
-        nav: performance.getEntriesByType('resource').map((e) => `${e.name.split('/').pop()} ${e.startTime.toFixed(0)}-${(e as PerformanceResourceTiming).responseEnd.toFixed(0)}`),
+        nav: performance
+          .getEntriesByType('resource')
+          .map(
+            (e) =>
+              `${e.name.split('/').pop()} ${e.startTime.toFixed(0)}-${(e as PerformanceResourceTiming).responseEnd.toFixed(0)}`,
+          ),
       }));
       console.log(`round ${round + 1}: ready ${ready.toFixed(0)}`);
-      for (const [k, v] of [...Object.entries(seen), ...marks].sort((a, b) => a[1] - b[1])) console.log(`  ${v.toFixed(0).padStart(6)}  ${k}`);
+      for (const [k, v] of [...Object.entries(seen), ...marks].sort((a, b) => a[1] - b[1]))
+        console.log(`  ${v.toFixed(0).padStart(6)}  ${k}`);
       if (process.env.RESOURCES) for (const r of nav) console.log(`    ${r}`);
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await server.close();
-    backend.stop();
-  }
+  });
 }
 
 void main();

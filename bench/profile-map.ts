@@ -5,8 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 import { openPage } from './lib/measures';
-import { serve, startBackend, STARTER } from './lib/servers';
-import { launchChromium, warmUp } from './lib/browser';
+import { warmUp, withOneBuild } from './lib/browser';
 
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 8806);
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 4186);
@@ -33,7 +32,10 @@ function consumer(dir: string, url: string): SourceMapConsumer | null {
   const file = url.split('/').pop() ?? '';
   if (!consumers.has(file)) {
     const path = join(dir, 'assets', `${file}.map`);
-    consumers.set(file, existsSync(path) ? new SourceMapConsumer(JSON.parse(readFileSync(path, 'utf8')) as RawSourceMap) : null);
+    consumers.set(
+      file,
+      existsSync(path) ? new SourceMapConsumer(JSON.parse(readFileSync(path, 'utf8')) as RawSourceMap) : null,
+    );
   }
   return consumers.get(file)!;
 }
@@ -48,26 +50,34 @@ function topLevelFile(dir: string, url: string, line: number): string | null {
   const text = sources.get(name)![line - 1] ?? '';
   const column = text.length - text.trimStart().length;
   const p = c.originalPositionFor({ line, column });
-  return p.source ? (p.source.replace(/^.*node_modules\//, '~/').replace(/^.*\/wt-[\w-]+\//, '').replace(/^(\.\.\/)+/, '') + ' (top level)') : null;
+  return p.source
+    ? p.source
+        .replace(/^.*node_modules\//, '~/')
+        .replace(/^.*\/wt-[\w-]+\//, '')
+        .replace(/^(\.\.\/)+/, '') + ' (top level)'
+    : null;
 }
 
 function place(dir: string, f: ProfileNode['callFrame']): { file: string; fn: string } {
   const c = f.url ? consumer(dir, f.url) : null;
-  if (!c || f.lineNumber < 0) return { file: f.url ? (f.url.split('/').pop() ?? '') : f.functionName || '(native)', fn: f.functionName || '(anon)' };
+  if (!c || f.lineNumber < 0)
+    return {
+      file: f.url ? (f.url.split('/').pop() ?? '') : f.functionName || '(native)',
+      fn: f.functionName || '(anon)',
+    };
   const p = c.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber });
-  const file = (p.source ?? `?${f.url.split('/').pop() ?? ''}`).replace(/^.*node_modules\//, '~/').replace(/^.*\/wt-[\w-]+\//, '').replace(/^(\.\.\/)+/, '');
+  const file = (p.source ?? `?${f.url.split('/').pop() ?? ''}`)
+    .replace(/^.*node_modules\//, '~/')
+    .replace(/^.*\/wt-[\w-]+\//, '')
+    .replace(/^(\.\.\/)+/, '');
   return { file, fn: `${p.name ?? f.functionName ?? '(anon)'} ${file}:${p.line ?? '?'}` };
 }
 
 async function main(): Promise<void> {
   const [dir, kind] = process.argv.slice(2);
   const starter = kind === 'starter';
-  const backend = await startBackend(API_PORT);
-  const server = await serve(dir!, WEB_PORT, starter ? { root: STARTER } : { backend: backend.url });
-  const browser = await launchChromium();
-  try {
+  await withOneBuild(dir!, { api: API_PORT, web: WEB_PORT, starter }, async ({ browser, url }) => {
     const probe = starter ? 'starter-tab' : 'sign-in';
-    const url = `http://127.0.0.1:${WEB_PORT}/`;
     await warmUp(browser, url, probe);
     const { context, page } = await openPage(browser, { probe });
     const cdp = await context.newCDPSession(page);
@@ -121,7 +131,11 @@ async function main(): Promise<void> {
       } else selfFile.set(file, (selfFile.get(file) ?? 0) + dt);
       selfFn.set(fn, (selfFn.get(fn) ?? 0) + dt);
       const onStack = new Set<string>();
-      for (let up: ProfileNode | undefined = n; up; up = up.parent === undefined ? undefined : byId.get(up.parent)) {
+      for (
+        let up: ProfileNode | undefined = n;
+        up;
+        up = up.parent === undefined ? undefined : byId.get(up.parent)
+      ) {
         const at = place(dir!, up.callFrame);
         if (at.file.startsWith('src/') || process.env.ALL_INCLUSIVE) onStack.add(at.fn);
       }
@@ -147,17 +161,19 @@ async function main(): Promise<void> {
     };
     print('self time by file, up to ready:', selfFile, 45);
     print('self time by function, up to ready:', selfFn, 45);
-    print('inclusive time of the app’s functions, up to ready:', inclusive, Number(process.env.INCLUSIVE ?? 60));
+    print(
+      'inclusive time of the app’s functions, up to ready:',
+      inclusive,
+      Number(process.env.INCLUSIVE ?? 60),
+    );
     for (const [b, m] of [...buckets.entries()].sort((x, y) => x[0] - y[0])) {
       const top = [...m.entries()].sort((x, y) => y[1] - x[1]).slice(0, 5);
-      console.log(`${String(b).padStart(5)}: ${top.map(([k, v]) => `${k.split(' ')[0]}@${k.split(' ')[1]?.split('/').pop() ?? ''} ${v.toFixed(0)}`).join(' | ')}`);
+      console.log(
+        `${String(b).padStart(5)}: ${top.map(([k, v]) => `${k.split(' ')[0]}@${k.split(' ')[1]?.split('/').pop() ?? ''} ${v.toFixed(0)}`).join(' | ')}`,
+      );
     }
     console.log(`ready at ${ready.toFixed(0)} ms`);
-  } finally {
-    await browser.close();
-    await server.close();
-    backend.stop();
-  }
+  });
 }
 
 void main();

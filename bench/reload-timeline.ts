@@ -5,8 +5,7 @@
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { chatProbe, openPage, resetBackend, signIn } from './lib/measures';
-import { serve, startBackend } from './lib/servers';
-import { launchChromium } from './lib/browser';
+import { withOneBuild } from './lib/browser';
 
 const BUILD = process.env.BUILD ?? join(process.env.BENCH_BUILD_DIR ?? join(tmpdir(), 'oru-bench'), 'app');
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 8806);
@@ -58,14 +57,11 @@ interface Row {
 }
 
 async function main(): Promise<void> {
-  const backend = await startBackend(API_PORT);
-  const server = await serve(BUILD, WEB_PORT, { backend: backend.url });
-  const browser = await launchChromium();
-  try {
-    await resetBackend(backend.url);
+  await withOneBuild(BUILD, { api: API_PORT, web: WEB_PORT }, async ({ browser, url, backend }) => {
+    await resetBackend(backend);
     const { context, page } = await openPage(browser, chatProbe);
     await context.addInitScript(RECORDER);
-    const app = `http://127.0.0.1:${WEB_PORT}`;
+    const app = url.replace(/\/$/, '');
     await signIn(page, app);
     await page.waitForFunction(() => window.__bench.readyAt !== null);
     await page.waitForTimeout(1500);
@@ -92,12 +88,13 @@ async function main(): Promise<void> {
       });
       const rows: Row[] = [];
       for (const r of data.resources) {
-        const name = r.name.replace(app, '').replace(backend.url, 'API');
+        const name = r.name.replace(app, '').replace(backend, 'API');
         rows.push({ at: r.start, end: r.end, what: name });
       }
       for (const [at, name] of data.marks) rows.push({ at, what: `mark ${name}` });
       for (const [at, name] of data.paints) rows.push({ at, what: `paint ${name}` });
-      for (const [at, dur] of data.tasks) rows.push({ at, end: at + dur, what: `long task ${dur.toFixed(0)} ms` });
+      for (const [at, dur] of data.tasks)
+        rows.push({ at, end: at + dur, what: `long task ${dur.toFixed(0)} ms` });
       for (const [at, text] of data.logs) rows.push({ at, what: `log ${text}` });
       rows.push({ at: data.ready, what: '== chat ready' });
       rows.sort((a, b) => a.at - b.at);
@@ -109,11 +106,7 @@ async function main(): Promise<void> {
       }
     }
     await context.close();
-  } finally {
-    await browser.close();
-    await server.close();
-    backend.stop();
-  }
+  });
 }
 
 void main();

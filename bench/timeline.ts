@@ -3,8 +3,7 @@
 //   npx tsx bench/timeline.ts /tmp/build [starter]   (BENCH_API_PORT, BENCH_WEB_PORT, MIN_MS)
 import { writeFileSync } from 'node:fs';
 import { openPage } from './lib/measures';
-import { serve, startBackend, STARTER } from './lib/servers';
-import { launchChromium, warmUp } from './lib/browser';
+import { warmUp, withOneBuild } from './lib/browser';
 
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 8806);
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 4186);
@@ -20,17 +19,16 @@ interface Ev {
   args?: { data?: Record<string, unknown>; [k: string]: unknown };
 }
 
-const short = (url: unknown) => String(url ?? '').split('/').pop() ?? '';
+const short = (url: unknown) =>
+  String(url ?? '')
+    .split('/')
+    .pop() ?? '';
 
 async function main(): Promise<void> {
   const [dir, kind] = process.argv.slice(2);
   const starter = kind === 'starter';
-  const backend = await startBackend(API_PORT);
-  const server = await serve(dir!, WEB_PORT, starter ? { root: STARTER } : { backend: backend.url });
-  const browser = await launchChromium();
-  try {
+  await withOneBuild(dir!, { api: API_PORT, web: WEB_PORT, starter }, async ({ browser, url }) => {
     const probe = starter ? 'starter-tab' : 'sign-in';
-    const url = `http://127.0.0.1:${WEB_PORT}/`;
     await warmUp(browser, url, probe);
     const { context, page } = await openPage(browser, { probe });
     await browser.startTracing(page, {
@@ -45,21 +43,29 @@ async function main(): Promise<void> {
     writeFileSync('/tmp/timeline.trace.json', buffer);
     const parsed = JSON.parse(buffer.toString('utf8')) as { traceEvents?: Ev[] } | Ev[];
     const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
-    const nav = events.find((e) => e.name === 'navigationStart' && String(e.args?.data?.['documentLoaderURL'] ?? '').startsWith(url));
+    const nav = events.find(
+      (e) =>
+        e.name === 'navigationStart' && String(e.args?.data?.['documentLoaderURL'] ?? '').startsWith(url),
+    );
     if (!nav) throw new Error('no navigationStart');
     const t0 = nav.ts;
     const at = (ts: number) => ((ts - t0) / 1000).toFixed(1).padStart(7);
     const main = `${nav.pid}:${nav.tid}`;
-    const onMain = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ts >= t0 && (e.ts - t0) / 1000 <= ready + 5);
+    const onMain = events.filter(
+      (e) => `${e.pid}:${e.tid}` === main && e.ts >= t0 && (e.ts - t0) / 1000 <= ready + 5,
+    );
     const lines: [number, string][] = [];
-    const tasks = onMain.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && (e.dur ?? 0) / 1000 >= MIN_MS);
+    const tasks = onMain.filter(
+      (e) => e.name === 'ThreadControllerImpl::RunTask' && (e.dur ?? 0) / 1000 >= MIN_MS,
+    );
     for (const task of tasks) {
       const end = task.ts + (task.dur ?? 0);
       const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts < end && e.dur);
       const parts = new Map<string, number>();
       for (const e of inside) {
         let key = e.name;
-        if (/^(ThreadControllerImpl|RunMicrotasks|Receive mojo|SimpleWatcher|V8\.|v8\.run)/.test(key)) continue;
+        if (/^(ThreadControllerImpl|RunMicrotasks|Receive mojo|SimpleWatcher|V8\.|v8\.run)/.test(key))
+          continue;
         const d = e.args?.data ?? {};
         const file = short(d['url'] ?? d['fileName'] ?? (e.args?.['fileName'] as string | undefined));
         if (file) key += ` ${file}`;
@@ -71,23 +77,28 @@ async function main(): Promise<void> {
         .slice(0, 4)
         .map(([k, v]) => `${k} ${v.toFixed(0)}`)
         .join(' | ');
-      lines.push([task.ts, `${at(task.ts)}  task ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${top}`]);
+      lines.push([
+        task.ts,
+        `${at(task.ts)}  task ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${top}`,
+      ]);
     }
     for (const e of events) {
       if (e.ts < t0 || (e.ts - t0) / 1000 > ready + 5) continue;
-      if (e.name === 'ResourceSendRequest') lines.push([e.ts, `${at(e.ts)}  → ${short(e.args?.data?.['url'])} (${String(e.args?.data?.['priority'] ?? '')})`]);
-      if (e.name === 'ResourceFinish') lines.push([e.ts, `${at(e.ts)}  ← ${(e.args?.data?.['requestId'] as string) ?? ''}`]);
+      if (e.name === 'ResourceSendRequest')
+        lines.push([
+          e.ts,
+          `${at(e.ts)}  → ${short(e.args?.data?.['url'])} (${String(e.args?.data?.['priority'] ?? '')})`,
+        ]);
+      if (e.name === 'ResourceFinish')
+        lines.push([e.ts, `${at(e.ts)}  ← ${(e.args?.data?.['requestId'] as string) ?? ''}`]);
       if (e.name.startsWith('m:')) lines.push([e.ts, `${at(e.ts)}  ## ${e.name}`]);
-      if (e.name === 'firstContentfulPaint' || e.name === 'firstPaint') lines.push([e.ts, `${at(e.ts)}  ** ${e.name}`]);
+      if (e.name === 'firstContentfulPaint' || e.name === 'firstPaint')
+        lines.push([e.ts, `${at(e.ts)}  ** ${e.name}`]);
     }
     lines.sort((a, b) => a[0] - b[0]);
     for (const [, l] of lines) console.log(l);
     console.log(`ready at ${ready.toFixed(0)} ms`);
-  } finally {
-    await browser.close();
-    await server.close();
-    backend.stop();
-  }
+  });
 }
 
 void main();

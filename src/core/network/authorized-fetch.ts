@@ -1,7 +1,7 @@
 import { AppLogger } from '@/core/utils/logger';
 import { signOutOnRefusal } from './account-data';
 import { RETRY_HEADER } from './api-client';
-import { offlineBannerProvider } from './offline-banner';
+import { setOffline } from './offline-banner';
 import {
   bearerOf,
   buildRequestHeaders,
@@ -14,14 +14,6 @@ import { RefreshResult, renewAfterUnauthorized } from './token-refresh';
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
 const isAbort = (e: unknown): boolean => e instanceof DOMException && e.name === 'AbortError';
-
-function setOffline(offline: boolean): void {
-  try {
-    offlineBannerProvider.getState().set(offline);
-  } catch {
-    // The banner is a hint; a request never fails for it.
-  }
-}
 
 /**
  * `fetch` with the shared client's rules, for streamed replies that axios would buffer: the same

@@ -10,7 +10,7 @@ import axios, {
 } from 'axios';
 import { AppLogger, describeError } from '@/core/utils/logger';
 import { signOutOnRefusal } from './account-data';
-import { offlineBannerProvider } from './offline-banner';
+import { setOffline } from './offline-banner';
 import {
   bearerOf,
   buildRequestHeaders,
@@ -36,14 +36,6 @@ function bypassesCache(config: InternalAxiosRequestConfig): boolean {
 // The cache generation each request was sent under, so a late answer for a signed-out account is
 // not cached for the next one.
 const sentUnder = new WeakMap<object, number>();
-
-function setOffline(offline: boolean): void {
-  try {
-    offlineBannerProvider.getState().set(offline);
-  } catch (e) {
-    AppLogger.log(`set offlineBanner failed: ${describeError(e)}`);
-  }
-}
 
 const methodOf = (config: InternalAxiosRequestConfig): string => (config.method ?? 'get').toUpperCase();
 
