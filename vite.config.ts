@@ -64,6 +64,21 @@ function firstVisitPreload(): Plugin {
   };
 }
 
+/**
+ * Workers have no DOM: the formula typesetter's HTML parser takes its DOM-free form there (the
+ * package's own worker build), while the page keeps the smaller one that uses the browser's parser.
+ */
+function workerHtmlParser(): Plugin {
+  const domFree = fileURLToPath(
+    new URL('./node_modules/hast-util-from-html-isomorphic/index.js', import.meta.url),
+  );
+  return {
+    name: 'worker-html-parser',
+    enforce: 'pre',
+    resolveId: (id) => (id === 'hast-util-from-html-isomorphic' ? domFree : null),
+  };
+}
+
 const IONIC_ELEMENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 
 const backend = process.env.ORU_BACKEND_URL ?? 'http://127.0.0.1:8787';
@@ -87,6 +102,7 @@ const proxy: Record<string, ProxyOptions> = {
 export default defineConfig({
   plugins: [react(), ionicElementSplit(), ioniconSplit(), firstVisitPreload()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  worker: { plugins: () => [workerHtmlParser()] },
   define: {
     // The test-only port override hook is compiled out of production builds unless asked for.
     __ORU_TEST_HOOKS__: JSON.stringify(process.env.ORU_TEST_HOOKS === '1'),
@@ -111,7 +127,9 @@ export default defineConfig({
     // browser takes to find them in the imported chunk; its styles are linked either way.
     modulePreload: {
       resolveDependencies: (filename, deps, { hostType }) =>
-        hostType === 'html' || FIRST_VISIT_CHUNK.test(filename) ? deps : deps.filter((dep) => dep.endsWith('.css')),
+        hostType === 'html' || FIRST_VISIT_CHUNK.test(filename)
+          ? deps
+          : deps.filter((dep) => dep.endsWith('.css')),
     },
     // Ionic's element modules only build classes at load, yet nothing marks them free of side
     // effects, so every element lands in the first bundle; keep only those the app uses.

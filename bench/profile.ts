@@ -6,7 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import type { PreviewServer } from 'vite';
-import { demoToken, resetBackend, seedLongConversation, signIn, type Sites } from './lib/measures';
+import {
+  demoToken,
+  replyEnded,
+  resetBackend,
+  seedLongConversation,
+  signIn,
+  type Sites,
+} from './lib/measures';
 import { serve, startBackend, STARTER } from './lib/servers';
 import { LONG_CONVERSATION_TITLE, LONG_REPLY, NEWEST_MARK } from './lib/fixtures';
 import { launchChromium } from './lib/browser';
@@ -216,7 +223,7 @@ async function main(): Promise<void> {
         await page.waitForTimeout(2000);
         await page.getByRole('textbox', { name: '给 Oru 发消息…' }).click();
         await page.keyboard.type('abcdefghijklmnopqrst', { delay: 150 });
-        await page.getByTestId('chat-bubble').filter({ hasText: '今天就先聊到这里' }).last().waitFor();
+        await replyEnded(page);
         await page.evaluate(() => performance.mark('bench:stream-end'));
         await page.waitForTimeout(500);
       });

@@ -430,11 +430,7 @@ export async function streamInApp(browser: Browser, sites: Sites): Promise<Strea
       await field.click();
       typedFrom = await page.evaluate(() => performance.now());
       await page.keyboard.type(TYPED, { delay: 150 });
-      await page
-        .getByTestId('chat-bubble')
-        .filter({ hasText: STREAM_END_MARK })
-        .last()
-        .waitFor({ timeout: READY_TIMEOUT_MS });
+      await replyEnded(page);
       await mark(page, 'bench:stream-end');
     });
     const keys = await page.evaluate(() => window.__bench.events);
@@ -446,6 +442,21 @@ export async function streamInApp(browser: Browser, sites: Sites): Promise<Strea
     await context.close();
     await api(sites.backend, 'DELETE', '/__test/companion/script');
   }
+}
+
+/**
+ * Waits for the reply's last words in the newest bubble, looked at every 250 ms as the control is:
+ * a locator's text match over the whole growing reply would cost the page more than the check.
+ */
+export async function replyEnded(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (endMark) => {
+      const bubbles = document.querySelectorAll('[data-testid="chat-bubble"]');
+      return bubbles[bubbles.length - 1]?.textContent?.includes(endMark) ?? false;
+    },
+    STREAM_END_MARK,
+    { polling: 250, timeout: READY_TIMEOUT_MS },
+  );
 }
 
 /** The control: the same reply in the same pieces, the app's bubble rendered whole for each. */

@@ -54,3 +54,29 @@ test('a long reply keeps its end in view, and a user who scrolls up while it str
   await page.waitForTimeout(500);
   expect(await fromEnd()).toBeGreaterThan(200);
 });
+
+test('a streamed reply with formulas ends with every block shown once, formulas typeset', async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page, request);
+  const reply = [
+    '先看这个式子：',
+    '$$\n\\frac{a}{b} + \\sqrt{x^2}\n$$',
+    '行内的 $$e^{i\\pi}$$ 也一样。',
+    '算完了。',
+  ].join('\n\n');
+  await scriptReplies(request, { reply, chunk_ms: 30 });
+  await send(page, '给我一个公式');
+  const answer = bubble(page, /算完了/);
+  await expect(answer).toHaveCount(1, { timeout: 30_000 });
+  // Each paragraph holds its own words, none of the next block's.
+  await expect(answer.locator('p').first()).toHaveText('先看这个式子：');
+  await expect(answer.locator('p', { hasText: '行内的' })).toHaveText(/^行内的 .+ 也一样。$/);
+  await expect(answer.locator('p').last()).toHaveText('算完了。');
+  // A display formula and an inline one, each drawn by the typesetter, not left as written.
+  await expect(answer.locator('.katex-display .katex')).toHaveCount(1);
+  await expect(answer.locator('.katex')).toHaveCount(2);
+  await expect(answer.locator('.katex-display .sqrt')).toBeVisible();
+  await expect(answer).not.toContainText('$');
+});

@@ -6,7 +6,7 @@ import { fakeReducedMotion, renderUi } from '../test-support/render';
 import { FakeClipboard, installClipboard } from './clipboard';
 import type { LiveText } from './live-text';
 import { LONG_PRESS_MS } from './long-press';
-import { structureTree } from './markdown-structure';
+import { markdownTree } from './markdown-processor';
 import {
   installTreeWorker,
   markdownBlocks,
@@ -243,7 +243,7 @@ describe('a streamed reply with a worker', () => {
       terminate: () => {},
     };
     const answer = (source: string) =>
-      worker.onmessage!({ data: { source, tree: structureTree(source) } } as MessageEvent);
+      worker.onmessage!({ data: { source, tree: markdownTree(source) } } as MessageEvent);
     return { worker, asked, answer };
   }
   afterEach(() => installTreeWorker(null));
@@ -293,6 +293,25 @@ describe('a streamed reply with a worker', () => {
     grow('五');
     expect(paragraphs()).toEqual(['一', '二', '三四五']);
     expect(container.querySelectorAll('.oru-markdown-growing')).toHaveLength(1);
+  });
+
+  it('ends with each block as its source says, whatever the pieces drew outside React', () => {
+    const held = heldWorker();
+    installTreeWorker(() => held.worker);
+    // The first block whole in the first draw, as a first push often brings it.
+    const { live, grow } = liveText('先看这个：');
+    const { rerender, container } = render(<MarkdownText source="先看这个：" growing live={live} />);
+    grow('\n\n$$x');
+    act(() => held.answer('先看这个：'));
+    grow('^2$$\n\n也一样。');
+    const paragraphs = () => [...container.querySelectorAll('p')].map((p) => p.textContent);
+    // The ended reply, drawn from its whole text: no block keeps text of the next one, none is empty.
+    rerender(<MarkdownText source={live.get()} growing={false} />);
+    for (const source of held.asked.filter((s) => s !== '先看这个：')) act(() => held.answer(source));
+    expect(paragraphs()[0]).toBe('先看这个：');
+    expect(container.querySelectorAll('.katex')).toHaveLength(1);
+    expect(paragraphs().at(-1)).toBe('也一样。');
+    expect(container.textContent).not.toContain('$$');
   });
 
   it('parses here what waits on a worker that fails, and later blocks too', () => {

@@ -17,7 +17,7 @@ import { toJsxRuntime, type Components } from 'hast-util-to-jsx-runtime';
 import 'katex/dist/katex.min.css';
 import { urlLauncher } from '@/platform/url-launcher';
 import { TextGrewContext, type LiveText } from './live-text';
-import { markdownTree, typesetFormulas } from './markdown-processor';
+import { markdownTree } from './markdown-processor';
 
 const FENCE = /^(`{3,}|~{3,})/;
 
@@ -133,7 +133,7 @@ export function renderedBlock(source: string): ReactElement {
 /** The part of a Worker the page uses to have blocks parsed. */
 export interface TreeWorker {
   postMessage(message: { source: string }): void;
-  /** The block's tree with its formulas not yet typeset; null when it could not be made. */
+  /** The block's tree, formulas typeset; null when it could not be made. */
   onmessage: ((event: MessageEvent<{ source: string; tree: Root | null }>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
   terminate(): void;
@@ -153,7 +153,7 @@ const asked = new Map<string, Set<() => void>>();
 function settle(source: string, tree: Root | null): void {
   const waiting = asked.get(source);
   asked.delete(source);
-  if (!rendered.has(source)) remember(source, toElement(tree ? typesetFormulas(tree) : markdownTree(source)));
+  if (!rendered.has(source)) remember(source, toElement(tree ?? markdownTree(source)));
   waiting?.forEach((notify) => notify());
 }
 
@@ -244,9 +244,11 @@ export function prepareMarkdown(sources: readonly string[]): () => void {
   return () => handle?.cancel();
 }
 
-const plainBlock = (source: string, ref?: RefObject<HTMLParagraphElement | null>) => [
-  // Keyed as the parser keys a lone paragraph, so a plain one keeps its node when it is parsed.
-  <p key="p-0" ref={ref} className="oru-markdown-growing">
+const plainBlock = (source: string, ref?: RefObject<HTMLParagraphElement | null>, live = false) => [
+  // Keyed as the parser keys a lone paragraph, so a plain one keeps its node when it is parsed. One
+  // that took pieces outside React is keyed apart: React does not know its text, and a node kept
+  // would go on showing those pieces where the parsed block's text equals what React last set.
+  <p key={live ? 'live' : 'p-0'} ref={ref} className="oru-markdown-growing">
     {source}
   </p>,
 ];
@@ -317,7 +319,7 @@ const Block = memo(function Block({
   );
   // A block still being written changes with every piece: parsing it each time costs more than the
   // rest of a piece's work, so it shows as written until the next block begins or the reply ends.
-  if (growing) return plainBlock(source, paragraph);
+  if (growing) return plainBlock(source, paragraph, !!following);
   // A streamed reply's finished block is parsed in the worker and shows as written until then.
   if (watched) return ready ?? plainBlock(source);
   return renderedBlock(source);

@@ -1,6 +1,6 @@
 // First: the parser looks for a document as it loads.
 import './worker-document';
-import { structureTree } from './markdown-structure';
+import { markdownTree } from './markdown-processor';
 
 export interface TreeRequest {
   source: string;
@@ -12,11 +12,11 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-// The tree goes back as it is: plain objects that the page turns into its elements.
+// The tree goes back whole, formulas typeset: plain objects that the page turns into its elements.
 scope.onmessage = ({ data }) => {
   let tree = null;
   try {
-    tree = structureTree(data.source);
+    tree = markdownTree(data.source);
   } catch {
     // The page parses it itself.
   }

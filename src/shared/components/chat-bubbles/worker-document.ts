@@ -13,5 +13,6 @@ if (scope.document === undefined) {
       return html;
     },
   };
-  scope.document = { createElement: () => element };
+  // A standards-mode document: the formula typesetter warns about any other as it loads.
+  scope.document = { compatMode: 'CSS1Compat', createElement: () => element };
 }
