@@ -173,7 +173,8 @@ describe('CompanionConversation', () => {
     await flush();
     expect(repo.streamCalls.map((c) => c.text)).toEqual(['在吗', '在吗']);
     act(() => repo.feeds[1]!.push('在的', done()));
-    expect(await screen.findByText('在的')).toBeInTheDocument();
+    await flush();
+    expect(screen.getByText('在的')).toBeInTheDocument();
     expect(screen.queryByText('发送失败 · 点此重试')).toBeNull();
   });
 
