@@ -146,15 +146,10 @@ function quietMoment(): Promise<void> {
 }
 
 /**
- * A quiet moment while no reply streams in: its pieces leave gaps too short for a screen's module
- * to run in, and a key typed meanwhile would wait for it.
+ * A quiet moment while no reply streams in, nor has just ended: its pieces leave gaps too short
+ * for a screen's module to run in, and a key typed meanwhile would wait for it.
  */
-async function idle(): Promise<void> {
-  do {
-    await readingStreams.none();
-    await quietMoment();
-  } while (readingStreams.active);
-}
+const idle = () => readingStreams.quietAfter(quietMoment);
 
 async function main(): Promise<void> {
   installGuardedZone();
