@@ -2,8 +2,7 @@
 // comparison than separate bench runs: each round streams the long reply once per build, in turn.
 //   npx tsx bench/ab-stream.ts /tmp/build-a /tmp/build-b …   (ROUNDS, BENCH_API_PORT, BENCH_WEB_PORT)
 import { resetBackend, streamInApp, type Sites } from './lib/measures';
-import { serveApps, startBackend } from './lib/servers';
-import { launchChromium } from './lib/browser';
+import { withBuilds } from './lib/browser';
 import { median } from './lib/stats';
 
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 8806);
@@ -12,16 +11,13 @@ const ROUNDS = Number(process.env.ROUNDS ?? 6);
 
 async function main(): Promise<void> {
   const apps = process.argv.slice(2);
-  const backend = await startBackend(API_PORT);
-  const { servers, urls } = await serveApps(apps, WEB_PORT, backend.url);
-  const browser = await launchChromium();
-  try {
+  await withBuilds(apps, { api: API_PORT, web: WEB_PORT }, async ({ browser, urls, backend }) => {
     const sites: Sites[] = urls.map((url) => ({
       app: url,
       appHooks: url,
       controls: url,
       starter: url,
-      backend: backend.url,
+      backend,
     }));
     const busy = apps.map(() => [] as number[]);
     const keys = apps.map(() => [] as number[]);
@@ -30,7 +26,7 @@ async function main(): Promise<void> {
       const line: string[] = [];
       for (let k = 0; k < apps.length; k++) {
         const i = (k + round) % apps.length;
-        await resetBackend(backend.url);
+        await resetBackend(backend);
         const r = await streamInApp(browser, sites[i]!);
         busy[i]!.push(r.busyShare * 100);
         if (r.worstKeyMs !== null) keys[i]!.push(r.worstKeyMs);
@@ -43,11 +39,7 @@ async function main(): Promise<void> {
         `${dir.padEnd(28)} busy median ${median(busy[i]!).toFixed(1).padStart(5)} %  slowest key median ${median(keys[i]!).toFixed(0)} ms, max ${Math.max(...keys[i]!)} ms`,
       );
     }
-  } finally {
-    await browser.close();
-    await Promise.all(servers.map((s) => s.close()));
-    backend.stop();
-  }
+  });
 }
 
 void main();

@@ -4,9 +4,9 @@
 //   BENCH_BUILD_DIR for the starter's build; MODE=reload: the signed-in reload, median of 3 each)
 import { join } from 'node:path';
 import { chatProbe, firstScreen, reloads, signIn } from './lib/measures';
-import { serve, serveApps, startBackend, STARTER } from './lib/servers';
+import { serve, STARTER } from './lib/servers';
 import { median } from './lib/stats';
-import { launchChromium } from './lib/browser';
+import { withBuilds } from './lib/browser';
 
 const BUILD_DIR = process.env.BENCH_BUILD_DIR ?? '/tmp/bench-fresh';
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 8806);
@@ -15,10 +15,7 @@ const ROUNDS = Number(process.env.ROUNDS ?? 10);
 
 async function main(): Promise<void> {
   const apps = process.argv.slice(2);
-  const backend = await startBackend(API_PORT);
-  const { servers, urls } = await serveApps(apps, WEB_PORT, backend.url);
-  const browser = await launchChromium();
-  try {
+  await withBuilds(apps, { api: API_PORT, web: WEB_PORT }, async ({ browser, urls, servers }) => {
     const sites: { name: string; url: string; probe: 'sign-in' | 'starter-tab' }[] = apps.map((dir, i) => ({
       name: dir,
       url: `${urls[i]}/`,
@@ -55,11 +52,7 @@ async function main(): Promise<void> {
         ).toFixed(0)} KB`,
       );
     }
-  } finally {
-    await browser.close();
-    await Promise.all(servers.map((s) => s.close()));
-    backend.stop();
-  }
+  });
 }
 
 void main();

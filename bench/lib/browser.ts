@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { chromium, type Browser } from '@playwright/test';
+import type { PreviewServer } from 'vite';
 import { openPage, type Probe } from './measures';
-import { serve, startBackend, STARTER } from './servers';
+import { serve, serveApps, startBackend, STARTER } from './servers';
 
 /** Debian's Chromium when it is there, else Playwright's own. */
 export const CHROMIUM =
@@ -47,6 +48,33 @@ export async function withOneBuild(
   } finally {
     await browser.close();
     await server.close();
+    backend.stop();
+  }
+}
+
+/**
+ * Serves app builds on consecutive ports from `ports.web`, each reaching one backend on `ports.api`,
+ * opens Chromium, runs `look` and closes it all, with any server `look` adds to `servers`: the
+ * frame of the tools that compare builds in turn.
+ */
+export async function withBuilds(
+  dirs: readonly string[],
+  ports: { api: number; web: number },
+  look: (site: {
+    browser: Browser;
+    urls: string[];
+    backend: string;
+    servers: PreviewServer[];
+  }) => Promise<void>,
+): Promise<void> {
+  const backend = await startBackend(ports.api);
+  const { servers, urls } = await serveApps(dirs, ports.web, backend.url);
+  const browser = await launchChromium();
+  try {
+    await look({ browser, urls, backend: backend.url, servers });
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((s) => s.close()));
     backend.stop();
   }
 }
