@@ -170,15 +170,11 @@ const ConversationMessages = memo(function ConversationMessages({
   );
 });
 
-/**
- * The field with its picture and buttons. The typed text lives here, so a key draws the bar alone;
- * the handlers stay the same objects and read the text through a ref.
- */
+/** The field with its picture and buttons; the handlers stay the same objects, so a change of state draws the bar alone. */
 const ConversationInput = memo(function ConversationInput({ callButton }: { callButton?: ReactNode }) {
   const isLoading = useStore(companionControllerProvider, (s) => s.isLoading);
   const isUploading = useStore(companionControllerProvider, (s) => s.isSending && !s.isLoading);
   const controller = companionController;
-  const [text, setText] = useState('');
   const [picture, setPicture] = useState<string | null>(null);
   const pictureRef = useRef<string | null>(null);
 
@@ -191,18 +187,19 @@ const ConversationInput = memo(function ConversationInput({ callButton }: { call
   // A picture never sent goes with the view.
   useEffect(() => () => void (pictureRef.current && releaseLocalFile(pictureRef.current)), []);
 
-  const textRef = useRef(text);
-  textRef.current = text;
-  const send = useCallback(() => {
-    // While a picture uploads the controller would refuse the send: keep what was typed.
-    if (controller.state.isLoading || controller.state.isSending) return;
-    const trimmed = textRef.current.trim();
-    const pending = pictureRef.current;
-    if (trimmed === '' && !pending) return;
-    void controller.sendMessage(trimmed, pending);
-    setText('');
-    replacePicture(null, { release: false });
-  }, [controller, replacePicture]);
+  const send = useCallback(
+    (typed: string) => {
+      // While a picture uploads the controller would refuse the send: keep what was typed.
+      if (controller.state.isLoading || controller.state.isSending) return false;
+      const trimmed = typed.trim();
+      const pending = pictureRef.current;
+      if (trimmed === '' && !pending) return false;
+      void controller.sendMessage(trimmed, pending);
+      replacePicture(null, { release: false });
+      return true;
+    },
+    [controller, replacePicture],
+  );
 
   const attach = useCallback(async () => {
     const choice = await showChatUploadPanel();
@@ -219,8 +216,6 @@ const ConversationInput = memo(function ConversationInput({ callButton }: { call
 
   return (
     <InputBar
-      text={text}
-      onTextChange={setText}
       isLoading={isLoading}
       isUploading={isUploading}
       onSend={send}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { IonIcon } from '@ionic/react';
 import { earOutline } from 'ionicons/icons';
 import { platform } from '@/platform';
@@ -20,28 +20,11 @@ export interface VoiceTranscription {
  * Sends a recording for transcription and puts the text into the input, after what is already
  * there, with the cursor at its end; the recognised emotion shows as a hint for 6 s.
  */
-export function useVoiceTranscription(
-  text: string,
-  onTextChange: (text: string) => void,
-  field: RefObject<HTMLInputElement | null>,
-): VoiceTranscription {
+export function useVoiceTranscription(field: RefObject<HTMLInputElement | null>): VoiceTranscription {
   const [transcribing, setTranscribing] = useState(false);
   const [hint, setHint] = useState<VoiceTranscription['hint']>(null);
-  const latest = useRef({ text, onTextChange });
   const shown = useRef(true);
   const hintTimer = useRef<TimerHandle | null>(null);
-  const caretAt = useRef<number | null>(null);
-
-  useLayoutEffect(() => {
-    latest.current = { text, onTextChange };
-    // Once the appended text is in the field, the cursor goes to its end.
-    const at = caretAt.current;
-    const input = field.current;
-    if (at !== null && input && input.value.length === at) {
-      caretAt.current = null;
-      input.setSelectionRange(at, at);
-    }
-  });
 
   useEffect(() => {
     shown.current = true;
@@ -52,33 +35,39 @@ export function useVoiceTranscription(
     };
   }, []);
 
-  const transcribe = useCallback(async (path: string) => {
-    setTranscribing(true);
-    let result: Awaited<ReturnType<typeof companionController.transcribeAudio>> = null;
-    try {
-      result = await companionController.transcribeAudio(path);
-    } finally {
-      if (shown.current) setTranscribing(false);
-    }
-    if (!shown.current) return;
-    if (!result) {
-      void showVoiceSnackBar(NOT_HEARD);
-      return;
-    }
-    const { text: current, onTextChange: change } = latest.current;
-    const next = current === '' ? result.text : `${current} ${result.text}`;
-    caretAt.current = next.length;
-    change(next);
-    const found = voiceEmotionHint(result.emotion);
-    if (found === null) return;
-    const clock = platform().clock;
-    if (hintTimer.current !== null) clock.clearTimeout(hintTimer.current);
-    setHint((previous) => ({ text: found, id: (previous?.id ?? 0) + 1 }));
-    hintTimer.current = clock.setTimeout(() => {
-      hintTimer.current = null;
-      if (shown.current) setHint(null);
-    }, EMOTION_HINT_MS);
-  }, []);
+  const transcribe = useCallback(
+    async (path: string) => {
+      setTranscribing(true);
+      let result: Awaited<ReturnType<typeof companionController.transcribeAudio>> = null;
+      try {
+        result = await companionController.transcribeAudio(path);
+      } finally {
+        if (shown.current) setTranscribing(false);
+      }
+      if (!shown.current) return;
+      if (!result) {
+        void showVoiceSnackBar(NOT_HEARD);
+        return;
+      }
+      const input = field.current;
+      if (input) {
+        const current = input.value;
+        const next = current === '' ? result.text : `${current} ${result.text}`;
+        input.value = next;
+        input.setSelectionRange(next.length, next.length);
+      }
+      const found = voiceEmotionHint(result.emotion);
+      if (found === null) return;
+      const clock = platform().clock;
+      if (hintTimer.current !== null) clock.clearTimeout(hintTimer.current);
+      setHint((previous) => ({ text: found, id: (previous?.id ?? 0) + 1 }));
+      hintTimer.current = clock.setTimeout(() => {
+        hintTimer.current = null;
+        if (shown.current) setHint(null);
+      }, EMOTION_HINT_MS);
+    },
+    [field],
+  );
 
   return { transcribing, hint, transcribe };
 }

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { renderUi } from '@/shared/components/test-support/render';
@@ -41,13 +40,11 @@ afterEach(() => {
 });
 
 function Bar({ initial = '' }: { initial?: string }) {
-  const [text, setText] = useState(initial);
   return (
     <InputBar
-      text={text}
-      onTextChange={setText}
+      initialText={initial}
       isLoading={false}
-      onSend={() => {}}
+      onSend={() => false}
       onStop={() => {}}
       onAttach={() => {}}
       pendingPicture={null}

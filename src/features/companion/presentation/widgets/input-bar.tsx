@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add, arrowUp, callOutline, close, stop } from 'ionicons/icons';
 import { useL10n } from '@/core/i18n';
@@ -40,12 +40,13 @@ function useOneRow(callShown: boolean) {
 }
 
 export interface InputBarProps {
-  text: string;
-  onTextChange(text: string): void;
+  /** What the field holds when it appears. */
+  initialText?: string;
   isLoading: boolean;
   /** A picture is on its way up: sending waits, and what is typed stays. */
   isUploading?: boolean;
-  onSend(): void;
+  /** The typed text, to be sent; true when it went, which empties the field. */
+  onSend(text: string): boolean;
   onStop(): void;
   onAttach(): void;
   pendingPicture: string | null;
@@ -149,8 +150,7 @@ const InputButtons = memo(function InputButtons({
 
 /** The text field with attach, (call) and send or stop. */
 export const InputBar = memo(function InputBar({
-  text,
-  onTextChange,
+  initialText = '',
   isLoading,
   isUploading = false,
   onSend,
@@ -163,8 +163,13 @@ export const InputBar = memo(function InputBar({
   const t = useL10n();
   const hint = t.messageOruHint;
   const { box, measure, oneRow } = useOneRow(!!callButton);
+  // The field keeps its own text (React does not draw the bar for each key); it is read on send.
   const input = useRef<HTMLInputElement>(null);
-  const voice = useVoiceTranscription(text, onTextChange, input);
+  const voice = useVoiceTranscription(input);
+  const send = useCallback(() => {
+    const el = input.current;
+    if (el && onSend(el.value)) el.value = '';
+  }, [onSend]);
   // The bar lives as long as the conversation: its speech output goes quiet with it.
   useVoiceServiceWhileShown();
 
@@ -173,16 +178,15 @@ export const InputBar = memo(function InputBar({
       ref={input}
       className="oru-input-bar__field"
       type="text"
-      value={text}
+      defaultValue={initialText}
       placeholder={hint}
       aria-label={hint}
       enterKeyHint="send"
-      onChange={(e) => onTextChange(e.target.value)}
       onKeyDown={(e) => {
         // Enter that confirms a character being composed (pinyin) is not a send.
         if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
         e.preventDefault();
-        onSend();
+        send();
       }}
     />
   );
@@ -190,7 +194,7 @@ export const InputBar = memo(function InputBar({
     <InputButtons
       isLoading={isLoading}
       isUploading={isUploading}
-      onSend={onSend}
+      onSend={send}
       onStop={onStop}
       onAttach={onAttach}
       transcribing={voice.transcribing}
@@ -207,17 +211,14 @@ export const InputBar = memo(function InputBar({
         <span ref={measure} className="oru-input-bar__measure" aria-hidden="true">
           {hint}
         </span>
-        {oneRow ? (
-          <div className="oru-input-bar__row">
-            {field}
-            {buttons}
-          </div>
-        ) : (
-          <div className="oru-input-bar__rows" data-testid="input-two-rows">
-            {field}
-            {buttons}
-          </div>
-        )}
+        {/* One element either way: the field, holding its own text, stays the same node. */}
+        <div
+          className={oneRow ? 'oru-input-bar__row' : 'oru-input-bar__rows'}
+          data-testid={oneRow ? undefined : 'input-two-rows'}
+        >
+          {field}
+          {buttons}
+        </div>
       </div>
     </GlassCard>
   );
