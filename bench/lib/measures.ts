@@ -410,6 +410,12 @@ async function traced(browser: Browser, page: Page, body: () => Promise<void>): 
 
 const mark = (page: Page, name: string) => page.evaluate((n) => void performance.mark(n), name);
 
+/**
+ * Playwright compiles its own page script (~300 KB) in the page's world the first time a page
+ * function polls there: done before a measured window, so the tool's start-up is not counted.
+ */
+const readyToPoll = (page: Page) => page.waitForFunction(() => true);
+
 /** Our chat while the long reply streams: main-thread busy share, and typing latency in the field. */
 export async function streamInApp(browser: Browser, sites: Sites): Promise<Stream> {
   await api(sites.backend, 'PUT', '/__test/companion/script', undefined, {
@@ -422,6 +428,7 @@ export async function streamInApp(browser: Browser, sites: Sites): Promise<Strea
     await page.getByText(DEMO_NEWEST).last().waitFor();
     const field = page.getByRole('textbox', { name: FIELD_LABEL });
     await field.fill('给我讲讲这周怎么安排');
+    await readyToPoll(page);
     let typedFrom = 0;
     const events = await traced(browser, page, async () => {
       await mark(page, 'bench:stream-start');
@@ -466,6 +473,7 @@ export async function streamControl(browser: Browser, sites: Sites): Promise<num
     await page.goto(`${sites.controls}/?page=stream`);
     const start = page.getByRole('button', { name: '开始回复' });
     await start.waitFor();
+    await readyToPoll(page);
     const events = await traced(browser, page, async () => {
       await mark(page, 'bench:stream-start');
       await start.click();
