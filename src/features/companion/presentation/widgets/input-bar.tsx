@@ -173,22 +173,25 @@ export const InputBar = memo(function InputBar({
   // The bar lives as long as the conversation: its speech output goes quiet with it.
   useVoiceServiceWhileShown();
 
+  // Its own layout root (see the style sheet): a key lays out the field, not the page around it.
   const field = (
-    <input
-      ref={input}
-      className="oru-input-bar__field"
-      type="text"
-      defaultValue={initialText}
-      placeholder={hint}
-      aria-label={hint}
-      enterKeyHint="send"
-      onKeyDown={(e) => {
-        // Enter that confirms a character being composed (pinyin) is not a send.
-        if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
-        e.preventDefault();
-        send();
-      }}
-    />
+    <div className="oru-input-bar__field-box">
+      <input
+        ref={input}
+        className="oru-input-bar__field"
+        type="text"
+        defaultValue={initialText}
+        placeholder={hint}
+        aria-label={hint}
+        enterKeyHint="send"
+        onKeyDown={(e) => {
+          // Enter that confirms a character being composed (pinyin) is not a send.
+          if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+          e.preventDefault();
+          send();
+        }}
+      />
+    </div>
   );
   const buttons = (
     <InputButtons
