@@ -11,6 +11,7 @@ import {
   companionController,
   companionControllerProvider,
   installCompanionDeps,
+  PUSH_EARLY_MS,
   PUSH_INTERVAL_MS,
   type CompanionRepositoryPort,
 } from './companion-controller';
@@ -116,7 +117,7 @@ describe('streamed send', () => {
     await sending;
     expect(pushes[0]).toEqual({ at: start, text: '0' });
     for (let i = 1; i < pushes.length; i++)
-      expect(pushes[i]!.at - pushes[i - 1]!.at).toBeGreaterThanOrEqual(PUSH_INTERVAL_MS);
+      expect(pushes[i]!.at - pushes[i - 1]!.at).toBeGreaterThanOrEqual(PUSH_INTERVAL_MS - PUSH_EARLY_MS);
     expect(pushes.length).toBeLessThan(6);
     expect(last().content).toBe('01234567890123456789');
   });
@@ -136,6 +137,20 @@ describe('streamed send', () => {
     feeds[0]!.push(done());
     await sending;
     expect(last()).toMatchObject({ content: '甲乙', isTyping: false });
+  });
+
+  it('draws a piece that comes just before the interval ends at once, without waiting for it', async () => {
+    await ready();
+    const sending = controller.sendMessage('hi');
+    await flush();
+    feeds[0]!.push('甲');
+    await flush();
+    fakes.clock.advance(PUSH_INTERVAL_MS - PUSH_EARLY_MS / 2);
+    feeds[0]!.push('乙');
+    await flush();
+    expect(last()).toMatchObject({ content: '甲乙', isTyping: true });
+    feeds[0]!.push(done());
+    await sending;
   });
 
   it('keeps decision only when it asks to intervene and shows a notice with text at once', async () => {

@@ -20,8 +20,14 @@ import { detectMood, moodLeafRecord } from '../domain/mood-leaf';
 import { markerObject, parseDoneMarker, StreamMarker, type DoneFields } from '../domain/stream-markers';
 import { CompanionState } from './companion-state';
 
-/** The reply is pushed to the screen at most this often. */
+/** The reply is pushed to the screen about this often. */
 export const PUSH_INTERVAL_MS = 200;
+/**
+ * How early in the interval's last stretch a piece is pushed at once. The pieces come in batches
+ * every interval; one that waited behind a busy moment makes the next seem a little early, and
+ * waiting out those few milliseconds would cost each push a timer task of its own.
+ */
+export const PUSH_EARLY_MS = 50;
 const COMPANION_DATA_INTERVAL_US = 300_000_000;
 
 export const CompanionLines = Object.freeze({
@@ -240,7 +246,7 @@ export class CompanionController {
     const push = () => {
       pushTimer = null;
       const wait = this.lastPushAt === null ? 0 : this.lastPushAt + PUSH_INTERVAL_MS - clock().now();
-      if (wait > 0) {
+      if (wait > PUSH_EARLY_MS) {
         pushTimer = clock().setTimeout(push, wait);
         return;
       }
@@ -456,7 +462,10 @@ export class CompanionController {
       this.historyLoaded = true;
       const loaded = list.length > 0 ? list : [this.line(CompanionLines.welcome)];
       this.update((s) =>
-        s.copyWith({ messages: [...loaded, ...s.messages.filter((m) => !before.has(m.id))], isLoading: false }),
+        s.copyWith({
+          messages: [...loaded, ...s.messages.filter((m) => !before.has(m.id))],
+          isLoading: false,
+        }),
       );
     } catch (e) {
       logAlways(`[CompanionController] loadMessages failed: ${describeError(e)}`);
