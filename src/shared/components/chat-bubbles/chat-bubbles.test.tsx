@@ -12,6 +12,7 @@ import {
   markdownBlocks,
   MarkdownText,
   renderedBlock,
+  resetFormulaFonts,
   type TreeWorker,
 } from './markdown-text';
 import { ORVRestrainedChatBubble } from './restrained-chat-bubble';
@@ -229,6 +230,26 @@ describe('a streaming reply drawn from its live text', () => {
     bubble.rerender(<ORVRestrainedChatBubble content={live.get()} isAi timestamp={at} />);
     expect(screen.getByText('还在写').tagName).toBe('EM');
     expect(screen.getByText('早').tagName).toBe('STRONG');
+  });
+
+  it('starts loading the formula faces, once, when the text being written begins a formula', () => {
+    const load = vi.fn(async () => []);
+    Object.defineProperty(document, 'fonts', { configurable: true, value: { load } });
+    resetFormulaFonts();
+    try {
+      const { live, grow } = liveText('先看');
+      render(<MarkdownText source="先看" growing live={live} />);
+      grow('这个式子：');
+      expect(load).not.toHaveBeenCalled();
+      grow('\n\n$$\nT = ');
+      expect(load).toHaveBeenCalledWith('1em KaTeX_Main');
+      expect(load).toHaveBeenCalledWith('italic 1em KaTeX_Math');
+      const asked = load.mock.calls.length;
+      grow('1\n$$\n\n再来一个 $$x$$');
+      expect(load).toHaveBeenCalledTimes(asked);
+    } finally {
+      delete (document as { fonts?: unknown }).fonts;
+    }
   });
 });
 

@@ -204,6 +204,28 @@ function watchBlock(source: string, ready: () => void): () => void {
 
 const noWatch = () => () => {};
 
+// The faces most formulas are set in. Their style sheet declares them "block": text in a face still
+// loading is not shown, and each face that arrives lays the page out again.
+const FORMULA_FONTS = ['1em KaTeX_Main', 'italic 1em KaTeX_Math', '1em KaTeX_Size1', '1em KaTeX_Size2'];
+let formulaFontsAsked = false;
+
+/**
+ * Starts loading the formula faces once a reply being written begins a formula, so they are in
+ * when its block is typeset: it shows at once, laid out once.
+ */
+function loadFormulaFonts(text: string): void {
+  if (formulaFontsAsked || !text.includes('$$')) return;
+  formulaFontsAsked = true;
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts) return;
+  for (const font of FORMULA_FONTS) fonts.load(font).catch(() => {});
+}
+
+/** Forgets that the formula faces were asked for (tests). */
+export function resetFormulaFonts(): void {
+  formulaFontsAsked = false;
+}
+
 // A named character reference (&copy;) needs the page's DOM to be decoded.
 const NAMED_REFERENCE = /&[A-Za-z][A-Za-z0-9]*;/;
 
@@ -288,7 +310,9 @@ const Block = memo(function Block({
       if (!p) return false;
       // With the worker, blocks begun since the reply last drew go on in this paragraph, a blank
       // line apart, until a finished one's tree is back: a block begun draws no React pass.
-      const blocks = markdownBlocks(following.get().slice(start));
+      const written = following.get().slice(start);
+      loadFormulaFonts(written);
+      const blocks = markdownBlocks(written);
       if (offThread) for (const block of blocks.slice(0, -1)) askEarly(block);
       const next = offThread ? blocks.join('\n\n') : (blocks[0] ?? '');
       const text = p.firstChild;
