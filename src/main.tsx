@@ -24,6 +24,7 @@ import { isPublicLocation, signedInUserId, START_LOCATION } from '@/routing/redi
 import { renderErrorReport } from '@/routing/crash-boundary';
 import { firstScreenShown } from '@/routing/route-page';
 import { loadScreen, preloadScreens } from '@/routing/route-table';
+import { userInput } from '@/core/utils/user-input';
 import { runEarlyStart } from './early-start';
 // Registers the chat history's head start.
 import '@/features/companion/data/early-history';
@@ -145,14 +146,29 @@ function quietMoment(): Promise<void> {
   });
 }
 
+// Loading ahead waits this long after the last press or key: someone writing a message, or about
+// to send it, should not wait behind a screen's module.
+const INPUT_QUIET_MS = 1000;
+
+/** A quiet moment that comes when the user has left the screen alone a while. */
+async function untouchedMoment(): Promise<void> {
+  for (;;) {
+    await userInput.untilQuietFor(INPUT_QUIET_MS);
+    await quietMoment();
+    if (userInput.quietFor(INPUT_QUIET_MS)) return;
+  }
+}
+
 /**
- * A quiet moment while no reply streams in, nor has just ended: its pieces leave gaps too short
- * for a screen's module to run in, and a key typed meanwhile would wait for it.
+ * A quiet moment while no reply streams in, nor has just ended, and no one is typing: a reply's
+ * pieces leave gaps too short for a screen's module to run in, and a key typed meanwhile would
+ * wait for it.
  */
-const idle = () => readingStreams.quietAfter(quietMoment);
+const idle = () => readingStreams.quietAfter(untouchedMoment);
 
 async function main(): Promise<void> {
   installGuardedZone();
+  userInput.watch();
   if (__ORU_TEST_HOOKS__) (await import('./test-hooks')).installTestHooks();
   document.title = APP_TITLE;
   // Edge-to-edge drawing needs nothing here: the page already spans the whole web view.
