@@ -146,11 +146,11 @@ function quietMoment(): Promise<void> {
   });
 }
 
-// Loading ahead waits this long after the last press or key: someone writing a message, or about
-// to send it, should not wait behind a screen's module.
+// Loading ahead waits this long after the last key or typed text: someone writing a message, or
+// about to send it, should not wait behind a screen's module.
 const INPUT_QUIET_MS = 1000;
 
-/** A quiet moment that comes when the user has left the screen alone a while. */
+/** A quiet moment that comes when the user has not typed for a while. */
 async function untouchedMoment(): Promise<void> {
   for (;;) {
     await userInput.untilQuietFor(INPUT_QUIET_MS);

@@ -5,16 +5,18 @@ describe('userInput', () => {
   beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] }));
   afterEach(() => void vi.useRealTimers());
 
-  it('settles once no press, key or typed text came for the time asked, however often they came', async () => {
+  it('settles once no key or typed text came for the time asked, however often they came; taps do not count', async () => {
     userInput.watch();
     let settled = false;
-    window.dispatchEvent(new Event('pointerdown'));
+    window.dispatchEvent(new Event('keydown'));
     void userInput.untilQuietFor(1000).then(() => void (settled = true));
-    for (const type of ['keydown', 'input', 'keydown']) {
+    for (const type of ['input', 'keydown', 'input']) {
       await vi.advanceTimersByTimeAsync(600);
       document.body.dispatchEvent(new Event(type, { bubbles: true }));
     }
-    await vi.advanceTimersByTimeAsync(900);
+    await vi.advanceTimersByTimeAsync(500);
+    window.dispatchEvent(new Event('pointerdown'));
+    await vi.advanceTimersByTimeAsync(400);
     expect(settled).toBe(false);
     expect(userInput.quietFor(1000)).toBe(false);
     await vi.advanceTimersByTimeAsync(100);
