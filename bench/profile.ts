@@ -8,6 +8,7 @@ import type { Browser, Page } from '@playwright/test';
 import type { PreviewServer } from 'vite';
 import {
   demoToken,
+  readyToPoll,
   replyEnded,
   resetBackend,
   seedLongConversation,
@@ -217,7 +218,7 @@ async function main(): Promise<void> {
       await signIn(page, sites.app);
       await page.getByText('听起来是很放松的一天').last().waitFor();
       await page.getByRole('textbox', { name: '给 Oru 发消息…' }).fill('给我讲讲这周怎么安排');
-      await page.waitForFunction(() => true);
+      await readyToPoll(page);
       await profiled(browser, page, async () => {
         await page.evaluate(() => performance.mark('bench:stream-start'));
         await page.getByRole('button', { name: '发送', exact: true }).click();

@@ -414,7 +414,7 @@ const mark = (page: Page, name: string) => page.evaluate((n) => void performance
  * Playwright compiles its own page script (~300 KB) in the page's world the first time a page
  * function polls there: done before a measured window, so the tool's start-up is not counted.
  */
-const readyToPoll = (page: Page) => page.waitForFunction(() => true);
+export const readyToPoll = (page: Page) => page.waitForFunction(() => true);
 
 /** Our chat while the long reply streams: main-thread busy share, and typing latency in the field. */
 export async function streamInApp(browser: Browser, sites: Sites): Promise<Stream> {

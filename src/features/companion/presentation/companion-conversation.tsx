@@ -170,7 +170,10 @@ const ConversationMessages = memo(function ConversationMessages({
   );
 });
 
-/** The field with its picture and buttons; the handlers stay the same objects, so a change of state draws the bar alone. */
+/**
+ * The field with its picture and buttons; the handlers stay the same objects, so a change of state
+ * draws the bar alone.
+ */
 const ConversationInput = memo(function ConversationInput({ callButton }: { callButton?: ReactNode }) {
   const isLoading = useStore(companionControllerProvider, (s) => s.isLoading);
   const isUploading = useStore(companionControllerProvider, (s) => s.isSending && !s.isLoading);

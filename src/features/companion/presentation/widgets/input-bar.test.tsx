@@ -39,20 +39,23 @@ function type(text: string) {
   fireEvent.input(field());
 }
 
+function renderBar(props: { initialText?: string; onSend: (text: string) => boolean }) {
+  renderUi(
+    <InputBar
+      {...props}
+      isLoading={false}
+      onStop={() => {}}
+      onAttach={() => {}}
+      pendingPicture={null}
+      onDiscardPicture={() => {}}
+    />,
+  );
+}
+
 describe('the input bar', () => {
   it('sends what is typed, by the button or Enter, and empties the field only when it went', () => {
     const onSend = vi.fn(() => true);
-    renderUi(
-      <InputBar
-        initialText="草稿"
-        isLoading={false}
-        onSend={onSend}
-        onStop={() => {}}
-        onAttach={() => {}}
-        pendingPicture={null}
-        onDiscardPicture={() => {}}
-      />,
-    );
+    renderBar({ initialText: '草稿', onSend });
     expect(field().value).toBe('草稿');
 
     onSend.mockReturnValueOnce(false);
@@ -67,16 +70,7 @@ describe('the input bar', () => {
   });
 
   it('keeps what is typed when the bar moves to two rows and back', () => {
-    renderUi(
-      <InputBar
-        isLoading={false}
-        onSend={() => true}
-        onStop={() => {}}
-        onAttach={() => {}}
-        pendingPicture={null}
-        onDiscardPicture={() => {}}
-      />,
-    );
+    renderBar({ onSend: () => true });
     expect(screen.queryByTestId('input-two-rows')).not.toBeInTheDocument();
     type('想出去走走');
     const typedInto = field();
