@@ -17,6 +17,7 @@ import { takeEarlyHistory } from './early-history';
 import { localFiles } from './local-files';
 import { offThreadStreams } from './off-thread-fetch';
 import { StreamLineReader } from './stream-line-reader';
+import type { StreamPace } from './stream-pace';
 
 const STREAM_RECEIVE_MS = 90_000;
 const DIALOGUE_RECEIVE_MS = 60_000;
@@ -31,8 +32,8 @@ export interface DialogueOptions {
 
 export interface StreamOptions extends DialogueOptions {
   imageIds?: readonly string[] | null;
-  /** Text pieces that come within this of each other may arrive joined, as one item. */
-  paceMs?: number;
+  /** Text pieces that come within its interval of each other may arrive joined, as one item. */
+  pace?: StreamPace;
 }
 
 export interface Transcription {
@@ -151,7 +152,7 @@ export class CompanionRepository {
         void response.body?.cancel().catch(() => {});
         throw new BadStatus(response.status);
       }
-      const batches = offThreadStreams.items(response, options.paceMs ?? 0);
+      const batches = offThreadStreams.items(response, options.pace ?? { ms: 0 });
       if (batches) {
         arm();
         for await (const items of batches) {

@@ -34,18 +34,19 @@ function wired(fetch: ReaderDeps['fetch'], now = { ms: 0 }) {
   };
   const reader = new OffThreadReader(
     (report) => worker.onmessage?.({ data: structuredClone(report) } as MessageEvent),
-    {
-      fetch,
-      now: () => now.ms,
-      setTimeout: (fn, ms) => timers.push({ at: now.ms + ms, fn }),
-      clearTimeout: () => {},
-    },
+    { fetch },
   );
   const advance = (ms: number) => {
     now.ms += ms;
-    for (const t of timers.splice(0).filter((t) => t.at <= now.ms)) t.fn();
+    const due = timers.filter((t) => t.at <= now.ms);
+    timers.splice(0, timers.length, ...timers.filter((t) => t.at > now.ms));
+    for (const t of due) t.fn();
   };
-  return { streams: new OffThreadStreams(() => worker), worker, advance };
+  const streams = new OffThreadStreams(() => worker, {
+    setTimeout: (fn, ms) => timers.push({ at: now.ms + ms, fn }),
+    clearTimeout: () => {},
+  });
+  return { streams, worker, advance };
 }
 
 async function collect(batches: AsyncIterable<string[]>, into: string[][]) {
@@ -69,7 +70,7 @@ describe('a reply read off the main thread', () => {
     );
 
     const batches: string[][] = [];
-    const reading = collect(streams.items(response, 200)!, batches);
+    const reading = collect(streams.items(response, { ms: 200 })!, batches);
     held.write(data({ token: '你' }));
     await tick();
     held.write(data({ token: '好' }) + ': ping\n' + data({ token: '呀' }));
@@ -91,13 +92,42 @@ describe('a reply read off the main thread', () => {
     ]);
   });
 
+  it('asks for each next batch at the pace it has when the last one came', async () => {
+    const held = heldBody();
+    const { streams, advance } = wired(async () => new Response(held.body));
+    const response = await streams.fetch()!('http://app.test/s');
+    const pace = { ms: 100 };
+    const batches: string[][] = [];
+    const reading = collect(streams.items(response, pace)!, batches);
+    held.write(data({ token: '一' }));
+    await tick();
+    pace.ms = 300;
+    held.write(data({ token: '二' }));
+    await tick();
+    expect(batches).toEqual([['一']]);
+    advance(100);
+    await tick();
+    expect(batches).toEqual([['一'], ['二']]);
+    held.write(data({ token: '三' }));
+    await tick();
+    advance(200);
+    await tick();
+    // The slower pace holds from the batch that came after it changed.
+    expect(batches).toHaveLength(2);
+    advance(100);
+    await tick();
+    expect(batches.at(-1)).toEqual(['三']);
+    held.end();
+    await reading;
+  });
+
   it('stops at an abort with its reason and cancels the worker read', async () => {
     const held = heldBody();
     const { streams } = wired(async () => new Response(held.body));
     const abort = new AbortController();
     const response = await streams.fetch()!('http://app.test/s', { signal: abort.signal });
     const batches: string[][] = [];
-    const reading = collect(streams.items(response, 0)!, batches);
+    const reading = collect(streams.items(response, { ms: 0 })!, batches);
     held.write(data({ token: 'a' }));
     await tick();
     const reason = new Error('stopped');

@@ -1,5 +1,6 @@
 import type { FetchLike } from '@/core/network/authorized-fetch';
 import type { ReaderReport, ReaderRequest } from './off-thread-reader';
+import { pageTimers, type PaceTimers, type StreamPace } from './stream-pace';
 
 /** The part of a Worker the page uses. */
 export interface ReaderWorker {
@@ -32,12 +33,15 @@ class Channel {
   private ended = false;
   private failure: { error: unknown } | null = null;
   private bytes: ReadableStreamDefaultController<Uint8Array> | null = null;
+  private pace: StreamPace | null = null;
+  private pull: unknown = null;
 
   constructor(
     readonly id: number,
     private readonly send: (request: ReaderRequest) => void,
     private readonly forget: (channel: Channel) => void,
     private readonly signal: AbortSignal | null,
+    private readonly timers: PaceTimers,
   ) {
     this.head = new Promise((resolve, reject) => (this.settleHead = { resolve, reject }));
     signal?.addEventListener('abort', this.onAbort, { once: true });
@@ -57,6 +61,7 @@ class Channel {
       case 'items':
         this.batches.push(report.items);
         this.notify();
+        this.askLater();
         break;
       case 'bytes':
         this.bytes?.enqueue(report.bytes);
@@ -94,16 +99,29 @@ class Channel {
     return response;
   }
 
-  private start(mode: 'items' | 'bytes', paceMs = 0): void {
+  private start(mode: 'items' | 'bytes'): void {
     if (this.mode !== null || this.ended || this.failure) return;
     this.mode = mode;
-    this.send(mode === 'items' ? { kind: 'items', id: this.id, paceMs } : { kind: 'bytes', id: this.id });
+    this.send({ kind: mode, id: this.id });
+  }
+
+  /** Asks for the next batch once the pace's interval has passed since this one came. */
+  private askLater(): void {
+    if (!this.pace || this.pull !== null || this.ended || this.failure) return;
+    const ask = () => {
+      this.pull = null;
+      if (!this.ended && !this.failure) this.send({ kind: 'more', id: this.id });
+    };
+    const ms = this.pace.ms;
+    if (ms <= 0) ask();
+    else this.pull = this.timers.setTimeout(ask, ms);
   }
 
   /** The body's items, in the batches the worker sent them in. */
-  async *items(paceMs: number): AsyncGenerator<string[], void, undefined> {
+  async *items(pace: StreamPace): AsyncGenerator<string[], void, undefined> {
     if (this.mode !== null) throw new TypeError('body already read');
-    this.start('items', paceMs);
+    this.pace = pace;
+    this.start('items');
     try {
       for (;;) {
         const batch = this.batches.shift();
@@ -137,6 +155,8 @@ class Channel {
   }
 
   private done(): void {
+    if (this.pull !== null) this.timers.clearTimeout(this.pull);
+    this.pull = null;
     this.signal?.removeEventListener('abort', this.onAbort);
     this.forget(this);
   }
@@ -160,7 +180,10 @@ export class OffThreadStreams {
   private readonly channels = new Map<number, Channel>();
   private lastId = 0;
 
-  constructor(private readonly createWorker: () => ReaderWorker | null) {}
+  constructor(
+    private readonly createWorker: () => ReaderWorker | null,
+    private readonly timers: PaceTimers = pageTimers,
+  ) {}
 
   private ready(): ReaderWorker | null {
     if (this.worker !== undefined) return this.worker;
@@ -194,7 +217,7 @@ export class OffThreadStreams {
       if (body !== null && typeof body !== 'string') return globalThis.fetch(url, init);
       const id = ++this.lastId;
       const send = (request: ReaderRequest) => this.worker?.postMessage(request);
-      const channel = new Channel(id, send, (c) => this.channels.delete(c.id), signal);
+      const channel = new Channel(id, send, (c) => this.channels.delete(c.id), signal, this.timers);
       this.channels.set(id, channel);
       worker.postMessage({
         kind: 'fetch',
@@ -210,11 +233,11 @@ export class OffThreadStreams {
   }
 
   /**
-   * The items of a body this fetch got, in batches at most every `paceMs` (markers at once);
-   * null for any other response.
+   * The items of a body this fetch got, in batches at most as often as `pace` says (markers at
+   * once); null for any other response.
    */
-  items(response: Response, paceMs: number): AsyncGenerator<string[], void, undefined> | null {
-    return readByWorker.get(response)?.items(paceMs) ?? null;
+  items(response: Response, pace: StreamPace): AsyncGenerator<string[], void, undefined> | null {
+    return readByWorker.get(response)?.items(pace) ?? null;
   }
 }
 

@@ -12,8 +12,10 @@ export type ReaderRequest =
       body: string | null;
       credentials?: RequestCredentials;
     }
-  /** Read the body as reply items, sent at most every `paceMs`. */
-  | { kind: 'items'; id: number; paceMs: number }
+  /** Read the body as reply items: the first that come, then what came by each `more`. */
+  | { kind: 'items'; id: number }
+  /** Send the items that came since the last batch, or the next ones as soon as they come. */
+  | { kind: 'more'; id: number }
   /** Read the body as it is. */
   | { kind: 'bytes'; id: number }
   | { kind: 'abort'; id: number };
@@ -29,16 +31,10 @@ export type ReaderReport =
 
 export interface ReaderDeps {
   fetch(url: string, init: RequestInit): Promise<Response>;
-  now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
 }
 
 const defaultDeps: ReaderDeps = {
   fetch: (url, init) => fetch(url, init),
-  now: () => performance.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
 const MARKERS = Object.values(StreamMarker);
@@ -95,6 +91,8 @@ class Gathered {
 interface Entry {
   abort: AbortController;
   body: ReadableStream<Uint8Array> | null;
+  /** The page asks for the next batch. */
+  more?: () => void;
 }
 
 /**
@@ -115,10 +113,13 @@ export class OffThreadReader {
         void this.fetch(request);
         break;
       case 'items':
-        void this.read(request.id, request.paceMs);
+        void this.read(request.id, 'items');
         break;
       case 'bytes':
-        void this.read(request.id, null);
+        void this.read(request.id, 'bytes');
+        break;
+      case 'more':
+        this.entries.get(request.id)?.more?.();
         break;
       case 'abort': {
         const entry = this.entries.get(request.id);
@@ -157,8 +158,11 @@ export class OffThreadReader {
     }
   }
 
-  /** Reads the body: as items reported at most every `paceMs`, or (null) as bytes. */
-  private async read(id: number, paceMs: number | null): Promise<void> {
+  /**
+   * Reads the body: as items, sent when the page asks for more (markers at once), or as bytes. The
+   * page asks at its own pace, so its draws and the batches keep step.
+   */
+  private async read(id: number, mode: 'items' | 'bytes'): Promise<void> {
     const entry = this.entries.get(id);
     if (!entry) return;
     if (!entry.body) {
@@ -169,34 +173,30 @@ export class OffThreadReader {
     const reader = entry.body.getReader();
     entry.abort.signal.addEventListener('abort', () => void reader.cancel().catch(() => {}), { once: true });
     const gathered = new Gathered();
-    let reportedAt = -Infinity;
-    let timer: unknown = null;
-    const report = () => {
-      if (timer !== null) this.deps.clearTimeout(timer);
-      timer = null;
+    // The first piece goes at once.
+    let wanted = true;
+    const report = (): boolean => {
       const items = gathered.take();
-      if (items === null || entry.abort.signal.aborted) return;
-      reportedAt = this.deps.now();
+      if (items === null || entry.abort.signal.aborted) return false;
+      wanted = false;
       this.post({ kind: 'items', id, items });
+      return true;
+    };
+    entry.more = () => {
+      if (!report()) wanted = true;
     };
     const lines = new StreamLineReader();
     try {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        if (paceMs === null) {
+        if (mode === 'bytes') {
           const bytes =
             value.byteOffset === 0 && value.byteLength === value.buffer.byteLength ? value : value.slice();
           this.post({ kind: 'bytes', id, bytes }, [bytes.buffer]);
           continue;
         }
-        if (gathered.add(lines.lines(value))) {
-          report();
-        } else if (timer === null) {
-          const wait = reportedAt + paceMs - this.deps.now();
-          if (wait <= 0) report();
-          else timer = this.deps.setTimeout(report, wait);
-        }
+        if (gathered.add(lines.lines(value)) || wanted) report();
       }
       report();
       if (entry.abort.signal.aborted) return;

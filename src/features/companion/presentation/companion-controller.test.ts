@@ -11,10 +11,10 @@ import {
   companionController,
   companionControllerProvider,
   installCompanionDeps,
-  PUSH_EARLY_MS,
-  PUSH_INTERVAL_MS,
+  PUSH_EARLY_SHARE,
   type CompanionRepositoryPort,
 } from './companion-controller';
+import { FIRST_INTERVAL_MS } from './draw-pacer';
 import { CompanionState } from './companion-state';
 import { l10n } from '@/core/i18n/app-localizations';
 import { ChatMessage } from '../domain/chat-models';
@@ -67,7 +67,7 @@ describe('streamed send', () => {
         mode: 'COMPANION',
         imageIds: [],
         replyToMessageId: null,
-        paceMs: PUSH_INTERVAL_MS,
+        pace: expect.objectContaining({ ms: FIRST_INTERVAL_MS }),
       },
     });
     feeds[0]!.push('真', '好');
@@ -117,7 +117,7 @@ describe('streamed send', () => {
     await sending;
     expect(pushes[0]).toEqual({ at: start, text: '0' });
     for (let i = 1; i < pushes.length; i++)
-      expect(pushes[i]!.at - pushes[i - 1]!.at).toBeGreaterThanOrEqual(PUSH_INTERVAL_MS - PUSH_EARLY_MS);
+      expect(pushes[i]!.at - pushes[i - 1]!.at).toBeGreaterThanOrEqual(FIRST_INTERVAL_MS * (1 - PUSH_EARLY_SHARE));
     expect(pushes.length).toBeLessThan(6);
     expect(last().content).toBe('01234567890123456789');
   });
@@ -128,11 +128,11 @@ describe('streamed send', () => {
     await flush();
     feeds[0]!.push('甲');
     await flush();
-    fakes.clock.advance(PUSH_INTERVAL_MS / 4);
+    fakes.clock.advance(FIRST_INTERVAL_MS / 4);
     feeds[0]!.push('乙');
     await flush();
     expect(last()).toMatchObject({ content: '甲', isTyping: true });
-    fakes.clock.advance(PUSH_INTERVAL_MS);
+    fakes.clock.advance(FIRST_INTERVAL_MS);
     await vi.waitFor(() => expect(last()).toMatchObject({ content: '甲乙', isTyping: true }));
     feeds[0]!.push(done());
     await sending;
@@ -145,10 +145,40 @@ describe('streamed send', () => {
     await flush();
     feeds[0]!.push('甲');
     await flush();
-    fakes.clock.advance(PUSH_INTERVAL_MS - PUSH_EARLY_MS / 2);
+    fakes.clock.advance(FIRST_INTERVAL_MS * (1 - PUSH_EARLY_SHARE / 2));
     feeds[0]!.push('乙');
     await flush();
     expect(last()).toMatchObject({ content: '甲乙', isTyping: true });
+    feeds[0]!.push(done());
+    await sending;
+  });
+
+  it('draws less often where drawing is slow, and asks the stream for its pieces at that pace', async () => {
+    // Every frame takes 40 ms: a tenth of the time is one draw in 400 ms.
+    const slow = new CompanionController(store, {
+      repository: () => repo as unknown as CompanionRepositoryPort,
+      growLeaf: () => {},
+      frameProbe: (rendered) => rendered(40),
+    });
+    await slow.loadMessages();
+    const sending = slow.sendMessage('hi');
+    await flush();
+    feeds[0]!.push('甲');
+    await flush();
+    expect(last()).toMatchObject({ content: '甲', isTyping: true });
+    const pace = streamCalls[0]!.options.pace!;
+    expect(pace.ms).toBe(400);
+    // The worker timed the next batch with the interval of the last push: that one is not held.
+    fakes.clock.advance(250);
+    feeds[0]!.push('乙');
+    await flush();
+    expect(last().content).toBe('甲乙');
+    fakes.clock.advance(250);
+    feeds[0]!.push('丙');
+    await flush();
+    expect(last().content).toBe('甲乙');
+    fakes.clock.advance(150);
+    await vi.waitFor(() => expect(last().content).toBe('甲乙丙'));
     feeds[0]!.push(done());
     await sending;
   });

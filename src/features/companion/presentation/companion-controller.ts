@@ -19,15 +19,14 @@ import { CompanionMode, modeSwitchLine } from '../domain/companion-modes';
 import { detectMood, moodLeafRecord } from '../domain/mood-leaf';
 import { markerObject, parseDoneMarker, StreamMarker, type DoneFields } from '../domain/stream-markers';
 import { CompanionState } from './companion-state';
+import { browserFrameProbe, DrawPacer, type FrameProbe } from './draw-pacer';
 
-/** The reply is pushed to the screen about this often. */
-export const PUSH_INTERVAL_MS = 200;
 /**
- * How early in the interval's last stretch a piece is pushed at once. The pieces come in batches
- * every interval; one that waited behind a busy moment makes the next seem a little early, and
- * waiting out those few milliseconds would cost each push a timer task of its own.
+ * How early in the interval's last stretch, as a share of the interval, a piece is pushed at once.
+ * The pieces come in batches every interval; one that waited behind a busy moment makes the next
+ * seem a little early, and waiting out those few milliseconds would cost each push a timer task.
  */
-export const PUSH_EARLY_MS = 50;
+export const PUSH_EARLY_SHARE = 0.25;
 const COMPANION_DATA_INTERVAL_US = 300_000_000;
 
 export const CompanionLines = Object.freeze({
@@ -59,11 +58,14 @@ export interface CompanionDeps {
   repository(): CompanionRepositoryPort;
   /** Hands a mood record to the engine, which grows a leaf from it. */
   growLeaf(record: JsonMap): void;
+  /** Times the frames that show a streamed reply, so it is drawn as often as the device affords. */
+  frameProbe?: FrameProbe | null;
 }
 
 export const defaultCompanionDeps: CompanionDeps = {
   repository: () => companionRepositoryProvider(),
   growLeaf: (record) => orvController().addReflection(record),
+  frameProbe: browserFrameProbe,
 };
 
 function uuidV4(): string {
@@ -92,11 +94,15 @@ export class CompanionController {
   private historyLoaded = false;
   /** Picture ids of the user's messages, so a retry sends the picture again. */
   private readonly imageIds = new Map<string, readonly string[]>();
+  /** How often a reply is drawn; what it learns of the device holds for the next replies too. */
+  private readonly pacer: DrawPacer;
 
   constructor(
     private readonly store: StoreApi<CompanionState>,
     private readonly deps: CompanionDeps = defaultCompanionDeps,
-  ) {}
+  ) {
+    this.pacer = new DrawPacer(deps.frameProbe ?? null, () => clock().now());
+  }
 
   get state(): CompanionState {
     return this.store.getState();
@@ -236,21 +242,25 @@ export class CompanionController {
       mode: s.activeMode,
       imageIds,
       replyToMessageId: replyTo,
-      paceMs: PUSH_INTERVAL_MS,
+      pace: this.pacer,
     });
 
     let reply = '';
     // Pushed at once when the last push is long enough ago, else when it is: a piece that comes
     // sooner waits for the interval's end, not for the next piece.
     let pushTimer: TimerHandle | null = null;
+    // The interval of the last push, which the worker timed its next batch with: one measured
+    // since then counts from the next push, else a batch on time would look early and wait.
+    let interval = this.pacer.ms;
     const push = () => {
       pushTimer = null;
-      const wait = this.lastPushAt === null ? 0 : this.lastPushAt + PUSH_INTERVAL_MS - clock().now();
-      if (wait > PUSH_EARLY_MS) {
+      const wait = this.lastPushAt === null ? 0 : this.lastPushAt + interval - clock().now();
+      if (wait > interval * PUSH_EARLY_SHARE) {
         pushTimer = clock().setTimeout(push, wait);
         return;
       }
-      this.updateContent(placeholder.id, reply, true);
+      interval = this.pacer.ms;
+      this.pacer.draw(() => this.updateContent(placeholder.id, reply, true));
       this.lastPushAt = Math.floor(clock().now());
     };
     let decision: OrchestratorDecision | null = null;

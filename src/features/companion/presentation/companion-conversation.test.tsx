@@ -15,9 +15,9 @@ import {
   companionController,
   companionControllerProvider,
   installCompanionDeps,
-  PUSH_INTERVAL_MS,
   resetCompanionController,
 } from './companion-controller';
+import { FIRST_INTERVAL_MS } from './draw-pacer';
 import { fakeCompanionRepository, type FakeRepository } from './testing/fake-companion-repository';
 import { installChatImagePicker } from './widgets/chat-image-picker';
 import { inputFitsOneRow } from './widgets/input-bar';
@@ -102,7 +102,7 @@ describe('CompanionConversation', () => {
     fireEvent.click(screen.getByRole('button', { name: '发送' }));
     await flush();
     for (const piece of ['第一段', '\n\n**第二', '段**']) {
-      fakes.clock.advance(PUSH_INTERVAL_MS);
+      fakes.clock.advance(FIRST_INTERVAL_MS);
       act(() => repo.feeds[0]!.push(piece));
       await flush();
     }
