@@ -34,7 +34,18 @@ function wired(fetch: ReaderDeps['fetch'], now = { ms: 0 }) {
   };
   const reader = new OffThreadReader(
     (report) => worker.onmessage?.({ data: structuredClone(report) } as MessageEvent),
-    { fetch },
+    {
+      fetch,
+      setTimeout: (fn, ms) => {
+        const timer = { at: now.ms + ms, fn };
+        timers.push(timer);
+        return timer;
+      },
+      clearTimeout: (handle) => {
+        const at = timers.indexOf(handle as (typeof timers)[number]);
+        if (at >= 0) timers.splice(at, 1);
+      },
+    },
   );
   const advance = (ms: number) => {
     now.ms += ms;
@@ -42,11 +53,7 @@ function wired(fetch: ReaderDeps['fetch'], now = { ms: 0 }) {
     timers.splice(0, timers.length, ...timers.filter((t) => t.at > now.ms));
     for (const t of due) t.fn();
   };
-  const streams = new OffThreadStreams(() => worker, {
-    setTimeout: (fn, ms) => timers.push({ at: now.ms + ms, fn }),
-    clearTimeout: () => {},
-  });
-  return { streams, worker, advance };
+  return { streams: new OffThreadStreams(() => worker), worker, advance };
 }
 
 async function collect(batches: AsyncIterable<string[]>, into: string[][]) {

@@ -1,6 +1,6 @@
 import type { FetchLike } from '@/core/network/authorized-fetch';
 import type { ReaderReport, ReaderRequest } from './off-thread-reader';
-import { pageTimers, type PaceTimers, type StreamPace } from './stream-pace';
+import type { StreamPace } from './stream-pace';
 
 /** The part of a Worker the page uses. */
 export interface ReaderWorker {
@@ -34,14 +34,12 @@ class Channel {
   private failure: { error: unknown } | null = null;
   private bytes: ReadableStreamDefaultController<Uint8Array> | null = null;
   private pace: StreamPace | null = null;
-  private pull: unknown = null;
 
   constructor(
     readonly id: number,
     private readonly send: (request: ReaderRequest) => void,
     private readonly forget: (channel: Channel) => void,
     private readonly signal: AbortSignal | null,
-    private readonly timers: PaceTimers,
   ) {
     this.head = new Promise((resolve, reject) => (this.settleHead = { resolve, reject }));
     signal?.addEventListener('abort', this.onAbort, { once: true });
@@ -61,7 +59,8 @@ class Channel {
       case 'items':
         this.batches.push(report.items);
         this.notify();
-        this.askLater();
+        // The next batch is asked for as this one comes, to be sent an interval later.
+        if (this.pace) this.send({ kind: 'more', id: this.id, inMs: this.pace.ms });
         break;
       case 'bytes':
         this.bytes?.enqueue(report.bytes);
@@ -105,18 +104,6 @@ class Channel {
     this.send({ kind: mode, id: this.id });
   }
 
-  /** Asks for the next batch once the pace's interval has passed since this one came. */
-  private askLater(): void {
-    if (!this.pace || this.pull !== null || this.ended || this.failure) return;
-    const ask = () => {
-      this.pull = null;
-      if (!this.ended && !this.failure) this.send({ kind: 'more', id: this.id });
-    };
-    const ms = this.pace.ms;
-    if (ms <= 0) ask();
-    else this.pull = this.timers.setTimeout(ask, ms);
-  }
-
   /** The body's items, in the batches the worker sent them in. */
   async *items(pace: StreamPace): AsyncGenerator<string[], void, undefined> {
     if (this.mode !== null) throw new TypeError('body already read');
@@ -155,8 +142,6 @@ class Channel {
   }
 
   private done(): void {
-    if (this.pull !== null) this.timers.clearTimeout(this.pull);
-    this.pull = null;
     this.signal?.removeEventListener('abort', this.onAbort);
     this.forget(this);
   }
@@ -180,10 +165,7 @@ export class OffThreadStreams {
   private readonly channels = new Map<number, Channel>();
   private lastId = 0;
 
-  constructor(
-    private readonly createWorker: () => ReaderWorker | null,
-    private readonly timers: PaceTimers = pageTimers,
-  ) {}
+  constructor(private readonly createWorker: () => ReaderWorker | null) {}
 
   private ready(): ReaderWorker | null {
     if (this.worker !== undefined) return this.worker;
@@ -217,7 +199,7 @@ export class OffThreadStreams {
       if (body !== null && typeof body !== 'string') return globalThis.fetch(url, init);
       const id = ++this.lastId;
       const send = (request: ReaderRequest) => this.worker?.postMessage(request);
-      const channel = new Channel(id, send, (c) => this.channels.delete(c.id), signal, this.timers);
+      const channel = new Channel(id, send, (c) => this.channels.delete(c.id), signal);
       this.channels.set(id, channel);
       worker.postMessage({
         kind: 'fetch',

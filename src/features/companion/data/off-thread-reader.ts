@@ -14,8 +14,8 @@ export type ReaderRequest =
     }
   /** Read the body as reply items: the first that come, then what came by each `more`. */
   | { kind: 'items'; id: number }
-  /** Send the items that came since the last batch, or the next ones as soon as they come. */
-  | { kind: 'more'; id: number }
+  /** In `inMs`, send the items that came since the last batch, or the next ones as they come. */
+  | { kind: 'more'; id: number; inMs: number }
   /** Read the body as it is. */
   | { kind: 'bytes'; id: number }
   | { kind: 'abort'; id: number };
@@ -31,10 +31,14 @@ export type ReaderReport =
 
 export interface ReaderDeps {
   fetch(url: string, init: RequestInit): Promise<Response>;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
 }
 
 const defaultDeps: ReaderDeps = {
   fetch: (url, init) => fetch(url, init),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
 const MARKERS = Object.values(StreamMarker);
@@ -91,8 +95,8 @@ class Gathered {
 interface Entry {
   abort: AbortController;
   body: ReadableStream<Uint8Array> | null;
-  /** The page asks for the next batch. */
-  more?: () => void;
+  /** The page asks for the next batch in `inMs`. */
+  more?: (inMs: number) => void;
 }
 
 /**
@@ -119,7 +123,7 @@ export class OffThreadReader {
         void this.read(request.id, 'bytes');
         break;
       case 'more':
-        this.entries.get(request.id)?.more?.();
+        this.entries.get(request.id)?.more?.(request.inMs);
         break;
       case 'abort': {
         const entry = this.entries.get(request.id);
@@ -160,7 +164,8 @@ export class OffThreadReader {
 
   /**
    * Reads the body: as items, sent when the page asks for more (markers at once), or as bytes. The
-   * page asks at its own pace, so its draws and the batches keep step.
+   * page asks as each batch comes, for the next one an interval later: its draws and the batches
+   * keep step, and it needs no timer of its own to ask.
    */
   private async read(id: number, mode: 'items' | 'bytes'): Promise<void> {
     const entry = this.entries.get(id);
@@ -182,8 +187,16 @@ export class OffThreadReader {
       this.post({ kind: 'items', id, items });
       return true;
     };
-    entry.more = () => {
+    let timer: unknown = null;
+    const due = () => {
+      timer = null;
       if (!report()) wanted = true;
+    };
+    entry.more = (inMs) => {
+      if (timer !== null) this.deps.clearTimeout(timer);
+      timer = null;
+      if (inMs <= 0) due();
+      else timer = this.deps.setTimeout(due, inMs);
     };
     const lines = new StreamLineReader();
     try {
@@ -198,11 +211,13 @@ export class OffThreadReader {
         }
         if (gathered.add(lines.lines(value)) || wanted) report();
       }
+      if (timer !== null) this.deps.clearTimeout(timer);
       report();
       if (entry.abort.signal.aborted) return;
       this.entries.delete(id);
       this.post({ kind: 'end', id });
     } catch (error) {
+      if (timer !== null) this.deps.clearTimeout(timer);
       // What was read before the failure still reaches the page, as it would have read it itself.
       report();
       this.fail(id, entry, error);

@@ -6,6 +6,21 @@ import type { StreamPace } from '../data/stream-pace';
  */
 export type FrameProbe = (rendered: (ms: number) => void) => void;
 
+// One channel for every measure: a new one each time costs the frame more than the measure.
+let channel: MessagePort | null = null;
+const posted: Array<() => void> = [];
+
+/** Runs `fn` in a task of its own, queued now: after the rest of the current one. */
+function nextTask(fn: () => void): void {
+  if (!channel) {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => posted.shift()?.();
+    channel = port2;
+  }
+  posted.push(fn);
+  channel.postMessage(null);
+}
+
 /**
  * From the frame's start to a task posted there: style, layout, paint and the hand-over to the
  * compositor all lie between, in the same task.
@@ -15,12 +30,7 @@ export const browserFrameProbe: FrameProbe | null =
     ? (rendered) =>
         requestAnimationFrame(() => {
           const from = performance.now();
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            channel.port1.close();
-            rendered(performance.now() - from);
-          };
-          channel.port2.postMessage(null);
+          nextTask(() => rendered(performance.now() - from));
         })
     : null;
 
