@@ -154,11 +154,11 @@ describe('streamed send', () => {
   });
 
   it('draws less often where drawing is slow, and asks the stream for its pieces at that pace', async () => {
-    // Every frame takes 40 ms: a tenth of the time is one draw in 400 ms.
+    // Every frame takes 28 ms: kept to 7 % of the time, one draw in 400 ms.
     const slow = new CompanionController(store, {
       repository: () => repo as unknown as CompanionRepositoryPort,
       growLeaf: () => {},
-      frameProbe: (rendered) => rendered(40),
+      frameProbe: (rendered) => rendered(28),
     });
     await slow.loadMessages();
     const sending = slow.sendMessage('hi');

@@ -1,4 +1,4 @@
-import { DRAW_SHARE, DrawPacer, FIRST_INTERVAL_MS, MAX_INTERVAL_MS, MIN_INTERVAL_MS } from './draw-pacer';
+import { DrawPacer, FIRST_INTERVAL_MS, MAX_INTERVAL_MS, MIN_INTERVAL_MS } from './draw-pacer';
 
 /** A pacer on a fake clock whose frames take what the test says. */
 function pacer() {
@@ -20,7 +20,7 @@ function pacer() {
 describe('the pace a streamed reply is drawn at', () => {
   it.each([
     ['a fast device, at the shortest interval', 1, 3, MIN_INTERVAL_MS],
-    ['within the share of the time', 10, 20, (10 + 20) / DRAW_SHARE],
+    ['within the share of the time', 7, 14, 300],
     ['a very slow device, at the longest interval', 30, 90, MAX_INTERVAL_MS],
   ])('%s', async (_, ownMs, frameMs, interval) => {
     const { p, draw } = pacer();
@@ -31,14 +31,14 @@ describe('the pace a streamed reply is drawn at', () => {
 
   it('moves by part of each new measure, one measure at a time', async () => {
     const { p, frames, draw } = pacer();
-    await draw(10, 20);
+    await draw(7, 14);
     expect(p.ms).toBe(300);
     // Drawn while the frame of the first is still to come: not timed.
     await draw(5, 0, false);
     await draw(5, 0, false);
     expect(frames).toHaveLength(1);
-    frames.shift()!(5);
-    // 30 ms, then a 10 ms draw: a quarter of the way.
+    frames.shift()!(2);
+    // 21 ms, then a 7 ms draw: a quarter of the way.
     expect(p.ms).toBe(250);
   });
 

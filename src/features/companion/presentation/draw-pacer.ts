@@ -39,9 +39,9 @@ export const FIRST_INTERVAL_MS = 200;
 /** Never drawn more often: a faster device still shows the text as it comes. */
 export const MIN_INTERVAL_MS = 60;
 /** Never drawn less often: the reply still visibly grows on the slowest device. */
-export const MAX_INTERVAL_MS = 400;
+export const MAX_INTERVAL_MS = 500;
 /** The share of the page's time that drawing a growing reply may take. */
-export const DRAW_SHARE = 0.1;
+export const DRAW_SHARE = 0.07;
 // How much one measure moves the estimate: a key typed into the same frame makes one look dearer.
 const WEIGHT = 0.25;
 
