@@ -188,13 +188,16 @@ export class OffThreadReader {
       return true;
     };
     let timer: unknown = null;
+    const stopTimer = () => {
+      if (timer !== null) this.deps.clearTimeout(timer);
+      timer = null;
+    };
     const due = () => {
       timer = null;
       if (!report()) wanted = true;
     };
     entry.more = (inMs) => {
-      if (timer !== null) this.deps.clearTimeout(timer);
-      timer = null;
+      stopTimer();
       if (inMs <= 0) due();
       else timer = this.deps.setTimeout(due, inMs);
     };
@@ -211,13 +214,13 @@ export class OffThreadReader {
         }
         if (gathered.add(lines.lines(value)) || wanted) report();
       }
-      if (timer !== null) this.deps.clearTimeout(timer);
+      stopTimer();
       report();
       if (entry.abort.signal.aborted) return;
       this.entries.delete(id);
       this.post({ kind: 'end', id });
     } catch (error) {
-      if (timer !== null) this.deps.clearTimeout(timer);
+      stopTimer();
       // What was read before the failure still reaches the page, as it would have read it itself.
       report();
       this.fail(id, entry, error);
