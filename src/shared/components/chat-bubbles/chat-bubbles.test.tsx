@@ -1,3 +1,4 @@
+import type { Root } from 'hast';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { installUrlLauncher } from '@/platform/url-launcher';
 import { installFakePlatform } from '@/platform/fake';
@@ -11,6 +12,7 @@ import {
   installTreeWorker,
   markdownBlocks,
   MarkdownText,
+  prepareMarkdown,
   renderedBlock,
   resetFormulaFonts,
   type TreeWorker,
@@ -253,20 +255,20 @@ describe('a streaming reply drawn from its live text', () => {
   });
 });
 
+/** A worker that answers when told to, with the tree the real one makes. */
+function heldWorker(treeOf: (source: string) => Root = markdownTree) {
+  const asked: string[] = [];
+  const worker: TreeWorker = {
+    postMessage: ({ source }) => void asked.push(source),
+    onmessage: null,
+    onerror: null,
+    terminate: () => {},
+  };
+  const answer = (source: string) =>
+    worker.onmessage!({ data: { source, tree: treeOf(source) } } as MessageEvent);
+  return { worker, asked, answer };
+}
 describe('a streamed reply with a worker', () => {
-  /** A worker that answers when told to, with the tree the real one makes. */
-  function heldWorker() {
-    const asked: string[] = [];
-    const worker: TreeWorker = {
-      postMessage: ({ source }) => void asked.push(source),
-      onmessage: null,
-      onerror: null,
-      terminate: () => {},
-    };
-    const answer = (source: string) =>
-      worker.onmessage!({ data: { source, tree: markdownTree(source) } } as MessageEvent);
-    return { worker, asked, answer };
-  }
   afterEach(() => installTreeWorker(null));
 
   it('shows a finished block as written until its tree is back and the next piece comes', () => {
@@ -344,6 +346,53 @@ describe('a streamed reply with a worker', () => {
     expect(screen.getByText('甲').tagName).toBe('STRONG');
     expect(screen.getByText('乙').tagName).toBe('EM');
     expect(held.asked).toEqual(['**甲**']);
+  });
+});
+
+describe('prepareMarkdown', () => {
+  afterEach(() => {
+    installTreeWorker(null);
+    vi.useRealTimers();
+  });
+
+  it('has the worker parse the blocks a few at a time and in order, once the page is idle', () => {
+    vi.useFakeTimers();
+    // Trees the page would not make itself, so a row drawn from one shows it came from the worker.
+    const fromWorker = (source: string): Root => ({
+      type: 'root',
+      children: [{ type: 'element', tagName: 'p', properties: {}, children: [{ type: 'text', value: `备好的${source}` }] }],
+    });
+    const held = heldWorker(fromWorker);
+    installTreeWorker(() => held.worker);
+    const replies = ['甲\n\n乙', '&copy; 丙', '丁', '戊', '己'];
+    const stop = prepareMarkdown(replies);
+    expect(held.asked).toEqual([]);
+    act(() => vi.advanceTimersByTime(100));
+    // Four at a time; the block with a named reference is parsed here, where it is decoded right.
+    expect(held.asked).toEqual(['甲', '乙', '丁', '戊']);
+    act(() => held.answer('甲'));
+    expect(held.asked).toEqual(['甲', '乙', '丁', '戊', '己']);
+    render(<MarkdownText source="甲" />);
+    expect(screen.getByText('备好的甲')).toBeInTheDocument();
+    render(<MarkdownText source="&copy; 丙" />);
+    expect(screen.getByText('© 丙')).toBeInTheDocument();
+
+    // Stopped: what comes back is kept, nothing more is asked.
+    stop();
+    act(() => held.answer('乙'));
+    render(<MarkdownText source="乙" />);
+    expect(screen.getByText('备好的乙')).toBeInTheDocument();
+    const more = prepareMarkdown(['庚', '辛']);
+    act(() => vi.advanceTimersByTime(100));
+    expect(held.asked.slice(5)).toEqual(['庚', '辛']);
+    // A worker that fails leaves what waited on it, and later histories, to the page.
+    act(() => held.worker.onerror!(new ErrorEvent('error')));
+    more();
+    prepareMarkdown(['**壬**']);
+    act(() => vi.advanceTimersByTime(100));
+    expect(held.asked).toHaveLength(7);
+    render(<MarkdownText source="庚" />);
+    expect(screen.getByText('庚')).toBeInTheDocument();
   });
 });
 

@@ -247,23 +247,72 @@ export function whenIdle(work: (timeLeft: () => number) => void): IdleHandle {
   return { cancel: () => clearTimeout(id) };
 }
 
+// Blocks with the worker at once while a history is prepared: enough to keep it busy, few enough
+// that the newest rows, which a scroll back reaches first, come back first.
+const PREPARING_AT_ONCE = 4;
+
 /**
- * Parses the given markdown sources into the block cache while the page is idle, in the order
- * given, so rows scrolled into view later find their blocks ready. The returned function stops it.
+ * Parses the given markdown sources into the block cache, in the order given, so rows scrolled
+ * into view later find their blocks ready. Where the worker runs it parses them, and the page only
+ * turns each tree into its elements as it comes back: a block parsed here can take longer than an
+ * idle moment between two frames of a scroll, and overrun into the next frame. Blocks the worker
+ * cannot parse as the page would are parsed here while the page is idle. The returned function
+ * stops it.
  */
 export function prepareMarkdown(sources: readonly string[]): () => void {
   const pending = sources.flatMap((source) => markdownBlocks(source)).slice(0, MAX_CACHED_BLOCKS);
   let next = 0;
-  let handle: IdleHandle | null = null;
-  const step = (timeLeft: () => number) => {
-    while (next < pending.length && timeLeft() > 1) {
+  let stopped = false;
+  let idle: IdleHandle | null = null;
+  let parsing = false;
+  const withWorker = new Set<() => void>();
+  const here: string[] = [];
+  // Takes the next blocks: to the worker, a few at a time, or to be parsed here.
+  const hand = () => {
+    while (
+      !stopped &&
+      next < pending.length &&
+      withWorker.size < PREPARING_AT_ONCE &&
+      here.length < PREPARING_AT_ONCE
+    ) {
       const block = pending[next++]!;
+      if (rendered.has(block)) continue;
+      if (offThreadSafe(block) && blockWorker() !== null) {
+        const done = () => {
+          withWorker.delete(cancel);
+          hand();
+        };
+        const cancel = watchBlock(block, done);
+        withWorker.add(cancel);
+      } else {
+        here.push(block);
+      }
+    }
+    if (here.length > 0 && !stopped && !parsing) idle ??= whenIdle(parseHere);
+  };
+  const parseHere = (timeLeft: () => number) => {
+    idle = null;
+    parsing = true;
+    while (!stopped && timeLeft() > 1) {
+      if (here.length === 0) hand();
+      const block = here.shift();
+      if (block === undefined) break;
       if (!rendered.has(block)) renderedBlock(block);
     }
-    handle = next < pending.length ? whenIdle(step) : null;
+    parsing = false;
+    hand();
   };
-  handle = whenIdle(step);
-  return () => handle?.cancel();
+  // The worker is started once the page is idle, not while the history is first drawn.
+  idle = whenIdle(() => {
+    idle = null;
+    hand();
+  });
+  return () => {
+    stopped = true;
+    idle?.cancel();
+    for (const cancel of withWorker) cancel();
+    withWorker.clear();
+  };
 }
 
 const plainBlock = (source: string, ref?: RefObject<HTMLParagraphElement | null>, live = false) => [
