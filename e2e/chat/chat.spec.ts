@@ -157,7 +157,10 @@ test('a long press copies a message and quotes it in the reply', async ({ page, 
   await expect(bubble(page, '想起了小时候').getByTestId('chat-bubble-quote')).toContainText(
     '听起来是很放松的一天',
   );
-  expect((await streamBodies(request))[0]!.reply_to_message_id).toEqual(expect.any(String));
+  // The user's line shows before its request has reached the backend.
+  await expect
+    .poll(async () => (await streamBodies(request))[0]?.reply_to_message_id)
+    .toEqual(expect.any(String));
 });
 
 test('a reply to a happy message grows a leaf that a reload keeps', async ({ page, request }) => {

@@ -30,6 +30,46 @@ test('a 1,000-message conversation opens with its newest message on screen', asy
   await expect.poll(() => atEnd(page)).toBe(true);
 });
 
+test('a fling back through a long conversation passes rows by as outlines and stops on the rows themselves', async ({
+  page,
+  request,
+}) => {
+  const seeded = await request.post(`${API}/__test/companion/long-conversation`, { data: { count: 1000 } });
+  expect(seeded.ok()).toBe(true);
+  await openSignedIn(page, request);
+  await expect(bubble(page, '第 1000 条')).toBeInViewport();
+
+  const list = page.locator('.oru-conversation__list');
+  const outlines = page.locator('.oru-conversation__seek');
+  await list.hover();
+  let seen = 0;
+  for (let i = 0; i < 15; i++) {
+    await page.mouse.wheel(0, -500);
+    await page.waitForTimeout(30);
+    seen = Math.max(seen, await outlines.count());
+  }
+  expect(seen).toBeGreaterThan(0);
+  // Stopped: the rows in view are drawn, none left as an outline.
+  await expect(outlines).toHaveCount(0);
+  const drawnInView = () =>
+    list.evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      return [...el.querySelectorAll('.oru-chat-bubble')].filter((b) => {
+        const box = b.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom && /第 \d+ 条/.test(b.textContent ?? '');
+      }).length;
+    });
+  await expect.poll(drawnInView).toBeGreaterThan(0);
+  expect(await atEnd(page)).toBe(false);
+
+  // Read slowly, rows stay drawn.
+  for (let i = 0; i < 5; i++) {
+    await page.mouse.wheel(0, -40);
+    await page.waitForTimeout(150);
+    expect(await outlines.count()).toBe(0);
+  }
+});
+
 test('a long reply keeps its end in view, and a user who scrolls up while it streams stays there', async ({
   page,
   request,

@@ -53,11 +53,16 @@ const END_SLACK_PX = 4;
 function useEndKept() {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const atEnd = useRef(true);
+  // When the user last moved the list (a wheel turn, a finger's move, a key).
+  const userAt = useRef(-Infinity);
   useEffect(() => {
     if (!scroller) return;
     const distance = () => scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
     let userMoved = false;
-    const onUser = () => void (userMoved = true);
+    const onUser = () => {
+      userMoved = true;
+      userAt.current = performance.now();
+    };
     const onScroll = () => {
       if (distance() <= END_SLACK_PX) {
         atEnd.current = true;
@@ -89,8 +94,35 @@ function useEndKept() {
     () => !!scroller && scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= END_SLACK_PX,
     [scroller],
   );
-  return { scrollerRef, toEnd, restsAtEnd };
+  const userScrolling = useCallback(() => performance.now() - userAt.current < USER_SCROLL_MS, []);
+  return { scrollerRef, toEnd, restsAtEnd, userScrolling };
 }
+
+// A move of the user's this recent drives the list's scroll.
+const USER_SCROLL_MS = 300;
+// Past this speed (pixels per tenth of a second) a fling passes rows by faster than they can be
+// read, and than a throttled phone can draw them: they show as placeholders of their height until
+// it slows under the second figure.
+const SEEK_ENTER = 300;
+const SEEK_EXIT = 100;
+
+/** What a placeholder is told of the rows: the list's rows and the index of its first. */
+interface SeekContext {
+  rows: readonly Row[];
+  first: number;
+}
+
+/** A row flung past: a bubble's outline on its side, at the row's height. */
+function SeekPlaceholder({ height, index, context }: { height: number; index: number; context?: SeekContext }) {
+  const row = context?.rows[index - context.first];
+  const user = row?.kind === 'message' && row.message.role === 'user';
+  return (
+    <div className="oru-conversation__row" style={{ height }}>
+      <div className={classNames('oru-conversation__seek', user && 'oru-conversation__seek--user')} />
+    </div>
+  );
+}
+const SEEK_COMPONENTS = { ScrollSeekPlaceholder: SeekPlaceholder };
 
 export interface MessageListProps {
   messages: readonly ChatMessage[];
@@ -489,7 +521,15 @@ export const MessageList = memo(
       line,
     );
     const list = useRef<VirtuosoHandle>(null);
-    const { scrollerRef, toEnd, restsAtEnd } = useEndKept();
+    const { scrollerRef, toEnd, restsAtEnd, userScrolling } = useEndKept();
+    // Only the user's own flings: a jump the list makes itself (opening at the end) is fast too.
+    const seek = useMemo(
+      () => ({
+        enter: (velocity: number) => Math.abs(velocity) > SEEK_ENTER && userScrolling(),
+        exit: (velocity: number) => Math.abs(velocity) < SEEK_EXIT,
+      }),
+      [userScrolling],
+    );
     useRepliesPrepared(messages);
     const identity = listIdentity(rows);
     const streaming = streamingOf(rows) !== null;
@@ -499,6 +539,10 @@ export const MessageList = memo(
       ref,
       () => ({ scrollToIndex: (location) => list.current?.scrollToIndex(location), restsAtEnd }),
       [restsAtEnd],
+    );
+    const seekContext = useMemo(
+      () => ({ rows: opening.data, first: opening.firstItemIndex }),
+      [opening.data, opening.firstItemIndex],
     );
     // The same element while the rows stay: a streamed piece then draws its own row alone.
     const view = useMemo(
@@ -526,6 +570,9 @@ export const MessageList = memo(
           // Rows ahead of the viewport are ready before they scroll in, not mounted frame by frame.
           increaseViewportBy={ahead ? AHEAD_VIEWPORT : NONE_AHEAD}
           overscan={ahead ? AHEAD_OVERSCAN : NO_OVERSCAN}
+          scrollSeekConfiguration={seek}
+          components={SEEK_COMPONENTS}
+          context={seekContext}
           computeItemKey={(_, row) => rowKey(row)}
           itemContent={(_, row) => (
             <div className="oru-conversation__row" ref={opening.rowMounted}>
@@ -540,7 +587,7 @@ export const MessageList = memo(
           )}
         />
       ),
-      [opening, ahead, streaming, line, thinking, onRetry, onQuoteReply, scrollerRef, toEnd],
+      [opening, ahead, streaming, line, thinking, onRetry, onQuoteReply, scrollerRef, toEnd, seek, seekContext],
     );
     if (messages.length === 0 && emptyView) return <div className="oru-conversation__empty">{emptyView}</div>;
     return view;
