@@ -54,7 +54,7 @@ test('a fling back through a long conversation passes rows by as outlines and st
   const drawnInView = () =>
     list.evaluate((el) => {
       const view = el.getBoundingClientRect();
-      return [...el.querySelectorAll('.oru-chat-bubble')].filter((b) => {
+      return Array.from(el.querySelectorAll('.oru-chat-bubble')).filter((b) => {
         const box = b.getBoundingClientRect();
         return box.bottom > view.top && box.top < view.bottom && /第 \d+ 条/.test(b.textContent ?? '');
       }).length;

@@ -59,9 +59,10 @@ function useEndKept() {
     if (!scroller) return;
     const distance = () => scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
     let userMoved = false;
-    const onUser = () => {
+    const onUser = (event: Event) => {
       userMoved = true;
-      userAt.current = performance.now();
+      // A tap starts no scroll of its own; what it opens (a quoted line) may jump the list.
+      if (event.type !== 'pointerdown') userAt.current = performance.now();
     };
     const onScroll = () => {
       if (distance() <= END_SLACK_PX) {
