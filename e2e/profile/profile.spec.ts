@@ -7,6 +7,7 @@ import {
   expectShown,
   expectTabShown,
   expectTopPageSettled,
+  markTopPage,
   startSignedIn,
 } from '../shell/support';
 
@@ -164,8 +165,8 @@ test('the about page shows the version and the manual cards open their pages', a
   await expectShown(page, '用户使用手册');
   await expect(page.getByRole('button', { name: '欢迎使用 Quorin' })).toHaveCount(0);
 
-  const manualBack = async () => {
-    await expectTopPageSettled(page);
+  const manualBack = async (left: string) => {
+    await expectTopPageSettled(page, left);
     await shownPage(page).getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/\/profile\/manual$/);
     await expectShown(page, '用户使用手册');
@@ -175,9 +176,10 @@ test('the about page shows the version and the manual cards open their pages', a
     ['智愈海洋与星魂图', /\/healing-ocean$/],
     ['硬件连接与商城', /\/commerce$/],
   ] as const) {
+    const left = await markTopPage(page);
     await page.getByRole('button', { name: card }).click();
     await expect(page).toHaveURL(path);
-    await manualBack();
+    await manualBack(left);
   }
   // Both chat cards lead to the chat tab.
   await page.getByRole('button', { name: 'ORV 生命周期 (P0-P5)' }).click();

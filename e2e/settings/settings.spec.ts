@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectSnack, field, shownPage } from '../auth/support';
 import { API, DEMO_PASSWORD, DEMO_PHONE, resetBackend } from '../support/backend';
-import { expectShown, expectTabShown, expectTopPageSettled, startSignedIn } from '../shell/support';
+import { expectShown, expectTabShown, expectTopPageSettled, markTopPage, startSignedIn } from '../shell/support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -48,9 +48,10 @@ test('every row of the settings page opens a built page', async ({ page, request
     [/^删除账户/, /\/settings\/delete-account$/],
   ];
   for (const [row, url] of rows) {
+    const left = await markTopPage(page);
     await hub(page).getByRole('button', { name: row }).click();
     await expect(page).toHaveURL(url);
-    await expectTopPageSettled(page);
+    await expectTopPageSettled(page, left);
     const title = shownPage(page).getByRole('heading', { level: 1 }).first();
     // A stand-in page is titled with its screen's name.
     await expect(title).not.toHaveText(/Screen$/);

@@ -64,22 +64,41 @@ export async function expectRootPageShown(page: Page): Promise<void> {
     .toBe('1');
 }
 
+let topMarks = 0;
+
+/**
+ * Marks the pages now shown, before a tap that pushes another one: `expectTopPageSettled` given the
+ * mark then also waits for the new page to be in, which can come a while after the address changes.
+ * Every shown page, not only the top one: one just left may still be going out above the others.
+ */
+export async function markTopPage(page: Page): Promise<string> {
+  const mark = `top-${++topMarks}`;
+  await page.evaluate((value) => {
+    for (const shown of Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)'))) {
+      shown.setAttribute('data-e2e-top', value);
+    }
+  }, mark);
+  return mark;
+}
+
 /**
  * The page pushed last has finished coming in. Right after the address changes it can still wait,
  * invisible, for its transition, while the page it covers is still shown: a locator of "the page
- * on top" would find the old page, and a tap on its controls would never land.
+ * on top" would find the old page, and a tap on its controls would never land. With the mark of the
+ * page it was pushed from (`markTopPage`), also until that page is no longer the one on top.
  */
-export async function expectTopPageSettled(page: Page): Promise<void> {
+export async function expectTopPageSettled(page: Page, left?: string): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(() => {
+      page.evaluate((leftMark) => {
         const pages = document.querySelectorAll('.ion-page:not(.ion-page-hidden)');
         const top = pages[pages.length - 1];
         if (!top) return 'missing';
+        if (leftMark !== null && top.getAttribute('data-e2e-top') === leftMark) return 'not in yet';
         if (top.classList.contains('ion-page-invisible')) return 'invisible';
         if (top.getAnimations({ subtree: false }).length > 0) return 'moving';
         return getComputedStyle(top).opacity;
-      }),
+      }, left ?? null),
     )
     .toBe('1');
 }

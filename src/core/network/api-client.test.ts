@@ -6,7 +6,7 @@ import { StorageKeys } from '@/core/storage/storage-service';
 import type { FakePlatform } from '@/platform/fake';
 import { AppLogger } from '@/core/utils/logger';
 import { onAuthInvalidated } from './account-data';
-import { createApiClient, isFromCache } from './api-client';
+import { createApiClient, isFromCache, preloadApiClient } from './api-client';
 import { offlineBannerProvider } from './offline-banner';
 import { resetAppVersion } from './request-headers';
 import { ResponseCache } from './response-cache';
@@ -115,6 +115,17 @@ describe('building on the first request', () => {
     const answers = await Promise.all(['/a', '/b', '/c'].map((path) => client.get(`${tiny!.url}${path}`)));
     expect(answers.map((r) => (r.data as { url: string }).url)).toEqual(['/a', '/b', '/c']);
     expect(seen).toEqual(['/a', '/b', '/c'].map((path) => `${tiny!.url}${path} 1234`));
+  });
+
+  it('is built in the task of its first request once its module is in, not a module load later', async () => {
+    tiny = await startTinyServer((req, res) => sendJson(res, 200, { url: req.url }));
+    await preloadApiClient();
+    const fresh = createApiClient();
+    const getUri = () => fresh.getUri({ url: '/x' });
+    expect(getUri).toThrow();
+    const answer = fresh.get(`${tiny.url}/first`);
+    expect(getUri()).toContain('/x');
+    expect(((await answer).data as { url: string }).url).toBe('/first');
   });
 });
 

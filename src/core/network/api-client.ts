@@ -1,4 +1,5 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
+import { loadOnce } from '@/core/utils/tracked-load';
 
 /** Header set on the one retry after a token refresh. */
 export const RETRY_HEADER = '_retry';
@@ -60,7 +61,10 @@ function stagedInterceptors(): { managers: Interceptors; applyTo(client: AxiosIn
   };
 }
 
-const loadClientModule = () => import('./axios-client');
+// Once: a module already in is still a dynamic import's task or more away, and at start those
+// wait behind the first screen's modules (seen: 200 ms before the first request went out).
+const loadClientModule = loadOnce(() => import('./axios-client'));
+type ClientModule = Awaited<ReturnType<typeof loadClientModule>>;
 
 /**
  * A client that is built on its first request: axios and the interceptor are a module of their own,
@@ -73,29 +77,35 @@ function lazyClient(): AxiosInstance {
   let building: Promise<AxiosInstance> | null = null;
   const staged: Record<string, unknown> = {};
   const stagedHooks = stagedInterceptors();
+  const build = ({ buildApiClient }: ClientModule): AxiosInstance => {
+    if (built) return built;
+    const client = buildApiClient();
+    Object.assign(client.defaults, staged);
+    stagedHooks.applyTo(client);
+    built = client;
+    return client;
+  };
+  // Built at once when the module is already in (the start preloads it).
+  const current = (): AxiosInstance | null => {
+    const module = built ? null : loadClientModule.current();
+    return built ?? (module ? build(module) : null);
+  };
   const ready = (): Promise<AxiosInstance> => {
-    building ??= loadClientModule().then(
-      ({ buildApiClient }) => {
-        const client = buildApiClient();
-        Object.assign(client.defaults, staged);
-        stagedHooks.applyTo(client);
-        built = client;
-        return client;
-      },
-      (e: unknown) => {
-        // A failed download is tried again by the next request.
-        building = null;
-        throw e;
-      },
-    );
+    building ??= loadClientModule().then(build, (e: unknown) => {
+      // A failed download is tried again by the next request.
+      building = null;
+      throw e;
+    });
     return building;
   };
-  const send = (method: (typeof SENDING_METHODS)[number], args: unknown[]): Promise<unknown> =>
-    built
-      ? (built[method] as Send)(...args)
-      : ready().then((client) => (client[method] as Send)(...args));
-  const client = ((...args: unknown[]) =>
-    built ? (built as unknown as Send)(...args) : ready().then((c) => (c as unknown as Send)(...args))) as Send;
+  const send = (method: (typeof SENDING_METHODS)[number], args: unknown[]): Promise<unknown> => {
+    const now = current();
+    return now ? (now[method] as Send)(...args) : ready().then((c) => (c[method] as Send)(...args));
+  };
+  const client = ((...args: unknown[]) => {
+    const now = current();
+    return now ? (now as unknown as Send)(...args) : ready().then((c) => (c as unknown as Send)(...args));
+  }) as Send;
   for (const method of SENDING_METHODS) {
     Object.defineProperty(client, method, { value: (...args: unknown[]) => send(method, args) });
   }
