@@ -74,7 +74,6 @@ type ClientModule = Awaited<ReturnType<typeof loadClientModule>>;
  */
 function lazyClient(): AxiosInstance {
   let built: AxiosInstance | null = null;
-  let building: Promise<AxiosInstance> | null = null;
   const staged: Record<string, unknown> = {};
   const stagedHooks = stagedInterceptors();
   const build = ({ buildApiClient }: ClientModule): AxiosInstance => {
@@ -85,27 +84,16 @@ function lazyClient(): AxiosInstance {
     built = client;
     return client;
   };
-  // Built at once when the module is already in (the start preloads it).
-  const current = (): AxiosInstance | null => {
+  // At once when the module is already in (the start preloads it); else once it is. A failed
+  // download is tried again by the next request.
+  const withClient = (sendBy: (client: AxiosInstance) => Promise<unknown>): Promise<unknown> => {
     const module = built ? null : loadClientModule.current();
-    return built ?? (module ? build(module) : null);
+    const now = built ?? (module ? build(module) : null);
+    return now ? sendBy(now) : loadClientModule().then(build).then(sendBy);
   };
-  const ready = (): Promise<AxiosInstance> => {
-    building ??= loadClientModule().then(build, (e: unknown) => {
-      // A failed download is tried again by the next request.
-      building = null;
-      throw e;
-    });
-    return building;
-  };
-  const send = (method: (typeof SENDING_METHODS)[number], args: unknown[]): Promise<unknown> => {
-    const now = current();
-    return now ? (now[method] as Send)(...args) : ready().then((c) => (c[method] as Send)(...args));
-  };
-  const client = ((...args: unknown[]) => {
-    const now = current();
-    return now ? (now as unknown as Send)(...args) : ready().then((c) => (c as unknown as Send)(...args));
-  }) as Send;
+  const send = (method: (typeof SENDING_METHODS)[number], args: unknown[]): Promise<unknown> =>
+    withClient((c) => (c[method] as Send)(...args));
+  const client = ((...args: unknown[]) => withClient((c) => (c as unknown as Send)(...args))) as Send;
   for (const method of SENDING_METHODS) {
     Object.defineProperty(client, method, { value: (...args: unknown[]) => send(method, args) });
   }

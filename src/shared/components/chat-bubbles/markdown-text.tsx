@@ -264,7 +264,6 @@ export function prepareMarkdown(sources: readonly string[]): () => void {
   let next = 0;
   let stopped = false;
   let idle: IdleHandle | null = null;
-  let parsing = false;
   const withWorker = new Set<() => void>();
   const here: string[] = [];
   // Takes the next blocks: to the worker, a few at a time, or to be parsed here.
@@ -288,18 +287,16 @@ export function prepareMarkdown(sources: readonly string[]): () => void {
         here.push(block);
       }
     }
-    if (here.length > 0 && !stopped && !parsing) idle ??= whenIdle(parseHere);
+    if (here.length > 0 && !stopped) idle ??= whenIdle(parseHere);
   };
   const parseHere = (timeLeft: () => number) => {
     idle = null;
-    parsing = true;
     while (!stopped && timeLeft() > 1) {
       if (here.length === 0) hand();
       const block = here.shift();
       if (block === undefined) break;
       if (!rendered.has(block)) renderedBlock(block);
     }
-    parsing = false;
     hand();
   };
   // The worker is started once the page is idle, not while the history is first drawn.
