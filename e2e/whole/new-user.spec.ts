@@ -130,6 +130,8 @@ test('a new user walks through the whole app in one go', async ({ page, request 
     const sheet = page.getByRole('dialog', { name: /^看出你偏向/ });
     await sheet.getByRole('button', { name: '开始访谈' }).click();
     await expect(page).toHaveURL(/\/talent\/interview$/);
+    // The interview is in before its back button is looked for, not only the address.
+    await expectShown(page, '天赋深度访谈');
     await tapBack(page);
     await expectShown(page, '天赋解码');
     await tapBack(page);
