@@ -128,6 +128,8 @@ describe('ORVRestrainedChatBubble', () => {
         <ORVRestrainedChatBubble content="   " isAi={false} timestamp={at} />
       </>,
     );
+    // Menus an earlier test opened can still be finishing in the document: counted once they have.
+    await act(() => new Promise((r) => setTimeout(r, LONG_PRESS_MS + 50)));
     const before = menuCount();
     await press();
     expect(menuCount()).toBe(before);
