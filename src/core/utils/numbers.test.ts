@@ -1,4 +1,4 @@
-import { safeDouble, safeDoubleOrNull } from './numbers';
+import { safeDouble, safeDoubleOrNull, wholePercent } from './numbers';
 
 describe('safeDouble / safeDoubleOrNull', () => {
   it.each<[unknown, number | null]>([
@@ -22,5 +22,21 @@ describe('safeDouble / safeDoubleOrNull', () => {
   ])('reads %j', (value, expected) => {
     expect(safeDoubleOrNull(value)).toBe(expected);
     expect(safeDouble(value)).toBe(expected ?? 0);
+  });
+});
+
+describe('wholePercent', () => {
+  it.each([
+    [0.57, 57],
+    [0.29, 29],
+    [0.58, 58],
+    [57 / 100, 57],
+    [2 / 3, 66],
+    [0.999, 99],
+    [1, 100],
+    [0, 0],
+    [-0.57, -57],
+  ])('%s reads %s', (fraction, percent) => {
+    expect(wholePercent(fraction)).toBe(percent);
   });
 });

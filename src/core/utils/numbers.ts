@@ -21,3 +21,14 @@ export function safeDouble(value: unknown): number {
 export function safeDoubleOrNull(value: unknown): number | null {
   return readDouble(value);
 }
+
+/**
+ * A fraction as a whole percent, truncated toward zero. The product is first snapped to the
+ * nearest whole number when it lies within float noise of it, so 0.57 reads 57, not 56.
+ */
+export function wholePercent(fraction: number): number {
+  const scaled = fraction * 100;
+  const nearest = Math.round(scaled);
+  if (Math.abs(scaled - nearest) < 1e-9) return nearest;
+  return Math.trunc(scaled);
+}

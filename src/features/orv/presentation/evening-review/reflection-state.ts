@@ -1,3 +1,8 @@
+import { wholePercent } from '@/core/utils/numbers';
+
+/** The harmony index as a whole percent (float-safe). */
+export const harmonyPercent = wholePercent;
+
 /** Where the evening review stands. */
 const PHASES = [
   'loading',
@@ -126,17 +131,6 @@ export class ReflectionState implements ReflectionStateFields {
     }
     return new ReflectionState({ ...this, ...kept });
   }
-}
-
-/**
- * The harmony index as a whole percent, truncated toward zero. The product is first snapped to
- * the nearest whole number when it lies within float noise of it, so 0.57 reads 57, not 56.
- */
-export function harmonyPercent(harmony: number): number {
-  const scaled = harmony * 100;
-  const nearest = Math.round(scaled);
-  if (Math.abs(scaled - nearest) < 1e-9) return nearest;
-  return Math.trunc(scaled);
 }
 
 /** The review's opening message for the day's energy reading. */
