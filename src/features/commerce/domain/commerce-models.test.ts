@@ -65,6 +65,32 @@ describe('record readers', () => {
     expect(() => Order.fromJson({ ...json, created_at: 'yesterday' })).toThrow();
   });
 
+  it('writes nested records with their own snake_case keys', () => {
+    const cart = Cart.fromJson({
+      id: 'c1',
+      items: [{ id: 'l1', product_id: 'p1', quantity: 2, product }],
+      total_price: 598,
+    });
+    const written = JSON.parse(JSON.stringify(cart.toJson())) as { items: Record<string, unknown>[] };
+    expect(Object.keys(written.items[0]!)).toEqual(['id', 'product_id', 'quantity', 'selected', 'product']);
+    expect(written.items[0]!['product']).toMatchObject({ want_count: 0, is_liked: false, image_url: null });
+    const order = Order.fromJson({
+      id: 'o1',
+      user_id: 'u',
+      total_amount: 12,
+      currency: 'CNY',
+      status: 'paid',
+      created_at: '2026-01-02T03:04:05Z',
+      items: [{ product_id: 'p1', product_name_snapshot: '指环', quantity: 1, price_at_purchase: 12 }],
+    });
+    expect(JSON.stringify(order.toJson())).toContain('"price_at_purchase":12');
+    expect(JSON.stringify(order.toJson())).not.toContain('priceAtPurchase');
+  });
+
+  it.each([1e21, 1e308, 2 ** 53 + 2])('refuses the unsafe quantity %s', (quantity) => {
+    expect(() => CartItem.fromJson({ id: 'l1', product_id: 'p1', quantity })).toThrow();
+  });
+
   it('clamps an unlike to 0…999999 and lets a like grow past it', () => {
     const p = Product.fromJson(product);
     expect(p.copyWith({ isLiked: true, wantCount: 0 }).toggledLike().wantCount).toBe(0);
@@ -84,10 +110,14 @@ describe('record readers', () => {
   });
 
   it.each([
-    ['shipped', 'shipping', 'accent'],
+    ['pending_payment', 'payment', 'warning'],
+    ['paid', 'paid', 'info'],
+    ['shipped', 'shipping', 'info'],
     ['delivered', 'delivered', 'success'],
-    ['Shipped', 'unknown', 'textSecondary'],
-    ['constructor', 'unknown', 'textSecondary'],
+    ['cancelled', 'cancelled', 'textFaint'],
+    ['refunded', 'refunded', 'textFaint'],
+    ['Shipped', 'unknown', 'textTertiary'],
+    ['constructor', 'unknown', 'textTertiary'],
   ])('gives the status %s the icon %s and the colour role %s', (status, icon, role) => {
     expect([OrderStatusExtension.statusIcon(status), OrderStatusExtension.statusColor(status)]).toEqual([
       icon,

@@ -12,7 +12,12 @@ function optionalReal(map: JsonMap, key: string, fallback: number): number {
   return map[key] === null || map[key] === undefined ? fallback : requireReal(map, key);
 }
 
-const requireInt = (map: JsonMap, key: string): number => Math.trunc(requireReal(map, key));
+// A count beyond the safe integers cannot be told from its neighbours, nor shown as digits.
+function requireInt(map: JsonMap, key: string): number {
+  const n = Math.trunc(requireReal(map, key));
+  if (!Number.isSafeInteger(n)) throw new JsonFormatError(`"${key}" is out of range`);
+  return n;
+}
 const optionalInt = (map: JsonMap, key: string, fallback: number): number =>
   Math.trunc(optionalReal(map, key, fallback));
 
@@ -130,7 +135,7 @@ export class CartItem {
       product_id: this.productId,
       quantity: this.quantity,
       selected: this.selected,
-      product: this.product,
+      product: this.product?.toJson() ?? null,
     };
   }
 }
@@ -154,7 +159,7 @@ export class Cart {
   }
 
   toJson(): JsonMap {
-    return { id: this.id, items: this.items, total_price: this.totalPrice };
+    return { id: this.id, items: this.items.map((i) => i.toJson()), total_price: this.totalPrice };
   }
 }
 
@@ -231,7 +236,7 @@ export class Order {
       logistics_company: this.logisticsCompany,
       tracking_number: this.trackingNumber,
       shipping_address_snapshot: this.shippingAddressSnapshot,
-      items: this.items,
+      items: this.items.map((i) => i.toJson()),
     };
   }
 }
@@ -304,11 +309,11 @@ const STATUS_ICONS: Record<string, OrderStatusIcon> = {
 // Theme colour roles, so the colours follow light and dark mode.
 const STATUS_COLORS: Record<string, string> = {
   pending_payment: 'warning',
-  paid: 'accentInk',
-  shipped: 'accent',
+  paid: 'info',
+  shipped: 'info',
   delivered: 'success',
-  cancelled: 'textTertiary',
-  refunded: 'error',
+  cancelled: 'textFaint',
+  refunded: 'textFaint',
 };
 
 export const OrderStatusExtension = {
@@ -316,5 +321,5 @@ export const OrderStatusExtension = {
   statusIcon: (status: string): OrderStatusIcon =>
     (known(STATUS_ICONS, status) as OrderStatusIcon) ?? 'unknown',
   /** A semantic colour role. */
-  statusColor: (status: string): string => known(STATUS_COLORS, status) ?? 'textSecondary',
+  statusColor: (status: string): string => known(STATUS_COLORS, status) ?? 'textTertiary',
 };

@@ -72,7 +72,7 @@ export function CommerceScreen() {
                       <button
                         type="button"
                         className="oru-shop__tile-open"
-                        onClick={() => navigator.push(`/commerce/product/${p.id}`, p)}
+                        onClick={() => navigator.push(`/commerce/product/${encodeURIComponent(p.id)}`, p)}
                       >
                         <ProductImage product={p} className="oru-shop__tile-image" />
                         <span className="oru-shop__tile-name">{p.name}</span>

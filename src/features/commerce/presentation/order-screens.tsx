@@ -12,6 +12,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { resolveMediaUrl } from '@/core/network/media-url';
 import { roleVar } from '@/core/theme/css-variables';
 import { formatLocalDateTime } from '@/core/utils/dates';
 import { useAppNavigator } from '@/routing/navigation';
@@ -46,6 +47,7 @@ function OrderCard({ order }: { order: Order }) {
   const queryClient = useQueryClient();
   const navigator = useAppNavigator();
   const first = order.items[0];
+  const thumb = first && hasValue(first.productImageSnapshot) ? resolveMediaUrl(first.productImageSnapshot) : null;
   const bag = <IonIcon icon={bagHandleOutline} aria-hidden="true" />;
 
   const pay = async () => {
@@ -79,9 +81,9 @@ function OrderCard({ order }: { order: Order }) {
         <hr className="oru-order__divider" />
         <div className="oru-order__row oru-order__row--start">
           <span className="oru-order__thumb">
-            {first && hasValue(first.productImageSnapshot) ? (
+            {thumb ? (
               <CachedImage
-                url={first.productImageSnapshot}
+                url={thumb}
                 width="100%"
                 height="100%"
                 fit="cover"

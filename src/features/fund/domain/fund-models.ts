@@ -129,7 +129,7 @@ export const DonationStatusExtension = {
   /** (background, text colour) from the theme's semantic colours. */
   donationStatusBadge: (status: string, colors: Readonly<Record<string, string>>): [string, string] => {
     const role = statusOf(status)?.role;
-    if (!role) return [colors['surfaceHigh']!, colors['textSecondary']!];
+    if (!role) return [colors['surfaceAlt']!, colors['textSecondary']!];
     const ink = colors[role]!;
     return [`color-mix(in srgb, ${ink} 15%, transparent)`, ink];
   },

@@ -33,7 +33,7 @@ describe('story beneficiary line', () => {
 });
 
 describe('donation status', () => {
-  const colors = { warning: 'W', success: 'S', error: 'E', surfaceHigh: 'H', textSecondary: 'T' };
+  const colors = { warning: 'W', success: 'S', error: 'E', surfaceAlt: 'H', textSecondary: 'T' };
   it.each([
     ['pending', '处理中', 'W'],
     ['completed', '已完成', 'S'],

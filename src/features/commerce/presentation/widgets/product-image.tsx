@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { bagHandleOutline, fingerPrintOutline, hardwareChipOutline, pulseOutline } from 'ionicons/icons';
+import { resolveMediaUrl } from '@/core/network/media-url';
 import { CachedImage } from '@/shared/components/cached-image';
 import type { Product } from '../../domain/commerce-models';
 
@@ -16,11 +17,13 @@ export function ProductImage({ product, className }: { product: Product | null; 
   const icon = (
     <IonIcon icon={placeholderIcon(product)} className="oru-shop__placeholder" aria-hidden="true" />
   );
+  // A relative address names the service's origin, not the app's; an unusable one shows the icon.
+  const url = resolveMediaUrl(product?.imageUrl);
   return (
     <span className={className}>
-      {product?.imageUrl ? (
+      {url ? (
         <CachedImage
-          url={product.imageUrl}
+          url={url}
           width="100%"
           height="100%"
           fit="cover"
