@@ -138,4 +138,94 @@ describe('commerce', () => {
     expect([failed.statusCode, (failed.json() as { message: string }).message]).toEqual([402, '余额不足']);
     expect((await records()).orders[0]!.status).toBe('pending_payment');
   });
+
+  it.each([0, 100, 1.5, 1e21, 1e308, 2 ** 53 + 2, '2'])('refuses the quantity %s with a 400', async (quantity) => {
+    const added = await call('POST', `${C}/cart/items`, demo, { product_id: 'p-ring', quantity });
+    expect(added.statusCode).toBe(400);
+    const addressId = await addressOf(demo);
+    const ordered = await call(
+      'POST',
+      `${C}/orders/checkout`,
+      demo,
+      { address_id: addressId, payment_method: 'wechat', items: [{ product_id: 'p-ring', quantity }] },
+      'k',
+    );
+    expect(ordered.statusCode).toBe(400);
+    expect((await records()).orders).toHaveLength(0);
+  });
+
+  it('keeps a line within 99 pieces as it grows', async () => {
+    const cart = (
+      await call('POST', `${C}/cart/items`, demo, { product_id: 'p-ring', quantity: 98 })
+    ).json() as { items: { id: string }[] };
+    expect((await call('POST', `${C}/cart/items`, demo, { product_id: 'p-ring' })).statusCode).toBe(200);
+    expect((await call('POST', `${C}/cart/items`, demo, { product_id: 'p-ring' })).statusCode).toBe(400);
+    const put = await call('PUT', `${C}/cart/items/${cart.items[0]!.id}`, demo, { quantity: 100 });
+    expect(put.statusCode).toBe(400);
+    expect((await call('GET', `${C}/cart`, demo)).json()).toMatchObject({ items: [{ quantity: 99 }] });
+  });
+
+  it('refuses to mix currencies in a cart or an order, and orders in the items’ currency', async () => {
+    await call('POST', `${C}/cart/items`, demo, { product_id: 'p-theme' });
+    const mixed = await call('POST', `${C}/cart/items`, demo, { product_id: 'p-storage' });
+    expect([mixed.statusCode, (mixed.json() as { message: string }).message]).toEqual([
+      400,
+      '不同币种的商品不能一起结算',
+    ]);
+    const addressId = await addressOf(demo);
+    const both = await call(
+      'POST',
+      `${C}/orders/checkout`,
+      demo,
+      {
+        address_id: addressId,
+        payment_method: 'wechat',
+        items: [
+          { product_id: 'p-theme', quantity: 1 },
+          { product_id: 'p-storage', quantity: 1 },
+        ],
+      },
+      'k',
+    );
+    expect(both.statusCode).toBe(400);
+    const usd = await call(
+      'POST',
+      `${C}/orders/checkout`,
+      demo,
+      { address_id: addressId, payment_method: 'wechat', items: [{ product_id: 'p-storage', quantity: 2 }] },
+      'k2',
+    );
+    expect(usd.json()).toMatchObject({ currency: 'USD', total_amount: 11 });
+  });
+
+  it.each(['abc', '1380000000', '23800000000', '138000000001'])('refuses the delivery phone %s', async (phone) => {
+    const res = await call('POST', `${C}/me/addresses`, demo, {
+      recipient_name: '林一',
+      phone,
+      province: '浙江',
+      city: '杭州',
+      detail_address: '西湖路 1 号',
+    });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it('pays an unpaid order with the method given at payment; a lost answer still leaves it paid once', async () => {
+    const addressId = await addressOf(demo);
+    const order = (
+      await call(
+        'POST',
+        `${C}/orders/checkout`,
+        demo,
+        { address_id: addressId, payment_method: 'wechat', items: [{ product_id: 'p-ring', quantity: 1 }] },
+        'k',
+      )
+    ).json() as { id: string };
+    await app.inject({ method: 'POST', url: '/__test/commerce/pay-failure', payload: { lose: true } });
+    const pay = () =>
+      call('POST', `${C}/orders/${order.id}/pay`, demo, { payment_method: 'alipay' }, `pay:${order.id}`);
+    expect((await pay()).statusCode).toBe(502);
+    expect((await call('GET', `${C}/orders/${order.id}`, demo)).json()).toMatchObject({ status: 'paid' });
+    expect((await pay()).json()).toMatchObject({ status: 'paid', payment_method: 'alipay' });
+    expect((await records()).payments).toHaveLength(1);
+  });
 });

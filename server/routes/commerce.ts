@@ -4,9 +4,11 @@ import { HttpError, requireUser, type RouteModule, type ServerContext } from '..
 
 /**
  * The commerce service: the store with likes, a cart, delivery addresses and orders per token user.
- * Order creation and payment are idempotent per user and key. In test mode
- * POST /__test/commerce/pay-failure {fail} makes payments answer 402, and
- * GET /__test/commerce/records reads back every order and payment.
+ * Order creation and payment are idempotent per user and key. Quantities are whole numbers from 1
+ * to 99, a cart or an order holds one currency, and a delivery phone is a mainland mobile number.
+ * In test mode POST /__test/commerce/pay-failure {fail, lose} makes payments answer 402 (fail) or
+ * pay and then lose the answer with a 502 (lose, once), and GET /__test/commerce/records reads back
+ * every order and payment.
  */
 
 interface ProductSeed {
@@ -77,6 +79,7 @@ interface Shop {
   /** "<user>\n<key>" → the request body it was first used with and the order it made. */
   checkoutKeys: Map<string, { body: string; orderId: string }>;
   failPay: boolean;
+  loseNextPayAnswer: boolean;
 }
 
 const PRODUCTS: ProductSeed[] = [
@@ -161,6 +164,7 @@ function shopOf(ctx: ServerContext): Shop {
       payments: [],
       checkoutKeys: new Map(),
       failPay: false,
+      loseNextPayAnswer: false,
     };
     ctx.state.data.set('commerce', shop);
   }
@@ -207,7 +211,25 @@ const text = (body: Record<string, unknown>, key: string): string => {
   return v.trim();
 };
 
-const positiveInt = (v: unknown): v is number => Number.isInteger(v) && (v as number) > 0;
+export const MAX_QUANTITY = 99;
+
+/** A line's count: a whole number from 1 to 99; anything else is refused. */
+function quantityOf(v: unknown): number {
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 1 || v > MAX_QUANTITY) {
+    throw new HttpError(400, `数量须为 1 到 ${MAX_QUANTITY} 的整数`);
+  }
+  return v;
+}
+
+/** A mainland mobile number: 11 digits beginning with 1. */
+const MOBILE = /^1\d{10}$/;
+
+/** The one currency of the products, refusing a mix: their prices cannot be added up. */
+function oneCurrency(products: readonly ProductSeed[]): string {
+  const currencies = new Set(products.map((p) => p.currency));
+  if (currencies.size > 1) throw new HttpError(400, '不同币种的商品不能一起结算');
+  return products[0]?.currency ?? 'CNY';
+}
 
 function paymentKey(req: FastifyRequest): string {
   const key = req.headers['idempotency-key'];
@@ -249,11 +271,11 @@ export const commerceRoutes: RouteModule = (app, ctx) => {
     const shop = shopOf(ctx);
     const body = bodyOf(req);
     const product = productById(body['product_id']);
-    const quantity = body['quantity'] ?? 1;
-    if (!positiveInt(quantity)) throw new HttpError(422, '数量无效');
+    const quantity = quantityOf(body['quantity'] ?? 1);
     const lines = entry(shop.carts, user.id, () => []);
+    oneCurrency([...lines.map((l) => productById(l.product_id)), product]);
     const line = lines.find((l) => l.product_id === product.id);
-    if (line) line.quantity += quantity;
+    if (line) line.quantity = quantityOf(line.quantity + quantity);
     else lines.push({ id: randomUUID(), product_id: product.id, quantity, selected: true });
     return cartJson(shop, user.id);
   });
@@ -264,10 +286,7 @@ export const commerceRoutes: RouteModule = (app, ctx) => {
     const line = entry(shop.carts, user.id, () => []).find((l) => l.id === (req.params as { id: string }).id);
     if (!line) throw new HttpError(404, '购物车中没有该商品');
     const body = bodyOf(req);
-    if (body['quantity'] !== undefined) {
-      if (!positiveInt(body['quantity'])) throw new HttpError(422, '数量无效');
-      line.quantity = body['quantity'];
-    }
+    if (body['quantity'] !== undefined) line.quantity = quantityOf(body['quantity']);
     if (body['selected'] !== undefined) {
       if (typeof body['selected'] !== 'boolean') throw new HttpError(422, '选择无效');
       line.selected = body['selected'];
@@ -293,10 +312,12 @@ export const commerceRoutes: RouteModule = (app, ctx) => {
     const user = requireUser(ctx, req);
     const body = bodyOf(req);
     const list = entry(shopOf(ctx).addresses, user.id, () => []);
+    const phone = text(body, 'phone');
+    if (!MOBILE.test(phone)) throw new HttpError(400, '手机号格式不正确');
     const address: Address = {
       id: randomUUID(),
       recipient_name: text(body, 'recipient_name'),
-      phone: text(body, 'phone'),
+      phone,
       province: text(body, 'province'),
       city: text(body, 'city'),
       district: typeof body['district'] === 'string' ? body['district'] : null,
@@ -333,23 +354,21 @@ export const commerceRoutes: RouteModule = (app, ctx) => {
     else if (Array.isArray(direct)) wanted = direct as { product_id: unknown; quantity: unknown }[];
     else throw new HttpError(422, '商品清单无效');
     if (wanted.length === 0) throw new HttpError(422, '没有选中的商品');
-    const items = wanted.map((w) => {
-      const product = productById(w.product_id);
-      if (!positiveInt(w.quantity)) throw new HttpError(422, '数量无效');
-      return {
-        product_id: product.id,
-        product_name_snapshot: product.name,
-        product_image_snapshot: product.image_url,
-        quantity: w.quantity,
-        price_at_purchase: product.price,
-      };
-    });
+    const picked = wanted.map((w) => ({ product: productById(w.product_id), quantity: quantityOf(w.quantity) }));
+    const currency = oneCurrency(picked.map((p) => p.product));
+    const items = picked.map(({ product, quantity }) => ({
+      product_id: product.id,
+      product_name_snapshot: product.name,
+      product_image_snapshot: product.image_url,
+      quantity,
+      price_at_purchase: product.price,
+    }));
 
     const order: OrderRecord = {
       id: randomUUID(),
       user_id: user.id,
       total_amount: round2(items.reduce((s, i) => s + i.price_at_purchase * i.quantity, 0)),
-      currency: 'CNY',
+      currency,
       status: 'pending_payment',
       payment_method: method,
       created_at: naiveUtc(Date.now()),
@@ -380,14 +399,20 @@ export const commerceRoutes: RouteModule = (app, ctx) => {
     ownOrder(shopOf(ctx), requireUser(ctx, req).id, (req.params as { id: string }).id),
   );
 
-  app.post(`${base}/orders/:id/pay`, async (req) => {
+  app.post(`${base}/orders/:id/pay`, async (req, reply) => {
     const user = requireUser(ctx, req);
     const shop = shopOf(ctx);
     const order = ownOrder(shop, user.id, (req.params as { id: string }).id);
     if (paymentKey(req) !== `pay:${order.id}`) throw new HttpError(422, '支付幂等键无效');
     // A repeated payment answers with the paid order and charges nothing more.
     if (order.status !== 'pending_payment') return order;
+    // An unpaid order may be paid with another method than the one it was placed with.
+    const method = bodyOf(req)['payment_method'];
+    if (method !== undefined && method !== 'wechat' && method !== 'alipay') {
+      throw new HttpError(422, '不支持的支付方式');
+    }
     if (shop.failPay) throw new HttpError(402, '余额不足');
+    if (method !== undefined) order.payment_method = method;
     shop.payments.push({
       id: randomUUID(),
       order_id: order.id,
@@ -397,13 +422,20 @@ export const commerceRoutes: RouteModule = (app, ctx) => {
       created_at: naiveUtc(Date.now()),
     });
     order.status = 'paid';
+    if (shop.loseNextPayAnswer) {
+      shop.loseNextPayAnswer = false;
+      return reply.code(502).send({ detail: 'upstream lost' });
+    }
     return order;
   });
 
   if (!ctx.testMode) return;
 
   app.post('/__test/commerce/pay-failure', async (req) => {
-    shopOf(ctx).failPay = bodyOf(req)['fail'] === true;
+    const shop = shopOf(ctx);
+    const body = bodyOf(req);
+    shop.failPay = body['fail'] === true;
+    shop.loseNextPayAnswer = body['lose'] === true;
     return { ok: true };
   });
 
