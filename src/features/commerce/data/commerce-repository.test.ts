@@ -36,10 +36,22 @@ const bodyOf = (c: InternalAxiosRequestConfig): unknown =>
   c.data === undefined ? undefined : JSON.parse(String(c.data));
 
 describe('commerce client', () => {
-  it('reads a non-list or a list with one bad product as the empty list', async () => {
-    answers.push({ data: {} }, { data: [{ id: 'p', name: 'n', currency: 'CNY', category: 'theme' }] });
-    expect(await repo.getProducts()).toEqual([]);
-    expect(await repo.getProducts()).toEqual([]);
+  it('raises a failed or non-list load of the shop’s lists instead of reading it as empty', async () => {
+    answers.push({ data: {} }, { status: 503, data: {} }, { status: 503, data: {} }, { status: 503, data: {} });
+    await expect(repo.getProducts()).rejects.toThrow();
+    await expect(repo.getProducts()).rejects.toThrow();
+    await expect(repo.getOrders()).rejects.toThrow();
+    await expect(repo.getCart()).rejects.toThrow();
+  });
+
+  it('leaves out one unreadable record of a list and keeps the others', async () => {
+    const product = { id: 'p', name: 'n', price: 1, currency: 'CNY', category: 'theme' };
+    answers.push(
+      { data: [{ ...product, price: undefined }, product] },
+      { data: [order, { ...order, id: 'bad', total_amount: null }, { ...order, id: '43' }] },
+    );
+    expect((await repo.getProducts()).map((p) => p.id)).toEqual(['p']);
+    expect((await repo.getOrders()).map((o) => o.id)).toEqual(['42', '43']);
   });
 
   it('sends only the given cart change', async () => {
@@ -76,5 +88,12 @@ describe('commerce client', () => {
     await expect(repo.payOrder('42')).rejects.toThrow('余额不足');
     expect((await repo.payOrder('42')).status).toBe('paid');
     expect(sent.map((c) => c.headers['Idempotency-Key'])).toEqual(['pay:42', 'pay:42']);
+  });
+
+  it('names the method of a payment only when one is given', async () => {
+    answers.push({ data: order }, { data: order });
+    await repo.payOrder('42');
+    await repo.payOrder('42', 'alipay');
+    expect(sent.map(bodyOf)).toEqual([undefined, { payment_method: 'alipay' }]);
   });
 });

@@ -11,9 +11,18 @@ export class OrderFailure extends Error {
   override name = 'OrderFailure';
 }
 
-function listOf<T>(data: unknown, read: (json: unknown) => T): T[] {
+/** A list read item by item: one unreadable record is left out (and logged), never the others. */
+function readableListOf<T>(name: string, data: unknown, read: (json: unknown) => T): T[] {
   if (!Array.isArray(data)) throw new JsonFormatError('expected a list');
-  return data.map(read);
+  const list: T[] = [];
+  for (const json of data) {
+    try {
+      list.push(read(json));
+    } catch (e) {
+      AppLogger.failed(`${name} item`, e);
+    }
+  }
+  return list;
 }
 
 function orderFailure(error: unknown, fallback: string): OrderFailure {
@@ -22,7 +31,11 @@ function orderFailure(error: unknown, fallback: string): OrderFailure {
   return new OrderFailure(message === null || message === undefined ? fallback : String(message));
 }
 
-/** The commerce service. Reads and cart writes never throw (failures are logged); orders do. */
+/**
+ * The commerce service. The loads the shop's holders show (products, cart, orders) raise their
+ * failure, so a screen shows its error view rather than an empty shop; the other reads and the cart
+ * writes yield none (failures are logged); orders raise the order failure.
+ */
 export class CommerceRepository {
   constructor(private readonly client: AxiosInstance) {}
 
@@ -35,9 +48,22 @@ export class CommerceRepository {
     }
   }
 
+  private async loud<T>(name: string, run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (e) {
+      AppLogger.failed(name, e);
+      throw e;
+    }
+  }
+
   getProducts(): Promise<Product[]> {
-    return this.quiet('getProducts', [], async () =>
-      listOf((await this.client.get<unknown>(ApiConstants.commerceProducts)).data, Product.fromJson),
+    return this.loud('getProducts', async () =>
+      readableListOf(
+        'getProducts',
+        (await this.client.get<unknown>(ApiConstants.commerceProducts)).data,
+        Product.fromJson,
+      ),
     );
   }
 
@@ -47,9 +73,10 @@ export class CommerceRepository {
     );
   }
 
-  getCart(): Promise<Cart | null> {
-    return this.quiet('getCart', null, async () =>
-      Cart.fromJson((await this.client.get<unknown>(ApiConstants.commerceCart)).data),
+  getCart(): Promise<Cart> {
+    return this.loud('getCart', async () =>
+      // The checkout orders what this shows: an hour-old cached cart must not stand in for it.
+      Cart.fromJson((await this.client.get<unknown>(ApiConstants.commerceCart, { bypassCache: true })).data),
     );
   }
 
@@ -83,7 +110,8 @@ export class CommerceRepository {
 
   getAddresses(): Promise<DeliveryAddress[]> {
     return this.quiet('getAddresses', [], async () =>
-      listOf(
+      readableListOf(
+        'getAddresses',
         (await this.client.get<unknown>(ApiConstants.commerceAddresses, { bypassCache: true })).data,
         DeliveryAddress.fromJson,
       ),
@@ -114,10 +142,14 @@ export class CommerceRepository {
     );
   }
 
-  /** One key per order, so a repeated payment is recognised as the same one. */
-  payOrder(orderId: string): Promise<Order> {
+  /**
+   * One key per order, so a repeated payment is recognised as the same one. A method given pays an
+   * unpaid order with it (a retry after the user chose another).
+   */
+  payOrder(orderId: string, paymentMethod?: string): Promise<Order> {
+    const body = paymentMethod === undefined ? undefined : { payment_method: paymentMethod };
     return this.orderCall('支付失败', () =>
-      this.client.post<unknown>(ApiConstants.commerceOrderPay(orderId), undefined, {
+      this.client.post<unknown>(ApiConstants.commerceOrderPay(orderId), body, {
         headers: { 'Idempotency-Key': `pay:${orderId}` },
         bypassCache: true,
       }),
@@ -139,8 +171,9 @@ export class CommerceRepository {
   }
 
   getOrders(): Promise<Order[]> {
-    return this.quiet('getOrders', [], async () =>
-      listOf(
+    return this.loud('getOrders', async () =>
+      readableListOf(
+        'getOrders',
         (await this.client.get<unknown>(ApiConstants.commerceOrders, { bypassCache: true })).data,
         Order.fromJson,
       ),

@@ -6,12 +6,14 @@ import {
   CartController,
   cartControllerProvider,
   CommerceController,
+  commerceControllerProvider,
   orderDetailsProvider,
   STORE_KEY,
 } from './commerce-state';
 
 const repo = {
-  getCart: vi.fn<() => Promise<Cart | null>>(),
+  getCart: vi.fn<() => Promise<Cart>>(),
+  getProducts: vi.fn<() => Promise<Product[]>>(),
   updateCartItem: vi.fn<() => Promise<Cart | null>>(),
   toggleLike: vi.fn<() => Promise<Product | null>>(),
   getOrder: vi.fn<() => Promise<null>>(),
@@ -38,9 +40,11 @@ describe('cart holder', () => {
     expect(client.getQueryData<Cart>(CART_KEY)?.id).toBe('fresh');
 
     repo.updateCartItem.mockResolvedValue(null);
-    repo.getCart.mockResolvedValue(null);
+    repo.getCart.mockRejectedValue(new Error('503'));
     expect(await new CartController(client).toggleSelection('l1', false)).toBe(false);
-    expect(client.getQueryData<Cart>(CART_KEY)).toBe(Cart.empty);
+    // A cart that could not be read is an error to retry, never an empty cart.
+    const state = client.getQueryState(CART_KEY);
+    expect([state?.status, state?.data]).toEqual(['error', undefined]);
   });
 });
 
@@ -57,6 +61,35 @@ describe('store like', () => {
       ['b', false, 0],
     ]);
     expect(repo.toggleLike).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes the service’s product, and only the answer of the latest tap', async () => {
+    client.setQueryData(STORE_KEY, [product('a', false, 3)]);
+    let answerFirst: (p: Product) => void = () => {};
+    repo.toggleLike
+      .mockReturnValueOnce(new Promise<Product>((resolve) => (answerFirst = resolve)))
+      .mockResolvedValueOnce(product('a', false, 7));
+    const store = new CommerceController(client);
+    const first = store.toggleLike('a');
+    await vi.waitFor(() => expect(repo.toggleLike).toHaveBeenCalledTimes(1));
+    await store.toggleLike('a');
+    answerFirst(product('a', true, 8));
+    await first;
+    expect(client.getQueryData<Product[]>(STORE_KEY)!.map((p) => [p.isLiked, p.wantCount])).toEqual([
+      [false, 7],
+    ]);
+  });
+
+  it('cancels a reload in flight, which would put the product back as it was', async () => {
+    client.setQueryData(STORE_KEY, [product('a', false, 3)]);
+    repo.getProducts.mockReturnValue(
+      new Promise((resolve) => setTimeout(() => resolve([product('a', false, 3)]), 20)),
+    );
+    void client.fetchQuery(commerceControllerProvider()).catch(() => {});
+    repo.toggleLike.mockResolvedValue(product('a', true, 4));
+    await new CommerceController(client).toggleLike('a');
+    await new Promise((r) => setTimeout(r, 40));
+    expect(client.getQueryData<Product[]>(STORE_KEY)![0]!.isLiked).toBe(true);
   });
 });
 
