@@ -84,7 +84,6 @@ describe('route table', () => {
   });
 
   it.each([
-    ['/commerce/product/:id', '商品信息缺失', 'product'],
     ['/community/post', 'Invalid Post Data or Deep Link Error', 'post'],
     ['/community/constellation/:id', 'Invalid Circle Data or Deep Link Error', 'circle'],
   ])('%s without its object shows the fallback page', (path, text, prop) => {
@@ -115,17 +114,13 @@ describe('route table', () => {
     expect(build('/memory/export/:jobId', { params: { jobId: '..a' } }).props.jobId).toBe('..a');
   });
 
-  it('checkout takes a model object as its cart and a list of maps as its direct items', () => {
-    const cart = new (class Cart {
-      items = [];
-    })();
-    expect(build('/commerce/checkout', { extra: cart }).props).toEqual({ cart, directItems: null });
-    const items = [{ id: 1, qty: 2 }];
-    expect(build('/commerce/checkout', { extra: { directItems: items } }).props).toEqual({
-      cart: null,
-      directItems: items,
+  it('hands the shop’s checkout its object and the product page its id with any object', () => {
+    const items = { directItems: [{ id: 1, qty: 2 }] };
+    expect(build('/commerce/checkout', { extra: items }).props).toEqual({ extra: items });
+    expect(build('/commerce/product/:id', { params: { id: 'p/1' } }).props).toEqual({
+      product: undefined,
+      productId: 'p/1',
     });
-    expect(build('/commerce/checkout').props).toEqual({ cart: null, directItems: null });
   });
 });
 

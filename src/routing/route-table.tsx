@@ -200,23 +200,11 @@ function isModelObject(extra: unknown): extra is object {
   return typeof extra === 'object' && extra !== null && !Array.isArray(extra);
 }
 
-/** An instance of a model class, not a plain map of JSON values. */
-function isModelInstance(extra: unknown): extra is object {
-  if (!isModelObject(extra)) return false;
-  const proto: unknown = Object.getPrototypeOf(extra);
-  return proto !== Object.prototype && proto !== null;
-}
-
 const LIFE_PHASE = /^P[0-5]$/;
 
 function lifePhaseEntry(extra: unknown, key: string, fallback: string): string {
   const value = isJsonMap(extra) ? extra[key] : undefined;
   return typeof value === 'string' && LIFE_PHASE.test(value) ? value : fallback;
-}
-
-function directItems(extra: unknown): Record<string, unknown>[] | null {
-  const items = isJsonMap(extra) ? extra['directItems'] : undefined;
-  return Array.isArray(items) && items.every(isJsonMap) ? items : null;
 }
 
 /** A page of the table with no parameters. */
@@ -375,13 +363,11 @@ export const ROOT_ROUTES: readonly AppRoute[] = [
   route('/vantaris/mirror-of-time', S.MirrorOfTime, (Screen, { userId }) => <Screen userId={userId} />),
   plain('/commerce', S.Commerce),
   plain('/commerce/cart', S.Cart),
-  route('/commerce/checkout', S.Checkout, (Screen, { extra }) => (
-    <Screen cart={isModelInstance(extra) ? extra : null} directItems={directItems(extra)} />
-  )),
+  route('/commerce/checkout', S.Checkout, (Screen, { extra }) => <Screen extra={extra} />),
   plain('/commerce/wishlist', S.Wishlist),
-  route('/commerce/product/:id', S.ProductDetail, (Screen, { extra }) =>
-    isModelObject(extra) ? <Screen product={extra} /> : <FallbackPage text="商品信息缺失" />,
-  ),
+  route('/commerce/product/:id', S.ProductDetail, (Screen, { extra, params }) => (
+    <Screen product={extra} productId={params.id ?? ''} />
+  )),
   plain('/commerce/orders', S.OrderList),
   route('/commerce/orders/:id', S.OrderDetail, (Screen, { params }) => <Screen orderId={params.id} />),
   plain('/fund', S.Fund),

@@ -19,6 +19,9 @@ export function regionText(address: DeliveryAddress): string {
   return `${address.province} ${address.city}`.trim();
 }
 
+/** A mainland mobile number: 11 digits beginning with 1. */
+export const isMobilePhone = (phone: string): boolean => /^1\d{10}$/.test(phone);
+
 /** The four fields trimmed, or null when any is empty. */
 export function trimmedFields(fields: AddressFields): AddressFields | null {
   const t = {

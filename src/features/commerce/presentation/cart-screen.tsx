@@ -11,7 +11,7 @@ import { CartSkeleton } from '@/shared/components/shop-skeletons';
 import type { CartItem } from '../domain/commerce-models';
 import { CART_KEY, CartController, cartControllerProvider } from './commerce-state';
 import { COMMERCE_TEXTS as T } from './commerce-texts';
-import { moneyText } from './money-format';
+import { cartCurrency, moneyText } from './money-format';
 import { ProductImage } from './widgets/product-image';
 import './commerce.css';
 
@@ -93,7 +93,7 @@ export function CartScreen() {
             <div>
               <span className="oru-cart__total-label">{T.cartTotal}</span>
               <span className="oru-cart__total" data-testid="cart-total">
-                {moneyText(data.totalPrice)}
+                {moneyText(data.totalPrice, cartCurrency(data))}
               </span>
             </div>
             <button

@@ -1,8 +1,14 @@
-const SYMBOLS: Record<string, string> = { CNY: '¥', USD: '$', EUR: '€' };
+import type { Cart } from '../domain/commerce-models';
+
+const SYMBOLS = new Map([
+  ['CNY', '¥'],
+  ['USD', '$'],
+  ['EUR', '€'],
+]);
 
 /** The sign of a known currency; any other code stands as given. */
 export function currencySymbol(code: string): string {
-  return SYMBOLS[code.toUpperCase()] ?? code;
+  return SYMBOLS.get(code.toUpperCase()) ?? code;
 }
 
 /** Whole amounts without decimals, others with exactly two; no grouping. */
@@ -12,4 +18,13 @@ export function moneyDigits(amount: number): string {
 
 export function moneyText(amount: number, currency = 'CNY'): string {
   return `${currencySymbol(currency)}${moneyDigits(amount)}`;
+}
+
+/**
+ * The currency of a cart's total: the one its products are priced in (the service keeps a cart to
+ * one currency), else the default.
+ */
+export function cartCurrency(cart: Cart): string {
+  const codes = new Set(cart.items.flatMap((i) => (i.product ? [i.product.currency] : [])));
+  return codes.size === 1 ? [...codes][0]! : 'CNY';
 }

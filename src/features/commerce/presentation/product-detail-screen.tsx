@@ -1,36 +1,77 @@
 import { useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { cartOutline, flash, heart, heartOutline } from 'ionicons/icons';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { logDebug } from '@/core/utils/logger';
 import { useMountedRef } from '@/features/auth/presentation/widgets/page-life';
 import { useAppNavigator } from '@/routing/navigation';
 import { AppHeader, AppScaffold } from '@/shared/components/app-scaffold';
+import { ErrorDisplayWidget } from '@/shared/components/error-display';
 import { GlassCard } from '@/shared/components/glass-card';
 import { showSnackBar } from '@/shared/components/snack-bar';
 import { commerceRepositoryProvider } from '../data/commerce-repository';
 import { Product } from '../domain/commerce-models';
+import { commerceControllerProvider, STORE_KEY, takeProduct } from './commerce-state';
 import { categoryLabel, COMMERCE_TEXTS as T } from './commerce-texts';
 import { moneyText } from './money-format';
 import { ProductImage } from './widgets/product-image';
 import './commerce.css';
 
-function productOf(extra: object): Product | null {
-  if (extra instanceof Product) return extra;
+function productOf(extra: unknown, id: string): Product | null {
+  if (typeof extra !== 'object' || extra === null) return null;
+  let product: Product;
   try {
-    return Product.fromJson(extra);
+    product = extra instanceof Product ? extra : Product.fromJson(extra);
   } catch {
     return null;
   }
+  return product.id === id ? product : null;
 }
 
-/** The route's extra as a product, or the missing-product page. */
-export function ProductDetailScreen({ product }: { product: object }) {
-  const resolved = productOf(product);
-  return resolved ? (
-    <ProductDetailPage product={resolved} />
-  ) : (
-    <AppScaffold backHome="/commerce" body={<p className="oru-product__missing">{T.productMissing}</p>} />
-  );
+const missing = (
+  <AppScaffold backHome="/commerce" body={<p className="oru-product__missing">{T.productMissing}</p>} />
+);
+
+/**
+ * The product the store opened the page with; without it (a reload, an address typed in) the
+ * product is found by the address's id in the store's list.
+ */
+export function ProductDetailScreen({ product, productId }: { product: unknown; productId: string }) {
+  const given = productOf(product, productId);
+  if (given) return <ProductDetailPage product={given} />;
+  // "." and ".." would name another path once an address is built from them.
+  if (productId === '' || productId === '.' || productId === '..') return missing;
+  return <ProductById productId={productId} />;
+}
+
+function ProductById({ productId }: { productId: string }) {
+  const queryClient = useQueryClient();
+  const products = useQuery(commerceControllerProvider());
+  if (products.isPending)
+    return (
+      <AppScaffold
+        backHome="/commerce"
+        body={
+          <div className="oru-product__missing" role="status" aria-label={T.loading}>
+            <IonSpinner name="crescent" />
+          </div>
+        }
+      />
+    );
+  if (products.isError)
+    return (
+      <AppScaffold
+        backHome="/commerce"
+        body={
+          <ErrorDisplayWidget
+            error={products.error}
+            onRetry={() => void queryClient.invalidateQueries({ queryKey: STORE_KEY })}
+          />
+        }
+      />
+    );
+  const found = products.data.find((p) => p.id === productId);
+  return found ? <ProductDetailPage product={found} /> : missing;
 }
 
 /** One product; works on its own copy and renews none of the shop's holders. */
@@ -38,8 +79,10 @@ function ProductDetailPage({ product: initial }: { product: Product }) {
   const [product, setProduct] = useState(initial);
   const [adding, setAdding] = useState(false);
   const addingRef = useRef(false);
+  const wantRun = useRef(0);
   const mounted = useMountedRef();
   const navigator = useAppNavigator();
+  const queryClient = useQueryClient();
 
   const addToCart = async () => {
     if (addingRef.current) return;
@@ -57,10 +100,15 @@ function ProductDetailPage({ product: initial }: { product: Product }) {
     setAdding(false);
   };
 
+  // Waits for the service and shows its product; the store's tile takes it too. Only the latest
+  // tap's answer is shown: an earlier one arriving late is older news.
   const toggleWant = async () => {
+    const run = ++wantRun.current;
     try {
       const answer = await commerceRepositoryProvider().toggleLike(product.id);
-      if (answer && mounted.current) setProduct((p) => p.toggledLike());
+      if (!answer) return;
+      void takeProduct(queryClient, answer);
+      if (mounted.current && run === wantRun.current) setProduct(answer);
     } catch (e) {
       logDebug(`[ProductDetail] toggleLike failed: ${String(e)}`);
     }
