@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { API, resetBackend } from '../support/backend';
+import { addFault, API, resetBackend } from '../support/backend';
 import { demoTokens, push } from '../support/session';
 import { startSignedIn } from '../shell/support';
 
@@ -99,6 +99,21 @@ test('the order list shows status texts and pays a pending order in place', asyn
   await expect(page.getByText('待付款')).toHaveCount(0);
   await expect(page.getByText('已付款')).toHaveCount(2);
   await expect(page.getByRole('button', { name: '去支付' })).toHaveCount(0);
+});
+
+test('a failed order load shows the error view, not an empty account; retry shows the orders', async ({
+  page,
+  request,
+}) => {
+  await placeOrder(request, ['p-ring'], 'k-one');
+  await startSignedIn(page, request);
+  await addFault(request, { path: '/api/commerce/orders', mode: 'fail', status: 503, method: 'GET', count: 1 });
+  await push(page, '/commerce/orders');
+  const retry = page.getByRole('button', { name: /重试/ });
+  await expect(retry).toBeVisible();
+  await expect(page.getByText('您还没有订单')).toHaveCount(0);
+  await retry.click();
+  await expect(page.getByText('待付款')).toBeVisible();
 });
 
 test('the order detail shows the carrier once shipped, else the not-shipped text', async ({
