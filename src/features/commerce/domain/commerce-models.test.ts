@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { moneyText } from '../presentation/money-format';
-import { settleAddress, trimmedFields } from './checkout-address';
+import { isMobilePhone, settleAddress, trimmedFields } from './checkout-address';
 import { Cart, CartItem, DeliveryAddress, Order, OrderStatusExtension, Product } from './commerce-models';
 
 const product = { id: 'p1', name: '指环', price: 299, currency: 'CNY', category: 'hardware' };
@@ -153,6 +153,16 @@ describe('checkout address decision', () => {
   ])('creates a new default address for %s', (_, change, place) => {
     const settled = settleAddress(saved, { ...form, ...change });
     expect(settled).toEqual({ create: expect.objectContaining({ ...place, is_default: true }) as unknown });
+  });
+
+  it.each([
+    ['13800000000', true],
+    ['abc', false],
+    ['1380000000', false],
+    ['23800000000', false],
+    ['138 0000 0000', false],
+  ])('takes %s as a mobile number: %s', (phone, ok) => {
+    expect(isMobilePhone(phone)).toBe(ok);
   });
 
   it('counts fields of spaces as empty', () => {

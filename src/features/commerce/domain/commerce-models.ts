@@ -281,6 +281,13 @@ export class DeliveryAddress {
   }
 }
 
+/** The most pieces one cart line or order line may hold; the service refuses more. */
+export const MAX_QUANTITY = 99;
+
+// States of an order whose payment went through.
+const PAID_STATUSES: ReadonlySet<string> = new Set(['paid', 'shipped', 'delivered']);
+export const isPaidStatus = (status: string): boolean => PAID_STATUSES.has(status);
+
 const STATUS_TEXTS: Record<string, string> = {
   pending_payment: '待付款',
   paid: '已付款',

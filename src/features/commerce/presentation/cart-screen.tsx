@@ -8,7 +8,7 @@ import { EmptyStateWidget } from '@/shared/components/empty-state';
 import { ErrorDisplayWidget } from '@/shared/components/error-display';
 import { GlassCard } from '@/shared/components/glass-card';
 import { CartSkeleton } from '@/shared/components/shop-skeletons';
-import type { CartItem } from '../domain/commerce-models';
+import { MAX_QUANTITY, type CartItem } from '../domain/commerce-models';
 import { CART_KEY, CartController, cartControllerProvider } from './commerce-state';
 import { COMMERCE_TEXTS as T } from './commerce-texts';
 import { cartCurrency, moneyText } from './money-format';
@@ -50,6 +50,7 @@ function CartItemCard({ item, cart }: { item: CartItem; cart: CartController }) 
           <button
             type="button"
             aria-label={`${T.plus} ${name}`}
+            disabled={item.quantity >= MAX_QUANTITY}
             onClick={() => void cart.updateQuantity(item.id, item.quantity + 1)}
           >
             <IonIcon icon={addCircleOutline} aria-hidden="true" />

@@ -24,7 +24,7 @@ import {
   trimmedFields,
   type AddressFields,
 } from '../domain/checkout-address';
-import { Cart, type DeliveryAddress, type Order } from '../domain/commerce-models';
+import { Cart, isPaidStatus, type DeliveryAddress, type Order } from '../domain/commerce-models';
 import { COMMERCE_TEXTS as T } from './commerce-texts';
 import { cartCurrency, moneyText } from './money-format';
 import { ProductImage } from './widgets/product-image';
@@ -85,9 +85,6 @@ interface Attempt {
   method: string;
   order: Order | null;
 }
-
-// States of an order whose payment went through.
-const PAID = new Set(['paid', 'shipped', 'delivered']);
 
 function CheckoutBody({ cart, directItems }: CheckoutInput) {
   const [fields, setFields] = useState<AddressFields>(EMPTY);
@@ -162,7 +159,7 @@ function CheckoutBody({ cart, directItems }: CheckoutInput) {
     if (retry) {
       const status = await stateNow();
       if (!mounted.current) return;
-      if (status !== null && PAID.has(status)) return succeeded();
+      if (status !== null && isPaidStatus(status)) return succeeded();
       if (status !== null && status !== 'pending_payment') {
         // Cancelled or refunded: that order is over; the next press places a new one.
         attempt.current = null;
@@ -176,7 +173,7 @@ function CheckoutBody({ cart, directItems }: CheckoutInput) {
       const message = e instanceof Error ? e.message : String(e);
       const status = await stateNow();
       if (!mounted.current) return;
-      if (status !== null && PAID.has(status)) return succeeded();
+      if (status !== null && isPaidStatus(status)) return succeeded();
       void showSnackBar(T.payFailed(message));
       return;
     }

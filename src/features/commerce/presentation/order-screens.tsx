@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   bagHandleOutline,
@@ -15,6 +16,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { resolveMediaUrl } from '@/core/network/media-url';
 import { roleVar } from '@/core/theme/css-variables';
 import { formatLocalDateTime } from '@/core/utils/dates';
+import { useMountedRef } from '@/features/auth/presentation/widgets/page-life';
 import { useAppNavigator } from '@/routing/navigation';
 import { AppHeader } from '@/shared/components/app-scaffold';
 import { EmptyStateWidget } from '@/shared/components/empty-state';
@@ -24,7 +26,12 @@ import { OrderDetailSkeleton, OrderListSkeleton } from '@/shared/components/shop
 import { CachedImage } from '@/shared/components/cached-image';
 import { showSnackBar } from '@/shared/components/snack-bar';
 import { commerceRepositoryProvider } from '../data/commerce-repository';
-import { OrderStatusExtension as S, type Order, type OrderStatusIcon } from '../domain/commerce-models';
+import {
+  isPaidStatus,
+  OrderStatusExtension as S,
+  type Order,
+  type OrderStatusIcon,
+} from '../domain/commerce-models';
 import { ORDERS_KEY, orderControllerProvider, orderDetailsProvider } from './commerce-state';
 import { COMMERCE_TEXTS as T } from './commerce-texts';
 import { moneyText } from './money-format';
@@ -45,19 +52,29 @@ const roleColor = (status: string) => `var(${roleVar(S.statusColor(status))})`;
 
 function OrderCard({ order }: { order: Order }) {
   const queryClient = useQueryClient();
+  const mounted = useMountedRef();
   const navigator = useAppNavigator();
   const first = order.items[0];
-  const thumb = first && hasValue(first.productImageSnapshot) ? resolveMediaUrl(first.productImageSnapshot) : null;
+  const thumb =
+    first && hasValue(first.productImageSnapshot) ? resolveMediaUrl(first.productImageSnapshot) : null;
   const bag = <IonIcon icon={bagHandleOutline} aria-hidden="true" />;
 
+  const [paying, setPaying] = useState(false);
   const pay = async () => {
+    const repo = commerceRepositoryProvider();
+    setPaying(true);
     try {
-      await commerceRepositoryProvider().payOrder(order.id);
-      void queryClient.invalidateQueries({ queryKey: ORDERS_KEY });
+      await repo.payOrder(order.id);
       void showSnackBar(T.paid);
     } catch (e) {
-      void showSnackBar(T.payFailed(e instanceof Error && e.message ? e.message : T.payFallback));
+      // A payment whose answer was lost may have gone through: the order's state decides.
+      const now = await repo.getOrder(order.id);
+      if (now && isPaidStatus(now.status)) void showSnackBar(T.paid);
+      else void showSnackBar(T.payFailed(e instanceof Error && e.message ? e.message : T.payFallback));
+    } finally {
+      if (mounted.current) setPaying(false);
     }
+    void queryClient.invalidateQueries({ queryKey: ORDERS_KEY });
   };
 
   return (
@@ -102,7 +119,7 @@ function OrderCard({ order }: { order: Order }) {
       </div>
       {order.status === 'pending_payment' ? (
         <div className="oru-order__actions">
-          <button type="button" className="oru-order__pay" onClick={() => void pay()}>
+          <button type="button" className="oru-order__pay" disabled={paying} onClick={() => void pay()}>
             {T.orderPayNow}
           </button>
         </div>
