@@ -18,7 +18,8 @@ export interface ServerOptions {
 export async function buildServer(
   options: ServerOptions = {},
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  // Long path parameters reach the routes, which answer an unknown id with their own 404.
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, routerOptions: { maxParamLength: 10_000 } });
   await app.register(websocket);
   acceptEmptyJsonBodies(app);
   const ctx: ServerContext = {
@@ -35,6 +36,8 @@ export async function buildServer(
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     return reply.code(status).send({ detail: status === 500 ? '服务器开小差了' : (error as Error).message });
   });
+
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: '找不到请求的内容' }));
 
   if (ctx.testMode) {
     installTestControls(app, ctx.controls, () => {

@@ -93,3 +93,22 @@ test('an entry kept while the phone was offline is sent once it is online again'
   await expect.poll(async () => (await localDiary(page)).map((e) => e.isSynced)).toEqual([1]);
   expect((await serverJournal(request)).map((e) => e.content)).toEqual(['地铁里没信号']);
 });
+
+test('notes written offline all reach the journal once it is back, in the order written, before a new one', async ({
+  page,
+  request,
+}) => {
+  await startSignedIn(page, request);
+  await openHub(page);
+  await page.context().setOffline(true);
+  for (const note of ['早上有点累', '中午好多了', '晚上很开心']) await recordMood(page, note);
+  await expect.poll(async () => (await localDiary(page)).map((e) => e.isSynced)).toEqual([0, 0, 0]);
+
+  await page.context().setOffline(false);
+  await expect.poll(async () => (await localDiary(page)).map((e) => e.isSynced)).toEqual([1, 1, 1]);
+  await recordMood(page, '睡前写一句');
+  const journal = (await serverJournal(request)) as { content: string; createdAt: string }[];
+  expect(journal.map((e) => e.content)).toEqual(['早上有点累', '中午好多了', '晚上很开心', '睡前写一句']);
+  const times = journal.map((e) => Date.parse(e.createdAt));
+  expect([...times].sort((a, b) => a - b)).toEqual(times);
+});

@@ -66,6 +66,14 @@ function emotionData(ctx: ServerContext): EmotionData {
   return data;
 }
 
+/** The time the phone says the entry was written (an ISO time), else now. */
+function writtenTime(value: unknown): string {
+  if (value === undefined || value === null) return new Date().toISOString();
+  const time = typeof value === 'string' ? Date.parse(value) : Number.NaN;
+  if (!Number.isFinite(time)) throw new HttpError(422, 'created_at 必须是 ISO 时间');
+  return new Date(time).toISOString();
+}
+
 function bodyOf(req: FastifyRequest): Record<string, unknown> {
   const body = req.body;
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new HttpError(422, '请求格式错误');
@@ -111,7 +119,7 @@ export const emotionRoutes: RouteModule = (app, ctx) => {
       primary_emotion: primary,
       intensity,
       emotion_scores: { [primary]: intensity, 平静: primary === '平静' ? intensity : 0.2 },
-      suggestion: SUGGESTIONS[primary] ?? SUGGESTIONS['平静'],
+      suggestion: (Object.hasOwn(SUGGESTIONS, primary) ? SUGGESTIONS[primary] : undefined) ?? SUGGESTIONS['平静'],
     };
   });
 
@@ -119,12 +127,13 @@ export const emotionRoutes: RouteModule = (app, ctx) => {
     const user = requireUser(ctx, req);
     if (outageBefore(reply, req)) return reply;
     const body = bodyOf(req);
-    const { content, tags, client_id: clientId } = body;
+    const { content, tags, client_id: clientId, created_at: writtenAt } = body;
     if (typeof content !== 'string') throw new HttpError(422, '日记内容必须是文本');
     if (!Array.isArray(tags) || !tags.every((t) => typeof t === 'string'))
       throw new HttpError(422, '标签必须是文本列表');
     if (clientId !== undefined && clientId !== null && typeof clientId !== 'string')
       throw new HttpError(422, 'client_id 必须是文本');
+    const createdAt = writtenTime(writtenAt);
     const journal = journalOf(user.id);
     let entry = clientId ? journal.find((e) => e.clientId === clientId) : undefined;
     if (!entry) {
@@ -136,9 +145,12 @@ export const emotionRoutes: RouteModule = (app, ctx) => {
         tags: [...tags],
         dominantEmotion: firstTag ?? detectEmotion(content),
         clientId: clientId ?? null,
-        createdAt: new Date().toISOString(),
+        createdAt,
       };
-      journal.push(entry);
+      // Kept in the order written: an entry that arrives late from a phone that was offline goes
+      // in its place, after any entry written at the same time.
+      const at = journal.findIndex((e) => e.createdAt > createdAt);
+      journal.splice(at === -1 ? journal.length : at, 0, entry);
     }
     if (dropsReply(req)) return reply;
     return { id: entry.id, analysis: { dominant_emotion: entry.dominantEmotion } };
@@ -149,7 +161,7 @@ export const emotionRoutes: RouteModule = (app, ctx) => {
     if (outageBefore(reply, req)) return reply;
     // One line for each of the latest distinct emotions, newest first, else a calm default.
     const recent = [...journalOf(user.id)].reverse().map((e) => e.dominantEmotion);
-    const emotions = [...new Set(recent)].filter((e) => e in RECOMMENDATIONS).slice(0, 3);
+    const emotions = [...new Set(recent)].filter((e) => Object.hasOwn(RECOMMENDATIONS, e)).slice(0, 3);
     if (emotions.length === 0) emotions.push('平静');
     if (dropsReply(req)) return reply;
     return { recommendations: emotions.map((e) => RECOMMENDATIONS[e]) };

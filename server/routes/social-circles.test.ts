@@ -91,9 +91,11 @@ describe('civilisation nodes and votes', () => {
     expect(res.json().detail).toBe('投票已结束');
   });
 
-  it('answers 404 for an unknown node', async () => {
-    expect(
-      (await injectJson(app, 'GET', '/api/social/civ/nodes/none/proposals', undefined, demo)).statusCode,
-    ).toBe(404);
+  it('answers 404 with its words for an unknown node, however long its id', async () => {
+    for (const id of ['none', 'x'.repeat(6000)]) {
+      const answer = await injectJson(app, 'GET', `/api/social/civ/nodes/${id}/proposals`, undefined, demo);
+      expect(answer.statusCode).toBe(404);
+      expect(answer.json().detail).toMatch(/[\u4e00-\u9fff]/);
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { revealFirstPages } from './route-page';
+import { decodedParams, revealFirstPages } from './route-page';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -16,5 +16,17 @@ describe('revealFirstPages', () => {
     revealFirstPages();
     expect(document.getElementById('first')!.classList.contains('ion-page-invisible')).toBe(false);
     expect(document.getElementById('entering')!.classList.contains('ion-page-invisible')).toBe(true);
+  });
+});
+
+describe('decodedParams', () => {
+  it.each([
+    ['%E8%AE%B0%E5%BF%86-1', '记忆-1'],
+    ['a%2Fb', 'a/b'],
+    ['%252F', '%2F'],
+    ['plain-id', 'plain-id'],
+    ['%E0%A4%A', '%E0%A4%A'],
+  ])('%s is the id %s', (raw, id) => {
+    expect(decodedParams({ id: raw })).toEqual({ id });
   });
 });

@@ -45,6 +45,25 @@ function ScreenShown() {
 }
 
 /**
+ * The path parameters as the user's values: the outlet matches the address as it stands, so its
+ * parameters are still percent-encoded. Each is decoded once; one that is not valid encoding is
+ * kept as it came.
+ */
+export function decodedParams(
+  params: Readonly<Record<string, string | undefined>>,
+): Record<string, string | undefined> {
+  const decoded: Record<string, string | undefined> = {};
+  for (const [name, value] of Object.entries(params)) {
+    try {
+      decoded[name] = value === undefined ? undefined : decodeURIComponent(value);
+    } catch {
+      decoded[name] = value;
+    }
+  }
+  return decoded;
+}
+
+/**
  * One routed page: its path parameters, its query, and the attached object and user read once when
  * the page is built; the screen loaded with its route and guarded by the crash view.
  */
@@ -69,7 +88,7 @@ export function RoutePage({ route }: { route: AppRoute }) {
   });
   const query = useMemo(() => new URLSearchParams(search), [search]);
   if (leaving) return <IonPage aria-hidden="true" />;
-  const args: RouteArgs = { params: { ...params }, query, ...fixed };
+  const args: RouteArgs = { params: decodedParams(params), query, ...fixed };
   return (
     <CrashBoundary asPage>
       <Suspense fallback={null}>

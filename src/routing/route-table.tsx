@@ -241,8 +241,12 @@ const query = (q: URLSearchParams, key: string): string | null => q.get(key);
  * A path parameter that goes into an API path. "." and ".." are refused: the endpoint builders
  * encode the rest, but a dot segment would still step to another endpoint.
  */
+// Longer than any id the service gives: such an address can only be a broken link.
+const MAX_PATH_ID_LENGTH = 200;
+
 function pathId(value: string | undefined): string | null {
-  return value === undefined || value === '' || value === '.' || value === '..' ? null : value;
+  if (value === undefined || value === '' || value === '.' || value === '..') return null;
+  return value.length > MAX_PATH_ID_LENGTH ? null : value;
 }
 
 function NotFoundPage() {
@@ -338,10 +342,10 @@ export const ROOT_ROUTES: readonly AppRoute[] = [
   plain('/community/create', S.CreatePost),
   plain('/community/patron-governance', S.PatronGovernance),
   route('/community/nodes/:id/proposals', S.GovernanceProposalList, (Screen, { params, extra }) => {
+    const nodeId = pathId(params.id);
+    if (nodeId === null) return <NotFoundPage />;
     const name = isJsonMap(extra) ? extra['name'] : undefined;
-    return (
-      <Screen nodeId={params.id} nodeName={typeof name === 'string' ? name : 'Node'} />
-    );
+    return <Screen nodeId={nodeId} nodeName={typeof name === 'string' ? name : 'Node'} />;
   }),
   plain('/community/create-constellation', S.CreateConstellation),
   route('/community/constellation/:id', S.ConstellationDetail, (Screen, { extra }) =>
@@ -369,7 +373,10 @@ export const ROOT_ROUTES: readonly AppRoute[] = [
     <Screen product={extra} productId={params.id ?? ''} />
   )),
   plain('/commerce/orders', S.OrderList),
-  route('/commerce/orders/:id', S.OrderDetail, (Screen, { params }) => <Screen orderId={params.id} />),
+  route('/commerce/orders/:id', S.OrderDetail, (Screen, { params }) => {
+    const orderId = pathId(params.id);
+    return orderId === null ? <NotFoundPage /> : <Screen orderId={orderId} />;
+  }),
   plain('/fund', S.Fund),
   plain('/settings', S.Settings),
   plain('/device', S.DeviceDashboard),

@@ -2,6 +2,7 @@ import { storageServiceProvider, StorageKeys } from '@/core/storage/storage-serv
 import { AppLogger, describeError } from '@/core/utils/logger';
 import { files } from '@/platform/files';
 import { queryClient } from './query-client';
+import { setRequestAccount } from './request-account';
 import { ResponseCache } from './response-cache';
 
 type Listener = () => void;
@@ -67,6 +68,8 @@ export function clearCachedAccountData(): Promise<void> {
  * Every step is tried; the first failure is raised at the end.
  */
 export function clearAccountData(alsoRemove: readonly string[] = []): Promise<void> {
+  // From here on nothing more is sent for the account that was signed in.
+  setRequestAccount('');
   const storage = storageServiceProvider();
   return runAll([
     () => storage.remove(StorageKeys.accessToken),

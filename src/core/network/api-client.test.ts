@@ -8,6 +8,7 @@ import { AppLogger } from '@/core/utils/logger';
 import { onAuthInvalidated } from './account-data';
 import { createApiClient, isFromCache, preloadApiClient } from './api-client';
 import { offlineBannerProvider } from './offline-banner';
+import { setRequestAccount } from './request-account';
 import { resetAppVersion } from './request-headers';
 import { ResponseCache } from './response-cache';
 import {
@@ -100,6 +101,28 @@ describe('request step', () => {
     expect(tiny.seen[0]!.headers.authorization).toBeUndefined();
     expect(tiny.seen[0]!.headers['x-timezone']).toBeUndefined();
     expect(tiny.seen[0]!.headers['x-tz-offset']).toBe('480');
+  });
+});
+
+describe('the account a request is made for', () => {
+  afterEach(() => setRequestAccount(''));
+
+  it('is dropped, unsent, once another account is signed in, and goes while the same one is', async () => {
+    fakes.secureStore.data.set(StorageKeys.accessToken, backend.ctx.jwt.sign({ sub: 'demo-user' }, 900));
+    setRequestAccount('account-a');
+    // Made for A while the client is still loading; B signs in before it goes out.
+    const stale = fails(client.get(ApiConstants.authMe));
+    const named = fails(client.post(ApiConstants.authMe, {}, { forAccount: 'account-a' }));
+    setRequestAccount('account-b');
+    expect(axios.isCancel(await stale)).toBe(true);
+    expect(axios.isCancel(await named)).toBe(true);
+    await client.get(ApiConstants.authMe);
+    // Nobody signed in when it was made: nothing of anyone's to protect.
+    setRequestAccount('');
+    const anonymous = client.get(ApiConstants.authMe);
+    setRequestAccount('account-b');
+    await anonymous;
+    expect(backend.requests()).toHaveLength(2);
   });
 });
 

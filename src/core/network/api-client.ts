@@ -1,4 +1,5 @@
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
+import { requestAccount } from './request-account';
 import { loadOnce } from '@/core/utils/tracked-load';
 
 /** Header set on the one retry after a token refresh. */
@@ -11,6 +12,12 @@ declare module 'axios' {
      * would pass for a fresh one (exports, PDFs, health checks, random picks, payments).
      */
     bypassCache?: boolean;
+    /**
+     * The id of the account the request is made for; by default the one signed in when it is made.
+     * Work that outlives a moment (a sync round) names its account, so nothing of it is sent once
+     * that account signed out.
+     */
+    forAccount?: string;
   }
 }
 
@@ -34,6 +41,32 @@ const SENDING_METHODS = [
 ] as const;
 
 type Send = (...args: unknown[]) => Promise<unknown>;
+type Method = (typeof SENDING_METHODS)[number];
+
+// Where each method takes its config.
+const CONFIG_ARG: Record<Method, number> = {
+  request: 0,
+  get: 1,
+  delete: 1,
+  head: 1,
+  options: 1,
+  post: 2,
+  put: 2,
+  patch: 2,
+  postForm: 2,
+  putForm: 2,
+  patchForm: 2,
+};
+
+/** The call's arguments with the account signed in now, unless the caller named one. */
+function madeForAccount(method: Method, args: readonly unknown[]): unknown[] {
+  const at = CONFIG_ARG[method];
+  const config = (args[at] ?? {}) as AxiosRequestConfig;
+  if (config.forAccount !== undefined) return [...args];
+  const stamped = [...args];
+  stamped[at] = { ...config, forAccount: requestAccount() };
+  return stamped;
+}
 type Interceptors = AxiosInstance['interceptors'];
 
 /**
@@ -91,8 +124,11 @@ function lazyClient(): AxiosInstance {
     const now = built ?? (module ? build(module) : null);
     return now ? sendBy(now) : loadClientModule().then(build).then(sendBy);
   };
-  const send = (method: (typeof SENDING_METHODS)[number], args: unknown[]): Promise<unknown> =>
-    withClient((c) => (c[method] as Send)(...args));
+  const send = (method: Method, args: unknown[]): Promise<unknown> => {
+    // Taken when the call is made: the client may still be loading when it is sent.
+    const made = madeForAccount(method, args);
+    return withClient((c) => (c[method] as Send)(...made));
+  };
   const client = ((...args: unknown[]) => withClient((c) => (c as unknown as Send)(...args))) as Send;
   for (const method of SENDING_METHODS) {
     Object.defineProperty(client, method, { value: (...args: unknown[]) => send(method, args) });

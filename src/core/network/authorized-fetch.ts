@@ -2,6 +2,7 @@ import { AppLogger } from '@/core/utils/logger';
 import { signOutOnRefusal } from './account-data';
 import { RETRY_HEADER } from './api-client';
 import { setOffline } from './offline-banner';
+import { ensureStillSignedIn, requestAccount } from './request-account';
 import {
   bearerOf,
   buildRequestHeaders,
@@ -28,10 +29,12 @@ export async function authorizedFetch(
   fetchImpl: FetchLike = (input, options) => globalThis.fetch(input, options),
 ): Promise<Response> {
   const method = (init.method ?? 'GET').toUpperCase();
+  const forAccount = requestAccount();
 
   const send = async (retry: boolean): Promise<{ response: Response; token: string | null }> => {
     const headers = new Headers(init.headers);
     const stamped = await buildRequestHeaders(method, url);
+    ensureStillSignedIn(forAccount);
     for (const [name, value] of Object.entries(stamped)) headers.set(name, value);
     if (retry) headers.set(RETRY_HEADER, 'true');
     try {

@@ -1,5 +1,6 @@
 import axios, {
   AxiosError,
+  CanceledError,
   AxiosHeaders,
   isAxiosError,
   isCancel,
@@ -19,6 +20,7 @@ import {
   isNonCritical401Path,
 } from './request-headers';
 import { isFromCache, RETRY_HEADER } from './api-client';
+import { ensureStillSignedIn, requestAccount } from './request-account';
 import { ResponseCache } from './response-cache';
 import { RefreshResult, renewAfterUnauthorized } from './token-refresh';
 import { isConnectionError, isTimeoutError } from './transport-errors';
@@ -42,7 +44,14 @@ const methodOf = (config: InternalAxiosRequestConfig): string => (config.method 
 async function requestStep(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   const path = config.url ?? '';
   sentUnder.set(config, ResponseCache.generation);
+  config.forAccount ??= requestAccount();
   const headers = await buildRequestHeaders(methodOf(config), path);
+  try {
+    ensureStillSignedIn(config.forAccount);
+  } catch (e) {
+    AppLogger.log(`Request for a signed-out account dropped: ${path}`);
+    throw new CanceledError(describeError(e), config);
+  }
   for (const [name, value] of Object.entries(headers)) config.headers.set(name, value);
   // No token for this URL: make sure an earlier pass left none either.
   if (!headers.Authorization && bearerOf(config.headers.get('Authorization')) !== null) {

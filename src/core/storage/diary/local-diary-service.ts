@@ -54,13 +54,17 @@ export class LocalDiaryService {
     return this.opening;
   }
 
-  /** Stores a new entry. Fails when the database cannot be opened or `remoteId` is already stored. */
+  /**
+   * Stores a new entry, written at `createdAt` (epoch ms; now by default). Fails when the database
+   * cannot be opened or `remoteId` is already stored.
+   */
   async saveDiary(
     content: string,
     dominantEmotion: string | null,
     isSynced: boolean,
     remoteId: string,
     tags: readonly string[],
+    createdAt: number = platform().clock.now(),
   ): Promise<void> {
     const db = await this.database();
     if (!db) throw new DiaryUnavailableError('本地日记库无法打开，日记没有保存在本机');
@@ -68,7 +72,7 @@ export class LocalDiaryService {
     await db.transaction('rw', table, async () => {
       await table.add({
         content,
-        createdAt: platform().clock.now(),
+        createdAt,
         dominantEmotion,
         intensity: 0,
         isPendingSync: flag(!isSynced),
@@ -79,12 +83,16 @@ export class LocalDiaryService {
     });
   }
 
-  /** Up to 20 entries the backend does not have yet, oldest first; empty without a database. */
-  async getUnsynced(): Promise<LocalDiaryEntry[]> {
+  /**
+   * Up to 20 entries the backend does not have yet, oldest first, after the first `skip` of them;
+   * empty without a database.
+   */
+  async getUnsynced(skip = 0): Promise<LocalDiaryEntry[]> {
     const db = await this.database();
     if (!db) return [];
     const records = await db.LocalDiaryEntry.where('[isSynced+createdAt]')
       .between([0, Dexie.minKey], [0, Dexie.maxKey])
+      .offset(skip)
       .limit(UNSYNCED_BATCH)
       .toArray();
     return records.map(readStoredEntry);

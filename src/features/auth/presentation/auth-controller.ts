@@ -2,6 +2,7 @@ import { createStore } from 'zustand/vanilla';
 import { ApiConstants } from '@/core/constants/api-constants';
 import { clearAccountData, clearCachedAccountData, onAuthInvalidated } from '@/core/network/account-data';
 import { ApiException } from '@/core/network/api-exception';
+import { setRequestAccount } from '@/core/network/request-account';
 import { isAxiosError } from '@/core/network/transport-errors';
 import { storageServiceProvider, StorageKeys } from '@/core/storage/storage-service';
 import { describeError, logAlways } from '@/core/utils/logger';
@@ -12,11 +13,14 @@ import { selectedCircle } from '@/features/community/presentation/selected-circl
 import { authRepositoryProvider, type SmsCodeType } from '../data/auth-repository';
 import { AuthSession } from '../domain/auth-session';
 import { pendingOnboarding } from './pending-onboarding';
+import { signedInUserId } from './signed-in-user';
 
 export type AuthState = AsyncValue<User | null>;
 
 /** The signed-in user, or null; loading until the first bootstrap ends. */
 export const authControllerProvider = createStore<AuthState>()(() => AsyncValue.loading<User | null>());
+// Requests carry the account they are made for; the network layer drops those of a signed-out one.
+authControllerProvider.subscribe((now) => setRequestAccount(signedInUserId(now)));
 
 const TOKEN_READ_LIMIT_MS = 2000;
 const PROFILE_READ_LIMIT_MS = 5000;

@@ -3,6 +3,7 @@ import axios, { type AxiosInstance } from 'axios';
 import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApiClient } from '@/core/network/api-client';
+import { setRequestAccount } from '@/core/network/request-account';
 import { DiaryUnavailableError, LocalDiaryDatabase, LocalDiaryService } from '@/core/storage/diary';
 import type { FakePlatform } from '@/platform/fake';
 import { startSignedInLocalBackend, type LocalBackend } from '@/test/local-backend';
@@ -92,25 +93,57 @@ describe('saveDiaryEntry', () => {
     expect((await rows()).every((r) => r.isSynced === 1)).toBe(true);
   });
 
-  it('posts the 20 oldest pending entries before its own; the rest wait for the next save', async () => {
-    await seedPending(25);
+  it('sends every pending entry, oldest first and 20 to a read, before its own', async () => {
+    await seedPending(45);
     await repo.saveDiaryEntry({ content: 'new', tags: '' });
     expect(posts().map((p) => (p.body as { content: string }).content)).toEqual([
-      ...Array.from({ length: 20 }, (_, i) => `pending ${i}`),
+      ...Array.from({ length: 45 }, (_, i) => `pending ${i}`),
       'new',
     ]);
-    expect((await diary.getUnsynced()).map((e) => e.content)).toEqual([20, 21, 22, 23, 24].map((i) => `pending ${i}`));
+    expect(await diary.getUnsynced()).toEqual([]);
   });
 
-  it('a failure during the resync stops it there, and the new entry is still posted', async () => {
+  it('one resync after a long time offline drains every pending entry', async () => {
+    await seedPending(500);
+    expect(await repo.resyncPendingDiaries()).toBe(500);
+    expect(await serverJournal()).toHaveLength(500);
+    expect(await diary.getUnsynced()).toEqual([]);
+  });
+
+  it('each entry carries the time it was written, and the journal keeps that order', async () => {
+    await outage('fail');
+    fakes.clock.ms = Date.parse('2026-12-27T01:00:00Z');
+    await repo.saveDiaryEntry({ content: 'first', tags: '' });
+    fakes.clock.ms = Date.parse('2026-12-27T02:00:00Z');
+    await repo.saveDiaryEntry({ content: 'second', tags: '' });
+    await outage(null);
+    fakes.clock.ms = Date.parse('2026-12-27T03:00:00Z');
+    await repo.saveDiaryEntry({ content: 'third', tags: '' });
+    const journal = (await axios.get<{ content: string; createdAt: string }[]>(`${backend.url}/__test/emotion/journal`))
+      .data;
+    expect(journal.map((e) => [e.content, e.createdAt])).toEqual([
+      ['first', '2026-12-27T01:00:00.000Z'],
+      ['second', '2026-12-27T02:00:00.000Z'],
+      ['third', '2026-12-27T03:00:00.000Z'],
+    ]);
+  });
+
+  it('a failure during the resync stops it there; the new entry waits behind the older ones', async () => {
     await seedPending(5);
     let journalPosts = 0;
+    let down = true;
     client.interceptors.request.use((config) => {
-      if (config.url?.endsWith('/api/emotion/journal') && ++journalPosts === 3) throw new Error('network down');
+      if (config.url?.endsWith('/api/emotion/journal') && down && ++journalPosts >= 3) throw new Error('network down');
       return config;
     });
     expect(await repo.resyncPendingDiaries()).toBe(2);
     await repo.saveDiaryEntry({ content: 'new', tags: '' });
+    expect((await serverJournal()).map((e) => e.content)).toEqual(['pending 0', 'pending 1']);
+    expect((await diary.getUnsynced()).map((e) => e.content)).toEqual([
+      'pending 2', 'pending 3', 'pending 4', 'new',
+    ]);
+    down = false;
+    expect(await repo.resyncPendingDiaries()).toBe(4);
     expect((await serverJournal()).map((e) => e.content)).toEqual([
       'pending 0', 'pending 1', 'pending 2', 'pending 3', 'pending 4', 'new',
     ]);
@@ -146,5 +179,56 @@ describe('saveDiaryEntry', () => {
       ['a', 0, expect.stringMatching(/^local:/)],
       ['b', 1, '42'],
     ]);
+  });
+});
+
+describe('a sync round belongs to one account', () => {
+  afterEach(() => setRequestAccount(''));
+
+  it('stops when that account signs out; what was not sent stays pending in its own diary', async () => {
+    setRequestAccount('demo-user');
+    const own = new EmotionRepository(client, () => diary, () => 'demo-user');
+    await seedPending(10);
+    let sent = 0;
+    client.interceptors.response.use((response) => {
+      // The user signs out after the third entry reached the backend; another signs in.
+      if (response.config.url?.endsWith('/api/emotion/journal') && ++sent === 3) setRequestAccount('someone-else');
+      return response;
+    });
+    expect(await own.resyncPendingDiaries()).toBe(3);
+    expect(posts()).toHaveLength(3);
+    expect((await diary.getUnsynced()).map((e) => e.content)).toEqual(
+      Array.from({ length: 7 }, (_, i) => `pending ${i + 3}`),
+    );
+  });
+
+  it('a save keeps its entry in the diary of the account it began for', async () => {
+    const other = new LocalDiaryDatabase(`emotion_journal_other_${n}`);
+    const otherDiary = new LocalDiaryService(async () => {
+      await other.open();
+      return other;
+    });
+    let account = 'demo-user';
+    setRequestAccount(account);
+    const own = new EmotionRepository(client, () => (account === 'demo-user' ? diary : otherDiary), () => account);
+    client.interceptors.response.use((response) => {
+      account = 'someone-else';
+      setRequestAccount(account);
+      return response;
+    });
+    await own.saveDiaryEntry({ content: '只属于我', tags: '' });
+    expect((await rows()).map((r) => [r.content, r.isSynced])).toEqual([['只属于我', 1]]);
+    expect(await other.LocalDiaryEntry.count()).toBe(0);
+    other.close();
+    await Dexie.delete(other.name);
+  });
+
+  it('a save begun before the account changed is not posted under the next one', async () => {
+    setRequestAccount('demo-user');
+    const own = new EmotionRepository(client, () => diary, () => 'demo-user');
+    setRequestAccount('someone-else');
+    await own.saveDiaryEntry({ content: '私人的', tags: '' });
+    expect(posts()).toHaveLength(0);
+    expect((await diary.getUnsynced()).map((e) => e.content)).toEqual(['私人的']);
   });
 });

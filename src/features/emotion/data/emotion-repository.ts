@@ -5,6 +5,7 @@ import { apiClientProvider } from '@/core/network/api-client';
 import { localDiaryServiceProvider, type LocalDiaryService } from '@/core/storage/diary';
 import { isJsonMap, JsonFormatError, type JsonMap } from '@/core/utils/json';
 import { describeError, logAlways } from '@/core/utils/logger';
+import { platform } from '@/platform';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import { signedInUserId } from '@/features/auth/presentation/signed-in-user';
 import { localFiles } from '@/features/companion/data/local-files';
@@ -67,52 +68,87 @@ function copyObjectBody(body: unknown): JsonMap {
   return { ...body };
 }
 
-// Saves run one after another, across repositories too, so two saves never resync the same entries.
+// Saves and resyncs run one after another, across repositories too, so two never send the same
+// entries and entries reach the backend in the order they were written.
 let journalQueue: Promise<unknown> = Promise.resolve();
+
+function queued<T>(work: () => Promise<T>): Promise<T> {
+  const run = journalQueue.then(work);
+  journalQueue = run.catch(() => undefined);
+  return run;
+}
+
+/** One sync round's account and diary, fixed when it starts. */
+interface JournalRound {
+  account: string;
+  diary: LocalDiaryService;
+}
 
 /** The emotion service's calls, with the journal kept offline-first in the diary database. */
 export class EmotionRepository {
   constructor(
     private readonly client: AxiosInstance,
     private readonly diary: () => LocalDiaryService = signedInDiary,
+    private readonly account: () => string = signedInAccount,
   ) {}
 
-  private async postJournal(content: string, tags: readonly string[], clientId: string | null) {
-    const body: JsonMap = { content, tags: [...tags] };
+  private round(): JournalRound {
+    return { account: this.account(), diary: this.diary() };
+  }
+
+  private async postJournal(
+    round: JournalRound,
+    content: string,
+    tags: readonly string[],
+    clientId: string | null,
+    writtenAt: Date,
+  ) {
+    // The time it was written, so an entry sent late still takes its place in the journal.
+    const body: JsonMap = { content, tags: [...tags], created_at: writtenAt.toISOString() };
     if (clientId !== null) body['client_id'] = clientId;
-    const response = await this.client.post<unknown>(ApiConstants.emotionJournal, body);
+    const response = await this.client.post<unknown>(ApiConstants.emotionJournal, body, {
+      forAccount: round.account,
+    });
     return response.data;
   }
 
   /**
    * Posts the entry and keeps it in the diary database: synced under the backend's id, else
-   * pending under a local id. Fails only when the entry was kept nowhere.
+   * pending under a local id. Older pending entries go first; while any of them could not be sent
+   * the new one waits with them. Fails only when the entry was kept nowhere.
    */
   saveDiaryEntry(entry: Readonly<Record<string, string>>): Promise<void> {
-    const run = journalQueue.then(() => this.saveNow(entry));
-    journalQueue = run.catch(() => undefined);
-    return run;
+    // The account and the time are the ones of the moment the user saved.
+    const round = this.round();
+    const writtenAt = platform().clock.now();
+    return queued(() => this.saveNow(round, entry, writtenAt));
   }
 
-  private async saveNow(entry: Readonly<Record<string, string>>): Promise<void> {
-    await this.resyncNow();
+  private async saveNow(
+    round: JournalRound,
+    entry: Readonly<Record<string, string>>,
+    writtenAt: number,
+  ): Promise<void> {
+    const { complete } = await this.resyncNow(round);
     const content = entry['content'] ?? '';
     const tags = journalTags(entry);
     const clientId = crypto.randomUUID();
     const answer: JournalAnswer = { remoteId: null, dominantEmotion: null };
-    try {
-      const body = await this.postJournal(content, tags, clientId);
-      if (!isJsonMap(body)) throw new JsonFormatError('the journal answer must be an object');
-      answer.remoteId = textForm(body['id']);
-      answer.dominantEmotion = readDominantEmotion(body);
-    } catch (e) {
-      logAlways(`Error sending diary to backend: ${describeError(e)}`);
-      answer.dominantEmotion = null;
+    if (complete) {
+      try {
+        const body = await this.postJournal(round, content, tags, clientId, new Date(writtenAt));
+        if (!isJsonMap(body)) throw new JsonFormatError('the journal answer must be an object');
+        answer.remoteId = textForm(body['id']);
+        answer.dominantEmotion = readDominantEmotion(body);
+      } catch (e) {
+        logAlways(`Error sending diary to backend: ${describeError(e)}`);
+        answer.dominantEmotion = null;
+      }
     }
     const isSynced = answer.remoteId !== null && answer.remoteId !== '';
     const remoteId = isSynced ? answer.remoteId! : `${LOCAL_ID_PREFIX}${clientId}`;
     try {
-      await this.diary().saveDiary(content, answer.dominantEmotion, isSynced, remoteId, tags);
+      await round.diary.saveDiary(content, answer.dominantEmotion, isSynced, remoteId, tags, writtenAt);
     } catch (e) {
       // The backend holds it, so the entry is not lost; only the phone's copy is missing.
       if (isSynced) {
@@ -123,31 +159,45 @@ export class EmotionRepository {
     }
   }
 
-  /** Posts pending entries again, oldest first, at most 20; stops at the first failure. */
+  /**
+   * Posts every pending entry again, oldest first, 20 to a batch, until none is left; stops at the
+   * first failure, or when the account it began for signs out. Returns how many were synchronised.
+   */
   resyncPendingDiaries(): Promise<number> {
-    const run = journalQueue.then(() => this.resyncNow());
-    journalQueue = run.catch(() => undefined);
-    return run;
+    const round = this.round();
+    return queued(() => this.resyncNow(round)).then(({ count }) => count);
   }
 
-  private async resyncNow(): Promise<number> {
-    const diary = this.diary();
-    const pending = await diary.getUnsynced();
+  private async resyncNow(round: JournalRound): Promise<{ count: number; complete: boolean }> {
     let count = 0;
+    // Entries the backend answered without an id stay pending and are passed over this round.
+    let passed = 0;
     try {
-      for (const entry of pending) {
-        const body = await this.postJournal(entry.content, entry.tags, clientIdOf(entry.remoteId));
-        if (!isJsonMap(body)) throw new JsonFormatError('the journal answer must be an object');
-        const remoteId = textForm(body['id']);
-        if (remoteId === null || remoteId === '') continue;
-        const dominantEmotion = readDominantEmotion(body);
-        await diary.markSynced(entry.id, remoteId, dominantEmotion);
-        count += 1;
+      for (;;) {
+        const batch = await round.diary.getUnsynced(passed);
+        if (batch.length === 0) return { count, complete: true };
+        for (const entry of batch) {
+          const body = await this.postJournal(
+            round,
+            entry.content,
+            entry.tags,
+            clientIdOf(entry.remoteId),
+            entry.createdAt,
+          );
+          if (!isJsonMap(body)) throw new JsonFormatError('the journal answer must be an object');
+          const remoteId = textForm(body['id']);
+          const marked =
+            remoteId !== null &&
+            remoteId !== '' &&
+            (await round.diary.markSynced(entry.id, remoteId, readDominantEmotion(body)));
+          if (marked) count += 1;
+          else passed += 1;
+        }
       }
     } catch (e) {
       logAlways(`Diary resync stopped after ${count}: ${describeError(e)}`);
+      return { count, complete: false };
     }
-    return count;
   }
 
   /** Never fails: a failed analysis has the empty primary emotion. */
@@ -281,8 +331,12 @@ export class EmotionRepository {
   }
 }
 
+function signedInAccount(): string {
+  return signedInUserId(authControllerProvider.getState());
+}
+
 function signedInDiary(): LocalDiaryService {
-  return localDiaryServiceProvider(signedInUserId(authControllerProvider.getState()));
+  return localDiaryServiceProvider(signedInAccount());
 }
 
 let built: { client: AxiosInstance; repository: EmotionRepository } | null = null;

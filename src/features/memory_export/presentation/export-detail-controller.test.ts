@@ -1,3 +1,4 @@
+import { AxiosError, type AxiosResponse } from 'axios';
 import { FakeFiles } from '@/platform/files/fake';
 import { FakeShare } from '@/platform/share/fake';
 import type { ExportRepository } from '../data/export-repository';
@@ -69,7 +70,16 @@ describe('loading', () => {
     preview = new Error('503');
     const failed = makeController();
     await failed.load();
-    expect(failed.store.getState()).toMatchObject({ title: null, markdown: '', loading: false });
+    expect(failed.store.getState()).toMatchObject({ title: null, markdown: '', loading: false, notFound: false });
+  });
+
+  it('tells an unknown book (404) apart from a preview that failed', async () => {
+    preview = new AxiosError('Not Found', 'ERR_BAD_REQUEST', undefined, undefined, {
+      status: 404,
+      data: { detail: '找不到' },
+    } as AxiosResponse);
+    await controller.load();
+    expect(state()).toMatchObject({ loading: false, notFound: true });
   });
 
   it('loads again after a dispose, as a screen mounted twice does', async () => {

@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { isAxiosError } from '@/core/network/transport-errors';
 import type { FilesPort } from '@/platform/files';
 import type { SharePort } from '@/platform/share';
 import type { ExportRepository } from '../data/export-repository';
@@ -10,6 +11,8 @@ export interface ExportDetailState {
   loading: boolean;
   /** The PDF is being fetched and shared. */
   busy: boolean;
+  /** The service knows no such book (it answered 404). */
+  notFound: boolean;
 }
 
 export interface ExportDetailDeps {
@@ -22,6 +25,8 @@ export interface ExportDetailDeps {
   /** Leaves the screen. */
   close: () => void;
 }
+
+const isNotFound = (e: unknown): boolean => isAxiosError(e) && e.response?.status === 404;
 
 // Characters that file systems refuse in a name, or that would make it a path.
 const UNSAFE_NAME_CHARS = /[\\/:*?"<>|]/g;
@@ -41,6 +46,7 @@ export class ExportDetailController {
     markdown: '',
     loading: true,
     busy: false,
+    notFound: false,
   }));
 
   private disposed = false;
@@ -61,8 +67,9 @@ export class ExportDetailController {
       const preview = await this.deps.repository.getPreview(this.jobId);
       if (this.disposed) return;
       this.store.setState({ title: shownTitle(preview.title), markdown: preview.markdown, loading: false });
-    } catch {
-      if (!this.disposed) this.store.setState({ loading: false });
+    } catch (e) {
+      // Another failure leaves the PDF button to try; an unknown book has nothing to offer.
+      if (!this.disposed) this.store.setState({ loading: false, notFound: isNotFound(e) });
     }
   }
 

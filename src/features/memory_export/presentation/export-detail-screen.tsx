@@ -10,6 +10,7 @@ import { AppHeader } from '@/shared/components/app-scaffold';
 import { MarkdownText } from '@/shared/components/chat-bubbles/markdown-text';
 import { showSnackBar } from '@/shared/components/snack-bar';
 import { appNavigator } from '@/routing/navigation';
+import { RoutingErrorPage } from '@/routing/routing-error-page';
 import { exportRepositoryProvider } from '../data/export-repository';
 import { ExportDetailController } from './export-detail-controller';
 import { notifyExportDetailClosed } from './export-detail-closed';
@@ -47,7 +48,7 @@ function createController(jobId: string): ExportDetailController {
 /** One finished memory book: its text, its PDF to download or share, and its deletion. */
 export function ExportDetailScreen({ jobId }: { jobId: string }) {
   const [controller] = useState(() => createController(jobId));
-  const { title, markdown, loading, busy } = useStore(controller.store);
+  const { title, markdown, loading, busy, notFound } = useStore(controller.store);
 
   useEffect(() => {
     void controller.load();
@@ -69,6 +70,14 @@ export function ExportDetailScreen({ jobId }: { jobId: string }) {
       <IonRippleEffect type="unbounded" />
     </button>
   );
+
+  if (notFound) {
+    return (
+      <IonPage>
+        <RoutingErrorPage onHome={() => appNavigator().go('/chat')} />
+      </IonPage>
+    );
+  }
 
   return (
     <IonPage className="oru-app-scaffold oru-book-detail">
