@@ -149,6 +149,7 @@ describe('native voice recorder', () => {
     plugin.hold.start = true;
     const recorder = new NativeAacRecorder(new FakeCacheDir(), plugin);
     const started = recorder.start(AAC, '/cache/podcast_2.m4a');
+    await vi.waitFor(() => expect(plugin.startRecording).toHaveBeenCalled());
     await recorder.dispose();
     plugin.release();
     await expect(started).rejects.toThrow('released');
