@@ -5,6 +5,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@/core/theme/theme.css';
+import '@/core/theme/fonts.css';
 import { localeNotifierProvider } from '@/core/i18n';
 import { readingStreams } from '@/core/network/reading-streams';
 import { ResponseCache } from '@/core/network/response-cache';
@@ -25,6 +26,7 @@ import { renderErrorReport } from '@/routing/crash-boundary';
 import { firstScreenShown } from '@/routing/route-page';
 import { loadScreen, preloadScreens } from '@/routing/route-table';
 import { userInput } from '@/core/utils/user-input';
+import { platform } from '@/platform';
 import { runEarlyStart } from './early-start';
 // Registers the chat history's head start.
 import '@/features/companion/data/early-history';
@@ -171,7 +173,10 @@ async function main(): Promise<void> {
   userInput.watch();
   if (__ORU_TEST_HOOKS__) (await import('./test-hooks')).installTestHooks();
   document.title = APP_TITLE;
-  // Edge-to-edge drawing needs nothing here: the page already spans the whole web view.
+  // The web view draws behind transparent system bars; start-up does not wait for it.
+  platform()
+    .systemBars.drawEdgeToEdge()
+    .catch((e: unknown) => console.log(`Edge-to-edge failed: ${describeError(e)}`));
   const storage = storageServiceProvider();
   const opened = window.location.pathname;
   const signedInStart = likelySignedIn(storage, opened);

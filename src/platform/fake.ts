@@ -17,6 +17,7 @@ import { FakeWebRtc } from './webrtc/fake';
 import { FakeBleCentral } from './ble/fake';
 import { FakeForegroundService } from './foreground-service/fake';
 import { FakeSpeechToText } from './speech/fake';
+import { FakeSystemBars } from './system-bars/fake';
 import { installPlatform } from './index';
 
 export function createFakePlatform() {
@@ -43,6 +44,7 @@ export function createFakePlatform() {
     bluetoothPermission: new FakeBluetoothPermission(),
     foregroundService: new FakeForegroundService(),
     speech: new FakeSpeechToText(),
+    systemBars: new FakeSystemBars(),
   };
 }
 

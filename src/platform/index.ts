@@ -29,7 +29,7 @@ import type { CacheDirPort } from './cache-dir';
 import { MemoryCacheDir } from './cache-dir/web';
 import type { BluetoothPermissionPort, MicrophonePermissionPort } from './permissions';
 import { GrantedBluetoothPermission, WebMicrophonePermission } from './permissions/web';
-import type { AudioRecorderFactory } from './recorder';
+import type { AudioRecorder, AudioRecorderFactory } from './recorder';
 import { WebAudioRecorderFactory } from './recorder/web';
 import type { AudioPlayerFactory, TextToSpeechPort } from './tts';
 import { CapacitorTextToSpeech } from './tts/capacitor';
@@ -44,6 +44,9 @@ import { FakeForegroundService } from './foreground-service/fake';
 import { CapacitorBluetoothPermission } from './permissions/bluetooth-capacitor';
 import type { SpeechToTextPort } from './speech';
 import { FakeSpeechToText } from './speech/fake';
+import type { SystemBarsPort } from './system-bars';
+import { FakeSystemBars } from './system-bars/fake';
+import { lazyPort } from './lazy-port';
 
 /** Every platform facility the app reaches, one port each. */
 export interface Platform {
@@ -75,8 +78,18 @@ export interface Platform {
   bleCentral: BleCentral;
   bluetoothPermission: BluetoothPermissionPort;
   foregroundService: ForegroundServicePort;
-  /** Dictation; no recogniser ships yet, so it reports itself unavailable outside tests. */
+  /** Dictation: the phone's recogniser; unavailable in the browser build outside tests. */
   speech: SpeechToTextPort;
+  /** The status and navigation bars; nothing to set in the browser. */
+  systemBars: SystemBarsPort;
+}
+
+// The phone's recorder plugin loads with the first recording, not with the app.
+function nativeRecorders(cacheDir: CacheDirPort): AudioRecorderFactory {
+  return {
+    create: () =>
+      lazyPort<AudioRecorder>(() => import('./recorder/capacitor').then((m) => new m.NativeAacRecorder(cacheDir))),
+  };
 }
 
 function createDefaultPlatform(): Platform {
@@ -93,14 +106,16 @@ function createDefaultPlatform(): Platform {
     lifecycle: native ? new CapacitorLifecycle() : new WebLifecycle(),
     timeZone: new IntlTimeZone(),
     cacheDir,
-    recorder: new WebAudioRecorderFactory(cacheDir),
+    recorder: native ? nativeRecorders(cacheDir) : new WebAudioRecorderFactory(cacheDir),
     microphonePermission: new WebMicrophonePermission(),
     textToSpeech: native ? new CapacitorTextToSpeech() : new WebTextToSpeech(),
     audioPlayers: new WebAudioPlayerFactory(),
     soundPlayers: new ElementSoundPlayerFactory(),
     webRtc: new BrowserWebRtc(),
     audioRoute: new RecordingAudioRoute(),
-    appSettings: new RecordingAppSettings(),
+    appSettings: native
+      ? lazyPort(() => import('./app-settings/capacitor').then((m) => new m.CapacitorAppSettings()))
+      : new RecordingAppSettings(),
     bleCentral: new LazyBleCentral(() =>
       native
         ? import('./ble/capacitor').then((m) => new m.CapacitorBleCentral())
@@ -108,7 +123,12 @@ function createDefaultPlatform(): Platform {
     ),
     bluetoothPermission: native ? new CapacitorBluetoothPermission() : new GrantedBluetoothPermission(),
     foregroundService: native ? new CapacitorForegroundService() : new FakeForegroundService(),
-    speech: new FakeSpeechToText(false),
+    speech: native
+      ? lazyPort(() => import('./speech/capacitor').then((m) => new m.CapacitorSpeechToText()))
+      : new FakeSpeechToText(false),
+    systemBars: native
+      ? lazyPort(() => import('./system-bars/capacitor').then((m) => new m.CapacitorSystemBars()))
+      : new FakeSystemBars(),
   };
 }
 

@@ -4,6 +4,8 @@ import { resolveBrightness, type Brightness } from './app-theme';
 import { animateThemeChange, applyTextScale, applyTheme } from './apply-theme';
 import { effectiveTextScale, textScaleNotifierProvider, themeModeNotifierProvider } from './appearance';
 import { useSystemPrefersDark } from './current-theme';
+import { describeError, logAlways } from '@/core/utils/logger';
+import { platform } from '@/platform';
 
 /** Follows the theme mode and text scale holders and writes them onto the page. */
 export function useAppearance(): Brightness {
@@ -18,6 +20,12 @@ export function useAppearance(): Brightness {
     shown.current = brightness;
     if (previous === null) applyTheme(brightness);
     else if (previous !== brightness) animateThemeChange(previous, brightness);
+  }, [brightness]);
+
+  useEffect(() => {
+    platform()
+      .systemBars.followPage(brightness)
+      .catch((e: unknown) => logAlways(`System bars not set: ${describeError(e)}`));
   }, [brightness]);
 
   useEffect(() => {

@@ -1,35 +1,40 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { installFiles } from '../files';
-import { FakeFiles } from '../files/fake';
-import { installShare } from '../share';
-import { FakeShare } from '../share/fake';
-import { SharedPhotoAlbum } from './capacitor';
+import { describe, expect, it, vi } from 'vitest';
+import { ALBUM_NAME, GalleryPhotoAlbum } from './capacitor';
 
-describe('SharedPhotoAlbum', () => {
-  afterEach(() => {
-    installFiles(null);
-    installShare(null);
+function gallery(albums: { identifier: string; name: string }[]) {
+  return {
+    getAlbums: vi.fn(async () => ({ albums: [...albums] })),
+    createAlbum: vi.fn(async ({ name }: { name: string }) => {
+      albums.push({ identifier: `/storage/Pictures/${name}`, name });
+    }),
+    savePhoto: vi.fn(async (_o: { path: string; albumIdentifier?: string; fileName?: string }) => ({
+      filePath: '/storage/Pictures/Oru/x.png',
+    })),
+  };
+}
+
+describe('GalleryPhotoAlbum', () => {
+  it("makes the app's album once, then saves each PNG into it under its name", async () => {
+    const g = gallery([{ identifier: '/storage/DCIM/Camera', name: 'Camera' }]);
+    const album = new GalleryPhotoAlbum(g);
+    await album.savePng(new Blob(['png-1']), 'fortune_1.png');
+    await album.savePng(new Blob(['png-2']), 'fortune_2.png');
+    expect(g.createAlbum).toHaveBeenCalledTimes(1);
+    expect(g.createAlbum).toHaveBeenCalledWith({ name: ALBUM_NAME });
+    expect(g.savePhoto.mock.calls.map(([o]) => [o!.albumIdentifier, o!.fileName])).toEqual([
+      ['/storage/Pictures/Oru', 'fortune_1'],
+      ['/storage/Pictures/Oru', 'fortune_2'],
+    ]);
+    expect(g.savePhoto.mock.calls[0]![0].path).toMatch(/^data:image\/png;base64,/);
   });
 
-  it('keeps the picture among the documents and offers that stored file to the share sheet', async () => {
-    const files = new FakeFiles();
-    const sheet = new FakeShare();
-    installFiles(files);
-    installShare(sheet);
-    await new SharedPhotoAlbum().savePng(new Blob(['png'], { type: 'image/png' }), 'fortune_1.png');
-    const path = `${await files.documentsDirectory()}/fortune_1.png`;
-    expect(files.paths).toEqual([path]);
-    expect(sheet.shared[0]!.files[0]!.name).toBe('fortune_1.png');
-    expect(sheet.shared[0]!.storedAt).toEqual([path]);
-  });
-
-  it('fails, without offering anything, when the picture cannot be written', async () => {
-    const files = new FakeFiles();
-    files.failWrites = true;
-    const sheet = new FakeShare();
-    installFiles(files);
-    installShare(sheet);
-    await expect(new SharedPhotoAlbum().savePng(new Blob(['png']), 'fortune_1.png')).rejects.toThrow('disk full');
-    expect(sheet.shared).toEqual([]);
+  it('fails when the gallery refuses, and asks for the album again on the next save', async () => {
+    const g = gallery([]);
+    g.getAlbums.mockRejectedValueOnce(new Error('accessDenied'));
+    const album = new GalleryPhotoAlbum(g);
+    await expect(album.savePng(new Blob(['png']), 'a.png')).rejects.toThrow('accessDenied');
+    expect(g.savePhoto).not.toHaveBeenCalled();
+    await album.savePng(new Blob(['png']), 'a.png');
+    expect(g.savePhoto).toHaveBeenCalledTimes(1);
   });
 });

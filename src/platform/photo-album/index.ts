@@ -8,16 +8,12 @@ export interface PhotoAlbumPort {
 
 let current: PhotoAlbumPort | null = null;
 
-/**
- * No album plugin ships with the app: on the phone the picture is written to the documents
- * directory and handed to the share sheet, where the user picks the gallery; in the browser it
- * downloads.
- */
+/** On the phone the picture goes into the photo album; in the browser it downloads. */
 export async function photoAlbum(): Promise<PhotoAlbumPort> {
   if (current) return current;
   if (Capacitor.isNativePlatform()) {
-    const { SharedPhotoAlbum } = await import('./capacitor');
-    current = new SharedPhotoAlbum();
+    const { GalleryPhotoAlbum } = await import('./capacitor');
+    current = new GalleryPhotoAlbum();
   } else {
     const { DownloadPhotoAlbum } = await import('./web');
     current = new DownloadPhotoAlbum();
