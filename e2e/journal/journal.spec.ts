@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { addFault, API, resetBackend } from '../support/backend';
+import { expectTopPageSettled, markTopPage } from '../shell/support';
 import { demoTokens, openSignedIn, push } from '../support/session';
 
 test.beforeEach(async ({ request }) => {
@@ -49,12 +50,13 @@ test.describe('voice and text journal', () => {
     await openSignedIn(page, request);
     await push(page, '/emotion/podcast-history');
     await page.getByRole('button', { name: '😊 喜悦' }).click();
-    await recordOne(page, 2200);
+    // Long enough that it cannot have played to its end while a page lies over the journal.
+    await recordOne(page, 4200);
 
     const card = episodes(page).first();
     await expect(card).toContainText('第 1 期');
     await expect(card).toContainText('喜悦');
-    await expect(card).toContainText(/ · 00:0[2-3]$/);
+    await expect(card).toContainText(/ · 00:0[4-5]$/);
 
     await card.click();
     await expect(card).toHaveAttribute('aria-pressed', 'true');
@@ -63,6 +65,16 @@ test.describe('voice and text journal', () => {
     await expect(card).toHaveAttribute('aria-pressed', 'true');
     await expect(snack(page, '播放失败')).toHaveCount(0);
     await card.click();
+    await expect(card).toHaveAttribute('aria-pressed', 'false');
+
+    // A page pushed over the journal (a tapped notification) silences it.
+    await card.click();
+    await expect(card).toHaveAttribute('aria-pressed', 'true');
+    const journal = await markTopPage(page);
+    await push(page, '/emotion/inbox');
+    await expectTopPageSettled(page, journal);
+    await page.locator('.ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('heading', { name: '记个事' })).toBeVisible();
     await expect(card).toHaveAttribute('aria-pressed', 'false');
 
     // The episode's address alone gives nothing away.
@@ -84,6 +96,7 @@ test.describe('voice and text journal', () => {
       method: 'DELETE',
       mode: 'fail',
       status: 503,
+      body: { detail: '服务暂时不可用' },
       count: 1,
     });
     const card = episodes(page).first();
@@ -92,7 +105,9 @@ test.describe('voice and text journal', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 8 });
     await page.mouse.up();
-    await expect(snack(page, /^删除失败: /)).toBeVisible();
+    // The server's words, never the transport's English.
+    await expect(snack(page, '删除失败: 服务暂时不可用')).toBeVisible();
+    await expect(snack(page, /Axios|status code/)).toHaveCount(0);
     await expect(episodes(page)).toHaveCount(1);
 
     // Without the fault the same swipe deletes it.

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import config from '../../playwright.config';
+import { requestLog } from '../support/backend';
 import { addFault, drawer, openDrawer } from '../chat-home/support';
 import { letterFacts, openSignedIn, push, resetBackend } from './support';
 
@@ -70,6 +71,23 @@ test.describe('weekly letter', () => {
     await push(page, '/emotion/detail');
     await expect(page.locator('.oru-envelope[data-opened="true"]')).toBeAttached();
     await expect(page.locator('.oru-envelope__flap')).toHaveCount(0);
+    await expect(replyBox(page)).toBeVisible();
+  });
+
+  test('a report that fails to load offers retry instead of saying there is no letter', async ({ page, request }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openSignedIn(page, request);
+    // The fault matches by prefix: the unread count, asked at start, must be in before it is set.
+    await expect
+      .poll(async () => (await requestLog(request)).some((r) => r.path.startsWith('/api/emotion/report/unread-count')))
+      .toBe(true);
+    await addFault(request, { path: '/api/emotion/report', method: 'GET', mode: 'fail', status: 503, count: 1 });
+    await push(page, '/emotion/detail');
+    const retry = page.getByRole('button', { name: '重试' });
+    await expect(retry).toBeVisible();
+    await expect(page.getByText('本周 Oru 还没来得及写信，请多记录几次心情吧。')).toHaveCount(0);
+    await retry.click();
+    await expect(letter(page)).toBeVisible();
     await expect(replyBox(page)).toBeVisible();
   });
 });

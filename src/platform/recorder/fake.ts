@@ -15,6 +15,7 @@ export class FakeAudioRecorder implements AudioRecorder {
   }
   async start(config: RecordConfig, path: string): Promise<void> {
     this.calls.push('start');
+    if (this.factory.startGate) await this.factory.startGate;
     if (this.factory.startError) throw this.factory.startError;
     this.config = config;
     this.path = path;
@@ -46,6 +47,8 @@ export class FakeAudioRecorderFactory implements AudioRecorderFactory {
   startError: Error | null = null;
   stopError: Error | null = null;
   stopGivesNoPath = false;
+  /** While set, a start waits for it (a permission prompt still open). */
+  startGate: Promise<void> | null = null;
   readonly deleted: string[] = [];
 
   create(): FakeAudioRecorder {

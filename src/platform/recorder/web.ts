@@ -104,6 +104,14 @@ function endCompressed(c: Compressed): Promise<void> {
   });
 }
 
+/** A start overtaken by `dispose` (or by another start) before the microphone was running. */
+export class RecorderDisposedError extends Error {
+  override name = 'RecorderDisposedError';
+  constructor() {
+    super('the recorder was disposed while starting');
+  }
+}
+
 /**
  * Records the microphone as 16-bit PCM through Web Audio (the web view's MediaRecorder only
  * gives compressed audio) and writes a WAV file to the cache directory on stop.
@@ -111,6 +119,9 @@ function endCompressed(c: Compressed): Promise<void> {
 export class WebAudioRecorder implements AudioRecorder {
   private capture: Capture | null = null;
   private compressed: Compressed | null = null;
+  // Bumped by every start and dispose: a start that finds it moved on after an await lets go of
+  // what it opened, so a dispose during the permission prompt leaves no microphone running.
+  private generation = 0;
 
   constructor(private readonly cacheDir: CacheDirPort) {}
 
@@ -127,10 +138,12 @@ export class WebAudioRecorder implements AudioRecorder {
 
   async start(config: RecordConfig, path: string): Promise<void> {
     await this.dispose();
-    if (config.encoder === 'aacLc') return this.startCompressed(config, path);
+    const run = ++this.generation;
+    if (config.encoder === 'aacLc') return this.startCompressed(config, path, run);
     const stream = await openMicrophone(config);
     let context: AudioContext | null = null;
     try {
+      this.ensureCurrent(run);
       const opened = openContext(stream, config.sampleRate);
       context = opened.context;
       const blocks: Float32Array[] = [];
@@ -143,12 +156,14 @@ export class WebAudioRecorder implements AudioRecorder {
       const tap = await tapNode(context, (block) => {
         if (!paused) blocks.push(block);
       });
+      this.ensureCurrent(run);
       const sink = context.createGain();
       sink.gain.value = 0;
       opened.source.connect(tap);
       tap.connect(sink);
       sink.connect(context.destination);
       await context.resume();
+      this.ensureCurrent(run);
       this.capture = {
         stream,
         context,
@@ -164,11 +179,16 @@ export class WebAudioRecorder implements AudioRecorder {
     }
   }
 
-  private async startCompressed(config: RecordConfig, path: string): Promise<void> {
+  private ensureCurrent(run: number): void {
+    if (run !== this.generation) throw new RecorderDisposedError();
+  }
+
+  private async startCompressed(config: RecordConfig, path: string, run: number): Promise<void> {
     const mimeType = compressedType();
     if (!mimeType) throw new Error('compressed recording is not available');
     const stream = await openMicrophone(config);
     try {
+      this.ensureCurrent(run);
       const recorder = new MediaRecorder(stream, { mimeType, audioBitsPerSecond: config.bitRate });
       const chunks: Blob[] = [];
       recorder.addEventListener('dataavailable', (e) => {
@@ -192,6 +212,8 @@ export class WebAudioRecorder implements AudioRecorder {
   }
 
   async stop(): Promise<string | null> {
+    // A start still waiting for the microphone ends with nothing recorded.
+    this.generation += 1;
     const m = this.compressed;
     if (m) {
       this.compressed = null;
@@ -212,6 +234,7 @@ export class WebAudioRecorder implements AudioRecorder {
   }
 
   async dispose(): Promise<void> {
+    this.generation += 1;
     const c = this.capture;
     this.capture = null;
     if (c) stopCapture(c);

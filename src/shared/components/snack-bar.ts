@@ -16,6 +16,8 @@ export interface SnackBarOptions {
   action?: SnackBarAction;
   /** Marks the snack bar for tests and accessibility tools. */
   key?: string;
+  /** Called once the message is gone, with whether its action was tapped. */
+  onClosed?: (acted: boolean) => void;
 }
 
 const SNACK_CLASS = 'oru-snack';
@@ -48,7 +50,8 @@ export async function showSnackBar(message: string, options: SnackBarOptions = {
   const previous = shown;
   shown = null;
   if (previous) void previous.toast.dismiss();
-  const { action, key } = options;
+  const { action, key, onClosed } = options;
+  let acted = false;
   const toast = await toastController.create({
     message,
     cssClass: SNACK_CLASS,
@@ -63,7 +66,10 @@ export async function showSnackBar(message: string, options: SnackBarOptions = {
       ? [
           {
             text: action.label,
-            handler: () => action.onPressed(),
+            handler: () => {
+              acted = true;
+              action.onPressed();
+            },
             htmlAttributes: action.key ? { 'data-key': action.key } : undefined,
           },
           { icon: closeOutline, role: 'cancel', htmlAttributes: { 'aria-label': CLOSE_LABEL } },
@@ -80,6 +86,7 @@ export async function showSnackBar(message: string, options: SnackBarOptions = {
   shown = { toast, path: window.location.pathname };
   void toast.onDidDismiss().then(() => {
     if (shown?.toast === toast) shown = null;
+    onClosed?.(acted);
   });
   await toast.present();
 }

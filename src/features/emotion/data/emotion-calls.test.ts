@@ -46,12 +46,15 @@ describe('catching calls give their neutral result', () => {
 
   it.each<[string, Answer, unknown]>([
     ['an object', { data: { id: 'w' } }, { id: 'w' }],
-    ['a list', { data: [{ id: 'w' }] }, {}],
-    ['a refusal', { status: 500, data: {} }, {}],
+    ['a list', { data: [{ id: 'w' }] }, null],
+    ['a refusal', { status: 500, data: {} }, null],
+    ['no connection', offline(), null],
   ])('getWeeklyReport and getRecommendations of %s', async (_name, answer, expected) => {
     answers.push(answer, answer);
-    expect(await repo.getWeeklyReport()).toEqual(expected);
-    expect(await repo.getRecommendations()).toEqual(expected);
+    // A report that could not be had fails; the recommendations are only left out.
+    if (expected === null) await expect(repo.getWeeklyReport()).rejects.toBeTruthy();
+    else expect(await repo.getWeeklyReport()).toEqual(expected);
+    expect(await repo.getRecommendations()).toEqual(expected ?? {});
     expect(sent.map((c) => c.url)).toEqual([
       'http://api.test/api/emotion/report',
       'http://api.test/api/emotion/recommend',
@@ -66,6 +69,7 @@ describe('catching calls give their neutral result', () => {
       { ok: false, error: '封存时间必须晚于现在' },
     ],
     ['refused without a body', { status: 500, data: 'oops' }, { ok: false, error: null }],
+    ['refused with a structured detail', { status: 422, data: { detail: [{ msg: 'x' }] } }, { ok: false, error: null }],
     ['unreachable', offline(), { ok: false, error: null }],
     ['broken otherwise', new Error('boom'), { ok: false, error: null }],
   ])('createCapsule %s', async (_name, answer, expected) => {

@@ -213,14 +213,17 @@ export class EmotionRepository {
     }
   }
 
-  /** The weekly report as a map; empty on any failure. */
+  /**
+   * The weekly report as a map (empty when the server has none). Failures reach the caller, so a
+   * report that could not be had is never read as "no letter this week".
+   */
   async getWeeklyReport(): Promise<JsonMap> {
     try {
       const response = await this.client.get<unknown>(ApiConstants.emotionReport);
       return copyObjectBody(response.data);
     } catch (e) {
       logAlways(`[EmotionRepo] getWeeklyReport failed: ${describeError(e)}`);
-      return {};
+      throw e;
     }
   }
 
@@ -280,7 +283,8 @@ export class EmotionRepository {
     } catch (e) {
       if (isAxiosError(e)) {
         const body: unknown = e.response?.data;
-        const detail = isJsonMap(body) ? textForm(body['detail']) : null;
+        // Only a text is the server's own words; a structured detail is no message for the user.
+        const detail = isJsonMap(body) && typeof body['detail'] === 'string' ? body['detail'] : null;
         return { ok: false, error: detail };
       }
       logAlways(`[EmotionRepo] createCapsule failed: ${describeError(e)}`);

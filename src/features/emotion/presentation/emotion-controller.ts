@@ -55,15 +55,11 @@ export const emotionController = {
     }
   },
 
-  /** The week's report; the empty report when it cannot be had or read. */
+  /** The week's report; the empty report when the server has none. A failed or unreadable answer fails. */
   async getWeeklyReport(): Promise<EmotionReport> {
     const map = await emotionRepositoryProvider().getWeeklyReport();
     if (Object.keys(map).length === 0) return EmotionReport.empty;
-    try {
-      return EmotionReport.fromJson(map);
-    } catch {
-      return EmotionReport.empty;
-    }
+    return EmotionReport.fromJson(map);
   },
 
   /** One "title：description" line per recommendation; none on any failure. */

@@ -160,14 +160,15 @@ describe('reconnects', () => {
 });
 
 describe('emotionController', () => {
-  it('reads the weekly report, and the empty report for an empty or ill-typed answer', async () => {
+  it('reads the weekly report, the empty report for an empty answer, and fails on an ill-typed one', async () => {
     const weekly = vi.spyOn(repo, 'getWeeklyReport');
     weekly.mockResolvedValueOnce({ id: 'w1', dominant_emotion: '平静' });
     expect(await emotionController.getWeeklyReport()).toMatchObject({ id: 'w1', dominantEmotion: '平静' });
     weekly.mockResolvedValueOnce({});
     expect((await emotionController.getWeeklyReport()).dominantEmotion).toBe('');
-    weekly.mockResolvedValueOnce({ average_score: '3.5' });
-    expect((await emotionController.getWeeklyReport()).averageScore).toBe(0);
+    // An answer that cannot be read is a failure to retry, not a week without a letter.
+    weekly.mockResolvedValueOnce({ oru_letter: '你好', average_score: '3.5' });
+    await expect(emotionController.getWeeklyReport()).rejects.toThrow();
   });
 
   it.each([

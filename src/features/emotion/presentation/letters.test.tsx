@@ -91,6 +91,25 @@ describe('letter inbox', () => {
 });
 
 describe('weekly letter', () => {
+  it('a failed report shows the error view, and retry loads the letter', async () => {
+    const weekly = vi.spyOn(repo, 'getWeeklyReport').mockRejectedValueOnce(new Error('Network Error'));
+    weekly.mockResolvedValueOnce({ id: 'r', oru_letter: '你好' });
+    renderWithQueries(<EmotionDetailScreen />);
+    fireEvent.click(await screen.findByRole('button', { name: '重试' }));
+    expect(await screen.findByRole('article', { name: 'Oru 的来信' })).toBeInTheDocument();
+    expect(screen.queryByText('本周 Oru 还没来得及写信，请多记录几次心情吧。')).toBeNull();
+    expect(weekly).toHaveBeenCalledTimes(2);
+  });
+
+  it('a letter without an id has no reply row', async () => {
+    vi.spyOn(repo, 'getWeeklyReport').mockResolvedValue({ id: null, oru_letter: '你好' });
+    const restoreMotion = fakeReducedMotion(true);
+    onTestFinished(restoreMotion);
+    renderWithQueries(<EmotionDetailScreen />);
+    expect(await screen.findByRole('button', { name: /查看全部来信/ })).toBeInTheDocument();
+    expect(screen.queryByRole('textbox', { name: '提笔给 Oru 回信...' })).toBeNull();
+  });
+
   it('shows the no-letter text for an empty letter', async () => {
     vi.spyOn(repo, 'getWeeklyReport').mockResolvedValue({ id: 'r', oru_letter: '' });
     renderWithQueries(<EmotionDetailScreen />);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonIcon, IonPage, IonSpinner, useIonViewWillLeave } from '@ionic/react';
 import { useStore } from 'zustand';
 import { headset, mailOpenOutline, pause, volumeHigh, volumeMute } from 'ionicons/icons';
@@ -9,6 +9,7 @@ import { signedInUser } from '@/features/auth/presentation/signed-in-user';
 import { platform } from '@/platform';
 import { appNavigator } from '@/routing/navigation';
 import { BackButton } from '@/shared/components/app-scaffold';
+import { ErrorDisplayWidget } from '@/shared/components/error-display';
 import { showSnackBar } from '@/shared/components/snack-bar';
 import type { EmotionReport } from '../domain/emotion-models';
 import { postmarkPlace, weeklyLetterText } from '../domain/letter-content';
@@ -116,6 +117,8 @@ export function EmotionDetailScreen() {
   const mounted = useMountedRef();
   const nickname = useNickname();
   const [report, setReport] = useState<EmotionReport | null>(null);
+  const [loadError, setLoadError] = useState<unknown>(null);
+  const loadRun = useRef(0);
   const [reply, setReply] = useState('');
   const [sending, setSending] = useState(false);
   const [sound, { ambientMuted, voicePlaying }] = useLetterSound('EmotionDetail', true);
@@ -123,11 +126,21 @@ export function EmotionDetailScreen() {
   const opening = useEnvelopeOpening(hasLetter);
   const opened = opening >= 1;
 
-  useEffect(() => {
-    void emotionController.getWeeklyReport().then((loaded) => {
-      if (mounted.current) setReport(loaded);
-    });
+  const load = useCallback(() => {
+    const run = ++loadRun.current;
+    setLoadError(null);
+    emotionController.getWeeklyReport().then(
+      (loaded) => {
+        if (mounted.current && run === loadRun.current) setReport(loaded);
+      },
+      (e: unknown) => {
+        // A report that could not be had is a failure to retry, not a week without a letter.
+        if (mounted.current && run === loadRun.current) setLoadError(e ?? new Error('weekly report failed'));
+      },
+    );
   }, [mounted]);
+
+  useEffect(() => load(), [load]);
 
   useEffect(() => {
     if (sound && report?.oruLetter && report.audioTheme !== null) {
@@ -157,12 +170,14 @@ export function EmotionDetailScreen() {
   };
 
   if (report === null || !report.oruLetter) {
+    let center;
+    if (report !== null) center = <p>{LETTER_TEXTS.noLetter}</p>;
+    else if (loadError !== null) center = <ErrorDisplayWidget error={loadError} onRetry={load} />;
+    else center = <IonSpinner name="circular" />;
     return (
       <IonPage className="oru-weekly-letter">
         <TopRow />
-        <div className="oru-weekly-letter__center">
-          {report === null ? <IonSpinner name="circular" /> : <p>{LETTER_TEXTS.noLetter}</p>}
-        </div>
+        <div className="oru-weekly-letter__center">{center}</div>
       </IonPage>
     );
   }
@@ -194,13 +209,16 @@ export function EmotionDetailScreen() {
           />
           {opened ? (
             <div className="oru-weekly-letter__after">
-              <LetterReplyField
-                value={reply}
-                onChange={setReply}
-                sending={sending}
-                lockWhileSending={false}
-                onSend={() => void submit()}
-              />
+              {/* A letter without an id cannot be answered: no field that would send nothing. */}
+              {report.id ? (
+                <LetterReplyField
+                  value={reply}
+                  onChange={setReply}
+                  sending={sending}
+                  lockWhileSending={false}
+                  onSend={() => void submit()}
+                />
+              ) : null}
               <button
                 type="button"
                 className="oru-weekly-letter__inbox"

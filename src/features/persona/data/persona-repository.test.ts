@@ -74,6 +74,11 @@ describe('PersonaRepository writes', () => {
       { status: 500, body: { detail: '格式不对' } },
       { ok: false, reason: 'network', note: '格式不对' },
     ],
+    [
+      '400 with a structured detail',
+      { status: 400, body: { detail: [{ loc: ['body'], msg: 'x' }] } },
+      { ok: false, reason: 'rejected', note: null },
+    ],
   ])('upload: %s', async (_name, f, expected) => {
     if (f) fault(upload, f.status, f.body);
     expect(await repo.uploadRelationshipChatLog(uid, '朋友', payload)).toEqual(expected);

@@ -161,7 +161,8 @@ export class PersonaRepository {
         return {
           ok: false,
           reason: status === 400 ? 'rejected' : 'network',
-          note: error.response && isJsonMap(data) ? textOrNull(data['detail']) : null,
+          // Only a text is words for the user; a structured detail would show as code.
+          note: error.response && isJsonMap(data) && typeof data['detail'] === 'string' ? data['detail'] : null,
         };
       }
       AppLogger.failed('uploadRelationshipChatLog', error);

@@ -1,5 +1,6 @@
+import { isAxiosError } from '@/core/network/transport-errors';
 import { tryParseServerInstant } from '@/core/utils/dates';
-import type { JsonMap } from '@/core/utils/json';
+import { isJsonMap, type JsonMap } from '@/core/utils/json';
 
 /** The mood chips in their order: the label is what is stored and sent. */
 export const JOURNAL_MOODS: ReadonlyArray<readonly [emoji: string, label: string]> = [
@@ -88,4 +89,18 @@ export function restoreEpisode(list: readonly JsonMap[], index: number, episode:
   if (list.includes(episode)) return [...list];
   const at = Math.min(index, list.length);
   return [...list.slice(0, at), episode, ...list.slice(at)];
+}
+
+/**
+ * The server's own words for a refused request ("message", else "detail", when they are text);
+ * null when it sent none, so the caller shows its plain failure text instead of the transport's.
+ */
+export function serverMessage(error: unknown): string | null {
+  const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
+  if (!isJsonMap(body)) return null;
+  for (const key of ['message', 'detail']) {
+    const value = body[key];
+    if (typeof value === 'string' && value.trim() !== '') return value;
+  }
+  return null;
 }

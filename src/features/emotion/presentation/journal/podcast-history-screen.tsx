@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { IonIcon, IonPage, IonSpinner, IonToggle } from '@ionic/react';
+import { IonIcon, IonPage, IonSpinner, IonToggle, useIonViewWillLeave } from '@ionic/react';
 import {
   documentTextOutline,
   micOffOutline,
@@ -29,6 +29,7 @@ import { showSnackBar } from '@/shared/components/snack-bar';
 import { emotionRepositoryProvider } from '../../data/emotion-repository';
 import { detectMoodFromText } from '../../domain/mood-words';
 import { AudioWave } from './audio-wave';
+import { discardRecording, keepRecording } from './kept-recordings';
 import {
   DEFAULT_MOOD,
   episodeView,
@@ -36,6 +37,7 @@ import {
   JOURNAL_MOODS,
   recordedSeconds,
   restoreEpisode,
+  serverMessage,
   takeEpisode,
   uploadTheme,
   type EpisodeView,
@@ -60,12 +62,15 @@ function EpisodeCard({
   view,
   current,
   playing,
+  loading,
   onTap,
   onDelete,
 }: {
   view: EpisodeView;
   current: boolean;
   playing: boolean;
+  /** Its audio is being downloaded. */
+  loading: boolean;
   onTap: () => void;
   onDelete: () => void;
 }) {
@@ -101,6 +106,7 @@ function EpisodeCard({
         tabIndex={0}
         aria-label={`${view.title} ${playing ? T.pause : T.play}`}
         aria-pressed={playing}
+        aria-busy={loading || undefined}
         className="oru-journal__card"
         data-current={current || undefined}
         data-testid="journal-episode"
@@ -118,7 +124,7 @@ function EpisodeCard({
         }}
       >
         <span className="oru-journal__play" data-playing={playing || undefined} aria-hidden="true">
-          <IonIcon icon={playing ? pause : play} />
+          {loading ? <IonSpinner name="circular" /> : <IonIcon icon={playing ? pause : play} />}
         </span>
         <span className="oru-journal__card-main">
           <span className="oru-journal__card-title">
@@ -142,6 +148,7 @@ export function PodcastHistoryScreen() {
   const [loadError, setLoadError] = useState<string | null>(null);
   const [currentId, setCurrentId] = useState<string | null>(null);
   const [playing, setPlaying] = useState(false);
+  const [downloadingId, setDownloadingId] = useState<string | null>(null);
   const [recording, setRecording] = useState(false);
   const [startedAt, setStartedAt] = useState<number | null>(null);
   const [now, setNow] = useState(() => platform().clock.now());
@@ -153,6 +160,11 @@ export function PodcastHistoryScreen() {
   const player = useRef<SoundPlayer | null>(null);
   const audioUrl = useRef<string | null>(null);
   const busy = useRef(false);
+  // One run per tap on an episode (or per stop from elsewhere): an answer of an older run is dropped.
+  const playRun = useRef(0);
+  const download = useRef<AbortController | null>(null);
+  // The episode whose audio the player holds, so a resume never plays another one's.
+  const loadedId = useRef<string | null>(null);
 
   const say = useCallback(
     (message: string) => {
@@ -191,6 +203,7 @@ export function PodcastHistoryScreen() {
     recorder.current = r;
     return () => {
       off();
+      download.current?.abort();
       p.release();
       // A recording still running is dropped, not uploaded.
       void r.dispose();
@@ -215,7 +228,8 @@ export function PodcastHistoryScreen() {
       say(T.saved);
       if (syncToTree) {
         try {
-          orvController().addReflection({ content, mood: detectMoodFromText(content) });
+          // The chosen chip is the leaf's mood; the words decide only when none was chosen.
+          orvController().addReflection({ content, mood: mood ?? detectMoodFromText(content) });
         } catch (e) {
           logAlways(`[Journal] addReflection failed: ${describeError(e)}`);
         }
@@ -228,23 +242,39 @@ export function PodcastHistoryScreen() {
     }
   };
 
-  const uploadRecording = async (path: string, seconds: number) => {
-    const r = recorder.current;
+  const uploadRecording = async (path: string, seconds: number, chosenMood: string) => {
     try {
       const theme = uploadTheme(new Date(platform().clock.now()));
-      await emotionRepositoryProvider().uploadPodcast(seconds, mood ?? DEFAULT_MOOD, path, theme);
+      await emotionRepositoryProvider().uploadPodcast(seconds, chosenMood, path, theme);
       // Uploaded: the phone's copy is no longer needed.
-      void r?.deleteFile(path).catch(() => {});
+      discardRecording(path);
       if (!mounted.current) return;
       say(T.voiceSaved);
       void loadHistory();
     } catch (e) {
-      // The file is kept for this retry only.
-      if (!mounted.current) return;
-      void showSnackBar(T.saveFailed + errorText(e), {
-        action: { label: T.retry, onPressed: () => void uploadRecording(path, seconds) },
+      logAlways(`[Journal] upload failed: ${describeError(e)}`);
+      if (!mounted.current) {
+        discardRecording(path);
+        return;
+      }
+      // The file is kept for this retry only: once the message is gone unused, so is the file.
+      keepRecording(path);
+      const message = serverMessage(e);
+      void showSnackBar(message === null ? T.uploadFailedPlain : T.saveFailed + message, {
+        action: { label: T.retry, onPressed: () => void uploadRecording(path, seconds, chosenMood) },
+        onClosed: (acted) => {
+          if (!acted) discardRecording(path);
+        },
       });
     }
+  };
+
+  const stopRecording = async (r: AudioRecorder) => {
+    const path = await r.stop();
+    const seconds = startedAt === null ? 0 : recordedSeconds(startedAt, platform().clock.now());
+    setStartedAt(null);
+    setRecording(false);
+    if (path !== null && mounted.current) void uploadRecording(path, seconds, mood ?? DEFAULT_MOOD);
   };
 
   const toggleRecording = async () => {
@@ -253,21 +283,21 @@ export function PodcastHistoryScreen() {
     busy.current = true;
     try {
       if (!recording) {
-        if (!(await r.hasPermission())) return;
+        if (!(await r.hasPermission()) || !mounted.current) return;
         const dir = platform().cacheDir.path;
         await r.start(RECORD_CONFIG, `${dir}/podcast_${platform().clock.now()}.m4a`);
-        if (!mounted.current) return;
+        if (!mounted.current) {
+          // The screen went while the microphone was opening: nothing may keep recording.
+          void r.dispose();
+          return;
+        }
         // Counted from here, so the permission prompt is not part of the length.
         const start = platform().clock.now();
         setStartedAt(start);
         setNow(start);
         setRecording(true);
       } else {
-        const path = await r.stop();
-        const seconds = startedAt === null ? 0 : recordedSeconds(startedAt, platform().clock.now());
-        setStartedAt(null);
-        setRecording(false);
-        if (path !== null && mounted.current) void uploadRecording(path, seconds);
+        await stopRecording(r);
       }
     } catch (e) {
       logAlways(`[Journal] recorder failed: ${describeError(e)}`);
@@ -280,62 +310,96 @@ export function PodcastHistoryScreen() {
     }
   };
 
+  /** Ends the playback of every earlier tap: a download on its way is dropped, the player paused. */
+  const stopPlayback = () => {
+    playRun.current += 1;
+    download.current?.abort();
+    download.current = null;
+    player.current?.pause();
+    setDownloadingId(null);
+    setPlaying(false);
+  };
+
   const togglePlayback = async (id: string) => {
     const p = player.current;
     if (!p) return;
-    if (id === currentId) {
-      if (playing) {
-        p.pause();
-        setPlaying(false);
-      } else {
-        setPlaying(true);
-        await p.play().catch(() => {
-          if (!mounted.current) return;
-          setPlaying(false);
-          say(T.playFailed);
-        });
-      }
+    if (id === currentId && playing) {
+      // A stop during the download gives up the episode, which has nothing to resume.
+      if (downloadingId === id) setCurrentId(null);
+      stopPlayback();
       return;
     }
+    stopPlayback();
+    const run = playRun.current;
+    const current = () => run === playRun.current && mounted.current;
     setCurrentId(id);
     setPlaying(true);
-    p.pause();
     try {
-      // The audio is private: it comes through the signed-in client, never by a bare address.
-      const response = await apiClientProvider().get<Blob>(ApiConstants.podcastAudio(id), {
-        responseType: 'blob',
-      });
-      if (!mounted.current) return;
-      const url = URL.createObjectURL(response.data);
-      if (audioUrl.current) URL.revokeObjectURL(audioUrl.current);
-      audioUrl.current = url;
-      await p.load(url);
+      if (loadedId.current !== id) {
+        setDownloadingId(id);
+        const controller = new AbortController();
+        download.current = controller;
+        // The audio is private: it comes through the signed-in client, never by a bare address.
+        const response = await apiClientProvider().get<Blob>(ApiConstants.podcastAudio(id), {
+          responseType: 'blob',
+          signal: controller.signal,
+        });
+        if (!current()) return;
+        download.current = null;
+        const url = URL.createObjectURL(response.data);
+        if (audioUrl.current) URL.revokeObjectURL(audioUrl.current);
+        audioUrl.current = url;
+        loadedId.current = null;
+        await p.load(url);
+        if (!current()) return;
+        loadedId.current = id;
+        setDownloadingId(null);
+      }
       await p.play();
     } catch (e) {
+      if (!current()) return;
       logAlways(`[Journal] playback failed: ${describeError(e)}`);
-      if (!mounted.current) return;
       setCurrentId((c) => (c === id ? null : c));
+      setDownloadingId(null);
       setPlaying(false);
       say(T.playFailed);
     }
   };
+
+  // Nothing plays or records under a page pushed over the journal.
+  useIonViewWillLeave(() => {
+    stopPlayback();
+    const r = recorder.current;
+    if (recording && r && !busy.current) {
+      busy.current = true;
+      void stopRecording(r)
+        .catch((e: unknown) => {
+          logAlways(`[Journal] recorder failed: ${describeError(e)}`);
+          if (!mounted.current) return;
+          setStartedAt(null);
+          setRecording(false);
+        })
+        .finally(() => (busy.current = false));
+    }
+  }, [recording, startedAt, mood]);
 
   const deleteEpisode = async (id: string) => {
     const taken = takeEpisode(history, id);
     if (!taken) return;
     setHistory(taken.list);
     if (id === currentId) {
-      player.current?.pause();
+      stopPlayback();
       setCurrentId(null);
-      setPlaying(false);
     }
+    if (loadedId.current === id) loadedId.current = null;
     try {
       await emotionRepositoryProvider().deletePodcastEntry(id);
       void queryClient.invalidateQueries({ queryKey: orvReflectionsProvider.queryKey });
     } catch (e) {
       if (!mounted.current) return;
       setHistory((list) => restoreEpisode(list, taken.index, taken.episode));
-      say(T.deleteFailed + errorText(e));
+      const message = serverMessage(e);
+      say(message === null ? T.deleteFailedPlain : T.deleteFailed + message);
     }
   };
 
@@ -367,6 +431,7 @@ export function PodcastHistoryScreen() {
             view={view}
             current={view.id === currentId}
             playing={view.id === currentId && playing}
+            loading={view.id === downloadingId}
             onTap={() => void togglePlayback(view.id)}
             onDelete={() => void deleteEpisode(view.id)}
           />

@@ -74,7 +74,14 @@ describe('DigitalPersonaSection', () => {
     expect(like).toHaveAttribute('aria-pressed', 'true');
     expect(unlike).toHaveAttribute('aria-pressed', 'false');
     expect(post).toHaveBeenCalledWith('u1', 'big_five:openness', 'like');
+    // The write did not get through: the mark goes back to what it was, and the row says so.
     await act(async () => settle(false));
+    expect(like).toHaveAttribute('aria-pressed', 'false');
+    expect(unlike).toHaveAttribute('aria-pressed', 'true');
+    expect(within(row).getByRole('status')).toHaveTextContent('没连上，待会儿再试');
+    fireEvent.click(like);
+    expect(within(row).queryByRole('status')).toBeNull();
+    await act(async () => settle(true));
     expect(like).toHaveAttribute('aria-pressed', 'true');
 
     fireEvent.click(screen.getByRole('button', { name: '视角：内在需求' }));

@@ -33,6 +33,7 @@ import {
   type Timescale,
 } from '../../domain/digital-persona';
 import { useMounted, usePersonaUserId } from '../use-persona-user';
+import { FidelityTexts } from '../persona-texts';
 import { DigitalTexts } from './digital-texts';
 import { showPersonaEvidenceSheet } from './persona-evidence-sheet';
 import { PersonaEvolutionCard } from './persona-evolution-card';
@@ -52,7 +53,15 @@ const TIMESCALE_ICONS: Record<Timescale, string> = {
   identity: diamondOutline,
 };
 
-type Marks = Readonly<Record<string, string>>;
+// Keyed by construct id from the server: a Map, so an id like "constructor" finds no inherited value.
+type Marks = ReadonlyMap<string, string>;
+
+const withEntry = <T,>(m: ReadonlyMap<string, T>, key: string, value: T | undefined): Map<string, T> => {
+  const next = new Map(m);
+  if (value === undefined) next.delete(key);
+  else next.set(key, value);
+  return next;
+};
 
 /** Measures the element's width and follows its resizes. */
 function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
@@ -112,11 +121,14 @@ function Thumb({
 function ConstructRowView({
   row,
   mark,
+  offline,
   onMark,
   onOpen,
 }: {
   row: ConstructRow;
   mark: string | undefined;
+  /** The last mark could not be written, and was taken back. */
+  offline: boolean;
   onMark: (verdict: FidelityVerdict) => void;
   onOpen: () => void;
 }) {
@@ -135,6 +147,11 @@ function ConstructRowView({
       <span className="dp-row__reading">{row.reading}</span>
       <Thumb verdict="like" selected={mark === 'like'} onTap={() => onMark('like')} />
       <Thumb verdict="unlike" selected={mark === 'unlike'} onTap={() => onMark('unlike')} />
+      {offline ? (
+        <span className="dp-row__status" role="status">
+          {FidelityTexts.offline}
+        </span>
+      ) : null}
     </li>
   );
 }
@@ -144,6 +161,7 @@ function LensView({
   lens,
   onLens,
   marks,
+  offline,
   onMark,
   onOpen,
 }: {
@@ -151,6 +169,7 @@ function LensView({
   lens: string | null;
   onLens: (lens: string) => void;
   marks: Marks;
+  offline: ReadonlyMap<string, true>;
   onMark: (id: string, verdict: FidelityVerdict) => void;
   onOpen: (id: string, label: string) => void;
 }) {
@@ -195,7 +214,8 @@ function LensView({
             <ConstructRowView
               key={row.id}
               row={row}
-              mark={marks[row.id]}
+              mark={marks.get(row.id)}
+              offline={offline.has(row.id)}
               onMark={(v) => onMark(row.id, v)}
               onOpen={() => onOpen(row.id, row.label)}
             />
@@ -269,7 +289,10 @@ export function DigitalPersonaSection({ persona, growth, recurrence, life }: Dig
   const navigator = useAppNavigator();
   const mounted = useMounted();
   const [lens, setLens] = useState<string | null>(null);
-  const [marks, setMarks] = useState<Marks>({});
+  const [marks, setMarks] = useState<Marks>(() => new Map());
+  const [offline, setOffline] = useState<ReadonlyMap<string, true>>(() => new Map());
+  // One run per tap and construct: only the latest tap's answer may take a mark back.
+  const markRuns = useRef(new Map<string, number>());
   const model = readPersonaModel(persona);
 
   useEffect(() => {
@@ -281,16 +304,33 @@ export function DigitalPersonaSection({ persona, growth, recurrence, life }: Dig
         const fidelity = answer?.['fidelity'] ?? {};
         // A mark value of another kind keeps the marks made so far.
         if (!isJsonMap(fidelity)) return;
-        setMarks(Object.fromEntries(Object.entries(fidelity).map(([k, v]) => [k, String(v)])));
+        // Marks the user made while this was on its way stay as they were made.
+        setMarks((m) => {
+          const next = new Map(Object.entries(fidelity).map(([k, v]) => [k, String(v)]));
+          for (const id of markRuns.current.keys()) {
+            const own = m.get(id);
+            if (own === undefined) next.delete(id);
+            else next.set(id, own);
+          }
+          return next;
+        });
       });
     // The marks are read once, when the section comes on screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const mark = (id: string, verdict: FidelityVerdict) => {
-    setMarks((m) => ({ ...m, [id]: verdict }));
-    // Shown at once; a failed write leaves the mark as it is.
-    if (uid !== '') void personaRepositoryProvider().postFidelity(uid, id, verdict);
+  const mark = async (id: string, verdict: FidelityVerdict) => {
+    const before = marks.get(id);
+    const run = (markRuns.current.get(id) ?? 0) + 1;
+    markRuns.current.set(id, run);
+    // Shown at once; a write that fails takes it back, as the mirror rows do.
+    setMarks((m) => withEntry(m, id, verdict));
+    setOffline((o) => withEntry(o, id, undefined));
+    if (uid === '') return;
+    const ok = await personaRepositoryProvider().postFidelity(uid, id, verdict);
+    if (ok || !mounted.current || markRuns.current.get(id) !== run) return;
+    setMarks((m) => withEntry(m, id, before));
+    setOffline((o) => withEntry(o, id, true));
   };
   const openEvidence = (id: string, label: string) => {
     if (uid !== '') void showPersonaEvidenceSheet(id, label, uid);
@@ -306,7 +346,8 @@ export function DigitalPersonaSection({ persona, growth, recurrence, life }: Dig
           lens={lens}
           onLens={setLens}
           marks={marks}
-          onMark={mark}
+          offline={offline}
+          onMark={(id, verdict) => void mark(id, verdict)}
           onOpen={openEvidence}
         />
       ) : (

@@ -78,6 +78,25 @@ describe('InventoryScreen', () => {
     expect(screen.getByText('已校准 ✓')).toBeInTheDocument();
   });
 
+  it('locks the choices while sending, so the answers sent are the ones shown', async () => {
+    vi.spyOn(proto, 'getInventory').mockImplementation(async (k) => questions[k] as never);
+    let accept!: (ok: boolean) => void;
+    const send = vi
+      .spyOn(proto, 'submitInventory')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (accept = resolve)));
+    renderUi(<InventoryScreen />);
+    await act(async () => {});
+    choose('我外向', 5);
+    fireEvent.click(screen.getByRole('button', { name: /^提交校准/ }));
+    choose('我外向', 2);
+    const row = within(screen.getByRole('group', { name: '我外向' }));
+    expect(row.getByRole('button', { name: '2' })).toBeDisabled();
+    expect(row.getByRole('button', { name: '5' })).toHaveAttribute('aria-pressed', 'true');
+    await act(async () => accept(true));
+    expect(send.mock.calls).toEqual([['u1', 'tipi', { '1': 5 }]]);
+    expect(screen.getByText('已校准 ✓')).toBeInTheDocument();
+  });
+
   it('shows the load failure when no instrument has a usable item', async () => {
     vi.spyOn(proto, 'getInventory').mockResolvedValue(null);
     renderUi(<InventoryScreen />);

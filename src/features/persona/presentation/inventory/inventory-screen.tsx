@@ -30,11 +30,14 @@ function ItemRow({
   item,
   values,
   chosen,
+  locked,
   onChoose,
 }: {
   item: InventoryItem;
   values: number[];
   chosen: number | undefined;
+  /** The answers are being sent: what was sent is what shows. */
+  locked: boolean;
   onChoose: (value: number) => void;
 }) {
   return (
@@ -52,6 +55,7 @@ function ItemRow({
             className={`inv-choice${chosen === v ? ' is-chosen' : ''}`}
             aria-pressed={chosen === v}
             aria-label={String(v)}
+            disabled={locked}
             onClick={() => onChoose(v)}
           >
             <span>{v}</span>
@@ -105,6 +109,7 @@ export function InventoryScreen() {
   }, []);
 
   const choose = (instrument: Instrument, id: number, value: number) => {
+    if (sending.current) return;
     setAnswers((a) => answer(a, instrument, id, value));
     setAccepted((s) => {
       if (!s.has(instrument)) return s;
@@ -169,6 +174,7 @@ export function InventoryScreen() {
                   item={item}
                   values={values}
                   chosen={answers[k]?.[item.id]}
+                  locked={phase === 'submitting'}
                   onChoose={(v) => choose(k, item.id, v)}
                 />
               ))}

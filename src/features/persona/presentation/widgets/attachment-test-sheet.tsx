@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { QuorinButton, useCloseQuorinSheet } from '@/shared/components';
 import { personaRepositoryProvider } from '../../data/persona-repository';
 import { asList, asMap, asText } from '../../domain/mirror-json';
@@ -23,6 +23,7 @@ export function AttachmentTestSheet() {
   const [failed, setFailed] = useState(false);
   const [items, setItems] = useState<Item[]>([]);
   const [answers, setAnswers] = useState<Record<string, number>>({});
+  const sending = useRef(false);
 
   const load = async () => {
     const answer = await personaRepositoryProvider().getAttachmentQuestions();
@@ -46,10 +47,12 @@ export function AttachmentTestSheet() {
 
   const submit = async () => {
     const uid = currentPersonaUserId();
-    if (uid === '' || !complete) return;
+    if (uid === '' || !complete || sending.current) return;
+    sending.current = true;
     setSubmitting(true);
     setFailed(false);
     const ok = await personaRepositoryProvider().submitAttachmentSelfReport(uid, answers);
+    sending.current = false;
     if (!mounted.current) return;
     setSubmitting(false);
     // A refusal keeps the answers so the user can send them again.
@@ -93,7 +96,11 @@ export function AttachmentTestSheet() {
                     className={`persona-attach__choice${chosen ? ' is-chosen' : ''}`}
                     aria-label={T.choice(item.key, v)}
                     aria-pressed={chosen}
-                    onClick={() => setAnswers((a) => ({ ...a, [item.key]: v }))}
+                    // Locked while sending, so the answers sent are the ones shown.
+                    disabled={submitting}
+                    onClick={() => {
+                      if (!sending.current) setAnswers((a) => ({ ...a, [item.key]: v }));
+                    }}
                   >
                     {v}
                   </button>

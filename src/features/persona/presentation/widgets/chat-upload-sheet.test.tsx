@@ -45,6 +45,25 @@ describe('ChatUploadSheet', () => {
     expect(screen.getByRole('button', { name: '上传并分析' })).toBeDisabled();
   });
 
+  it('an edit waits for its parse before anything can be sent, so a deleted line never leaves', async () => {
+    const send = upload().mockResolvedValue({ ok: true, reason: null, note: null });
+    renderUi(<ChatUploadSheet uid="u1" />);
+    paste('2024-01-05 10:00 A: 公开\n2024-01-05 10:01 A: 私事\n2024-01-05 10:02 B: y');
+    wait(300);
+    fireEvent.click(screen.getByRole('button', { name: 'A · 2 条' }));
+    fireEvent.click(screen.getByRole('button', { name: '朋友' }));
+    paste('2024-01-05 10:00 A: 公开\n2024-01-05 10:02 B: y');
+    const submit = screen.getByRole('button', { name: '上传并分析' });
+    expect(submit).toBeDisabled();
+    fireEvent.click(submit);
+    expect(send).not.toHaveBeenCalled();
+    wait(300);
+    fireEvent.click(screen.getByRole('button', { name: 'A · 1 条' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '上传并分析' })));
+    expect(JSON.stringify(send.mock.calls)).not.toContain('私事');
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
   it('refuses a log over the limit without sending, and previews six lines at most', () => {
     const send = upload();
     renderUi(<ChatUploadSheet uid="u1" />);

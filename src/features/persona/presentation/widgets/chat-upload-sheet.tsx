@@ -53,6 +53,8 @@ export function ChatUploadSheet({ uid }: { uid: string }) {
   const [label, setLabel] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  // The text changed and is not parsed yet: what the preview shows is not what would be sent.
+  const [parsePending, setParsePending] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -64,10 +66,12 @@ export function ChatUploadSheet({ uid }: { uid: string }) {
 
   const onChange = (value: string) => {
     setText(value);
+    setParsePending(true);
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
       if (!mounted.current) return;
+      setParsePending(false);
       const parsed = parseChatLog(value);
       setResult(parsed);
       setSelf(null);
@@ -76,10 +80,10 @@ export function ChatUploadSheet({ uid }: { uid: string }) {
   };
 
   const payload = result && self !== null ? buildUploadMessages(result, self) : null;
-  const canSubmit = !submitting && result !== null && self !== null && label !== null && result.skipped === 0;
+  const canSubmit = !submitting && !parsePending && result !== null && self !== null && label !== null && result.skipped === 0;
 
   const submit = async () => {
-    if (!result || self === null || label === null || result.skipped !== 0) return;
+    if (parsePending || submitting || !result || self === null || label === null || result.skipped !== 0) return;
     const toSend = buildUploadMessages(result, self);
     if (toSend.isEmpty) {
       setMessage(T.noSelf);

@@ -10,6 +10,7 @@ import {
   gripOf,
   strengthLine,
   useMirrorBlocks,
+  withGrip,
 } from './mirror-card-parts';
 
 const CHAT = { label: '和 Oru 聊聊我怎么看世界', message: '我想和你聊聊我是怎么看世界、怎么思考的。' };
@@ -50,7 +51,7 @@ function Thinking({ t }: { t: JsonMap }) {
           e['level'] === 'high' ? asText(e['high']) : e['level'] === 'low' ? asText(e['low']) : '中等';
         const id = nonEmptyText(e['construct_id']);
         if (id) ids.push(id);
-        return <Line key={i}>{`· ${asText(e['axis'])}：${level}（${gripOf(e)}）`}</Line>;
+        return <Line key={i}>{withGrip(`· ${asText(e['axis'])}：${level}`, gripOf(e))}</Line>;
       })}
       {tendency ? <Line tone="primary">{tendency}</Line> : null}
       <MirrorFidelityRow constructIds={ids} />

@@ -12,6 +12,7 @@ import {
   gripOf,
   strengthLine,
   useMirrorBlocks,
+  withGrip,
 } from './mirror-card-parts';
 
 const CHAT = { label: '和 Oru 聊聊我的决策', message: '我想和你聊聊我的决策模式——具体某个选择该怎么权衡。' };
@@ -22,7 +23,7 @@ function Risk({ r }: { r: JsonMap }) {
   return (
     <Block>
       <BlockLabel>风险偏好</BlockLabel>
-      {tendency ? <Line tone="primary">{`${tendency}（${gripOf(r)}）`}</Line> : null}
+      {tendency ? <Line tone="primary">{withGrip(tendency, gripOf(r))}</Line> : null}
       <Line tone="faint">{asText(r['domain_caveat'])}</Line>
       {id ? <MirrorFidelityRow constructIds={[id]} /> : null}
     </Block>

@@ -11,14 +11,16 @@ import {
   directionWord,
   gripOf,
   useMirrorBlocks,
+  withGrip,
 } from './mirror-card-parts';
 
 const CHAT = { label: '和 Oru 聊聊我的情绪', message: '我想和你聊聊我的情绪模式和触发点。' };
-const TREND_NAMES: Record<string, string> = {
-  'state:stress': '压力',
-  'affect:valence': '情绪基调',
-  'state:energy': '精力',
-};
+// Looked up with the server's construct names: a Map, so "constructor" finds nothing inherited.
+const TREND_NAMES: ReadonlyMap<string, string> = new Map([
+  ['state:stress', '压力'],
+  ['affect:valence', '情绪基调'],
+  ['state:energy', '精力'],
+]);
 
 function Tone({ tone }: { tone: JsonMap }) {
   const n = asMap(tone['neuroticism']);
@@ -30,7 +32,7 @@ function Tone({ tone }: { tone: JsonMap }) {
   return (
     <Block>
       <BlockLabel>情绪基调</BlockLabel>
-      {mu !== null ? <Line tone="primary">{`情绪稳定性：${band}${g ? `（${g}）` : ''}`}</Line> : null}
+      {mu !== null ? <Line tone="primary">{withGrip(`情绪稳定性：${band}`, g)}</Line> : null}
       {mu !== null && id ? <MirrorFidelityRow constructIds={[id]} /> : null}
     </Block>
   );
@@ -69,7 +71,7 @@ function Trends({ list }: { list: readonly unknown[] }) {
         return (
           <Line
             key={i}
-          >{`· ${TREND_NAMES[construct] ?? construct} 近期${directionWord(e['direction'])}`}</Line>
+          >{`· ${TREND_NAMES.get(construct) ?? construct} 近期${directionWord(e['direction'])}`}</Line>
         );
       })}
     </Block>

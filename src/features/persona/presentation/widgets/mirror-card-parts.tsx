@@ -24,6 +24,9 @@ export const Line = ({ tone = 'secondary', children }: { tone?: Tone; children: 
 export const gripOf = (reading: JsonMap): string =>
   gripWithFreshness(asText(reading['grip']), reading['observed_at']);
 
+/** A reading followed by its grip in full-width brackets; no brackets when there is nothing to put in them. */
+export const withGrip = (text: string, grip: string): string => (grip === '' ? text : `${text}（${grip}）`);
+
 /**
  * A talent reading: "<prefix>较突出（…）" / "<prefix>中等（…）", or "<prefix>还没有读数（…）" without a numeric mu.
  * Null when the reading is empty.
@@ -33,8 +36,8 @@ export function strengthLine(prefix: string, reading: unknown): string | null {
   if (Object.keys(r).length === 0) return null;
   const mu = asNumber(r['mu']);
   const g = gripOf(r);
-  if (mu === null) return `${prefix}还没有读数（${g}）`;
-  return `${prefix}${mu >= 0.6 ? MirrorTexts.stand : MirrorTexts.middle}（${g}）`;
+  if (mu === null) return withGrip(`${prefix}还没有读数`, g);
+  return withGrip(`${prefix}${mu >= 0.6 ? MirrorTexts.stand : MirrorTexts.middle}`, g);
 }
 
 /**

@@ -34,7 +34,7 @@ const lines = () =>
   );
 
 describe('mirror cards', () => {
-  it('cognition: quadrant ids win, growth-mindset id is appended, missing level words stay empty', () => {
+  it('cognition: quadrant ids win, growth-mindset id is appended, no empty brackets without a grip', () => {
     const fidelity = vi.spyOn(proto, 'postFidelity').mockResolvedValue(true);
     vi.spyOn(proto, 'postFeedback').mockResolvedValue(null);
     renderUi(
@@ -57,10 +57,10 @@ describe('mirror cards', () => {
       'L：D',
       '成长心态：N',
       '思维模式',
-      '· A：（）',
-      '· ：中等（）',
+      '· A：',
+      '· ：中等',
       '认知优势',
-      '你的认知天赋还没有读数（）',
+      '你的认知天赋还没有读数',
     ]);
     fireEvent.click(screen.getAllByRole('button', { name: '这像我' })[0]!);
     return waitFor(() => expect(fidelity.mock.calls.map((c) => c[1])).toEqual(['q1', 'g1']));
@@ -88,6 +88,7 @@ describe('mirror cards', () => {
             trends: [
               { construct: 'state:energy', direction: 'falling', significant: true },
               { construct: 'X', direction: 'up', significant: true },
+              { construct: 'constructor', direction: 'rising', significant: true },
               { construct: 'state:stress', significant: 'true' },
             ],
           },
@@ -107,6 +108,7 @@ describe('mirror cards', () => {
       '情绪趋势',
       '· 精力 近期下降',
       '· X 近期变化',
+      '· constructor 近期上升',
     ]);
   });
 
@@ -121,8 +123,29 @@ describe('mirror cards', () => {
         }}
       />,
     );
-    expect(lines()).toEqual(['风险偏好', '', '行动力天赋中等（）', '决策相关特质趋势', '· L 近期变化', '']);
+    expect(lines()).toEqual(['风险偏好', '', '行动力天赋中等', '决策相关特质趋势', '· L 近期变化', '']);
     expect(screen.getByRole('button', { name: '这不像我' })).toBeInTheDocument();
+  });
+
+  it('a dispute sends one vote and one feedback per construct, however often the reading names it', async () => {
+    const fidelity = vi.spyOn(proto, 'postFidelity').mockResolvedValue(true);
+    const feedback = vi.spyOn(proto, 'postFeedback').mockResolvedValue({ status: 'ok', y: 0.4 });
+    renderUi(
+      <CognitionMirrorCard
+        data={{
+          available: true,
+          worldview: {
+            available: true,
+            quadrant: { label: 'L', desc: 'D', construct_ids: ['wv:agency', 'wv:growth'] },
+            growth_mindset: { note: 'N', construct_id: 'wv:growth' },
+          },
+        }}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: '这不像我' }));
+    expect(await screen.findByText('Oru 据此调整了对你的看法')).toBeInTheDocument();
+    expect(fidelity.mock.calls.map((c) => c[1])).toEqual(['wv:agency', 'wv:growth']);
+    expect(feedback.mock.calls.map((c) => c[1])).toEqual(['wv:agency', 'wv:growth']);
   });
 
   it('an answer that is not available draws nothing', () => {

@@ -33,8 +33,9 @@ export function MirrorFidelityRow({ constructIds }: { constructIds: readonly str
     const repo = personaRepositoryProvider();
     const verdict = sign === 'confirm' ? 'like' : 'unlike';
     const outcomes: FeedbackState[] = [];
-    // One after the other, so the service sees each construct's vote before its feedback.
-    for (const id of constructIds) {
+    // One after the other, so the service sees each construct's vote before its feedback. A
+    // construct named twice by a reading (its own ids and a sub-reading's) is voted on once.
+    for (const id of new Set(constructIds)) {
       const ok = await repo.postFidelity(uid, id, verdict);
       const feedback = await repo.postFeedback(uid, id, sign);
       outcomes.push(classifyFeedback(sign, ok, feedback));

@@ -8,7 +8,7 @@ import { currentPersonaUserId, useMounted } from '../use-persona-user';
 import { AttachmentTestSheet } from './attachment-test-sheet';
 import { ChatUploadSheet } from './chat-upload-sheet';
 import { MirrorFidelityRow } from './mirror-fidelity-row';
-import { Block, BlockLabel, Hypotheses, Line, gripOf, strengthLine } from './mirror-card-parts';
+import { Block, BlockLabel, Hypotheses, Line, gripOf, strengthLine, withGrip } from './mirror-card-parts';
 
 function Attachment({ a }: { a: JsonMap }) {
   const style = asMap(a['style']);
@@ -36,7 +36,7 @@ function Attachment({ a }: { a: JsonMap }) {
           {note ? <Line tone="faint">{note}</Line> : null}
         </>
       )}
-      {hasSecurity ? <Line>{`${T.security}${asText(security['label'])}（${gripOf(security)}）`}</Line> : null}
+      {hasSecurity ? <Line>{withGrip(`${T.security}${asText(security['label'])}`, gripOf(security))}</Line> : null}
       <MirrorFidelityRow constructIds={ids} />
     </Block>
   );
