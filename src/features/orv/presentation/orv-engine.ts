@@ -1,5 +1,5 @@
 import type { StoreApi } from 'zustand/vanilla';
-import type { AppLocalizations } from '@/core/i18n';
+import { l10n as appTexts, type AppLocalizations, type TextKey } from '@/core/i18n';
 import { describeError, logAlways } from '@/core/utils/logger';
 import { adoptSharedRecord, userRecordKey } from '@/core/storage/user-records';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
@@ -8,7 +8,6 @@ import type { ORVRepository } from '@/features/orv/data/orv-repository';
 import { clockNow, toLocalIsoString } from '@/features/orv/domain/local-time';
 import type { ORVState } from '@/features/orv/domain/orv-state';
 import { platform } from '@/platform';
-import { ORV_BUILT_IN_TEXTS, type OrvTextKey } from './orv-texts';
 
 /** The repository calls the engine makes. */
 export type OrvEngineRepository = Pick<
@@ -112,13 +111,9 @@ export class OrvEngine {
     return signedInUserId(authControllerProvider.getState());
   }
 
-  text(key: OrvTextKey): string {
-    return this.l10n ? this.l10n.translate(key) : ORV_BUILT_IN_TEXTS[key];
-  }
-
-  /** Whether a text table is attached (a few rules differ without one). */
-  get hasTextTable(): boolean {
-    return this.l10n !== null;
+  /** The app's text for `key`: from the attached table, else the app's own (zh_CN) table. */
+  text(key: TextKey): string {
+    return (this.l10n ?? appTexts()).translate(key);
   }
 
   now(): Date {

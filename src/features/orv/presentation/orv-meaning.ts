@@ -1,4 +1,4 @@
-import { fillPlaceholders } from '@/core/i18n';
+import { fillPlaceholders, type TextKey } from '@/core/i18n';
 import { describeError, logAlways } from '@/core/utils/logger';
 import { bumpDim } from '@/features/orv/domain/energy-dimensions';
 import { MeaningEngine } from '@/features/orv/domain/meaning-engine';
@@ -9,7 +9,6 @@ import {
 } from '@/features/orv/domain/meaning-models';
 import { ORVMessage } from '@/features/orv/domain/orv-state';
 import type { OrvEngine } from './orv-engine';
-import type { OrvTextKey } from './orv-texts';
 
 /** The meaning-programme operations of the engine controller. */
 export interface OrvMeaning {
@@ -32,7 +31,7 @@ const DRIFT_TEXTS = {
   depletion: 'lbl_orv_drift_depletion',
   hijacking: 'lbl_orv_drift_hijacking',
   stagnation: 'lbl_orv_drift_stagnation',
-} as const satisfies Record<string, OrvTextKey>;
+} as const satisfies Record<string, TextKey>;
 
 function milestoneTexts(
   engine: OrvEngine,

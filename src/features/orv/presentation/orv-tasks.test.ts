@@ -171,7 +171,7 @@ describe('MVB feedback and task completion', () => {
     expect(s.energy).toMatchObject({ meaning: 0.55, action: 1 });
     const leaf = {
       date: toLocalIsoString(new Date(fakes.clock.now())),
-      growth_conclusion: 'Action: 围绕“Core”完成一次正念觉察',
+      growth_conclusion: '行动: 围绕“Core”完成一次正念觉察',
       summary: 'MVB 实验成功：意义层 E6 向行为层 E5 释放了高效能量。',
       mood: '振奋',
     };
@@ -200,7 +200,7 @@ describe('MVB feedback and task completion', () => {
     expect(s.reflections[0]).toMatchObject({
       mood: '平静',
       summary: 'ORV 行为对齐完成。',
-      growth_conclusion: 'Action: 写三个问题',
+      growth_conclusion: '行动: 写三个问题',
     });
     expect(s.energy!.meaning).toBeCloseTo(0.51, 10);
     expect(s.energy!.action).toBeCloseTo(0.6, 10);
