@@ -161,7 +161,7 @@ describe('fetchState: reading the state map', () => {
     await controller.fetchState();
     await controller.settled();
     expect(controller.state.discoveryCompletedSteps).toEqual(['CALIBRATION']);
-    expect(JSON.parse(fakes.preferences.data.get('meaning_discovery_state:u1')!)).toEqual({
+    expect(JSON.parse(fakes.preferences.data.get('meaning_discovery_state:u1')!)).toMatchObject({
       startDate: null,
       steps: ['CALIBRATION'],
     });

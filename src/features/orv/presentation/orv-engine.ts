@@ -6,6 +6,7 @@ import { authControllerProvider } from '@/features/auth/presentation/auth-contro
 import { signedInUserId } from '@/features/auth/presentation/signed-in-user';
 import type { ORVRepository } from '@/features/orv/data/orv-repository';
 import { clockNow, toLocalIsoString } from '@/features/orv/domain/local-time';
+import { LifePhase } from '@/features/orv/domain/orv-enums';
 import type { ORVState } from '@/features/orv/domain/orv-state';
 import { platform } from '@/platform';
 
@@ -140,7 +141,11 @@ export class OrvEngine {
     return next;
   }
 
-  /** Stores {startDate, steps} of the state at the moment of writing. */
+  /**
+   * Stores the programme as the state holds it at the moment of writing: its start and steps, and
+   * what the closing screens read back after a restart (radar answers, hypotheses, the structure
+   * levels and the phase).
+   */
   persistDiscovery(): Promise<void> {
     return this.write(
       OrvPrefKeys.meaningDiscoveryState,
@@ -150,6 +155,10 @@ export class OrvEngine {
         return JSON.stringify({
           startDate: s.discoveryStartDate ? toLocalIsoString(s.discoveryStartDate) : null,
           steps: s.discoveryCompletedSteps,
+          radarData: s.discoveryRadarData,
+          hypotheses: s.discoveryHypotheses,
+          structureLevel: s.structureLevel.toJson(),
+          phase: LifePhase.serverText(s.phase),
         });
       },
       '[ORV] persistDiscovery failed: ',

@@ -39,7 +39,10 @@ describe('discovery programme', () => {
       discoveryHypotheses: ['自由驱动', '3'],
     });
     await controller.settled();
-    expect(storedJson('meaning_discovery_state:u1')).toEqual({ startDate: null, steps: ['RADAR', 'RADAR'] });
+    expect(storedJson('meaning_discovery_state:u1')).toMatchObject({
+      startDate: null,
+      steps: ['RADAR', 'RADAR'],
+    });
   });
 
   it('submitDiscovery lets the failure through and changes nothing', async () => {
@@ -58,7 +61,7 @@ describe('discovery programme', () => {
     expect(controller.state.discoveryStartDate?.getTime()).toBe(fakes.clock.now());
     expect(controller.state).toMatchObject({ discoveryCompletedSteps: [], discoveryHypotheses: ['h'] });
     await controller.settled();
-    expect(storedJson('meaning_discovery_state:u1')).toEqual({
+    expect(storedJson('meaning_discovery_state:u1')).toMatchObject({
       startDate: toLocalIsoString(new Date(fakes.clock.now())),
       steps: [],
     });
@@ -181,7 +184,10 @@ describe('MVB feedback and task completion', () => {
     expect(logged()).toContain('[ORV] submitMvbFeedback failed: Error: offline');
     await controller.settled();
     expect(storedJson('orv_reflections:u1')).toEqual(s.reflections);
-    expect(storedJson('meaning_discovery_state:u1')).toEqual({ startDate: null, steps: ['MVB_COMPLETED'] });
+    expect(storedJson('meaning_discovery_state:u1')).toMatchObject({
+      startDate: null,
+      steps: ['MVB_COMPLETED'],
+    });
   });
 
   it('completes a non-MVB task gently and calibrates the action node', async () => {
