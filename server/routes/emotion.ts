@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, requireUser, type RouteModule, type ServerContext } from '../context';
+import { recordReflection } from './orv';
 
 /** One journal entry the backend keeps for a user. */
 interface JournalRecord {
@@ -139,6 +140,14 @@ export const emotionRoutes: RouteModule = (app, ctx) => {
         createdAt: new Date().toISOString(),
       };
       journal.push(entry);
+      recordReflection(ctx, user.id, {
+        id: entry.id,
+        at: entry.createdAt,
+        mood: entry.dominantEmotion,
+        summary: content,
+        growth_conclusion: '',
+        type: 'text',
+      });
     }
     if (dropsReply(req)) return reply;
     return { id: entry.id, analysis: { dominant_emotion: entry.dominantEmotion } };
