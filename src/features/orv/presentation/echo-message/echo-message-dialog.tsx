@@ -79,12 +79,7 @@ function TimePicker({ time, onPick }: { time: TimeOfDay; onPick: (t: TimeOfDay) 
   const [open, setOpen] = useState(false);
   return (
     <>
-      <button
-        type="button"
-        className="oru-echo__time"
-        aria-label={`${T.TIME_LABEL} ${formatTimeOfDay(time)}`}
-        onClick={() => setOpen(true)}
-      >
+      <button type="button" className="oru-echo__time" aria-label={`${T.TIME_LABEL} ${formatTimeOfDay(time)}`} onClick={() => setOpen(true)}>
         <IonIcon icon={timeOutline} aria-hidden="true" />
         <span>{formatTimeOfDay(time)}</span>
       </button>
@@ -137,12 +132,7 @@ export function EchoMessageDialog({ isOpen, onClose }: { isOpen: () => boolean; 
   };
 
   return (
-    <div
-      className="oru-echo__card"
-      style={{ background: cssColor(c.surface) }}
-      role="dialog"
-      aria-label={T.TITLE}
-    >
+    <div className="oru-echo__card" style={{ background: cssColor(c.surface) }} role="dialog" aria-label={T.TITLE}>
       <header className="oru-echo__header">
         <span className="oru-echo__heart">
           <IonIcon icon={heart} style={{ color: cssColor(c.error) }} aria-hidden="true" />
@@ -152,10 +142,7 @@ export function EchoMessageDialog({ isOpen, onClose }: { isOpen: () => boolean; 
           <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
       </header>
-      <div
-        className="oru-echo__body"
-        style={{ '--echo-raised': cssColor(c.surfaceAlt) } as React.CSSProperties}
-      >
+      <div className="oru-echo__body" style={{ '--echo-raised': cssColor(c.surfaceAlt) } as React.CSSProperties}>
         <textarea
           className="oru-echo__message"
           placeholder={T.HINT}

@@ -8,12 +8,7 @@ describe('sendRefusal', () => {
     ['a device without text', '', 'dino_01', missing],
     ['an unknown device', '想你了', 'gone', missing],
     ['only spaces with a device', '   ', 'hub_01', null],
-    [
-      'the syncing pendant',
-      '想你了',
-      'pendant_01',
-      { text: '设备 "老公的吊坠 (Pendant)" 目前不在线或正在同步中，无法发送', offline: true },
-    ],
+    ['the syncing pendant', '想你了', 'pendant_01', { text: '设备 "老公的吊坠 (Pendant)" 目前不在线或正在同步中，无法发送', offline: true }],
   ])('%s', (_name, message, device, expected) => expect(sendRefusal(message, device)).toEqual(expected));
 });
 

@@ -13,13 +13,7 @@ export interface EchoDevice {
 export const SAMPLE_DEVICES: readonly EchoDevice[] = [
   { id: 'dino_01', name: '儿子的小恐龙 (Dino Toy)', icon: cubeOutline, status: 'Online', isOnline: true },
   { id: 'pendant_01', name: '老公的吊坠 (Pendant)', icon: watchOutline, status: 'Syncing', isOnline: false },
-  {
-    id: 'hub_01',
-    name: '客厅中控 (Living Room Hub)',
-    icon: musicalNotesOutline,
-    status: 'Online',
-    isOnline: true,
-  },
+  { id: 'hub_01', name: '客厅中控 (Living Room Hub)', icon: musicalNotesOutline, status: 'Online', isOnline: true },
 ];
 
 export interface TimeOfDay {

@@ -22,16 +22,8 @@ import {
 
 describe('the harmony of a report', () => {
   it.each([
-    [
-      'a readable reading wins even without a value',
-      { harmony_reading: { value: null, measured_dims: 4, total_dims: 6 }, harmony_index: 0.8 },
-      null,
-    ],
-    [
-      'a reading with a fractional count is unreadable',
-      { harmony_reading: { value: 0.2, measured_dims: 5.5, total_dims: 6 }, harmony_index: 0.6 },
-      0.6,
-    ],
+    ['a readable reading wins even without a value', { harmony_reading: { value: null, measured_dims: 4, total_dims: 6 }, harmony_index: 0.8 }, null],
+    ['a reading with a fractional count is unreadable', { harmony_reading: { value: 0.2, measured_dims: 5.5, total_dims: 6 }, harmony_index: 0.6 }, 0.6],
     ['the bare index is clamped', { harmony_index: 1.3 }, 1],
     ['nothing at all', {}, null],
   ] as const)('%s', (_, report, value) => {
@@ -98,9 +90,7 @@ describe('the dimension rows', () => {
   });
 
   it('lists unmeasured dimensions by their labels, short keys too', () => {
-    expect(unmeasuredLine({ unmeasured_dims: ['physiological', '', 'env'] })).toBe(
-      '这次还没有读数:身体、环境',
-    );
+    expect(unmeasuredLine({ unmeasured_dims: ['physiological', '', 'env'] })).toBe('这次还没有读数:身体、环境');
     expect(unmeasuredLine({ unmeasured_dims: [] })).toBeNull();
   });
 
@@ -148,11 +138,7 @@ describe('the seven-day strip', () => {
       ['03-13', '03-13', false, 6, 'error'],
       ['03-14', '2025-03-14', true, 44, 'success'],
     ]);
-    expect(cols.map((c) => c.label)).toEqual([
-      '03-12，这一天还没算出和谐度',
-      '03-13，和谐度 10',
-      '03-14，和谐度 100',
-    ]);
+    expect(cols.map((c) => c.label)).toEqual(['03-12，这一天还没算出和谐度', '03-13，和谐度 10', '03-14，和谐度 100']);
     expect(barHeight(0.5)).toBe(22);
   });
 

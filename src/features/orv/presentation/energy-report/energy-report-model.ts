@@ -49,9 +49,7 @@ export function hasContent(report: JsonMap | null): boolean {
   if (!report) return false;
   const narrative = report['narrative'];
   const dims = report['dimensions'];
-  return (
-    (typeof narrative === 'string' && narrative !== '') || (isJsonMap(dims) && Object.keys(dims).length > 0)
-  );
+  return (typeof narrative === 'string' && narrative !== '') || (isJsonMap(dims) && Object.keys(dims).length > 0);
 }
 
 /** A dimension name from the backend as the chips show it. */
@@ -195,8 +193,7 @@ export function stripColumns(history: readonly JsonMap[], selectedDate: string |
       selected: selectedDate !== null && date === selectedDate,
       band: value === null ? 'text-tertiary' : harmonyBand(value),
       barHeight: barHeight(value),
-      label:
-        value === null ? `${shownDate}，这一天还没算出和谐度` : `${shownDate}，和谐度 ${percentOf(value)}`,
+      label: value === null ? `${shownDate}，这一天还没算出和谐度` : `${shownDate}，和谐度 ${percentOf(value)}`,
     };
   });
 }

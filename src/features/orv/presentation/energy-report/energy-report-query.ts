@@ -8,8 +8,7 @@ export interface EnergyReportData {
   realtime: JsonMap | null;
 }
 
-export const energyReportKey = (uid: string, date: string | null) =>
-  ['orv', 'energy-report', uid, date] as const;
+export const energyReportKey = (uid: string, date: string | null) => ['orv', 'energy-report', uid, date] as const;
 
 /**
  * One day's report (the latest without a date) with the recent history and the realtime map. Keyed

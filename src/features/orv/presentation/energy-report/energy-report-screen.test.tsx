@@ -44,8 +44,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const show = () =>
-  renderUi(<QueryClientProvider client={queryClient}>{<EnergyReportScreen />}</QueryClientProvider>);
+const show = () => renderUi(<QueryClientProvider client={queryClient}>{<EnergyReportScreen />}</QueryClientProvider>);
 const column = (shown: string) => screen.getByRole('button', { name: new RegExp(`^${shown}，`) });
 
 describe('EnergyReportScreen', () => {

@@ -9,14 +9,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
-import {
-  bedOutline,
-  cloudOfflineOutline,
-  flashOutline,
-  analyticsOutline,
-  refresh,
-  timeOutline,
-} from 'ionicons/icons';
+import { bedOutline, cloudOfflineOutline, flashOutline, analyticsOutline, refresh, timeOutline } from 'ionicons/icons';
 import { useStore } from 'zustand';
 import { useL10n } from '@/core/i18n';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
@@ -99,11 +92,7 @@ function ReportList({
           <Caption>{T.smallestAction}</Caption>
           {actions.map((a, i) => (
             <div key={i} className="oru-energy__action" style={bandStyle(a.band)} data-testid="action-card">
-              <IonIcon
-                icon={a.rest ? bedOutline : flashOutline}
-                className="oru-energy__action-icon"
-                aria-hidden="true"
-              />
+              <IonIcon icon={a.rest ? bedOutline : flashOutline} className="oru-energy__action-icon" aria-hidden="true" />
               <span className="oru-energy__action-text">
                 <span className="oru-energy__action-task">{a.task}</span>
                 <span className="oru-energy__action-reason">{a.reason}</span>
@@ -135,11 +124,7 @@ function EmptyState({ failed, onRetry }: { failed: boolean; onRetry: () => void 
   return (
     <div className="oru-energy__empty">
       <div className={`oru-energy__empty-main${failed ? ' oru-energy__empty-main--failed' : ''}`}>
-        <IonIcon
-          icon={failed ? cloudOfflineOutline : analyticsOutline}
-          className="oru-energy__empty-icon"
-          aria-hidden="true"
-        />
+        <IonIcon icon={failed ? cloudOfflineOutline : analyticsOutline} className="oru-energy__empty-icon" aria-hidden="true" />
         <h2 className="oru-energy__empty-title">{failed ? T.failureTitle : t.lblTmTodayResonance}</h2>
         <p className="oru-energy__empty-body">
           {failed ? T.failureBody : `${t.lblTmReportAutoGen}\n${t.lblTmReportRichHint}`}
@@ -183,8 +168,7 @@ export function EnergyReportScreen() {
   const shown: EnergyReportData | null = data ?? held;
   const hadReport = shown !== null;
   useEffect(() => {
-    if (isError && errorUpdatedAt > 0 && hadReport)
-      void showSnackBar(T.reloadFailed, { key: 'energy-report-failed' });
+    if (isError && errorUpdatedAt > 0 && hadReport) void showSnackBar(T.reloadFailed, { key: 'energy-report-failed' });
     // Once per failure: the time of the error marks it.
   }, [isError, errorUpdatedAt]); // eslint-disable-line react-hooks/exhaustive-deps
 

@@ -18,17 +18,7 @@ const SANS = 'system-ui, sans-serif';
 
 type Ctx = CanvasRenderingContext2D;
 
-function text(
-  ctx: Ctx,
-  value: string,
-  x: number,
-  y: number,
-  size: number,
-  color: string,
-  spacing = 0,
-  font = SANS,
-  weight = 400,
-): void {
+function text(ctx: Ctx, value: string, x: number, y: number, size: number, color: string, spacing = 0, font = SANS, weight = 400): void {
   ctx.font = `${weight} ${size}px ${font}`;
   ctx.fillStyle = color;
   ctx.letterSpacing = `${spacing}px`;

@@ -21,11 +21,7 @@ vi.mock('./card-painter', () => ({ renderFortunePng: png.render }));
 const snack = vi.hoisted(() => vi.fn(async (_m: string) => {}));
 vi.mock('@/shared/components/snack-bar', () => ({ showSnackBar: snack }));
 
-const ok = (type: string): FortuneResult => ({
-  outcome: 'ok',
-  phrase: { type, v1: '春风', v2: '细雨' },
-  reason: null,
-});
+const ok = (type: string): FortuneResult => ({ outcome: 'ok', phrase: { type, v1: '春风', v2: '细雨' }, reason: null });
 
 function open(isOpen = () => true) {
   return renderUi(<CharmDialogContent initialFortune={null} isOpen={isOpen} onClose={() => {}} />);

@@ -9,13 +9,7 @@ import { photoAlbum } from '@/platform/photo-album';
 import { platform } from '@/platform';
 import { badgeHeight, cardColorsOf, cardDate, charsOf, type CardColors } from './card-layout';
 import { renderFortunePng } from './card-painter';
-import {
-  fortuneFallbackNote,
-  keptFortune,
-  loadFortune,
-  timedOutFortune,
-  type FortuneMap,
-} from './fortune-load';
+import { fortuneFallbackNote, keptFortune, loadFortune, timedOutFortune, type FortuneMap } from './fortune-load';
 import * as T from './fortune-texts';
 import './fortune-card.css';
 
@@ -64,15 +58,7 @@ async function saveCard(fortune: FortuneMap, colors: CardColors, isOpen: () => b
   }
 }
 
-function ResultCard({
-  fortune,
-  onClose,
-  isOpen,
-}: {
-  fortune: FortuneMap;
-  onClose: () => void;
-  isOpen: () => boolean;
-}) {
+function ResultCard({ fortune, onClose, isOpen }: { fortune: FortuneMap; onClose: () => void; isOpen: () => boolean }) {
   const c = useColors();
   const colors = cardColorsOf(c);
   const gold = (o: number) => cssColor(withOpacity(colors.gold, o));
@@ -102,11 +88,7 @@ function ResultCard({
         <h2 className="oru-fortune__title">{T.CARD_TITLE}</h2>
         <div className="oru-fortune__short-rule" aria-hidden="true" />
         <div className="oru-fortune__row">
-          <div
-            className="oru-fortune__badge"
-            style={{ height: badgeHeight(typeChars.length) }}
-            aria-label={fortune.type}
-          >
+          <div className="oru-fortune__badge" style={{ height: badgeHeight(typeChars.length) }} aria-label={fortune.type}>
             <i className="oru-fortune__dot" />
             {typeChars.map((ch, i) => (
               <b key={i} aria-hidden="true">
@@ -142,12 +124,7 @@ function ResultCard({
       >
         <IonIcon icon={downloadOutline} aria-hidden="true" />
       </button>
-      <button
-        type="button"
-        className="oru-fortune__icon-btn oru-fortune__icon-btn--close"
-        aria-label={T.CLOSE_LABEL}
-        onClick={onClose}
-      >
+      <button type="button" className="oru-fortune__icon-btn oru-fortune__icon-btn--close" aria-label={T.CLOSE_LABEL} onClick={onClose}>
         <IonIcon icon={closeOutline} aria-hidden="true" />
       </button>
       <span className="oru-fortune__mark" aria-hidden="true">
@@ -170,19 +147,12 @@ export function CharmDialogContent({
   const fortune = useFortune(initialFortune, isOpen);
   const c = useColors();
   return (
-    <div
-      className="oru-fortune__card"
-      style={{ background: cssColor(c.surface), color: cssColor(c.letterInk) }}
-    >
+    <div className="oru-fortune__card" style={{ background: cssColor(c.surface), color: cssColor(c.letterInk) }}>
       {fortune ? (
         <ResultCard fortune={fortune} onClose={onClose} isOpen={isOpen} />
       ) : (
         <div className="oru-fortune__loading" role="status">
-          <IonSpinner
-            name="circular"
-            style={{ color: cssColor(c.goldMuted) }}
-            className="oru-fortune__spinner"
-          />
+          <IonSpinner name="circular" style={{ color: cssColor(c.goldMuted) }} className="oru-fortune__spinner" />
           <p className="oru-fortune__sensing">{T.SENSING}</p>
           <p className="oru-fortune__wait">{T.SENSING_WAIT}</p>
         </div>
@@ -202,11 +172,7 @@ function CharmModal({ onClosed }: { onClosed: () => void }) {
       onWillDismiss={() => (stillOpen.current = false)}
       onDidDismiss={onClosed}
     >
-      <CharmDialogContent
-        initialFortune={null}
-        isOpen={() => stillOpen.current}
-        onClose={() => setOpen(false)}
-      />
+      <CharmDialogContent initialFortune={null} isOpen={() => stillOpen.current} onClose={() => setOpen(false)} />
     </IonModal>
   );
 }

@@ -15,10 +15,7 @@ import {
 } from './fortune-load';
 
 const answer = vi.fn<() => Promise<FortuneResult>>();
-let engine: { energy: EnergyState | null; reflections: Record<string, unknown>[] } = {
-  energy: null,
-  reflections: [],
-};
+let engine: { energy: EnergyState | null; reflections: Record<string, unknown>[] } = { energy: null, reflections: [] };
 
 vi.mock('@/features/orv/data/orv-repository', () => ({
   orvRepositoryProvider: () => ({ fortune: (...args: unknown[]) => answer(...(args as [])) }),
@@ -28,40 +25,25 @@ vi.mock('@/features/orv/presentation/orv-controller', () => ({
 }));
 
 const e = (fields: ConstructorParameters<typeof EnergyState>[0]) => new EnergyState(fields);
-const all = (v: number) =>
-  e({ physiological: v, environment: v, emotional: v, cognitive: v, action: v, meaning: v });
+const all = (v: number) => e({ physiological: v, environment: v, emotional: v, cognitive: v, action: v, meaning: v });
 
 describe('the fortune request off the engine state', () => {
   it.each([
     ['no energy state', null, { harmony: null, strongest: null, weakest: null }],
-    [
-      'six equal dimensions: the dimension order breaks ties',
-      all(0.5),
-      { harmony: 0.5, strongest: 'physiological', weakest: 'meaning' },
-    ],
-    [
-      'one dimension: no weakest',
-      e({ cognitive: 0.3 }),
-      { harmony: null, strongest: 'cognitive', weakest: null },
-    ],
+    ['six equal dimensions: the dimension order breaks ties', all(0.5), { harmony: 0.5, strongest: 'physiological', weakest: 'meaning' }],
+    ['one dimension: no weakest', e({ cognitive: 0.3 }), { harmony: null, strongest: 'cognitive', weakest: null }],
     [
       'five dimensions give no harmony',
       e({ physiological: 0.2, environment: 0.9, emotional: 0.5, cognitive: 0.4, action: 0.6 }),
       { harmony: null, strongest: 'environment', weakest: 'physiological' },
     ],
-    [
-      'the engine harmony wins',
-      e({ neijingHarmony: 0.77, action: 0.1, meaning: 0.3 }),
-      { harmony: 0.77, strongest: 'meaning', weakest: 'action' },
-    ],
+    ['the engine harmony wins', e({ neijingHarmony: 0.77, action: 0.1, meaning: 0.3 }), { harmony: 0.77, strongest: 'meaning', weakest: 'action' }],
   ])('%s', (_name, energy, expected) => {
     expect(energyPartsOf(energy)).toEqual(expected);
   });
 
   it('takes the mood of the first growth leaf, none without leaves', () => {
-    expect(
-      fortuneRequestOf({ energy: null, reflections: [{ mood: '有点焦虑' }, { mood: '开心' }] }).mood,
-    ).toBe('worry');
+    expect(fortuneRequestOf({ energy: null, reflections: [{ mood: '有点焦虑' }, { mood: '开心' }] }).mood).toBe('worry');
     expect(fortuneRequestOf({ energy: null, reflections: [] }).mood).toBeNull();
   });
 });

@@ -24,9 +24,7 @@ export interface FortuneMap {
 }
 
 /** The fortune request's harmony, strongest and weakest dimension, read off the energy state. */
-export function energyPartsOf(
-  energy: EnergyState | null,
-): Pick<FortuneRequest, 'harmony' | 'strongest' | 'weakest'> {
+export function energyPartsOf(energy: EnergyState | null): Pick<FortuneRequest, 'harmony' | 'strongest' | 'weakest'> {
   if (!energy) return { harmony: null, strongest: null, weakest: null };
   const dims = energy.localHarmonyFromDims;
   const harmony = energy.neijingHarmony ?? (dims?.count === 6 ? dims.mean : null);

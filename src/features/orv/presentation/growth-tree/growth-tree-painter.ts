@@ -87,8 +87,7 @@ function besselI0Scaled(x: number): number {
           (0.00225319 +
             t *
               (-0.00157565 +
-                t *
-                  (0.00916281 + t * (-0.02057706 + t * (0.02635537 + t * (-0.01647633 + t * 0.00392377)))))));
+                t * (0.00916281 + t * (-0.02057706 + t * (0.02635537 + t * (-0.01647633 + t * 0.00392377)))))));
   return poly / Math.sqrt(x);
 }
 
@@ -128,6 +127,7 @@ export function blurredDiscStops(radius: number, sigma: number, count = 16): Cov
     return { offset, coverage: i === count - 1 ? 0 : blurredDiscCoverage(offset * reach, radius, sigma) };
   });
 }
+
 
 function line(ctx: PaintContext, a: Point, b: Point): void {
   ctx.beginPath();
@@ -372,20 +372,8 @@ export function orbGlows(layout: TreeLayout, season: Argb): [OrbGlow, OrbGlow] {
   const { g } = layout;
   const c = layout.orbCentre;
   return [
-    orbGlow(
-      c,
-      (p) => orbRadius(g, p),
-      (p) => orbGlowSigma(g, p),
-      (p) => 0.08 + 0.08 * p,
-      season,
-    ),
-    orbGlow(
-      c,
-      (p) => 0.6 * orbRadius(g, p),
-      () => 10,
-      (p) => 0.06 + 0.04 * p,
-      season,
-    ),
+    orbGlow(c, (p) => orbRadius(g, p), (p) => orbGlowSigma(g, p), (p) => 0.08 + 0.08 * p, season),
+    orbGlow(c, (p) => 0.6 * orbRadius(g, p), () => 10, (p) => 0.06 + 0.04 * p, season),
   ];
 }
 

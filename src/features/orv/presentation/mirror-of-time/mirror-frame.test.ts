@@ -36,9 +36,7 @@ describe('star fields', () => {
     const stars = starFieldLayout(400, 1000, 0xffffffff);
     expect(stars).toEqual(starFieldLayout(400, 1000, 0xffffffff));
     expect(stars).toHaveLength(135);
-    expect(
-      stars.slice(0, 55).every((s) => s.y <= 350 && s.radius <= 1.38 && alphaOf(s.color) <= 0.16 * 255 + 1),
-    ).toBe(true);
+    expect(stars.slice(0, 55).every((s) => s.y <= 350 && s.radius <= 1.38 && alphaOf(s.color) <= 0.16 * 255 + 1)).toBe(true);
     expect(stars.slice(55, 70).every((s) => s.y >= 350 && s.y <= 550 && s.color >>> 0 !== 0)).toBe(true);
     expect(stars.slice(70).every((s) => s.y >= 550 && s.x >= 20 && s.x <= 380)).toBe(true);
     const sky = constellationLayout(300, 200);

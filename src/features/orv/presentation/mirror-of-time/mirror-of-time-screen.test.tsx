@@ -5,13 +5,7 @@ import { personaRepositoryProvider } from '@/features/persona/data/persona-repos
 import { installFakePlatform } from '@/platform/fake';
 import { renderUi } from '@/shared/components/test-support/render';
 import { signIn } from '../orv-test-support';
-import {
-  INITIAL_MIRROR_DATA,
-  lifeNodeQuery,
-  mirrorView,
-  type MirrorOfTimeData,
-  type MirrorView,
-} from './mirror-of-time-data';
+import { INITIAL_MIRROR_DATA, lifeNodeQuery, mirrorView, type MirrorOfTimeData, type MirrorView } from './mirror-of-time-data';
 import { MirrorOfTimeScreen } from './screens';
 
 const user = (preferences: Record<string, unknown>) => User.fromJson({ id: 'u1', phone: '1', preferences });
@@ -24,30 +18,10 @@ const store = (entries: Record<string, string>, broken = false) => ({
 
 describe('life node query', () => {
   it.each([
-    [
-      'preferences only',
-      { birthday: '1995-03-08', gender: 'female' },
-      {},
-      { birthDate: '1995-03-08', gender: 'female' },
-    ],
-    [
-      'preferences birthday, stored gender',
-      { birthday: '1995-03-08' },
-      { user_gender: 'female' },
-      { birthDate: '1995-03-08', gender: 'female' },
-    ],
-    [
-      'stored date and gender',
-      {},
-      { user_birth_date: '1990-05-01', user_gender: 'female' },
-      { birthDate: '1990-05-01', gender: 'female' },
-    ],
-    [
-      'stored date, no gender',
-      {},
-      { user_birth_date: '1990-05-01' },
-      { birthDate: '1990-05-01', gender: 'male' },
-    ],
+    ['preferences only', { birthday: '1995-03-08', gender: 'female' }, {}, { birthDate: '1995-03-08', gender: 'female' }],
+    ['preferences birthday, stored gender', { birthday: '1995-03-08' }, { user_gender: 'female' }, { birthDate: '1995-03-08', gender: 'female' }],
+    ['stored date and gender', {}, { user_birth_date: '1990-05-01', user_gender: 'female' }, { birthDate: '1990-05-01', gender: 'female' }],
+    ['stored date, no gender', {}, { user_birth_date: '1990-05-01' }, { birthDate: '1990-05-01', gender: 'male' }],
     ['no birthday anywhere', { gender: 'female' }, {}, null],
   ])('%s', async (_name, prefs, stored, expected) => {
     expect(await lifeNodeQuery(user(prefs), store(stored))).toEqual(expected);
@@ -55,10 +29,7 @@ describe('life node query', () => {
 
   it('treats an unreadable store as no stored date', async () => {
     expect(await lifeNodeQuery(user({}), store({}, true))).toBeNull();
-    expect(await lifeNodeQuery(user({ birthday: '1995-03-08' }), store({}, true))).toEqual({
-      birthDate: '1995-03-08',
-      gender: 'male',
-    });
+    expect(await lifeNodeQuery(user({ birthday: '1995-03-08' }), store({}, true))).toEqual({ birthDate: '1995-03-08', gender: 'male' });
   });
 });
 
@@ -67,11 +38,7 @@ describe('view choice', () => {
   it.each([
     ['still loading', { ...INITIAL_MIRROR_DATA, loadFailed: true }, 'spinner'],
     ['failed with nothing', { ...done, loadFailed: true }, 'failure'],
-    [
-      'failed with only the mirror state',
-      { ...done, loadFailed: true, mirrorState: {}, emotionCurve: [] },
-      'failure',
-    ],
+    ['failed with only the mirror state', { ...done, loadFailed: true, mirrorState: {}, emotionCurve: [] }, 'failure'],
     ['failed with a curve', { ...done, loadFailed: true, emotionCurve: [{}] }, 'content'],
     ['every request answered nothing', done, 'content'],
   ] satisfies [string, MirrorOfTimeData, MirrorView][])('%s', (_name, data, view) => {

@@ -41,10 +41,7 @@ export function MirrorOfTimeScreen({ userId }: { userId: string }) {
     const el = await target?.getScrollElement?.();
     if (!el) return;
     const p = scrollProgress(event.detail.scrollTop, el.scrollHeight - el.clientHeight);
-    if (
-      Math.abs(p - published.current) > PROGRESS_STEP ||
-      (p !== published.current && (p === 0 || p === 1))
-    ) {
+    if (Math.abs(p - published.current) > PROGRESS_STEP || (p !== published.current && (p === 0 || p === 1))) {
       published.current = p;
       setProgress(p);
     }
@@ -63,12 +60,7 @@ export function MirrorOfTimeScreen({ userId }: { userId: string }) {
 
   const view = mirrorView(data);
   const refreshButton = (
-    <button
-      type="button"
-      className="oru-mirror__icon-button"
-      aria-label={T.refresh}
-      onClick={() => void loadAll()}
-    >
+    <button type="button" className="oru-mirror__icon-button" aria-label={T.refresh} onClick={() => void loadAll()}>
       <IonIcon icon={refreshIcon} aria-hidden="true" />
     </button>
   );
@@ -112,11 +104,7 @@ export function MirrorOfTimeScreen({ userId }: { userId: string }) {
           />
           <PastSection lifePath={data.lifePath} curve={data.emotionCurve} />
           <SectionDivider title={T.presentTitle} subtitle={T.presentSubtitle} />
-          <PresentSection
-            realtime={data.realtime}
-            mirrorState={data.mirrorState}
-            mirrorValues={data.mirrorValues}
-          />
+          <PresentSection realtime={data.realtime} mirrorState={data.mirrorState} mirrorValues={data.mirrorValues} />
           <SectionDivider title={T.futureTitle} subtitle={T.futureSubtitle} />
           <MirrorFutureSection userId={userId} mirrorState={data.mirrorState} lifeNode={data.lifeNode} />
           <div className="oru-mirror__tail" />

@@ -65,18 +65,11 @@ describe('emotion river', () => {
 
 describe('past view', () => {
   it('shows the latest five milestones newest first, topic chips and the days label', () => {
-    const milestones = Array.from({ length: 7 }, (_, i) => ({
-      date: `2025-01-0${i + 1}`,
-      summary: `m${i + 1}`,
-    }));
+    const milestones = Array.from({ length: 7 }, (_, i) => ({ date: `2025-01-0${i + 1}`, summary: `m${i + 1}` }));
     const view = pastView({
       milestones,
       total_reflections: 12,
-      topic_evolution: [
-        { quarter: '2025Q1', dominant_theme: 'goals' },
-        { quarter: '2025Q3', dominant_theme: 'growth' },
-        { dominant_theme: 'social' },
-      ],
+      topic_evolution: [{ quarter: '2025Q1', dominant_theme: 'goals' }, { quarter: '2025Q3', dominant_theme: 'growth' }, { dominant_theme: 'social' }],
       anchor_nodes: [{ summary: '第一次' }],
     });
     expect(view.stars.map((s) => s.summary)).toEqual(['m7', 'm6', 'm5', 'm4', 'm3']);

@@ -62,11 +62,7 @@ export interface RiverPoint {
 }
 
 /** Where each point of the river is drawn; values beyond 0..1 move the point but not its halo. */
-export function emotionRiverLayout(
-  points: readonly JsonMap[],
-  width: number,
-  height = RIVER_HEIGHT,
-): RiverPoint[] {
+export function emotionRiverLayout(points: readonly JsonMap[], width: number, height = RIVER_HEIGHT): RiverPoint[] {
   return points.map((p, i) => {
     const v = emotionRiverValue(p);
     const u = Math.min(1, Math.max(0, v));
@@ -118,11 +114,7 @@ export function pastView(lifePath: JsonMap): PastView {
     stars: milestones
       .slice(-5)
       .reverse()
-      .map((m, i) => ({
-        date: formatServerDateYmd(m['date']),
-        summary: textOf(m, 'summary'),
-        series: i % 8,
-      })),
+      .map((m, i) => ({ date: formatServerDateYmd(m['date']), summary: textOf(m, 'summary'), series: i % 8 })),
     topics: objects(lifePath['topic_evolution']).map(
       (t) => `${textOf(t, 'quarter')} ${THEMES[textOf(t, 'dominant_theme')] ?? '其它'}`,
     ),

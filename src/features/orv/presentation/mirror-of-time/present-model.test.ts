@@ -36,9 +36,7 @@ describe('gauges and bars', () => {
     const bars = dimensionBars({});
     expect(bars.map((b) => b.series)).toEqual([7, 6, 5, 2, 4, 1]);
     expect(missingDimsLine(bars)).toBe('这几维还没有读数:身体、情绪、洞察、行动、意义、环境');
-    const some = dimensionBars({
-      dimensions: { physiological: 1.2, emotional: 0.4, cognitive: 0.5, action: 0.5, meaning: 0.5 },
-    });
+    const some = dimensionBars({ dimensions: { physiological: 1.2, emotional: 0.4, cognitive: 0.5, action: 0.5, meaning: 0.5 } });
     expect(some[0]!.text).toBe('120%');
     expect(missingDimsLine(some)).toBe('这几维还没有读数:环境');
   });
@@ -64,9 +62,7 @@ describe('harmony', () => {
 
   it('keeps both centre texts inside the ring', () => {
     // Reach is the caption's far corner here: hypot(20, 17 + 8 + 11) = 41.18…
-    expect(ringMinExtent({ width: 60, height: 34 }, { width: 40, height: 11 })).toBeCloseTo(
-      (Math.hypot(20, 36) + 20) * 2,
-    );
+    expect(ringMinExtent({ width: 60, height: 34 }, { width: 40, height: 11 })).toBeCloseTo((Math.hypot(20, 36) + 20) * 2);
   });
 });
 

@@ -11,37 +11,12 @@ export interface PhaseMeta {
 }
 
 export const PHASE_META: Readonly<Record<string, PhaseMeta>> = {
-  P0: {
-    label: '筑基期',
-    desc: '建立安全感与基础生存能力，核心任务是稳定身心状态',
-    icon: '🌱',
-    next: '探索期',
-  },
-  P1: {
-    label: '探索期',
-    desc: '向外试探，尝试不同方向，核心任务是发现自己的天赋与热情所在',
-    icon: '🔍',
-    next: '建构期',
-  },
-  P2: {
-    label: '建构期',
-    desc: '选定方向深耕，建立专业能力与个人影响力，把天赋转化为生产力',
-    icon: '🏗',
-    next: '稳定期',
-  },
+  P0: { label: '筑基期', desc: '建立安全感与基础生存能力，核心任务是稳定身心状态', icon: '🌱', next: '探索期' },
+  P1: { label: '探索期', desc: '向外试探，尝试不同方向，核心任务是发现自己的天赋与热情所在', icon: '🔍', next: '建构期' },
+  P2: { label: '建构期', desc: '选定方向深耕，建立专业能力与个人影响力，把天赋转化为生产力', icon: '🏗', next: '稳定期' },
   P3: { label: '稳定期', desc: '能力体系成熟，开始向外输出价值，影响和成就他人', icon: '🏛', next: '突破期' },
-  P4: {
-    label: '突破期',
-    desc: '突破原有边界，跨界整合或开创全新领域，重新定义自己',
-    icon: '🚀',
-    next: '整合期',
-  },
-  P5: {
-    label: '整合期',
-    desc: '融会贯通，成为完整而自洽的自己——你不再被定义，你就是定义',
-    icon: '👑',
-    next: '',
-  },
+  P4: { label: '突破期', desc: '突破原有边界，跨界整合或开创全新领域，重新定义自己', icon: '🚀', next: '整合期' },
+  P5: { label: '整合期', desc: '融会贯通，成为完整而自洽的自己——你不再被定义，你就是定义', icon: '👑', next: '' },
 };
 
 const PHASES = Object.keys(PHASE_META);
@@ -124,17 +99,10 @@ export const harmonyBand = (h: number): HarmonyBand => (h > 0.7 ? 'high' : h > 0
 
 export function harmonyStateLine(h: number | null): string {
   if (h === null) return '还没有算出这一刻的能量和谐';
-  return { high: '能量充沛 · 和谐共振', mid: '能量平稳 · 正在流动', low: '能量低位 · 需要滋养' }[
-    harmonyBand(h)
-  ];
+  return { high: '能量充沛 · 和谐共振', mid: '能量平稳 · 正在流动', low: '能量低位 · 需要滋养' }[harmonyBand(h)];
 }
 
-export function portraitWhisper(
-  h: number | null,
-  n: number | null,
-  a: number | null,
-  shichen: string,
-): string {
+export function portraitWhisper(h: number | null, n: number | null, a: number | null, shichen: string): string {
   if (h !== null && n !== null && h > 0.7 && n > 0.6) return '此刻你的能量与方向高度一致，行动会带来回响';
   if (h !== null && h < 0.4) return '能量正在低位，这是身体在说：慢一点，给自己留一些空间';
   if (n !== null && a !== null && n > a + 0.2) return '你的内心方向清晰，但行动还没完全对齐';

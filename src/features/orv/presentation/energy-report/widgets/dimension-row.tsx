@@ -59,8 +59,7 @@ export function DimensionRow({
     return () => cancelAnimationFrame(handle);
   }, []);
   const percent = row.value === null ? '—' : `${percentOf(row.value)}%`;
-  const label =
-    row.value === null ? `${row.label}${T.noDimReading}` : `${row.label} ${percent} ${row.level}`.trim();
+  const label = row.value === null ? `${row.label}${T.noDimReading}` : `${row.label} ${percent} ${row.level}`.trim();
   const body = (
     <>
       <span className="oru-energy__dim-label" aria-hidden="true">
@@ -78,11 +77,7 @@ export function DimensionRow({
         {row.level}
       </span>
       {canExpand ? (
-        <IonIcon
-          icon={open ? chevronUp : chevronDown}
-          className="oru-energy__dim-chevron"
-          aria-hidden="true"
-        />
+        <IonIcon icon={open ? chevronUp : chevronDown} className="oru-energy__dim-chevron" aria-hidden="true" />
       ) : null}
     </>
   );

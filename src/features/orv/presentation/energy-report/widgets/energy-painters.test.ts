@@ -16,8 +16,7 @@ function recorder() {
     moveTo: (x: number, y: number) => path.push(`M${x},${y}`),
     lineTo: (x: number, y: number) => path.push(`L${x},${y}`),
     arc: (x: number, y: number, r: number) => path.push(`A${x},${y},${r}`),
-    stroke: () =>
-      drawn.push(`stroke ${ctx.lineWidth} ${ctx.lineCap} ${ctx.filter} ${ctx.strokeStyle} ${path.join(' ')}`),
+    stroke: () => drawn.push(`stroke ${ctx.lineWidth} ${ctx.lineCap} ${ctx.filter} ${ctx.strokeStyle} ${path.join(' ')}`),
     fill: () => drawn.push(`fill ${ctx.fillStyle} ${path.join(' ')}`),
     clearRect: () => {},
     save: () => {},
@@ -49,11 +48,7 @@ describe('energy painters', () => {
     const { ctx, drawn } = recorder();
     paintSparkline(ctx, sparklinePoints([0, 0.5, 1], 100, 36), RED);
     expect(drawn[0]).toMatch(/^stroke 2 round .* M0,36 L50,18 L100,0$/);
-    expect(drawn.slice(1).map((d) => d.split(' ').slice(-1)[0])).toEqual([
-      'A0,36,1.5',
-      'A50,18,1.5',
-      'A100,0,3',
-    ]);
+    expect(drawn.slice(1).map((d) => d.split(' ').slice(-1)[0])).toEqual(['A0,36,1.5', 'A50,18,1.5', 'A100,0,3']);
     const nothing = recorder();
     paintSparkline(nothing.ctx, sparklinePoints([1], 100, 36), RED);
     expect(nothing.drawn).toEqual([]);

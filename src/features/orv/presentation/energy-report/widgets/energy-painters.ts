@@ -16,13 +16,7 @@ export type EnergyPaintContext = Pick<
 const css = (c: Argb, alpha: number): string => cssColor(withOpacity(c, alpha));
 
 /** The harmony ring: a faint track, the value's arc from the top, and a soft glow over the arc. */
-export function paintRing(
-  ctx: EnergyPaintContext,
-  size: number,
-  value: number,
-  color: Argb,
-  track: Argb,
-): void {
+export function paintRing(ctx: EnergyPaintContext, size: number, value: number, color: Argb, track: Argb): void {
   const g = ringGeometry(size, value);
   ctx.clearRect(0, 0, size, size);
   ctx.beginPath();
@@ -67,11 +61,7 @@ export function paintSparkline(ctx: EnergyPaintContext, points: readonly SparkPo
 }
 
 /** Sizes the canvas's backing store to the device's pixels and hands back a context in CSS pixels. */
-export function prepareCanvas(
-  canvas: HTMLCanvasElement,
-  width: number,
-  height: number,
-): CanvasRenderingContext2D | null {
+export function prepareCanvas(canvas: HTMLCanvasElement, width: number, height: number): CanvasRenderingContext2D | null {
   const ctx = canvas.getContext('2d');
   if (!ctx) return null;
   const ratio = globalThis.devicePixelRatio || 1;

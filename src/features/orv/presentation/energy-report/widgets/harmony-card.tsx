@@ -3,7 +3,13 @@ import { useReduceMotion } from '@/core/a11y';
 import { useL10n } from '@/core/i18n';
 import { useColors } from '@/core/theme';
 import type { JsonMap } from '@/core/utils/json';
-import { coverageNote, extremeChips, harmonyBand, percentOf, reportHarmony } from '../energy-report-model';
+import {
+  coverageNote,
+  extremeChips,
+  harmonyBand,
+  percentOf,
+  reportHarmony,
+} from '../energy-report-model';
 import { ENERGY_REPORT_TEXTS as T } from '../energy-report-texts';
 import { bandColor, bandStyle } from './band';
 import { paintRing, prepareCanvas } from './energy-painters';
@@ -54,10 +60,7 @@ function Ring({ value, label }: { value: number | null; label: string }) {
   return (
     <div className="oru-energy__ring" role="img" aria-label={label} data-testid="harmony-ring">
       <canvas ref={canvas} width={RING} height={RING} aria-hidden="true" />
-      <span
-        className={value === null ? 'oru-energy__ring-none' : 'oru-energy__ring-value'}
-        aria-hidden="true"
-      >
+      <span className={value === null ? 'oru-energy__ring-none' : 'oru-energy__ring-value'} aria-hidden="true">
         {value === null ? '—' : percentOf(shown)}
       </span>
     </div>
@@ -70,9 +73,7 @@ export function HarmonyCard({ report }: { report: JsonMap }) {
   const { value, reading } = reportHarmony(report);
   const coverage = coverageNote(reading);
   const label =
-    value === null
-      ? `${t.lblTmTodayHarmony}${T.noHarmonyLabel}`
-      : `${t.lblTmTodayHarmony} ${percentOf(value)}%`;
+    value === null ? `${t.lblTmTodayHarmony}${T.noHarmonyLabel}` : `${t.lblTmTodayHarmony} ${percentOf(value)}%`;
   return (
     <section className="oru-energy__harmony" style={bandStyle(harmonyBand(value))}>
       <Ring value={value} label={label} />

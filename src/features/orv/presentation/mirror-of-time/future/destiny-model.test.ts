@@ -62,10 +62,7 @@ describe('destiny readings', () => {
   ])('watchpoint %j counts %s months', (raw, months) => expect(watchpointOf(raw).months).toBe(months));
 
   it('uses the note when the narrative is empty', () => {
-    expect(watchpointOf({ narrative: '', note: '留白', scope: '共性' })).toMatchObject({
-      narrative: '留白',
-      shared: true,
-    });
+    expect(watchpointOf({ narrative: '', note: '留白', scope: '共性' })).toMatchObject({ narrative: '留白', shared: true });
   });
 
   it('names the chip month by its branch or index, with or without a reading', () => {
@@ -86,37 +83,20 @@ describe('keyMonths', () => {
     [24, 5, 9, ['0:当前:plain', '5:峰值:peak', '9:谷值:trough', '23:终点:plain']],
     [24, 30, -1, ['0:当前:plain', '23:终点:plain']],
     [1, 0, 0, ['0:当前:peak']],
-  ])('n %s, peak %s, trough %s', (n, peak, trough, expected) =>
-    expect(read(n, peak, trough)).toEqual(expected),
-  );
+  ])('n %s, peak %s, trough %s', (n, peak, trough, expected) => expect(read(n, peak, trough)).toEqual(expected));
 });
 
 describe('futureView', () => {
   const stage = (s: JsonMap) => futureView({ stage_meaning: s }, null).meaning;
   it.each([
-    [
-      { dominant: 'growth', confidence: 0.876 },
-      { label: '成长', confidencePercent: 87, divergence: null },
-    ],
-    [
-      { dominant: 'fame', confidence: 1.4 },
-      { label: '其他', confidencePercent: 100 },
-    ],
+    [{ dominant: 'growth', confidence: 0.876 }, { label: '成长', confidencePercent: 87, divergence: null }],
+    [{ dominant: 'fame', confidence: 1.4 }, { label: '其他', confidencePercent: 100 }],
     [{ dominant: 'order' }, { confidencePercent: 0 }],
     [
-      {
-        dominant: 'order',
-        divergences: [
-          { headline: false, prototype: 'growth' },
-          { headline: true, prototype: 'order' },
-        ],
-      },
+      { dominant: 'order', divergences: [{ headline: false, prototype: 'growth' }, { headline: true, prototype: 'order' }] },
       { divergence: '口头最看重「秩序」，近期行动却落在别处——值得一起留意。' },
     ],
-    [
-      { dominant: 'order', divergences: [{ headline: true, prototype: '自由' }] },
-      { divergence: expect.stringContaining('「自由」') },
-    ],
+    [{ dominant: 'order', divergences: [{ headline: true, prototype: '自由' }] }, { divergence: expect.stringContaining('「自由」') }],
     [{ dominant: 'order', divergences: [{ headline: 'true', prototype: 'order' }] }, { divergence: null }],
   ])('stage meaning %j', (raw, expected) => expect(stage(raw)).toMatchObject(expected));
 
@@ -130,10 +110,7 @@ describe('futureView', () => {
     expect(view.period).toEqual({ title: '突破挑战期', phaseName: '深耕期', ageRange: '' });
     expect(view.window).toBeNull();
     expect(view.vector.map((r) => r.value)).toEqual([0.5, null, null, null, null]);
-    const other = futureView(null, {
-      layers: { dayun: { tianshen: '天乙', phase_name: 'x' } },
-      final_vector: {},
-    });
+    const other = futureView(null, { layers: { dayun: { tianshen: '天乙', phase_name: 'x' } }, final_vector: {} });
     expect(other.period?.title).toBe('未知阶段');
     expect(other.vector).toEqual([]);
     expect(futureView(null, { layers: { dayun: { phase_name: 'x' } } }).period).toBeNull();

@@ -122,9 +122,7 @@ export function chipText(label: string, month: number, timeline: JsonMap[]): str
   const m = month >= 0 && month < timeline.length ? timeline[month] : undefined;
   const name = textOf(calendarOf(m)['branch_zh']) || `M${month}`;
   const harmony = harmonyOf(m);
-  return harmony === null
-    ? `${label} · ${name}月 ${T.noReading}`
-    : `${label} · ${name}月 ${percent(harmony)}%`;
+  return harmony === null ? `${label} · ${name}月 ${T.noReading}` : `${label} · ${name}月 ${percent(harmony)}%`;
 }
 
 export function chartLabel(view: DestinyView): string {

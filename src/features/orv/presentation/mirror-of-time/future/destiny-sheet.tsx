@@ -35,11 +35,7 @@ export interface DestinySheetOptions {
 }
 
 const DESTINY_CHAT_ROUTE = '/companion/chat?entry_topic=destiny';
-const series = (i: number) =>
-  ({
-    '--series-fill': `var(--oru-series-${i}-fill)`,
-    '--series-ink': `var(--oru-series-${i}-ink)`,
-  }) as CSSProperties;
+const series = (i: number) => ({ '--series-fill': `var(--oru-series-${i}-fill)`, '--series-ink': `var(--oru-series-${i}-ink)` }) as CSSProperties;
 
 type Load = { state: 'loading' } | { state: 'done'; reply: JsonMap | null };
 
@@ -79,10 +75,7 @@ function MonthDetail({ month, onClose }: { month: JsonMap; onClose: () => void }
               <span className="oru-destiny__detail-label">{d.detail}</span>
               <span className="oru-destiny__detail-track">
                 {value !== null ? (
-                  <span
-                    className="oru-destiny__detail-fill"
-                    style={{ width: `${Math.min(1, Math.max(0, value)) * 100}%` }}
-                  />
+                  <span className="oru-destiny__detail-fill" style={{ width: `${Math.min(1, Math.max(0, value)) * 100}%` }} />
                 ) : null}
               </span>
               <span className="oru-destiny__detail-value">{value === null ? '—' : `${percent(value)}%`}</span>
@@ -209,13 +202,7 @@ function DestinyContent({
   const view = useMemo(() => destinyView(reply, selected, lifeNode), [reply, selected, lifeNode]);
   const [detail, setDetail] = useState<JsonMap | null>(null);
   const input = useMemo(
-    () => ({
-      timeline: view.timeline,
-      peak: view.peak,
-      trough: view.trough,
-      others: view.others,
-      near: view.near,
-    }),
+    () => ({ timeline: view.timeline, peak: view.peak, trough: view.trough, others: view.others, near: view.near }),
     [view],
   );
   if (view.timeline.length === 0) {
@@ -261,9 +248,7 @@ function DestinyContent({
       <div className="oru-destiny__summary">
         <div className="oru-destiny__summary-row">
           <span className="oru-destiny__trajectory">{view.trajectory}</span>
-          <span className={`oru-destiny__delta${view.delta >= 0 ? ' is-up' : ' is-down'}`}>
-            {deltaText(view.delta)}
-          </span>
+          <span className={`oru-destiny__delta${view.delta >= 0 ? ' is-up' : ' is-down'}`}>{deltaText(view.delta)}</span>
         </div>
         <p className="oru-destiny__range">{rangeLine(view)}</p>
         <div className="oru-destiny__peak-chips">

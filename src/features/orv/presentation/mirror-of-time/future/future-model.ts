@@ -47,7 +47,8 @@ export function stageMeaning(stage: JsonMap): StageMeaning | null {
   if (dominant === '') return null;
   const confidence = Math.min(1, Math.max(0, numberOf(stage['confidence']) ?? 0));
   const headline = listOf(stage['divergences']).find((d) => isJsonMap(d) && d['headline'] === true) as
-    JsonMap | undefined;
+    | JsonMap
+    | undefined;
   const prototype = headline ? textOf(headline['prototype']) : '';
   const protoLabel = MEANING_LABELS[prototype] ?? prototype;
   return {

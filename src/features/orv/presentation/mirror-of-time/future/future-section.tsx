@@ -33,17 +33,7 @@ function StageMeaningCard({ meaning }: { meaning: StageMeaning }) {
   );
 }
 
-function Tile({
-  emoji,
-  title,
-  index,
-  onTap,
-}: {
-  emoji: string;
-  title: string;
-  index: number;
-  onTap: () => void;
-}) {
+function Tile({ emoji, title, index, onTap }: { emoji: string; title: string; index: number; onTap: () => void }) {
   return (
     <button type="button" className="oru-future__tile" style={series(index)} onClick={onTap}>
       <span aria-hidden="true">{emoji}</span>
@@ -101,21 +91,14 @@ export function MirrorFutureSection({ userId, mirrorState, lifeNode }: MirrorFut
                   />
                 ) : null}
               </span>
-              <span className="oru-future__vector-value">
-                {row.value === null ? '—' : `${percent(row.value)}%`}
-              </span>
+              <span className="oru-future__vector-value">{row.value === null ? '—' : `${percent(row.value)}%`}</span>
             </div>
           ))}
         </div>
       ) : null}
       {lifeNode ? (
         <div className="oru-future__tiles">
-          <Tile
-            emoji="🔮"
-            title={T.destinyTile}
-            index={6}
-            onTap={() => void showDestinySheet({ userId, lifeNode })}
-          />
+          <Tile emoji="🔮" title={T.destinyTile} index={6} onTap={() => void showDestinySheet({ userId, lifeNode })} />
           <Tile emoji="🏝️" title={T.sandboxTile} index={1} onTap={() => navigator.push(SANDBOX_ROUTE)} />
           <Tile emoji="⏳" title={T.capsuleTile} index={5} onTap={() => void showCapsuleComposer()} />
         </div>

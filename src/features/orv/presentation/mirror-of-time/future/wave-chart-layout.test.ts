@@ -30,11 +30,7 @@ describe('monthEnergy', () => {
 
 describe('waveLayout', () => {
   it('marks the peak and trough on their own points and the ends as end dots', () => {
-    const layout = waveLayout(
-      input(months([0.5, 0.9, 0.6, 0.2, 0.5]), { peak: 1, trough: 3 }),
-      SIZE,
-      measure,
-    )!;
+    const layout = waveLayout(input(months([0.5, 0.9, 0.6, 0.2, 0.5]), { peak: 1, trough: 3 }), SIZE, measure)!;
     expect(layout.marks.map((m) => m.kind)).toEqual(['end', 'peak', 'dot', 'trough', 'end']);
     const { top, bottom } = layout.plot;
     expect(layout.marks[1]!.y).toBeCloseTo(bottom - 0.9 * (bottom - top));

@@ -21,8 +21,7 @@ const fontOf = (font: LabelFont, scale: number) =>
 // `continued` extends the current subpath, so a fill stays one closed shape.
 function tracePath(ctx: CanvasRenderingContext2D, points: Point[], continued = false): void {
   if (!continued) ctx.moveTo(points[0]!.x, points[0]!.y);
-  for (const s of smoothSegments(points))
-    ctx.bezierCurveTo(s.c1[0], s.c1[1], s.c2[0], s.c2[1], s.to[0], s.to[1]);
+  for (const s of smoothSegments(points)) ctx.bezierCurveTo(s.c1[0], s.c1[1], s.c2[0], s.c2[1], s.to[0], s.to[1]);
 }
 
 /** The energy wave of the selected posture; repaints when its inputs, size, colours or text scale change. */
@@ -41,10 +40,7 @@ export const DestinyWaveChart = memo(function DestinyWaveChart({ input }: { inpu
     const layout = waveLayout(input, size, (text, font) => {
       ctx.font = fontOf(font, scale);
       const m = ctx.measureText(text);
-      return {
-        width: m.width,
-        height: (m.fontBoundingBoxAscent || font.px * scale) + (m.fontBoundingBoxDescent || 0),
-      };
+      return { width: m.width, height: (m.fontBoundingBoxAscent || font.px * scale) + (m.fontBoundingBoxDescent || 0) };
     });
     el.dataset.points = String(layout?.points.length ?? 0);
     el.dataset.labels = layout?.labels.map((l) => l.text).join(' ') ?? '';

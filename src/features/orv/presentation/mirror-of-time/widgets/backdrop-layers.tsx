@@ -47,10 +47,7 @@ export function MirrorFrame({ progress }: { progress: number }) {
   const { width, height } = usePageSize(canvas);
   const [painted, setPainted] = useState(progress);
   // Repaint only on a larger move, or the frame would repaint on every published step.
-  if (
-    Math.abs(progress - painted) > FRAME_REPAINT_STEP ||
-    (progress !== painted && (progress === 0 || progress === 1))
-  ) {
+  if (Math.abs(progress - painted) > FRAME_REPAINT_STEP || (progress !== painted && (progress === 0 || progress === 1))) {
     setPainted(progress);
   }
   useLayoutEffect(() => {

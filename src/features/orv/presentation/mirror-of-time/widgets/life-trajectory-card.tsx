@@ -141,11 +141,7 @@ function BandRow({ band, onOpenDestiny }: { band: TrajectoryBand; onOpenDestiny:
   else if (band.key === 'past') marker = <Dot color={color} filled={band.available} size={10} />;
   else marker = <Dot color={color} filled={false} size={11} />;
   const opensDestiny = band.available && band.key === 'future';
-  const headline = (
-    <span className={`oru-mirror-trajectory__headline oru-mirror-trajectory__headline--${band.key}`}>
-      {band.headline}
-    </span>
-  );
+  const headline = <span className={`oru-mirror-trajectory__headline oru-mirror-trajectory__headline--${band.key}`}>{band.headline}</span>;
   return (
     <div className="oru-mirror-trajectory__band" data-testid={`trajectory-${band.key}`}>
       <div className="oru-mirror-trajectory__marker">{marker}</div>
@@ -158,12 +154,7 @@ function BandRow({ band, onOpenDestiny }: { band: TrajectoryBand; onOpenDestiny:
           {band.key === 'future' ? <span className="oru-mirror-trajectory__changing">方向,会变</span> : null}
         </div>
         {opensDestiny ? (
-          <button
-            type="button"
-            className="oru-mirror-trajectory__future"
-            aria-label={band.a11y}
-            onClick={onOpenDestiny}
-          >
+          <button type="button" className="oru-mirror-trajectory__future" aria-label={band.a11y} onClick={onOpenDestiny}>
             {headline}
             <span className="oru-mirror-trajectory__arrow" aria-hidden="true">
               →

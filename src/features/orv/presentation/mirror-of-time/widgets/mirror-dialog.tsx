@@ -17,9 +17,7 @@ export function MirrorDialog({
   return (
     <IonModal isOpen={open} onDidDismiss={onClose} className="oru-mirror-dialog">
       <div className="oru-mirror-dialog__box" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <h2 className="oru-mirror-dialog__title" id={titleId}>
-          {title}
-        </h2>
+        <h2 className="oru-mirror-dialog__title" id={titleId}>{title}</h2>
         <div className="oru-mirror-dialog__body">{children}</div>
         <div className="oru-mirror-dialog__actions">
           <button type="button" className="oru-mirror-dialog__close" onClick={onClose}>

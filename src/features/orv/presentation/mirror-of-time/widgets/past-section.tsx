@@ -82,9 +82,7 @@ export function PastSection({ lifePath, curve }: { lifePath: JsonMap | null; cur
           ))}
         </div>
       ) : null}
-      {lifePath === null ? (
-        <p className="oru-mirror-past__empty">{'河面尚未泛起水纹\n你的来时路正在被记录'}</p>
-      ) : null}
+      {lifePath === null ? <p className="oru-mirror-past__empty">{'河面尚未泛起水纹\n你的来时路正在被记录'}</p> : null}
       <MirrorDialog
         open={open !== null}
         title={

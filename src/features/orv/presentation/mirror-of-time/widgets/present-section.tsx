@@ -117,12 +117,7 @@ function HarmonyCard({ harmony, shichen }: { harmony: number | null; shichen: st
   const label = harmony === null ? '能量和谐:还没有读数' : `能量和谐 ${percentText(harmony)}`;
   return (
     <div ref={card} className="oru-mirror-harmony" data-testid="mirror-harmony">
-      <div
-        role="img"
-        aria-label={label}
-        style={{ height: ringHeight() }}
-        className="oru-mirror-harmony__ring"
-      >
+      <div role="img" aria-label={label} style={{ height: ringHeight() }} className="oru-mirror-harmony__ring">
         <canvas ref={canvas} aria-hidden="true" />
       </div>
       <p className="oru-mirror-harmony__state">{harmonyStateLine(harmony)}</p>
@@ -135,10 +130,7 @@ function Bar({ g, color, height }: { g: Gauge; color: number; height: number }) 
   return (
     <span className="oru-mirror-bar" style={{ height }}>
       {g.value !== null ? (
-        <span
-          className="oru-mirror-bar__fill"
-          style={{ width: `${g.fill * 100}%`, background: css(color, 0.5) }}
-        />
+        <span className="oru-mirror-bar__fill" style={{ width: `${g.fill * 100}%`, background: css(color, 0.5) }} />
       ) : null}
     </span>
   );
@@ -246,9 +238,7 @@ export function PresentSection({
                 style={{ width: `${phase.progress * 100}%` }}
               />
             </span>
-            {phase.next !== '' ? (
-              <span className="oru-mirror-phase__next">下一阶段：{phase.next}</span>
-            ) : null}
+            {phase.next !== '' ? <span className="oru-mirror-phase__next">下一阶段：{phase.next}</span> : null}
           </div>
         </div>
       ) : null}
