@@ -53,20 +53,22 @@ test('day 7 captures one meaning signal; all sevens light up the highlight', asy
     ]);
 });
 
-test('path iteration draws the waveform, names the strongest and weakest archetype and records once', async ({
+test('after a restart on day 11 the closing screens read the restored log, not the neutral one', async ({
   page,
 }) => {
-  await storeProgrammeDay(page, 10, ['CALIBRATION', 'RADAR', 'MVB_COMPLETED']);
+  await storeProgrammeDay(page, 11, ['CALIBRATION', 'RADAR', 'MVB_COMPLETED']);
+  // "No need to prove" leads and creation trails; heart resilience stays low throughout.
   await storeSenseLog(page, [
-    [9, 2, 1, 3, 5, '写作'],
-    [9, 2, 1, 3, 5, '写作'],
+    [1, 3, 4, 9, 2, '写作'],
+    [1, 3, 4, 9, 2, '写作'],
+    [1, 3, 4, 9, 2, '写作'],
   ]);
   await openDashboard(page);
-  await shownPage(page).getByRole('button', { name: '录入今日日志' }).click();
-  const dialog = page.getByRole('dialog', { name: '意义信号捕捉' });
-  await rate(dialog, [9, 2, 1, 3, 5]);
-  await dialog.getByRole('button', { name: '存入意义场' }).click();
-  await expect(dialog).toHaveCount(0);
+  const dashboard = shownPage(page);
+  await dashboard.getByRole('button', { name: '深入诊断' }).click();
+  const health = dashboard.locator('.oru-meaning-health');
+  await expect(health.getByRole('heading', { name: '意义健康' })).toBeVisible();
+  await expect(health.locator('.oru-meaning-health__badge')).toHaveText('心力耗竭');
 
   for (let visit = 0; visit < 2; visit++) {
     await push(page, '/companion/meaning/path-iteration');
@@ -74,7 +76,7 @@ test('path iteration draws the waveform, names the strongest and weakest archety
     await expect(screen.getByRole('heading', { name: '你的能量波形' })).toBeVisible();
     await expect(screen.getByRole('img', { name: '能量波形图' })).toBeVisible();
     await expect(
-      screen.getByText('在你记录的 3 笔意义信号里，【创造】维度的能量回流最强，而【秩序】维度相对薄弱', {
+      screen.getByText('在你记录的 3 笔意义信号里，【连接】维度的能量回流最强，而【创造】维度相对薄弱', {
         exact: false,
       }),
     ).toBeVisible();
@@ -84,6 +86,10 @@ test('path iteration draws the waveform, names the strongest and weakest archety
   await expect
     .poll(async () => (await storedSteps(page)).filter((s) => s === 'ITERATION'))
     .toEqual(['ITERATION']);
+
+  await push(page, '/companion/meaning/evolution-conclusion');
+  await expect(shownPage(page).getByText('THE HARMONIOUS WEAVER')).toBeVisible();
+  await expect(shownPage(page).getByRole('heading', { name: '联结者' })).toBeVisible();
 });
 
 test('the conclusion names the creator for equal shares and merging moves to the last stage', async ({
@@ -101,5 +107,9 @@ test('the conclusion names the creator for equal shares and merging moves to the
   await expect.poll(() => storedSteps(page)).toContain('CONCLUSION');
 
   await push(page, '/companion/meaning/evolution-conclusion');
+  await expect(shownPage(page).getByText('降临期')).toBeVisible();
+
+  // The stage set by merging survives a restart.
+  await page.reload();
   await expect(shownPage(page).getByText('降临期')).toBeVisible();
 });

@@ -74,8 +74,28 @@ test('life path: motifs, then a moment and a pattern recorded once each, kept ac
   await expect(panel(page).getByText('「先想后做」')).toBeVisible();
   await expect(panel(page).getByText('点右下角 ＋ 记下一个让你卡住的瞬间', { exact: false })).toBeVisible();
 
-  // A moment kept as it is.
+  // Started by mistake: the way back records nothing, by its button or Android's back.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await panel(page).getByRole('button', { name: '记下一个瞬间' }).click();
+  await page.clock.runFor(600);
+  await panel(page).getByRole('textbox').fill('不想记');
+  await panel(page).getByRole('button', { name: '发送' }).click();
+  await panel(page).getByRole('button', { name: '先不记了，回到时间轴' }).click();
+  await expect(panel(page).getByText('点右下角 ＋ 记下一个让你卡住的瞬间', { exact: false })).toBeVisible();
+  await panel(page).getByRole('button', { name: '记下一个瞬间' }).click();
+  await page.evaluate(() => {
+    const handlers: Array<{ priority: number; handler: () => unknown }> = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+  });
+  await expect(page.getByRole('heading', { name: '深度复盘' })).toBeVisible();
+  await expect(panel(page).getByText('点右下角 ＋ 记下一个让你卡住的瞬间', { exact: false })).toBeVisible();
+
+  // A moment kept as it is.
   await panel(page).getByRole('button', { name: '记下一个瞬间' }).click();
   await expect(panel(page).getByText('让我想想...')).toBeVisible();
   await page.clock.runFor(600);

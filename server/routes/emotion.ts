@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, requireUser, type RouteModule, type ServerContext } from '../context';
+import { recordReflection } from './orv';
 
 /** One journal entry the backend keeps for a user. */
 interface JournalRecord {
@@ -151,6 +152,14 @@ export const emotionRoutes: RouteModule = (app, ctx) => {
       // in its place, after any entry written at the same time.
       const at = journal.findIndex((e) => e.createdAt > createdAt);
       journal.splice(at === -1 ? journal.length : at, 0, entry);
+      recordReflection(ctx, user.id, {
+        id: entry.id,
+        at: entry.createdAt,
+        mood: entry.dominantEmotion,
+        summary: content,
+        growth_conclusion: '',
+        type: 'text',
+      });
     }
     if (dropsReply(req)) return reply;
     return { id: entry.id, analysis: { dominant_emotion: entry.dominantEmotion } };

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, requireUser, type RouteModule, type ServerContext } from '../context';
+import { fromBeijingDateTime } from '../local-time';
+import { recordReflection, reflectionsOf, type Leaf } from './orv';
 
 /**
  * The memory service's stand-in: remembered facts per user, open conflicts between facts, the
@@ -223,20 +225,22 @@ function failWhenDown(ctx: ServerContext, call: 'turn' | 'finalize', reply: Fast
   return true;
 }
 
-function weeklyReview(data: MemoryUserData, now: number) {
+/** The week of the user's reflection records, the same ones the daily history lists. */
+function weeklyReview(data: MemoryUserData, records: readonly Leaf[], now: number) {
   const weekAgo = now - 7 * DAY_MS;
-  const week = data.reviews.filter((r) => Date.parse(r.at) >= weekAgo);
+  const week = records.filter((r) => fromBeijingDateTime(r.date) >= weekAgo);
   if (week.length < 2) return { status: 'insufficient', reflections_count: week.length };
   const counts = new Map<string, number>();
   for (const r of week) counts.set(r.mood, (counts.get(r.mood) ?? 0) + 1);
   const top = [...counts].sort((a, b) => b[1] - a[1])[0]![0];
+  const reviews = data.reviews.filter((r) => Date.parse(r.at) >= weekAgo);
   return {
     status: 'ready',
     reflections_count: week.length,
     generated_at: data.weeklyComputedAt,
     narrative: `这一周你复盘了 ${week.length} 次，最常出现的心情是「${top}」。你在慢慢看清自己的节奏。`,
     recurring_pattern: '傍晚时分你更愿意回看一天，这是你整理自己的时间。',
-    fulfilling: week[0]?.answers[0] ?? '和重要的人待在一起。',
+    fulfilling: reviews[0]?.answers[0] ?? '和重要的人待在一起。',
     draining: '临近截止时反复检查，让你的精力被一点点耗掉。',
     amplify_strength: '你对细节的敏感，是把事情做好的底气。',
     fix_habit: '把最重要的一件事放在上午，而不是拖到深夜。',
@@ -245,6 +249,21 @@ function weeklyReview(data: MemoryUserData, now: number) {
 
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   const self = (req: FastifyRequest) => userData(ctx, requireUser(ctx, req).id);
+  /** A finished review is kept with its answers and among the user's reflection records. */
+  const keepReview = (req: FastifyRequest, review: ReviewRecord) => {
+    const userId = requireUser(ctx, req).id;
+    const data = userData(ctx, userId);
+    data.reviews.push(review);
+    recordReflection(ctx, userId, {
+      id: `review_${data.reviews.length}`,
+      at: review.at,
+      mood: review.mood,
+      // As the phone's own leaf of the review reads, so the two are known as one.
+      summary: review.answers.join(' | '),
+      growth_conclusion: review.conclusion,
+      type: 'text',
+    });
+  };
 
   const findFact = (data: MemoryUserData, rawId: string): Fact => {
     const fact = data.facts.find((f) => String(f.id) === rawId);
@@ -311,7 +330,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     if (req.query.refresh === 'true' || data.weeklyComputedAt === null) {
       data.weeklyComputedAt = new Date().toISOString();
     }
-    return weeklyReview(data, Date.now());
+    return weeklyReview(data, reflectionsOf(ctx, requireUser(ctx, req).id), Date.now());
   });
 
   app.post('/api/memory/me/reflection/turn', async (req, reply) => {
@@ -335,7 +354,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/api/memory/me/reflection/finalize', async (req, reply) => {
-    const data = self(req);
+    self(req);
     if (failWhenDown(ctx, 'finalize', reply)) return reply;
     const b = body(req);
     const answers = userLines(dialogOf(b));
@@ -346,7 +365,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       answers.length === 0
         ? '今天你愿意停下来看看自己，这本身就是一种照顾。'
         : `今天你说了 ${answers.length} 段心里话。${strongest ? `${strongest}是你今天的底色，` : ''}把在意的事放在心上，也记得给自己留一点余地。`;
-    data.reviews.push({ at: new Date().toISOString(), answers, conclusion, mood });
+    keepReview(req, { at: new Date().toISOString(), answers, conclusion, mood });
     return {
       conclusion,
       emotion_tag: mood,
@@ -363,7 +382,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const raw = b['answers'];
     if (!Array.isArray(raw)) throw new HttpError(400, 'answers 必须是列表');
     const answers = raw.map(text).filter((a) => a !== '');
-    data.reviews.push({
+    keepReview(req, {
       at: new Date().toISOString(),
       answers,
       conclusion: text(b['conclusion']),

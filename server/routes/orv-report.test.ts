@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import type { ServerContext } from '../context';
@@ -33,6 +33,18 @@ describe('daily energy reports', () => {
     expect(day).toMatchObject({ date: dates[3], harmony_index: history[3]!.harmony_index });
     expect(day.dimensions).toEqual(history[3]!.dimensions);
     expect(day.harmony_reading).toMatchObject({ measured_dims: 6, total_dims: 6 });
+  });
+
+  it("dates today's report by the user's day, not the machine's zone", async () => {
+    // 04:13 on 28 December in Beijing is still 27 December in UTC.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 11, 27, 20, 13) });
+    try {
+      expect((await get('/api/orv/report/daily/demo-user')).json().date).toBe('2026-12-28');
+      const history = (await get('/api/orv/report/daily/demo-user/history?limit=2')).json() as { date: string }[];
+      expect(history.map((h) => h.date)).toEqual(['2026-12-28', '2026-12-27']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("leaves today's environment unmeasured", async () => {

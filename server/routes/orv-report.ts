@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, requireSelf, type RouteModule, type ServerContext } from '../context';
+import { beijingDay } from '../local-time';
 
 /** The engine's daily energy reports: one seeded report per day, read by date or as a recent list. */
 
@@ -30,12 +31,8 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const round2 = (v: number): number => Math.round(v * 100) / 100;
 const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
 
-/** The server's local date, as the engine keys its reports. */
-function ymd(ms: number): string {
-  const d = new Date(ms);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
+/** The user's day, as the engine keys its reports; never the machine's own zone. */
+const ymd = beijingDay;
 
 // A small, stable wobble per date and dimension, so every day reads differently but the same each time.
 function wobble(date: string, salt: number): number {

@@ -36,6 +36,25 @@ const PER_USER: ['GET' | 'POST', string, object?][] = [
   ['GET', '/api/vantaris/talent/life-node/{uid}?birth_date=1995-03-08&gender=female'],
 ];
 
+describe("the user's reflection records", () => {
+  it('a journal entry and an evening review count in the history, the week and the year alike', async () => {
+    const year = new Date().getFullYear();
+    const annual = async () => (await call('GET', `/api/orv/review/annual/demo-user?year=${year}`)).json();
+    const before = (await annual()).total_reflections as number;
+    await call('POST', '/api/emotion/journal', { content: '今天跑完步很开心', tags: ['喜悦'] });
+    await call('POST', '/api/memory/me/reflection', { answers: ['散步', '读书'], conclusion: '好好休息' });
+
+    const history = (await call('GET', '/api/orv/reflections/demo-user')).json() as Record<string, unknown>[];
+    expect(history.slice(-2)).toEqual([
+      expect.objectContaining({ id: 'journal-1', summary: '今天跑完步很开心', mood: '喜悦' }),
+      expect.objectContaining({ summary: '散步 | 读书', growth_conclusion: '好好休息' }),
+    ]);
+    const weekly = (await call('GET', '/api/memory/me/reflection/weekly?refresh=true')).json();
+    expect(weekly).toMatchObject({ status: 'ready', reflections_count: 2 });
+    expect(await annual()).toMatchObject({ total_reflections: before + 2 });
+  });
+});
+
 describe('engine endpoints', () => {
   it.each(PER_USER)('%s %s answers the token user only', async (method, path, payload) => {
     expect((await call(method, path.replace('{uid}', 'demo-user'), payload)).statusCode).toBe(200);

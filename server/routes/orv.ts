@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, requireSelf, requireUser, type RouteModule, type ServerContext } from '../context';
+import { beijingDateTime, beijingDay } from '../local-time';
 
 /** The engine service's stand-in: per-user records seeded on first use, answers derived from them. */
 
@@ -24,7 +25,8 @@ const BASE_ENERGY: Record<Dimension, number> = {
   environment: 0.7,
 };
 
-interface Leaf {
+/** One reflection record: a seeded leaf, a journal entry or an evening review. */
+export interface Leaf {
   id: string;
   date: string;
   mood: string;
@@ -98,7 +100,7 @@ const FORTUNES = [
 
 const DAY_MS = 86_400_000;
 
-const ymd = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
+const ymd = beijingDay;
 const round2 = (v: number): number => Math.round(v * 100) / 100;
 const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
 
@@ -107,7 +109,8 @@ function seedFor(now: number): OrvUserData {
     reflections: SEED_LEAVES.map((leaf, i) => ({
       ...leaf,
       id: `srv_${i + 1}`,
-      date: new Date(now - (SEED_LEAVES.length - i) * DAY_MS).toISOString().slice(0, 19),
+      // Older than a week: the week's review starts with the user's own entries alone.
+      date: beijingDateTime(now - (SEED_LEAVES.length - i + 7) * DAY_MS),
     })),
     mvbs: [
       {
@@ -122,6 +125,24 @@ function seedFor(now: number): OrvUserData {
     discovery: null,
     nextMvb: 2,
   };
+}
+
+/**
+ * The user's reflection records, oldest first. The daily history, the weekly and the annual review
+ * all read this one list, so the user's own entries count in each of them.
+ */
+export function reflectionsOf(ctx: ServerContext, userId: string): readonly Leaf[] {
+  return userData(ctx, userId).reflections;
+}
+
+/** Keeps a journal entry or an evening review among the user's reflection records. */
+export function recordReflection(
+  ctx: ServerContext,
+  userId: string,
+  leaf: Omit<Leaf, 'date'> & { at: string },
+): void {
+  const { at, ...rest } = leaf;
+  userData(ctx, userId).reflections.push({ ...rest, date: beijingDateTime(Date.parse(at)) });
 }
 
 function userData(ctx: ServerContext, userId: string): OrvUserData {

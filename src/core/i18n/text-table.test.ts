@@ -8,8 +8,8 @@ const keySet = new Set<string>(TEXT_KEYS);
 describe('text table', () => {
   it('lists each key once, in two groups', () => {
     expect(GETTER_TEXT_KEYS).toHaveLength(383);
-    expect(TRANSLATE_TEXT_KEYS).toHaveLength(203);
-    expect(keySet.size).toBe(586);
+    expect(TRANSLATE_TEXT_KEYS).toHaveLength(206);
+    expect(keySet.size).toBe(589);
   });
 
   it('has a zh_CN text for every key except those listed as without text', () => {

@@ -1,7 +1,11 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { orvRepositoryProvider } from '@/features/orv/data/orv-repository';
-import { orvController, orvControllerProvider, resetOrvController } from '@/features/orv/presentation/orv-controller';
+import {
+  orvController,
+  orvControllerProvider,
+  resetOrvController,
+} from '@/features/orv/presentation/orv-controller';
 import { deferred, signIn } from '@/features/orv/presentation/orv-test-support';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { fakeRouter, renderUi } from '@/shared/components/test-support/render';
@@ -116,6 +120,23 @@ describe('MeaningDiscoveryDashboard', () => {
     expect(screen.getByRole('heading', { name: '意义来源配比' })).toBeInTheDocument();
     fireEvent.click(header);
     expect(header).toHaveAttribute('aria-expanded', 'false');
+    expect(screen.getByRole('heading', { name: '意义来源配比', hidden: true })).not.toBeVisible();
+  });
+
+  it('keeps the structure drafts through a collapse, and a save is stored for the next start', async () => {
+    await showDay(7);
+    const header = screen.getByRole('button', { name: '深入诊断' });
+    fireEvent.click(header);
+    fireEvent.click(screen.getByRole('button', { name: '编辑意义结构' }));
+    fireEvent.change(screen.getByRole('textbox', { name: '当下意义' }), { target: { value: '晨跑' } });
+    fireEvent.click(header);
+    fireEvent.click(header);
+    expect(screen.getByRole('textbox', { name: '当下意义' })).toHaveValue('晨跑');
+    fireEvent.click(screen.getByRole('button', { name: '保存结构' }));
+    expect(orvControllerProvider.getState().structureLevel.l1Daily).toBe('晨跑');
+    await orvController().settled();
+    const stored = JSON.parse(fakes.preferences.data.get('meaning_discovery_state:u1')!);
+    expect(stored.structureLevel).toMatchObject({ l1_daily: '晨跑' });
   });
 
   it.each([

@@ -95,9 +95,14 @@ function PhaseCard({ phase, done, onAction }: { phase: MeaningPhase; done: boole
   );
 }
 
-/** A titled part that opens and closes on its header; it starts closed. */
+/**
+ * A titled part that opens and closes on its header; it starts closed. Once opened its parts stay
+ * mounted, only hidden, so a structure being edited keeps its drafts through a collapse.
+ */
 function CollapsibleSection({ title, children }: { title: string; children: ReactNode }) {
   const [expanded, setExpanded] = useState(false);
+  const [opened, setOpened] = useState(false);
+  if (expanded && !opened) setOpened(true);
   return (
     <section className="oru-meaning-section">
       <button
@@ -109,7 +114,11 @@ function CollapsibleSection({ title, children }: { title: string; children: Reac
         <span>{title}</span>
         <IonIcon icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
       </button>
-      {expanded ? children : null}
+      {opened ? (
+        <div className="oru-meaning-section__body" hidden={!expanded}>
+          {children}
+        </div>
+      ) : null}
     </section>
   );
 }

@@ -147,6 +147,21 @@ export class MeaningStructureLevel {
   toJson(): JsonMap {
     return { l1_daily: this.l1Daily, l2_phase: this.l2Phase, l3_existence: this.l3Existence };
   }
+
+  /** Reads `toJson`'s form; a missing level is empty, a level of another type throws. */
+  static fromJson(map: JsonMap): MeaningStructureLevel {
+    const level = (key: string): string => {
+      const v = map[key];
+      if (v === null || v === undefined) return '';
+      if (typeof v !== 'string') throw new JsonFormatError(`"${key}" must be text`);
+      return v;
+    };
+    return new MeaningStructureLevel(level('l1_daily'), level('l2_phase'), level('l3_existence'));
+  }
+
+  get isEmpty(): boolean {
+    return this.l1Daily === '' && this.l2Phase === '' && this.l3Existence === '';
+  }
 }
 
 const DRIFT_TYPES = ['none', 'depletion', 'hijacking', 'stagnation', 'conflict', 'heartDepletion'] as const;

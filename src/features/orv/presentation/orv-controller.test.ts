@@ -1,5 +1,4 @@
 import type { MockInstance } from 'vitest';
-import { AppLocalizations, ZH_CN } from '@/core/i18n';
 import { MicroTrainingTask } from '@/features/orv/domain/orv-records';
 import { PendingEvolution } from '@/features/orv/domain/orv-state';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
@@ -162,7 +161,7 @@ describe('fetchState: reading the state map', () => {
     await controller.fetchState();
     await controller.settled();
     expect(controller.state.discoveryCompletedSteps).toEqual(['CALIBRATION']);
-    expect(JSON.parse(fakes.preferences.data.get('meaning_discovery_state:u1')!)).toEqual({
+    expect(JSON.parse(fakes.preferences.data.get('meaning_discovery_state:u1')!)).toMatchObject({
       startDate: null,
       steps: ['CALIBRATION'],
     });
@@ -198,7 +197,7 @@ describe('fetchState: reading the state map', () => {
     await controller.fetchState();
     expect(controller.state.messages).toHaveLength(1);
     expect(controller.state.messages[0]!.text).toBe(
-      'Oru: 📡 Oru: 一个完美的意义高光时刻！✨ 你在「极高强度能量共振」时，五个维度全部亮起。' +
+      'Oru: 📡 Oru: 一个完美的意义高光时刻！✨ 你在「极高强度能量共振」时，五个维度全部亮起。这个活动值得你深度投入。' +
         '\n\n【能量与情绪共振报告】\n强度：95.0%\n状态：心流对齐\n\n' +
         '你的生理能量与情感波动正处于高度同步状态，这是开启深度创造或决策的最佳时机。' +
         '\n\n（实验性·本报告由本地启发式模型推演，非真实生理测量）',
@@ -259,16 +258,9 @@ describe('constraints and the execution gate after a state map', () => {
     );
   });
 
-  it('intercepts by the table text of the action tab once a table is attached', async () => {
+  it('intercepts by the app table text of the action tab before any screen attaches a table', async () => {
     const { controller, repo } = await started();
-    answer(
-      repo,
-      { ...lowMeaning, trainingTask: { ability: '行为练习' } },
-      { ...lowMeaning, trainingTask: { ability: '行为练习' } },
-    );
-    await controller.fetchState();
-    expect(controller.state.activeTask?.ability).toBe('行为练习');
-    controller.l10n = new AppLocalizations(ZH_CN);
+    answer(repo, { ...lowMeaning, trainingTask: { ability: '行为练习' } });
     await controller.fetchState();
     expect(controller.state.activeTask).toBeNull();
   });
@@ -372,7 +364,10 @@ describe('records of one account never reach another', () => {
   });
 
   it('after a reload, an engine built while the user check runs holds nothing until the check names the user', async () => {
-    fakes.preferences.data.set('orv_reflections:u1', JSON.stringify([{ id: 'local_1', summary: '傍晚散步' }]));
+    fakes.preferences.data.set(
+      'orv_reflections:u1',
+      JSON.stringify([{ id: 'local_1', summary: '傍晚散步' }]),
+    );
     authControllerProvider.setState(AsyncValue.loading(), true);
     await orvController().settled();
     expect(leafSummaries()).toEqual([]);

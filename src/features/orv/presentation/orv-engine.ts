@@ -1,14 +1,14 @@
 import type { StoreApi } from 'zustand/vanilla';
-import type { AppLocalizations } from '@/core/i18n';
+import { l10n as appTexts, type AppLocalizations, type TextKey } from '@/core/i18n';
 import { describeError, logAlways } from '@/core/utils/logger';
 import { adoptSharedRecord, userRecordKey } from '@/core/storage/user-records';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import { signedInUserId } from '@/features/auth/presentation/signed-in-user';
 import type { ORVRepository } from '@/features/orv/data/orv-repository';
 import { clockNow, toLocalIsoString } from '@/features/orv/domain/local-time';
+import { LifePhase } from '@/features/orv/domain/orv-enums';
 import type { ORVState } from '@/features/orv/domain/orv-state';
 import { platform } from '@/platform';
-import { ORV_BUILT_IN_TEXTS, type OrvTextKey } from './orv-texts';
 
 /** The repository calls the engine makes. */
 export type OrvEngineRepository = Pick<
@@ -112,13 +112,9 @@ export class OrvEngine {
     return signedInUserId(authControllerProvider.getState());
   }
 
-  text(key: OrvTextKey): string {
-    return this.l10n ? this.l10n.translate(key) : ORV_BUILT_IN_TEXTS[key];
-  }
-
-  /** Whether a text table is attached (a few rules differ without one). */
-  get hasTextTable(): boolean {
-    return this.l10n !== null;
+  /** The app's text for `key`: from the attached table, else the app's own (zh_CN) table. */
+  text(key: TextKey): string {
+    return (this.l10n ?? appTexts()).translate(key);
   }
 
   now(): Date {
@@ -145,7 +141,11 @@ export class OrvEngine {
     return next;
   }
 
-  /** Stores {startDate, steps} of the state at the moment of writing. */
+  /**
+   * Stores the programme as the state holds it at the moment of writing: its start and steps, and
+   * what the closing screens read back after a restart (radar answers, hypotheses, the structure
+   * levels and the phase).
+   */
   persistDiscovery(): Promise<void> {
     return this.write(
       OrvPrefKeys.meaningDiscoveryState,
@@ -155,6 +155,10 @@ export class OrvEngine {
         return JSON.stringify({
           startDate: s.discoveryStartDate ? toLocalIsoString(s.discoveryStartDate) : null,
           steps: s.discoveryCompletedSteps,
+          radarData: s.discoveryRadarData,
+          hypotheses: s.discoveryHypotheses,
+          structureLevel: s.structureLevel.toJson(),
+          phase: LifePhase.serverText(s.phase),
         });
       },
       '[ORV] persistDiscovery failed: ',

@@ -69,6 +69,15 @@ describe('captureMeaningSense', () => {
     expect(e.meaningDetailed?.alignmentIndex).toBeCloseTo(20 / 30);
   });
 
+  it('a highlight without an activity names the action in the app text, with no table attached', async () => {
+    const { controller } = await started();
+    expect(controller.l10n).toBeNull();
+    controller.captureMeaningSense(entry([8, 8, 8, 8, 8], null));
+    expect(texts(controller)[1]).toBe(
+      'Oru: 一个完美的意义高光时刻！✨ 你在「行动」时，五个维度全部亮起。这个活动值得你深度投入。',
+    );
+  });
+
   it.each([
     [7, 0.5],
     [7.5, 0.55],

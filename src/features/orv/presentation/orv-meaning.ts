@@ -1,21 +1,22 @@
-import { fillPlaceholders } from '@/core/i18n';
+import { fillPlaceholders, type TextKey } from '@/core/i18n';
 import { describeError, logAlways } from '@/core/utils/logger';
 import { bumpDim } from '@/features/orv/domain/energy-dimensions';
 import { MeaningEngine } from '@/features/orv/domain/meaning-engine';
 import {
   MeaningArchetype,
+  type MeaningDriftStatus,
   type MeaningSenseEntry,
+  type MeaningSourceProfile,
   type MeaningStructureLevel,
 } from '@/features/orv/domain/meaning-models';
 import { ORVMessage } from '@/features/orv/domain/orv-state';
 import type { OrvEngine } from './orv-engine';
-import type { OrvTextKey } from './orv-texts';
 
 /** The meaning-programme operations of the engine controller. */
 export interface OrvMeaning {
   /** Updates the state at once; the log is stored and the entry uploaded in the background. */
   captureMeaningSense(entry: MeaningSenseEntry): void;
-  /** Replaces the three levels; they live in memory only. */
+  /** Replaces the three levels and stores them with the programme. */
   updateStructureLevel(level: MeaningStructureLevel): void;
   /** Records the path iteration once. */
   generatePathIteration(): Promise<void>;
@@ -32,7 +33,19 @@ const DRIFT_TEXTS = {
   depletion: 'lbl_orv_drift_depletion',
   hijacking: 'lbl_orv_drift_hijacking',
   stagnation: 'lbl_orv_drift_stagnation',
-} as const satisfies Record<string, OrvTextKey>;
+} as const satisfies Record<string, TextKey>;
+
+/** The archetype shares and drift of a log under a structure: both follow from them alone. */
+export function meaningAnalytics(
+  engine: OrvEngine,
+  log: readonly MeaningSenseEntry[],
+  level: MeaningStructureLevel,
+): { sourceProfile: MeaningSourceProfile; driftStatus: MeaningDriftStatus } {
+  return {
+    sourceProfile: MeaningEngine.recalculateSourceProfile(log),
+    driftStatus: MeaningEngine.detectDrift(log, level, (t) => engine.text(DRIFT_TEXTS[t])),
+  };
+}
 
 function milestoneTexts(
   engine: OrvEngine,
@@ -68,8 +81,7 @@ export function captureMeaningSense(engine: OrvEngine, entry: MeaningSenseEntry)
   engine.update((s) => {
     const log = [...s.senseLog, entry];
     const step = senseDayStep(s.discoveryDay);
-    const profile = MeaningEngine.recalculateSourceProfile(log);
-    const drift = MeaningEngine.detectDrift(log, s.structureLevel, (t) => engine.text(DRIFT_TEXTS[t]));
+    const analytics = meaningAnalytics(engine, log, s.structureLevel);
     const reading = MeaningEngine.recalculateMeaningEnergyFromLog(log);
     const mean = entry.ratings.reduce((a, b) => a + b, 0) / 5;
     const boost = Math.min(0.1, Math.max(0, (mean / 10) * 0.1));
@@ -86,8 +98,7 @@ export function captureMeaningSense(engine: OrvEngine, entry: MeaningSenseEntry)
       : null;
     return s.copyWith({
       senseLog: log,
-      sourceProfile: profile,
-      driftStatus: drift,
+      ...analytics,
       discoveryCompletedSteps: steps,
       energy,
       messages: milestones.length > 0 ? [...s.messages, ...milestones] : s.messages,
@@ -111,8 +122,15 @@ export function captureMeaningSense(engine: OrvEngine, entry: MeaningSenseEntry)
     .catch((e: unknown) => logAlways(`[ORV] uploadMeaningSense failed (kept locally): ${describeError(e)}`));
 }
 
+/** Stored with the programme, so a restart does not read an aligned structure as stagnation. */
 export function updateStructureLevel(engine: OrvEngine, level: MeaningStructureLevel): void {
-  engine.update((s) => s.copyWith({ structureLevel: level }));
+  engine.update((s) =>
+    s.copyWith({
+      structureLevel: level,
+      driftStatus: meaningAnalytics(engine, s.senseLog, level).driftStatus,
+    }),
+  );
+  void engine.persistDiscovery();
 }
 
 export function generatePathIteration(engine: OrvEngine): Promise<void> {

@@ -195,6 +195,19 @@ describe('fetchReflections', () => {
     expect(logged()).toContain('[ORV] fetchReflections — backend: 3, merged: 5');
   });
 
+  it('shows once a journal entry the server keeps under its own id, and keeps a same text of another day', async () => {
+    const { controller, repo } = await started();
+    controller.updateReflections([
+      { id: 'local_1', summary: '跑步很开心', date: '2026-05-01', timestamp: '2026-05-01T20:00:00.000' },
+      { id: 'local_2', summary: '跑步很开心', date: '2026-04-20', timestamp: '2026-04-20T20:00:00.000' },
+    ]);
+    repo.getReflections.mockResolvedValueOnce([
+      { id: 'journal-1', summary: '跑步很开心', date: '2026-05-01T12:00:01' },
+    ]);
+    await controller.fetchReflections();
+    expect(controller.state.reflections.map((l) => l['id'])).toEqual(['journal-1', 'local_2']);
+  });
+
   it('compares ids by their text form', async () => {
     const { controller, repo } = await started();
     controller.updateReflections([{ id: '7', summary: 'local' }]);

@@ -113,17 +113,41 @@ export async function loadLocalReflections(engine: OrvEngine): Promise<void> {
   }
 }
 
+const DAY_MS = 86_400_000;
+const summaryOf = (leaf: GrowthLeaf): string => textForm(leaf['summary'] ?? '').trim();
+
+/**
+ * The server keeps the user's journal entries and reviews under ids of its own: a local leaf with the
+ * same text within a day of a server leaf is that entry, shown once. Each server leaf stands for one
+ * local leaf at most.
+ */
+function heldByServer(
+  server: readonly GrowthLeaf[],
+  ids: ReadonlySet<string>,
+): (leaf: GrowthLeaf) => boolean {
+  const unmatched = server.filter((leaf) => summaryOf(leaf) !== '');
+  return (leaf) => {
+    const id = leafId(leaf);
+    if (id !== null && ids.has(id)) return true;
+    const text = summaryOf(leaf);
+    if (text === '') return false;
+    const at = leafTime(leaf);
+    const twin = unmatched.findIndex((s) => summaryOf(s) === text && Math.abs(leafTime(s) - at) < DAY_MS);
+    if (twin < 0) return false;
+    unmatched.splice(twin, 1);
+    return true;
+  };
+}
+
 export async function fetchReflections(engine: OrvEngine): Promise<void> {
   try {
     const server = await engine.repository.getReflections(engine.relationshipId());
     const ids = new Set(server.map(leafId).filter((id) => id !== null));
     let merged = 0;
     engine.update((s) => {
-      // Local leaves without an id (completed tasks) are kept whatever the server sends.
-      const local = s.reflections.filter((leaf) => {
-        const id = leafId(leaf);
-        return id === null || !ids.has(id);
-      });
+      // Local leaves without an id (completed tasks) are kept unless the server holds their entry.
+      const held = heldByServer(server, ids);
+      const local = s.reflections.filter((leaf) => !held(leaf));
       merged = server.length + local.length;
       return server.length === 0 ? s : s.copyWith({ reflections: [...server, ...local] });
     });

@@ -1,5 +1,6 @@
 import type { MockInstance } from 'vitest';
 import { toLocalIsoString } from '@/features/orv/domain/local-time';
+import { MeaningSenseEntry, MeaningStructureLevel } from '@/features/orv/domain/meaning-models';
 import { MicroTrainingTask } from '@/features/orv/domain/orv-records';
 import { installPlatform } from '@/platform';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
@@ -50,6 +51,80 @@ describe('single restores', () => {
     expect(toLocalIsoString(b!.timestamp)).toBe('2026-04-30T21:15:00.000');
   });
 
+  it('works out the shares and the drift of a restored log', async () => {
+    // Heart resilience low throughout, and "no need to prove" leading: connection dominates.
+    const rated = (td: number, er: number, sc: number, po: number, hr: number) => ({
+      timeDilation: td,
+      energyReturn: er,
+      selfCongruence: sc,
+      proofOptional: po,
+      heartResilience: hr,
+      timestamp: '2026-04-30T21:15:00.000',
+    });
+    fakes.preferences.data.set(
+      'meaning_sense_log:u1',
+      JSON.stringify([rated(2, 3, 1, 9, 2), rated(2, 3, 1, 9, 3), rated(2, 3, 1, 9, 2)]),
+    );
+    const { controller } = makeController();
+    await controller.restored;
+    const s = controller.state;
+    expect(s.sourceProfile.dominant).toBe('connection');
+    expect(s.sourceProfile.connection).toBeCloseTo(27 / 45);
+    expect(s.driftStatus).toMatchObject({
+      type: 'heartDepletion',
+      description: '你的心力持续偏低。内在定力不足时，任何目标都会变得沉重。请先关照自己的内心。',
+    });
+    expect(s.driftStatus.severity).toBeCloseTo((4 - 7 / 3) / 4);
+  });
+
+  it('a restart brings back the radar answers, hypotheses, structure levels and phase', async () => {
+    const first = makeController();
+    await first.controller.restored;
+    for (let i = 0; i < 8; i++)
+      first.controller.captureMeaningSense(
+        new MeaningSenseEntry(5, 5, 5, 5, 5, '散步', null, new Date(2026, 3, 30, 9)),
+      );
+    first.repo.submitDiscovery.mockResolvedValue({ generated_hypotheses: ['自由驱动'] });
+    await first.controller.submitDiscovery({ values_why: '自由' });
+    first.controller.updateStructureLevel(new MeaningStructureLevel('散步', '写书', '自由'));
+    await first.controller.generateEvolutionConclusion();
+    await first.controller.settled();
+    first.controller.dispose();
+
+    const { controller } = makeController();
+    await controller.restored;
+    expect(controller.state).toMatchObject({
+      discoveryRadarData: { values_why: '自由' },
+      discoveryHypotheses: ['自由驱动'],
+      structureLevel: new MeaningStructureLevel('散步', '写书', '自由'),
+      phase: 'p5',
+    });
+    // Eight balanced entries under an aligned structure are calm, not stagnation.
+    expect(controller.state.driftStatus.type).toBe('none');
+  });
+
+  it('what this run set before the record was read wins over the stored copy', async () => {
+    const prefs = new HeldPreferenceStore(KEYS);
+    installPlatform({ preferences: prefs });
+    prefs.data.set(
+      'meaning_discovery_state:u1',
+      JSON.stringify({
+        startDate: null,
+        steps: [],
+        structureLevel: { l1_daily: '旧', l2_phase: '旧', l3_existence: '旧' },
+        phase: 'P3',
+      }),
+    );
+    const { controller } = makeController();
+    await flush();
+    controller.updateStructureLevel(new MeaningStructureLevel('新', '', ''));
+    await controller.generateEvolutionConclusion();
+    KEYS.forEach((k) => prefs.release(k));
+    await controller.settled();
+    expect(controller.state.structureLevel).toEqual(new MeaningStructureLevel('新', '', ''));
+    expect(controller.state.phase).toBe('p5');
+  });
+
   it.each([
     ['meaning_sense_log:u1', '[{"timeDilation": "5"}]', '[ORV] _restoreSenseLog failed: '],
     ['meaning_sense_log:u1', '{', '[ORV] _restoreSenseLog failed: '],
@@ -89,7 +164,7 @@ describe('single restores', () => {
     await controller.settled();
     expect(controller.state.discoveryStartDate?.getTime()).toBe(fakes.clock.now());
     expect(controller.state.discoveryCompletedSteps).toEqual([]);
-    expect(JSON.parse(prefs.data.get('meaning_discovery_state:u1')!)).toEqual({
+    expect(JSON.parse(prefs.data.get('meaning_discovery_state:u1')!)).toMatchObject({
       startDate: toLocalIsoString(new Date(fakes.clock.now())),
       steps: [],
     });
@@ -200,7 +275,7 @@ describe('restores, a state map and a user operation finishing in every order', 
 
       const storedLeaves = JSON.parse(prefs.data.get('orv_reflections:u1')!) as { summary: string }[];
       expect(storedLeaves.map((l) => l.summary).sort(), label).toEqual(['new', 'stored']);
-      expect(JSON.parse(prefs.data.get('meaning_discovery_state:u1')!), label).toEqual({
+      expect(JSON.parse(prefs.data.get('meaning_discovery_state:u1')!), label).toMatchObject({
         startDate: yesterday(),
         steps: ['RADAR', 'CALIBRATION'],
       });

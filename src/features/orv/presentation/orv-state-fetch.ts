@@ -57,7 +57,7 @@ export async function fetchState(engine: OrvEngine): Promise<void> {
     }
 
     const score = typeof map['resonanceScore'] === 'number' ? map['resonanceScore'] : 0;
-    const title = engine.hasTextTable ? engine.text('lbl_tm_resonance_report') : '共振报告';
+    const title = engine.text('lbl_tm_resonance_report');
     if (score > 0.9 && !engine.state.messages.some((m) => m.text.includes(title))) {
       triggerResonanceReport(engine, score);
     }

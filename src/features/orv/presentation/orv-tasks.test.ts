@@ -39,7 +39,10 @@ describe('discovery programme', () => {
       discoveryHypotheses: ['自由驱动', '3'],
     });
     await controller.settled();
-    expect(storedJson('meaning_discovery_state:u1')).toEqual({ startDate: null, steps: ['RADAR', 'RADAR'] });
+    expect(storedJson('meaning_discovery_state:u1')).toMatchObject({
+      startDate: null,
+      steps: ['RADAR', 'RADAR'],
+    });
   });
 
   it('submitDiscovery lets the failure through and changes nothing', async () => {
@@ -58,7 +61,7 @@ describe('discovery programme', () => {
     expect(controller.state.discoveryStartDate?.getTime()).toBe(fakes.clock.now());
     expect(controller.state).toMatchObject({ discoveryCompletedSteps: [], discoveryHypotheses: ['h'] });
     await controller.settled();
-    expect(storedJson('meaning_discovery_state:u1')).toEqual({
+    expect(storedJson('meaning_discovery_state:u1')).toMatchObject({
       startDate: toLocalIsoString(new Date(fakes.clock.now())),
       steps: [],
     });
@@ -171,7 +174,7 @@ describe('MVB feedback and task completion', () => {
     expect(s.energy).toMatchObject({ meaning: 0.55, action: 1 });
     const leaf = {
       date: toLocalIsoString(new Date(fakes.clock.now())),
-      growth_conclusion: 'Action: 围绕“Core”完成一次正念觉察',
+      growth_conclusion: '行动: 围绕“Core”完成一次正念觉察',
       summary: 'MVB 实验成功：意义层 E6 向行为层 E5 释放了高效能量。',
       mood: '振奋',
     };
@@ -181,7 +184,10 @@ describe('MVB feedback and task completion', () => {
     expect(logged()).toContain('[ORV] submitMvbFeedback failed: Error: offline');
     await controller.settled();
     expect(storedJson('orv_reflections:u1')).toEqual(s.reflections);
-    expect(storedJson('meaning_discovery_state:u1')).toEqual({ startDate: null, steps: ['MVB_COMPLETED'] });
+    expect(storedJson('meaning_discovery_state:u1')).toMatchObject({
+      startDate: null,
+      steps: ['MVB_COMPLETED'],
+    });
   });
 
   it('completes a non-MVB task gently and calibrates the action node', async () => {
@@ -200,7 +206,7 @@ describe('MVB feedback and task completion', () => {
     expect(s.reflections[0]).toMatchObject({
       mood: '平静',
       summary: 'ORV 行为对齐完成。',
-      growth_conclusion: 'Action: 写三个问题',
+      growth_conclusion: '行动: 写三个问题',
     });
     expect(s.energy!.meaning).toBeCloseTo(0.51, 10);
     expect(s.energy!.action).toBeCloseTo(0.6, 10);

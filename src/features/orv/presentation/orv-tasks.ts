@@ -1,4 +1,4 @@
-import { fillPlaceholders } from '@/core/i18n';
+import { fillPlaceholders, type TextKey } from '@/core/i18n';
 import type { JsonMap } from '@/core/utils/json';
 import { describeError, logAlways } from '@/core/utils/logger';
 import { bumpDim } from '@/features/orv/domain/energy-dimensions';
@@ -11,7 +11,6 @@ import type { OrvEngine } from './orv-engine';
 import { refreshMPSConstraints } from './orv-governor-steps';
 import { storeReflections } from './orv-reflections';
 import { CALIBRATION_STEP } from './orv-state-fetch';
-import type { OrvTextKey } from './orv-texts';
 
 /** The task operations of the engine controller: discovery programme, MVB, calibration. */
 export interface OrvTasks {
@@ -35,8 +34,8 @@ export const MVB_COMPLETED_STEP = 'MVB_COMPLETED';
 
 interface MvbRow {
   words: readonly string[];
-  ability: OrvTextKey;
-  task: OrvTextKey;
+  ability: TextKey;
+  task: TextKey;
 }
 
 const MVB_ROWS: readonly MvbRow[] = [

@@ -1,7 +1,8 @@
-import { useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import { useStore } from 'zustand';
+import { useL10n } from '@/core/i18n';
 import { lifePathControllerProvider as lp, patternNameFor, type LPState } from './life-path-controller';
 import type { LifeEvent } from './life-path-events';
 import { EMOTIONS, LP } from './life-path-texts';
@@ -55,9 +56,31 @@ function oruText(s: LPState): string {
   }
 }
 
+/** Below the overlays' own back handling (100), above the page stack's (0). */
+export const DISCOVERY_BACK_PRIORITY = 90;
+
+interface IonBackButtonDetail {
+  register(priority: number, handler: () => void): void;
+}
+
+/** The system back leaves the conversation before it leaves the page; a found pattern is already kept. */
+function useBackLeavesDiscovery(): void {
+  useEffect(() => {
+    const onBack = (e: Event) =>
+      (e as CustomEvent<IonBackButtonDetail>).detail.register(DISCOVERY_BACK_PRIORITY, () => {
+        if (lp.store.getState().phase === 'discovered') lp.dismissDiscovery();
+        else lp.leaveDiscovery();
+      });
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, []);
+}
+
 /** The scripted conversation that records a moment, its feelings and maybe a pattern. */
 export function DiscoveryView() {
+  const t = useL10n();
   const s = useStore(lp.store);
+  useBackLeavesDiscovery();
   // Typed, unsent input belongs to this view and goes with it.
   const [input, setInput] = useState('');
   const picked = s.selectedEmotions;
@@ -84,6 +107,11 @@ export function DiscoveryView() {
         <span className="oru-lp__phase-line" />
         {dot(s.phase === 'connecting' || s.phase === 'discovered', 'gold')}
       </div>
+      {s.phase !== 'discovered' ? (
+        <button type="button" className="oru-lp__leave" onClick={() => lp.leaveDiscovery()}>
+          {t.translate('life_path_leave')}
+        </button>
+      ) : null}
       <div className="oru-lp__talk">
         <OruBubble text={oruText(s)} />
         {s.isThinking ? <IonSpinner name="crescent" className="oru-lp__spinner" aria-label="思考中" /> : null}

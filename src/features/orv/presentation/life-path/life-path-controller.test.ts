@@ -263,3 +263,109 @@ describe('stored events', () => {
     expect((await storedEvents())!.map((e) => e.fact)).toEqual(['快速记下', '旧']);
   });
 });
+
+describe('moments that could not be stored', () => {
+  const flushAll = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+
+  it('a failed first read is tried again when a moment is recorded, and both lists are kept', async () => {
+    await prefs.set(KEY, JSON.stringify([event('旧', [])]));
+    vi.spyOn(prefs, 'get').mockRejectedValueOnce(new Error('busy'));
+    await open();
+    expect(st().events).toEqual([]);
+    await toConnecting('新的', ['焦虑']);
+    c.dismissDiscovery();
+    await flushAll();
+    expect(st().events.map((e) => e.fact)).toEqual(['新的', '旧']);
+    expect((await storedEvents())!.map((e) => e.fact)).toEqual(['新的', '旧']);
+    expect(st().unsaved).toBe(false);
+  });
+
+  it('says so while the list cannot be read, and stores the moment once a retry reads it', async () => {
+    await prefs.set(KEY, JSON.stringify([event('旧', [])]));
+    const get = vi.spyOn(prefs, 'get').mockRejectedValue(new Error('locked'));
+    await open();
+    await toConnecting('新的', []);
+    c.dismissDiscovery();
+    await flushAll();
+    expect(st().unsaved).toBe(true);
+    expect(JSON.parse((await prefs.data.get(KEY))!)).toHaveLength(1);
+    get.mockRestore();
+    await c.retrySave();
+    await flushAll();
+    expect(st().unsaved).toBe(false);
+    expect((await storedEvents())!.map((e) => e.fact)).toEqual(['新的', '旧']);
+  });
+
+  it('an unreadable value whose backup cannot be written is never overwritten', async () => {
+    await prefs.set(KEY, '{broken');
+    prefs.failWrites = true;
+    await open();
+    await toConnecting('新的', []);
+    c.dismissDiscovery();
+    await flushAll();
+    expect(st().unsaved).toBe(true);
+    expect(prefs.data.get(KEY)).toBe('{broken');
+    prefs.failWrites = false;
+    await c.retrySave();
+    await flushAll();
+    expect(prefs.data.get(`${KEY}:unreadable:${now}`)).toBe('{broken');
+    expect((await storedEvents())!.map((e) => e.fact)).toEqual(['新的']);
+    expect(st().unsaved).toBe(false);
+  });
+
+  it('a failed write is told, and the retry writes the list', async () => {
+    await open();
+    prefs.failWrites = true;
+    await toConnecting('新的', []);
+    c.dismissDiscovery();
+    await flushAll();
+    expect(st().unsaved).toBe(true);
+    prefs.failWrites = false;
+    await c.retrySave();
+    await flushAll();
+    expect(st().unsaved).toBe(false);
+    expect((await storedEvents())!.map((e) => e.fact)).toEqual(['新的']);
+  });
+});
+
+describe('leaving the conversation', () => {
+  it.each([
+    ['questioning', () => c.startDiscovery()],
+    [
+      'feeling',
+      () => {
+        c.startDiscovery();
+        vi.advanceTimersByTime(QUESTION_PAUSE_MS);
+        c.submitFact('不想记');
+        c.toggleEmotion('焦虑');
+      },
+    ],
+    [
+      'connecting',
+      () => {
+        c.startDiscovery();
+        c.submitFact('不想记');
+        c.toggleEmotion('焦虑');
+        c.confirmFeelings();
+      },
+    ],
+  ])('from %s returns to the timeline and records nothing', async (phase, reach) => {
+    await open([event('旧', [])]);
+    reach();
+    expect(st().phase).toBe(phase);
+    c.leaveDiscovery();
+    vi.advanceTimersByTime(CONNECT_PAUSE_MS);
+    expect(st()).toMatchObject({
+      phase: 'idle',
+      userFact: '',
+      selectedEmotions: [],
+      aiQuestion: '',
+      aiConnectHint: '',
+      isThinking: false,
+    });
+    expect(st().events.map((e) => e.fact)).toEqual(['旧']);
+    expect((await storedEvents())!.map((e) => e.fact)).toEqual(['旧']);
+  });
+});

@@ -27,6 +27,8 @@ export interface LPState {
   readonly aiConnectHint: string;
   readonly discoveredEvent: LifeEvent | null;
   readonly isThinking: boolean;
+  /** A moment on the timeline is not stored yet: the stored list could not be read or written. */
+  readonly unsaved: boolean;
 }
 
 export const initialLPState: LPState = {
@@ -39,6 +41,7 @@ export const initialLPState: LPState = {
   aiConnectHint: '',
   discoveredEvent: null,
   isThinking: false,
+  unsaved: false,
 };
 
 export const QUESTION_PAUSE_MS = 600;
@@ -79,6 +82,10 @@ export interface LifePathController {
   confirmFeelings(): void;
   confirmPattern(name: string): void;
   dismissDiscovery(): void;
+  /** Ends the conversation at any step and records nothing. */
+  leaveDiscovery(): void;
+  /** Tries again to store the moments a failed read or write left unstored. */
+  retrySave(): Promise<void>;
 }
 
 export function createLifePathController(deps: LifePathDeps): LifePathController {
@@ -88,6 +95,9 @@ export function createLifePathController(deps: LifePathDeps): LifePathController
   let loading: Promise<void> | null = null;
   // Until the stored list is read, a save would overwrite it with the new moments alone.
   let ready = false;
+  // The last read failed: the next use reads again, keeping the moments recorded meanwhile.
+  let loadFailed = false;
+  let writes = 0;
   // A pause belongs to one step of one conversation; a later step or conversation voids it.
   let step = 0;
 
@@ -95,11 +105,35 @@ export function createLifePathController(deps: LifePathDeps): LifePathController
 
   const save = () => {
     const uid = loadedFor;
-    if (!uid || !ready) return;
+    if (!uid) return;
+    if (!ready) {
+      // The read still running stores the new moments when it ends; a failed one is tried again.
+      if (loadFailed) void startLoad(uid);
+      return;
+    }
+    const mine = ++writes;
     deps
       .prefs()
       .set(keyFor(uid), encodeLifeEvents(store.getState().events))
-      .catch((e: unknown) => AppLogger.log(`life path save failed: ${describeError(e)}`));
+      .then(() => {
+        if (loadedFor === uid && mine === writes) store.setState({ unsaved: false });
+      })
+      .catch((e: unknown) => {
+        AppLogger.log(`life path save failed: ${describeError(e)}`);
+        if (loadedFor === uid) store.setState({ unsaved: true });
+      });
+  };
+
+  const startLoad = (uid: string): Promise<void> => {
+    loadFailed = false;
+    loading = load(uid).catch((e: unknown) => {
+      AppLogger.log(`life path load failed: ${describeError(e)}`);
+      if (loadedFor !== uid) return;
+      loadFailed = true;
+      // Moments recorded meanwhile are on the timeline but not stored: say so.
+      if (store.getState().events.length > 0) store.setState({ unsaved: true });
+    });
+    return loading;
   };
 
   const load = async (uid: string) => {
@@ -132,16 +166,17 @@ export function createLifePathController(deps: LifePathDeps): LifePathController
     store,
     ensureLoaded() {
       const uid = deps.userId();
-      if (uid === loadedFor && loading) return loading;
+      if (uid === loadedFor && loading) return loadFailed ? startLoad(uid) : loading;
       step++;
       loadedFor = uid;
       ready = false;
+      loadFailed = false;
       store.setState(initialLPState, true);
-      loading =
-        uid === ''
-          ? Promise.resolve()
-          : load(uid).catch((e: unknown) => AppLogger.log(`life path load failed: ${describeError(e)}`));
-      return loading;
+      if (uid === '') {
+        loading = Promise.resolve();
+        return loading;
+      }
+      return startLoad(uid);
     },
     accountChanged(uid) {
       if (loadedFor === null || uid === loadedFor) return;
@@ -149,7 +184,27 @@ export function createLifePathController(deps: LifePathDeps): LifePathController
       loadedFor = null;
       loading = null;
       ready = false;
+      loadFailed = false;
       store.setState(initialLPState, true);
+    },
+    retrySave() {
+      const uid = loadedFor;
+      if (!uid) return Promise.resolve();
+      if (!ready) return loadFailed ? startLoad(uid) : (loading ?? Promise.resolve());
+      save();
+      return Promise.resolve();
+    },
+    leaveDiscovery() {
+      step++;
+      store.setState({
+        phase: 'idle',
+        aiQuestion: '',
+        userFact: '',
+        selectedEmotions: [],
+        aiConnectHint: '',
+        discoveredEvent: null,
+        isThinking: false,
+      });
     },
     startDiscovery() {
       const mine = ++step;

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonMap } from '@/core/utils/json';
 import { personaRepositoryProvider } from '@/features/persona/data/persona-repository';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
@@ -134,5 +134,45 @@ describe('DiscoveryView', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  /** As Ionic routes the hardware back: every listener registers, the highest priority runs. */
+  const systemBack = () => {
+    const handlers: { priority: number; run: () => void }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
+      }),
+    );
+    act(() => handlers.sort((a, b) => b.priority - a.priority)[0]?.run());
+  };
+
+  it.each([
+    ['the leave button', () => fireEvent.click(screen.getByRole('button', { name: '先不记了，回到时间轴' }))],
+    ['the system back', systemBack],
+  ])('%s leaves a half-told moment unrecorded and the timeline shows again', async (_, leave) => {
+    await show([{ signature: '拖延' }]);
+    fireEvent.click(screen.getByRole('button', { name: '记下一个瞬间' }));
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: '不想记下' } });
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    fireEvent.click(screen.getByRole('button', { name: '😰 焦虑' }));
+    leave();
+    expect(screen.getByTestId('life-path-timeline')).toBeInTheDocument();
+    expect(screen.queryByText('不想记下')).toBeNull();
+    expect(lp.store.getState().events).toEqual([]);
+  });
+
+  it('a moment that could not be stored is told, and "再试一次" stores it', async () => {
+    await show(undefined);
+    fake.preferences.failWrites = true;
+    fireEvent.click(screen.getByRole('button', { name: '开始' }));
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: '记下来' } });
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    fireEvent.click(screen.getByRole('button', { name: '跳过，先记下事件就行 →' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('刚记下的瞬间还没能保存到手机上');
+    fake.preferences.failWrites = false;
+    fireEvent.click(screen.getByRole('button', { name: '再试一次' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(fake.preferences.data.get(`life_path_events:lp${user}`)).toContain('记下来');
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useStore } from 'zustand';
+import { useL10n } from '@/core/i18n';
 import { formatYmdDot } from '@/core/utils/dates';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import { signedInUserId } from '@/features/auth/presentation/signed-in-user';
@@ -124,9 +125,28 @@ function Empty() {
   );
 }
 
+/** Moments shown but not stored: the user hears it and can try again. */
+function UnsavedNotice() {
+  const t = useL10n();
+  const [trying, setTrying] = useState(false);
+  const retry = () => {
+    setTrying(true);
+    void lp.retrySave().finally(() => setTrying(false));
+  };
+  return (
+    <div className="oru-lp__unsaved" role="alert">
+      <span>{t.translate('life_path_unsaved')}</span>
+      <button type="button" className="oru-lp__unsaved-retry" disabled={trying} onClick={retry}>
+        {t.translate('life_path_save_retry')}
+      </button>
+    </div>
+  );
+}
+
 /** The recurring motifs Oru found and the user's own timeline of moments. */
 export function LifePathScreen() {
   const phase = useStore(lp.store, (s) => s.phase);
+  const unsaved = useStore(lp.store, (s) => s.unsaved);
   const events = useStore(lp.store, (s) => s.events);
   const [motifs, setMotifs] = useState<Motif[]>([]);
 
@@ -148,6 +168,7 @@ export function LifePathScreen() {
 
   return (
     <div className="oru-lp">
+      {unsaved ? <UnsavedNotice /> : null}
       {phase !== 'idle' ? (
         <DiscoveryView />
       ) : events.length === 0 && motifs.length === 0 ? (

@@ -1,16 +1,20 @@
 import { isJsonMap, type JsonMap } from '@/core/utils/json';
+import { wholePercent } from '@/core/utils/numbers';
 import { textForm } from './weekly-review-model';
 
-const MOODS: Record<string, { color: string; symbol: string }> = {
-  喜悦: { color: '#FFD54F', symbol: '🌟' },
-  平静: { color: '#88C4E8', symbol: '🌙' },
-  感伤: { color: '#90A4AE', symbol: '🌧' },
-  振奋: { color: '#F59E0B', symbol: '⚡' },
-  疲惫: { color: '#A5D6A7', symbol: '🌿' },
-};
+const MOODS = new Map<string, { color: string; symbol: string }>(
+  Object.entries({
+    喜悦: { color: '#FFD54F', symbol: '🌟' },
+    平静: { color: '#88C4E8', symbol: '🌙' },
+    感伤: { color: '#90A4AE', symbol: '🌧' },
+    振奋: { color: '#F59E0B', symbol: '⚡' },
+    疲惫: { color: '#A5D6A7', symbol: '🌿' },
+  }),
+);
 const OTHER_MOOD = { color: '#D4E4BC', symbol: '🌙' };
 
-export const moodStyle = (label: string) => MOODS[label] ?? OTHER_MOOD;
+// A Map: a mood label from the service such as "constructor" must not find a prototype member.
+export const moodStyle = (label: string) => MOODS.get(label) ?? OTHER_MOOD;
 
 /** A year with no reviewed day (none, missing or 0 reflections) shows the empty view. */
 export function isEmptyYear(review: JsonMap | null): boolean {
@@ -51,7 +55,7 @@ export function moodRings(review: JsonMap): MoodRing[] {
   const total = entries.reduce((sum, [, v]) => sum + v, 0);
   return entries.map(([label, count]) => {
     const share = total > 0 ? count / total : 0;
-    return { label, share, percent: `${Math.trunc(share * 100)}%`, ...moodStyle(label) };
+    return { label, share, percent: `${wholePercent(share)}%`, ...moodStyle(label) };
   });
 }
 

@@ -35,6 +35,22 @@ describe('annual review', () => {
     ]);
     expect(moodRings({})).toEqual([]);
   });
+
+  it.each([
+    [57, 43, '57%'],
+    [29, 71, '29%'],
+    [58, 42, '58%'],
+    [2, 1, '66%'],
+  ])('a mood on %i of %i other days reads %s', (count, rest, percent) => {
+    expect(moodRings({ mood_distribution: { 喜悦: count, 平静: rest } })[0]!.percent).toBe(percent);
+  });
+
+  it('a mood named like an object member takes the colour of other moods', () => {
+    expect(moodRings({ mood_distribution: { constructor: 1 } })[0]).toMatchObject({
+      symbol: '🌙',
+      color: '#D4E4BC',
+    });
+  });
 });
 
 describe('weekly review', () => {
