@@ -11,6 +11,14 @@ const ABOVE_PLATFORM = {
   message: 'the platform layer sits below the app: take what it needs as a parameter',
 };
 
+// "Times 100, fraction dropped" goes through the one float-safe helper (0.57 reads 57, not 56).
+const TRUNCATED_PERCENT = ['trunc', 'floor'].flatMap((fn) =>
+  ['right', 'left'].map((side) => ({
+    selector: `CallExpression[callee.object.name='Math'][callee.property.name='${fn}'] > BinaryExpression[operator='*'][${side}.value=100]`,
+    message: 'a whole percent is wholePercent() from @/core/utils/numbers: Math.' + fn + '(x * 100) loses a point to float noise',
+  })),
+);
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', '.tools', 'test-results', 'playwright-report'] },
   js.configs.recommended,
@@ -24,6 +32,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': ['error', { patterns: [IONIC_DIST] }],
+      'no-restricted-syntax': ['error', ...TRUNCATED_PERCENT],
     },
   },
   {

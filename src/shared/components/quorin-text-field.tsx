@@ -1,6 +1,7 @@
 import { useId, useMemo, useState, type HTMLAttributes, type KeyboardEvent } from 'react';
 import { classNames, type StyleProps } from './style-utils';
 import './components.css';
+import { ownEntry } from '@/core/utils/own-entry';
 
 /** The field's text, owned by the screen that shows it. */
 export interface TextEditingController {
@@ -56,7 +57,10 @@ const ENTER_KEY_HINT: Record<TextInputAction, HTMLAttributes<HTMLInputElement>['
 
 export function autocompleteFor(hints: readonly string[] | undefined): string | undefined {
   if (!hints || hints.length === 0) return undefined;
-  for (const hint of hints) if (AUTOFILL[hint]) return AUTOFILL[hint];
+  for (const hint of hints) {
+    const value = ownEntry(AUTOFILL, hint);
+    if (value) return value;
+  }
   return hints[0];
 }
 

@@ -1,3 +1,5 @@
+import { ownEntry } from '@/core/utils/own-entry';
+
 export const COMMERCE_TEXTS = {
   storeTitle: '商城',
   wishlist: '心愿单',
@@ -76,7 +78,5 @@ const CATEGORY_LABELS: Record<string, string> = {
 };
 
 export function categoryLabel(category: string): string {
-  return Object.prototype.hasOwnProperty.call(CATEGORY_LABELS, category)
-    ? CATEGORY_LABELS[category]!
-    : category;
+  return ownEntry(CATEGORY_LABELS, category) ?? category;
 }

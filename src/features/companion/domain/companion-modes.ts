@@ -1,4 +1,5 @@
 import type { AppLocalizations, TextKey } from '@/core/i18n';
+import { ownEntry } from '@/core/utils/own-entry';
 
 /** Wire names of the companion modes. */
 export const CompanionMode = Object.freeze({
@@ -82,7 +83,6 @@ const MODES: Readonly<Record<string, ModeRow>> = Object.freeze({
   },
 });
 
-const has = (wireName: string): boolean => Object.prototype.hasOwnProperty.call(MODES, wireName);
 
 export interface ModeLook {
   title: string;
@@ -92,14 +92,14 @@ export interface ModeLook {
 
 /** Title, description and mark of a mode; an unknown one (the doppelganger too) shows its wire name. */
 export function modeLook(wireName: string, t: AppLocalizations): ModeLook {
-  if (!has(wireName)) return { title: wireName, description: '', mark: 'info' };
-  const row = MODES[wireName]!;
+  const row = ownEntry(MODES, wireName);
+  if (!row) return { title: wireName, description: '', mark: 'info' };
   return { title: t.translate(row.title), description: t.translate(row.description), mark: row.mark };
 }
 
 /** The companion line that announces a switch to the mode. */
 export function modeSwitchLine(wireName: string, t: AppLocalizations): string {
-  return t.translate(has(wireName) ? MODES[wireName]!.switchLine : 'mode_switch_companion');
+  return t.translate(ownEntry(MODES, wireName)?.switchLine ?? 'mode_switch_companion');
 }
 
 export interface ModePickerEntry {

@@ -6,6 +6,7 @@ import {
   requireText,
   type JsonMap,
 } from '@/core/utils/json';
+import { ownEntry } from '@/core/utils/own-entry';
 
 export class Story {
   constructor(
@@ -121,8 +122,7 @@ const STATUS: Record<string, { label: string; role: string | null }> = {
   failed: { label: '已失败', role: 'error' },
 };
 
-const statusOf = (status: string) =>
-  Object.prototype.hasOwnProperty.call(STATUS, status) ? STATUS[status]! : null;
+const statusOf = (status: string) => ownEntry(STATUS, status) ?? null;
 
 export const DonationStatusExtension = {
   donationStatusLabel: (status: string): string => statusOf(status)?.label ?? '状态未知',
