@@ -17,7 +17,16 @@ vi.mock('../../data/circles-repository', async (real) => ({
 }));
 
 const open = (id: string, expiresAt: string) =>
-  GovernanceProposal.fromJson({ id, type: 'RESOURCE', title: id, expires_at: expiresAt, yes_votes: 0, no_votes: 0 });
+  GovernanceProposal.fromJson({
+    id,
+    node_id: 'n-1',
+    created_by: 'u',
+    type: 'RESOURCE',
+    title: id,
+    expires_at: expiresAt,
+    yes_votes: 0,
+    no_votes: 0,
+  });
 
 const show = (nodeId: string, nodeName: string) =>
   renderUi(

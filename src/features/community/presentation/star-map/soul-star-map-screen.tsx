@@ -13,7 +13,9 @@ import { showSnackBar } from '@/shared/components/snack-bar';
 import { starMapRepositoryProvider } from '../../data/star-map-repository';
 import type { ResonanceStar, SoulStarMapResponse } from '../../domain/star-map-records';
 import { BreathLoop } from './breath-loop';
-import { barShare, mapGeometry, starAtTap, starName, wholePercent, type Point } from './star-map-layout';
+import { wholePercent } from '@/core/utils/numbers';
+import { seriesIndex } from '../series';
+import { barShare, mapGeometry, starAtTap, starName, type Point } from './star-map-layout';
 import { dustParticles, paintDust, paintStarMap } from './star-map-painter';
 import { STAR_MAP_TEXTS as T } from './star-map-texts';
 import './star-map.css';
@@ -90,9 +92,9 @@ function EnergyCard({ star, onClose }: { star: ResonanceStar; onClose: () => voi
               {t.lblResonanceColon}
               {wholePercent(star.resonanceScore)}%
             </div>
-            <MetricRow label={t.lblDimEnergy} color={cssColor(data.fill(7))} value={e.e} />
-            <MetricRow label={t.lblDimCognition} color={cssColor(data.fill(5))} value={e.c} />
-            <MetricRow label={t.lblDimEmotion} color={cssColor(data.fill(6))} value={e.m} />
+            <MetricRow label={t.lblDimEnergy} color={cssColor(data.fill(seriesIndex(8)))} value={e.e} />
+            <MetricRow label={t.lblDimCognition} color={cssColor(data.fill(seriesIndex(6)))} value={e.c} />
+            <MetricRow label={t.lblDimEmotion} color={cssColor(data.fill(seriesIndex(7)))} value={e.m} />
             <div className="oru-star-map__actions">
               {star.canConnect ? (
                 <button type="button" className="oru-star-map__connect" onClick={() => void connect()}>

@@ -10,6 +10,7 @@ import type { Post } from '../../domain/community-records';
 import { energyPercent, energySeries, postCardTime, postImage } from '../community-model';
 import type { CommunityController } from '../community-controller';
 import { COMMUNITY_TEXTS as T } from '../community-texts';
+import { seriesInk } from '../series';
 import { showReportSheet } from './report-sheet';
 import { PostImage } from './post-image';
 
@@ -31,7 +32,7 @@ export function PostCard({ post, controller, onLike }: PostCardProps) {
   const own = userId !== '' && post.userId === userId;
   const [menuOpen, setMenuOpen] = useState(false);
   const snapshot = post.energySnapshot;
-  const ink = snapshot ? `var(--oru-series-${energySeries(snapshot)}-ink)` : undefined;
+  const ink = snapshot ? seriesInk(energySeries(snapshot)) : undefined;
   const image = postImage(post);
 
   const hug = async () => {
