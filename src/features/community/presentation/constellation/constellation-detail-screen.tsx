@@ -121,7 +121,7 @@ function ConstellationDetail({ routeCircle }: { routeCircle: Circle }) {
             <div
               className="oru-constellation__cover"
               style={{
-                background: `linear-gradient(135deg, color-mix(in srgb, ${look.color} 40%, transparent), color-mix(in srgb, var(--oru-bg) 10%, transparent))`,
+                background: `linear-gradient(135deg, color-mix(in srgb, ${look.color} 40%, transparent), color-mix(in srgb, var(--oru-background) 10%, transparent))`,
               }}
             />
           )}

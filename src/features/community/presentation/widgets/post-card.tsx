@@ -61,7 +61,7 @@ export function PostCard({ post, controller, onLike }: PostCardProps) {
       <header className="oru-post-card__header">
         <span
           className={`oru-post-card__ring${snapshot ? ' oru-post-card__ring--energy' : ''}`}
-          style={ink ? ({ '--oru-energy': ink } as CSSProperties) : undefined}
+          style={ink ? ({ '--post-energy': ink } as CSSProperties) : undefined}
         >
           <IonIcon icon={person} aria-hidden="true" />
         </span>
@@ -72,7 +72,7 @@ export function PostCard({ post, controller, onLike }: PostCardProps) {
               <span
                 className="oru-post-card__energy"
                 data-testid="energy-badge"
-                style={{ '--oru-energy': ink } as CSSProperties}
+                style={{ '--post-energy': ink } as CSSProperties}
               >
                 {T.energyStatus(snapshot.phase, energyPercent(snapshot))}
               </span>
