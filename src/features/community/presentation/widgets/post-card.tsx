@@ -8,7 +8,7 @@ import { signedInUserId } from '@/features/auth/presentation/signed-in-user';
 import { navigateWithExtra } from '@/routing/navigation';
 import type { Post } from '../../domain/community-records';
 import { energyPercent, energySeries, postCardTime, postImage } from '../community-model';
-import type { CommunityController } from '../community-controller';
+import type { PostActions } from '../community-controller';
 import { COMMUNITY_TEXTS as T } from '../community-texts';
 import { seriesInk } from '../series';
 import { showReportSheet } from './report-sheet';
@@ -22,7 +22,8 @@ export function openPostDetail(post: Post): void {
 
 interface PostCardProps {
   post: Post;
-  controller: CommunityController;
+  /** The list the card sits in: the feed, or a circle's own posts. */
+  controller: PostActions;
   onLike?: () => void;
 }
 
