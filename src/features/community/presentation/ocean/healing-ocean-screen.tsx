@@ -78,6 +78,8 @@ export function HealingOceanScreen() {
   }, [clouds, bottles]);
 
   useEffect(() => {
+    // Torn down and set up again (StrictMode, a remount): the earlier run's list applies nothing.
+    let live = true;
     const sounds = oceanSounds();
     const waves = platform().soundPlayers.create();
     const splash = platform().soundPlayers.create();
@@ -101,9 +103,10 @@ export function HealingOceanScreen() {
         },
       )
       .then((list) => {
-        if (mounted.current) setBottles(list.map((b) => bottleObject(b, 0.5 + 0.5 * Math.random())));
+        if (live) setBottles(list.map((b) => bottleObject(b, 0.5 + 0.5 * Math.random())));
       });
     return () => {
+      live = false;
       waves.release();
       splash.release();
       players.current = null;

@@ -4,7 +4,6 @@ import { leaf, leafOutline, person } from 'ionicons/icons';
 import { FrameLoop, repeatOrStill, useReduceMotion, useShown } from '@/core/a11y';
 import { useL10n } from '@/core/i18n';
 import { cssColor, useColors, useDataColors } from '@/core/theme';
-import { useMountedRef } from '@/features/auth/presentation/widgets/page-life';
 import { BackButton } from '@/shared/components/app-scaffold';
 import { useDialogDismiss } from '@/shared/components/dialog-dismiss';
 import { errorText } from '@/shared/components/error-display';
@@ -56,13 +55,15 @@ function MetricRow({ label, color, value }: { label: string; color: string; valu
 function EnergyCard({ star, onClose }: { star: ResonanceStar; onClose: () => void }) {
   const t = useL10n();
   const data = useDataColors();
-  const open = useRef(true);
-  useEffect(
-    () => () => {
+  // Set in the effect as well as cleared in its cleanup: a remount (StrictMode, a kept-alive page)
+  // must find the card open again, or the answer to a connection is dropped.
+  const open = useRef(false);
+  useEffect(() => {
+    open.current = true;
+    return () => {
       open.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   // Android's back closes the card before it leaves the page; a tap on the barrier does not.
   useDialogDismiss(null, onClose);
 
@@ -117,7 +118,6 @@ export function SoulStarMapScreen() {
   const colors = useColors();
   const data = useDataColors();
   const reduce = useReduceMotion();
-  const mounted = useMountedRef();
   const pageRef = useRef<HTMLDivElement>(null);
   const shown = useShown(pageRef);
   const mapCanvas = useRef<HTMLCanvasElement>(null);
@@ -211,15 +211,20 @@ export function SoulStarMapScreen() {
     if (star) setCards((open) => [...open, star]);
   }, []);
 
+  // Each run of the effect reads on its own behalf; one torn down by a remount applies nothing.
   useEffect(() => {
+    let live = true;
     void starMapRepositoryProvider()
       .getResonanceStars()
       .then((loaded) => {
-        if (!mounted.current) return;
+        if (!live) return;
         mapRef.current = loaded;
         setMap(loaded);
       });
-  }, [mounted]);
+    return () => {
+      live = false;
+    };
+  }, []);
 
   // The canvas exists once the map has arrived: draw it, then answer taps made while it loaded.
   useEffect(() => {
