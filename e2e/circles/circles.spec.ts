@@ -81,7 +81,7 @@ test.describe('a constellation page', () => {
     const layout = (el: Element) => {
       const range = document.createRange();
       range.selectNodeContents(el);
-      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
       return { lines, clipped: el.scrollWidth > el.clientWidth };
     };
     expect(await name.evaluate(layout)).toEqual({ lines: 1, clipped: false });
