@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetBackend } from '../support/backend';
+import { requestLog, resetBackend } from '../support/backend';
 import { push } from '../support/session';
 import { expectRootPageShown, startSignedIn } from '../shell/support';
+import { androidBack } from '../community/seen';
 
 // A 1×1 PNG.
 const PIXEL_PNG = Buffer.from(
@@ -70,6 +71,63 @@ test.describe('circles', () => {
   });
 });
 
+test.describe('a constellation page', () => {
+  test('the Zodiac grid shows each name whole on one line', async ({ page, request }) => {
+    await openFeed(page, request);
+    const zodiac = page.getByRole('region', { name: '星穹引力' });
+    const name = zodiac.locator('.oru-circles__name', { hasText: '白羊座' });
+    await expect(name).toBeVisible();
+    // How many lines a text runs over, and whether its box cuts it.
+    const layout = (el: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+      return { lines, clipped: el.scrollWidth > el.clientWidth };
+    };
+    expect(await name.evaluate(layout)).toEqual({ lines: 1, clipped: false });
+    expect(await zodiac.locator('.oru-circles__joined').evaluate(layout)).toEqual({ lines: 1, clipped: false });
+  });
+
+  test('its first spark starts with the circle chosen; its own list takes the hug and the deletion', async ({
+    page,
+    request,
+  }) => {
+    await openFeed(page, request);
+    await page.getByRole('button', { name: '金牛座' }).click();
+    await expect(page.getByRole('heading', { name: '金牛座' })).toBeVisible();
+    await expect(page.getByText('星系尚且安静...')).toBeVisible();
+    await page.getByRole('button', { name: '成为第一个火花' }).click();
+    await expect(page.getByRole('heading', { name: '发布动态' })).toBeVisible();
+    await expect(page.getByRole('combobox', { name: '选择圈子 (可选)' })).toHaveValue('c-taurus');
+    await page.getByRole('textbox', { name: '每一眼，都是与世界的初见' }).fill('金牛座的第一颗火花');
+    await page.getByRole('button', { name: '发布', exact: true }).click();
+    await expect(page.getByRole('heading', { name: '金牛座' })).toBeVisible();
+    await expectRootPageShown(page);
+
+    // Opened again, the page reads its posts afresh.
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '社区' })).toBeVisible();
+    await expectRootPageShown(page);
+    await page.getByRole('button', { name: '金牛座' }).click();
+    const constellation = page.getByRole('main').filter({ hasText: '颗星' });
+    const spark = constellation.getByTestId('post-card').filter({ hasText: '金牛座的第一颗火花' });
+    await expect(spark).toBeVisible();
+
+    const hug = spark.getByRole('button', { name: '拥抱' });
+    await hug.click();
+    await expect(hug).toHaveText('1');
+    await expect(hug).toHaveAttribute('aria-pressed', 'true');
+    const sent = async (method: string, tail: RegExp) =>
+      (await requestLog(request)).filter((r) => r.method === method && tail.test(r.path)).length;
+    await expect.poll(() => sent('POST', /^\/api\/social\/posts\/[^/]+\/reactions$/)).toBe(1);
+    await spark.getByRole('button', { name: '更多操作' }).click();
+    await page.getByRole('menuitem', { name: '删除' }).click();
+    await expect(spark).toHaveCount(0);
+    await expect(constellation.getByText('星系尚且安静...')).toBeVisible();
+    await expect.poll(() => sent('DELETE', /^\/api\/social\/posts\/[^/]+$/)).toBe(1);
+  });
+});
+
 test.describe('civilisation governance', () => {
   test('a node is established, a proposal added and voted on, and a second vote refused', async ({ page, request }) => {
     await openFeed(page, request);
@@ -81,6 +139,12 @@ test.describe('civilisation governance', () => {
     await page.getByRole('button', { name: '建立新节点' }).click();
     const dialog = page.getByRole('dialog', { name: '建立文明节点' });
     await dialog.getByLabel('节点名称').fill('星火议会');
+    // Back closes the dialog and leaves the board; opened again it holds the name.
+    await androidBack(page);
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '文明治理看板' })).toBeVisible();
+    await page.getByRole('button', { name: '建立新节点' }).click();
+    await expect(dialog.getByLabel('节点名称')).toHaveValue('星火议会');
     await dialog.getByRole('button', { name: '建立' }).click();
     await expect(dialog).toHaveCount(0);
     const card = page.getByRole('button', { name: /星火议会/ });

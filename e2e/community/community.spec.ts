@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { addFault, countRequests, resetBackend } from '../support/backend';
 import { push } from '../support/session';
 import { expectRootPageShown, startSignedIn } from '../shell/support';
+import { lowestContrast, useLightTheme } from './seen';
 
 // A 1×1 PNG.
 const PIXEL_PNG = Buffer.from(
@@ -116,5 +117,33 @@ test.describe('community feed', () => {
     await expect(page.getByText('信号在星系间由于扰动暂时中断')).toBeVisible();
     await page.getByRole('button', { name: '重新连接共鸣' }).click();
     await expect(cards(page)).toHaveCount(3);
+  });
+
+  test('the feed, a post and the report sheet read well in the light theme', async ({ page, request }) => {
+    await startSignedIn(page, request);
+    await useLightTheme(page);
+    await push(page, '/community');
+    await expectRootPageShown(page);
+    const stars = card(page, '今晚的星星很亮');
+    await expect(stars).toBeVisible();
+    expect(await lowestContrast(stars)).toBeGreaterThanOrEqual(4.5);
+    expect(await lowestContrast(stars, stars.locator('.oru-post-card__content'))).toBeGreaterThanOrEqual(4.5);
+
+    await stars.getByText('今晚的星星很亮').click();
+    await expect(page.getByRole('heading', { name: '动态详情' })).toBeVisible();
+    const detail = page.locator('.oru-post-detail__post').filter({ hasText: '今晚的星星很亮' });
+    await expect(detail).toBeVisible();
+    expect(await lowestContrast(detail)).toBeGreaterThanOrEqual(4.5);
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '社区' })).toBeVisible();
+
+    await card(page, '下雨天适合发呆').getByRole('button', { name: '更多操作' }).click();
+    await page.getByRole('menuitem', { name: '举报' }).click();
+    const sheet = page.locator('.oru-report-sheet');
+    await expect(sheet.getByRole('radio').first()).toBeVisible();
+    expect(await lowestContrast(sheet, sheet.getByRole('heading', { name: '举报' }))).toBeGreaterThanOrEqual(4.5);
+    await sheet.getByRole('radio', { name: /垃圾营销/ }).click();
+    const submit = sheet.getByRole('button', { name: '提交举报' });
+    expect(await lowestContrast(submit)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { resetBackend } from '../support/backend';
 import { push } from '../support/session';
 import { startSignedIn } from '../shell/support';
+import { androidBack } from '../community/seen';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -100,6 +101,13 @@ test.describe('healing ocean', () => {
 
     await dialog.getByRole('textbox').fill('愿明天晴朗');
     await dialog.getByRole('radio', { name: /心愿/ }).click();
+    // Back closes the dialog, not the sea; opened again it holds what was written.
+    await androidBack(page);
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText('点击海面漂浮的瓶子开启缘分')).toBeVisible();
+    await page.getByRole('button', { name: '扔一个瓶子' }).click();
+    await expect(dialog.getByRole('textbox')).toHaveValue('愿明天晴朗');
+    await expect(dialog.getByRole('radio', { name: /心愿/ })).toHaveAttribute('aria-checked', 'true');
     await dialog.getByRole('button', { name: '扔向大海' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(bottles(page)).toHaveCount(3);

@@ -31,7 +31,8 @@ const BOTTLE_TYPES = new Set(['blessing', 'confession', 'question', 'starwhisper
 const MAX_CONTENT = 2000;
 const HOUR_MS = 3_600_000;
 
-const naiveUtc = (ms: number): string => new Date(ms).toISOString().slice(0, 19);
+// Instants go out with their zone: a zone-less time would be read as the phone's local time.
+const instant = (ms: number): string => new Date(ms).toISOString();
 
 function seed(): BottleRecord[] {
   const now = Date.now();
@@ -41,7 +42,7 @@ function seed(): BottleRecord[] {
     content,
     sentimentColor: sentiment,
     bottleType: type,
-    createdAt: naiveUtc(now - hoursAgo * HOUR_MS),
+    createdAt: instant(now - hoursAgo * HOUR_MS),
     milesTraveled: miles,
     pickedBy: new Set<string>(),
     replies: [] as ReplyRecord[],
@@ -111,7 +112,7 @@ export const socialBottleRoutes: RouteModule = (app, ctx) => {
       content: text,
       sentimentColor: null,
       bottleType: (type as string | null | undefined) ?? null,
-      createdAt: naiveUtc(Date.now()),
+      createdAt: instant(Date.now()),
       milesTraveled: 0,
       pickedBy: new Set(),
       replies: [],
@@ -137,7 +138,7 @@ export const socialBottleRoutes: RouteModule = (app, ctx) => {
     if (!bottle) throw new HttpError(404, '瓶子不存在');
     const text = content(req);
     const first = !bottle.replies.some((r) => r.replierId === user.id) && bottle.senderId !== user.id;
-    bottle.replies.push({ id: randomUUID(), bottleId: id, replierId: user.id, content: text, createdAt: naiveUtc(Date.now()) });
+    bottle.replies.push({ id: randomUUID(), bottleId: id, replierId: user.id, content: text, createdAt: instant(Date.now()) });
     return { success: true, karma_gained: first ? 5 : 1, is_new_connection: first };
   });
 };

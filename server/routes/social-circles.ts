@@ -18,6 +18,7 @@ interface CircleRecord {
 interface ProposalRecord {
   id: string;
   nodeId: string;
+  createdBy: string;
   type: string;
   title: string;
   description: string;
@@ -28,6 +29,7 @@ interface ProposalRecord {
 
 interface NodeRecord {
   id: string;
+  patronId: string;
   name: string;
   mission: string | null;
   governanceModel: string;
@@ -70,6 +72,7 @@ function seed(): CirclesData {
     nodes: [
       {
         id: 'n-dawn',
+        patronId: 'seed-user-1',
         name: '晨光公社',
         mission: '让每个人都被温柔以待',
         governanceModel: 'GUIDED',
@@ -81,6 +84,7 @@ function seed(): CirclesData {
       {
         id: 'pr-quiet',
         nodeId: 'n-dawn',
+        createdBy: 'seed-user-1',
         type: 'RULE_CHANGE',
         title: '夜间静默时段',
         description: '23 点后不推送提醒',
@@ -136,6 +140,7 @@ const circleWire = (c: CircleRecord, userId: string) => ({
 
 const nodeWire = (n: NodeRecord) => ({
   id: n.id,
+  patron_id: n.patronId,
   name: n.name,
   mission: n.mission,
   governance_model: n.governanceModel,
@@ -148,6 +153,7 @@ const proposalWire = (p: ProposalRecord) => {
   return {
     id: p.id,
     node_id: p.nodeId,
+    created_by: p.createdBy,
     type: p.type,
     title: p.title,
     description: p.description,
@@ -217,6 +223,7 @@ export const socialCirclesRoutes: RouteModule = (app, ctx) => {
     const b = body(req);
     const node: NodeRecord = {
       id: `n-${randomUUID()}`,
+      patronId: user.id,
       name: textField(b, 'name', '节点名称', 40),
       mission: typeof b['mission'] === 'string' ? (b['mission'] as string) : null,
       governanceModel: typeof b['governance_model'] === 'string' ? (b['governance_model'] as string) : 'GUIDED',
@@ -234,7 +241,7 @@ export const socialCirclesRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/social/civ/proposals', async (req) => {
-    requireUser(ctx, req);
+    const user = requireUser(ctx, req);
     const b = body(req);
     const node = findNode(ctx, String(b['node_id'] ?? ''));
     const type = b['type'];
@@ -244,6 +251,7 @@ export const socialCirclesRoutes: RouteModule = (app, ctx) => {
     const proposal: ProposalRecord = {
       id: `pr-${randomUUID()}`,
       nodeId: node.id,
+      createdBy: user.id,
       type,
       title: textField(b, 'title', '标题', 80),
       description: typeof b['description'] === 'string' ? (b['description'] as string) : '',

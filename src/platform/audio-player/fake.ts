@@ -26,6 +26,9 @@ export class FakeSoundPlayer implements SoundPlayer {
     this.calls.push('pause');
     this.playing = false;
   }
+  get isPlaying(): boolean {
+    return this.playing;
+  }
   onCompleted(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

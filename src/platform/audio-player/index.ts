@@ -5,6 +5,8 @@ export interface SoundPlayer {
   /** Plays from where it stands; fails when the platform refuses to play (autoplay rules, a bad file). */
   play(): Promise<void>;
   pause(): void;
+  /** Whether sound is coming out now: false once paused, ended, or stopped by the system. */
+  readonly isPlaying: boolean;
   /** Called each time a non-repeating sound plays to its end; returns the unsubscribe. */
   onCompleted(listener: () => void): () => void;
   /** Silences the player and lets its resources go; it plays nothing afterwards. */

@@ -42,6 +42,11 @@ class ElementSoundPlayer implements SoundPlayer {
     this.element?.pause();
   }
 
+  get isPlaying(): boolean {
+    const element = this.element;
+    return element !== null && !element.paused && !element.ended;
+  }
+
   onCompleted(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { ApiConstants } from '@/core/constants/api-constants';
 import { apiClientProvider } from '@/core/network/api-client';
-import { isJsonMap, type JsonMap } from '@/core/utils/json';
+import { isJsonMap, JsonFormatError, type JsonMap } from '@/core/utils/json';
 import { Circle, Comment, Post, readList, ReportCategory } from '../domain/community-records';
 
 export interface NewPost {
@@ -56,7 +56,9 @@ export class CommunityRepository {
 
   async getReportCategories(): Promise<ReportCategory[]> {
     const { data } = await this.client.get<unknown>(ApiConstants.socialReportCategories);
-    const list = isJsonMap(data) ? data['categories'] : undefined;
+    // Only an object may say "no categories"; any other body is a failure, and the sheet falls back.
+    if (!isJsonMap(data)) throw new JsonFormatError('report categories must come in an object');
+    const list = data['categories'];
     if (list === null || list === undefined) return [];
     return readList(list, ReportCategory.fromJson);
   }

@@ -1,60 +1,127 @@
-import { tryParseServerInstant } from '@/core/utils/dates';
+import { parseServerDateTimeLocal } from '@/core/utils/dates';
 import { isJsonMap, JsonFormatError, optionalText, type JsonMap } from '@/core/utils/json';
-import { readList } from './community-records';
-
-function numberOr(map: JsonMap, key: string, fallback: number): number {
-  const value = map[key];
-  if (value === null || value === undefined) return fallback;
-  if (typeof value !== 'number') throw new JsonFormatError(`"${key}" must be a number`);
-  return value;
-}
-
-function instant(map: JsonMap, key: string): Date {
-  const parsed = tryParseServerInstant(map[key]);
-  if (!parsed) throw new JsonFormatError(`"${key}" is not a time`);
-  return parsed;
-}
+import { EnergySnapshot } from './community-records';
+import {
+  flag,
+  integerOr,
+  isoInstant,
+  isoInstantToJson,
+  listOrEmpty,
+  numberOr,
+  optionalInteger,
+  optionalIsoInstant,
+  optionalNumber,
+  optionalObject,
+  readList,
+  textOr,
+} from './json-fields';
 
 export interface BottleReply {
   id: string;
   bottleId: string;
+  replierId: string;
   content: string;
   createdAt: Date;
+  replierName: string;
+  replierAvatar: string;
 }
 
 export interface Bottle {
   id: string;
   content: string;
+  senderId: string | null;
   sentimentColor: string | null;
   createdAt: Date;
+  isPicked: boolean;
+  pickedBy: string | null;
+  pickedAt: Date | null;
+  /** In miles, as the service counts it. */
   milesTraveled: number;
+  replies: BottleReply[];
+  energySnapshot: EnergySnapshot | null;
   passCount: number;
+  latitude: number;
+  longitude: number;
+  driftDistance: number;
   bottleType: string | null;
   resonanceTag: string | null;
-  replies: BottleReply[];
+  resonanceScore: number | null;
+  karmaGained: number | null;
+  isNewConnection: boolean;
 }
 
 export function bottleReplyFromJson(map: JsonMap): BottleReply {
   return {
-    id: optionalText(map, 'id') ?? '',
-    bottleId: optionalText(map, 'bottleId') ?? '',
-    content: optionalText(map, 'content') ?? '',
-    createdAt: instant(map, 'createdAt'),
+    id: textOr(map, 'id'),
+    bottleId: textOr(map, 'bottleId'),
+    replierId: textOr(map, 'replierId'),
+    content: textOr(map, 'content'),
+    createdAt: isoInstant(map, 'createdAt'),
+    replierName: textOr(map, 'replierName'),
+    replierAvatar: textOr(map, 'replierAvatar'),
+  };
+}
+
+export function bottleReplyToJson(reply: BottleReply): JsonMap {
+  return {
+    id: reply.id,
+    bottleId: reply.bottleId,
+    replierId: reply.replierId,
+    content: reply.content,
+    createdAt: isoInstantToJson(reply.createdAt),
+    replierName: reply.replierName,
+    replierAvatar: reply.replierAvatar,
   };
 }
 
 export function bottleFromJson(map: JsonMap): Bottle {
-  const replies = map['replies'];
+  const snapshot = optionalObject(map, 'energySnapshot');
   return {
-    id: optionalText(map, 'id') ?? '',
-    content: optionalText(map, 'content') ?? '',
+    id: textOr(map, 'id'),
+    content: textOr(map, 'content'),
+    senderId: optionalText(map, 'senderId'),
     sentimentColor: optionalText(map, 'sentimentColor'),
-    createdAt: instant(map, 'createdAt'),
+    createdAt: isoInstant(map, 'createdAt'),
+    isPicked: flag(map, 'isPicked'),
+    pickedBy: optionalText(map, 'pickedBy'),
+    pickedAt: optionalIsoInstant(map, 'pickedAt'),
     milesTraveled: numberOr(map, 'milesTraveled', 0),
-    passCount: Math.trunc(numberOr(map, 'passCount', 0)),
+    replies: listOrEmpty(map, 'replies', bottleReplyFromJson),
+    energySnapshot: snapshot ? EnergySnapshot.fromJson(snapshot) : null,
+    passCount: integerOr(map, 'passCount', 0),
+    latitude: numberOr(map, 'latitude', 0),
+    longitude: numberOr(map, 'longitude', 0),
+    driftDistance: numberOr(map, 'driftDistance', 0),
     bottleType: optionalText(map, 'bottleType'),
     resonanceTag: optionalText(map, 'resonance_tag'),
-    replies: replies === null || replies === undefined ? [] : readList(replies, bottleReplyFromJson),
+    resonanceScore: optionalNumber(map, 'resonance_score'),
+    karmaGained: optionalInteger(map, 'karma_gained'),
+    isNewConnection: flag(map, 'is_new_connection'),
+  };
+}
+
+export function bottleToJson(bottle: Bottle): JsonMap {
+  return {
+    id: bottle.id,
+    content: bottle.content,
+    senderId: bottle.senderId,
+    sentimentColor: bottle.sentimentColor,
+    createdAt: isoInstantToJson(bottle.createdAt),
+    isPicked: bottle.isPicked,
+    pickedBy: bottle.pickedBy,
+    pickedAt: bottle.pickedAt ? isoInstantToJson(bottle.pickedAt) : null,
+    milesTraveled: bottle.milesTraveled,
+    replies: bottle.replies.map(bottleReplyToJson),
+    energySnapshot: bottle.energySnapshot?.toJson() ?? null,
+    passCount: bottle.passCount,
+    latitude: bottle.latitude,
+    longitude: bottle.longitude,
+    driftDistance: bottle.driftDistance,
+    bottleType: bottle.bottleType,
+    resonance_tag: bottle.resonanceTag,
+    resonance_score: bottle.resonanceScore,
+    karma_gained: bottle.karmaGained,
+    is_new_connection: bottle.isNewConnection,
   };
 }
 
@@ -66,13 +133,24 @@ export function lenientPickedBottle(body: unknown, now: Date = new Date()): Bott
   return {
     id: asText(body['id']) ?? 'unknown',
     content: asText(body['content']) ?? '',
+    senderId: null,
     sentimentColor: asText(body['sentiment_color']),
-    createdAt: tryParseServerInstant(body['created_at']) ?? now,
+    createdAt: parseServerDateTimeLocal(body['created_at']) ?? now,
+    isPicked: false,
+    pickedBy: null,
+    pickedAt: null,
     milesTraveled: 0,
+    replies: [],
+    energySnapshot: null,
     passCount: 0,
+    latitude: 0,
+    longitude: 0,
+    driftDistance: 0,
     bottleType: asText(body['bottle_type']),
     resonanceTag: null,
-    replies: [],
+    resonanceScore: null,
+    karmaGained: null,
+    isNewConnection: false,
   };
 }
 

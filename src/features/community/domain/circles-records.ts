@@ -1,34 +1,49 @@
-import { parseServerInstant } from '@/core/utils/dates';
-import { isJsonMap, JsonFormatError, optionalText, type JsonMap } from '@/core/utils/json';
+import { wholePercent } from '@/core/utils/numbers';
+import { optionalText, type JsonMap } from '@/core/utils/json';
 import type { Circle } from './community-records';
-
-function wholeNumber(map: JsonMap, key: string): number {
-  const value = map[key];
-  if (value === null || value === undefined) return 0;
-  if (typeof value !== 'number') throw new JsonFormatError(`"${key}" must be a number`);
-  return Math.trunc(value);
-}
+import {
+  integerOr,
+  isoInstant,
+  isoInstantToJson,
+  requiredInteger,
+  requiredObject,
+  requiredText,
+  textOr,
+} from './json-fields';
 
 export class CivilizationNode {
   constructor(
     readonly id: string,
+    readonly patronId: string,
     readonly name: string,
     readonly mission: string | null,
+    readonly energyField: JsonMap,
     readonly governanceModel: string,
     readonly memberCount: number,
-    readonly energyField: JsonMap,
   ) {}
 
   static fromJson(map: JsonMap): CivilizationNode {
-    const field = map['energy_field'];
     return new CivilizationNode(
-      optionalText(map, 'id') ?? '',
-      optionalText(map, 'name') ?? '',
+      textOr(map, 'id'),
+      requiredText(map, 'patron_id'),
+      textOr(map, 'name'),
       optionalText(map, 'mission'),
-      optionalText(map, 'governance_model') ?? '',
-      wholeNumber(map, 'member_count'),
-      isJsonMap(field) ? field : {},
+      requiredObject(map, 'energy_field'),
+      requiredText(map, 'governance_model'),
+      integerOr(map, 'member_count', 0),
     );
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      patron_id: this.patronId,
+      name: this.name,
+      mission: this.mission,
+      energy_field: this.energyField,
+      governance_model: this.governanceModel,
+      member_count: this.memberCount,
+    };
   }
 
   /** The field's dominant phase, "P0" when it has none. */
@@ -40,33 +55,52 @@ export class CivilizationNode {
   /** Stability as a whole percentage; null when there is no numeric reading. */
   get stabilityPercent(): number | null {
     const value = this.energyField['stability'];
-    return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value * 100) : null;
+    return typeof value === 'number' && Number.isFinite(value) ? wholePercent(value) : null;
   }
 }
 
 export class GovernanceProposal {
   constructor(
     readonly id: string,
+    readonly nodeId: string,
+    readonly createdBy: string,
     readonly type: string,
     readonly title: string,
     readonly description: string,
+    readonly status: string,
     readonly expiresAt: Date,
     readonly yesVotes: number,
     readonly noVotes: number,
   ) {}
 
   static fromJson(map: JsonMap): GovernanceProposal {
-    const expires = optionalText(map, 'expires_at');
-    if (expires === null) throw new JsonFormatError('"expires_at" is required');
     return new GovernanceProposal(
-      optionalText(map, 'id') ?? '',
-      optionalText(map, 'type') ?? '',
-      optionalText(map, 'title') ?? '',
-      optionalText(map, 'description') ?? '',
-      parseServerInstant(expires),
-      wholeNumber(map, 'yes_votes'),
-      wholeNumber(map, 'no_votes'),
+      textOr(map, 'id'),
+      requiredText(map, 'node_id'),
+      requiredText(map, 'created_by'),
+      textOr(map, 'type'),
+      textOr(map, 'title'),
+      textOr(map, 'description'),
+      textOr(map, 'status'),
+      isoInstant(map, 'expires_at'),
+      requiredInteger(map, 'yes_votes'),
+      requiredInteger(map, 'no_votes'),
     );
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      node_id: this.nodeId,
+      created_by: this.createdBy,
+      type: this.type,
+      title: this.title,
+      description: this.description,
+      status: this.status,
+      expires_at: isoInstantToJson(this.expiresAt),
+      yes_votes: this.yesVotes,
+      no_votes: this.noVotes,
+    };
   }
 
   /** Open until the moment has passed; the status field is not consulted. */
@@ -107,7 +141,8 @@ export function groupCircles(circles: readonly Circle[]): CircleGroup[] {
     if (list) list.push(circle);
     else groups.set(circle.category, [circle]);
   }
-  const rank = (category: string) => CATEGORY_RANK[category] ?? 3;
+  // Categories are the server's text: only the table's own keys rank.
+  const rank = (category: string) => (Object.hasOwn(CATEGORY_RANK, category) ? CATEGORY_RANK[category]! : 3);
   return [...groups]
     .map(([category, list]) => ({ category, circles: list }))
     .sort((a, b) => rank(a.category) - rank(b.category))

@@ -1,59 +1,18 @@
-import { parseServerInstant, serverInstantToJson } from '@/core/utils/dates';
-import { isJsonMap, JsonFormatError, optionalText, type JsonMap } from '@/core/utils/json';
+import { serverInstantToJson } from '@/core/utils/dates';
+import { JsonFormatError, optionalText, type JsonMap } from '@/core/utils/json';
+import {
+  flag,
+  integerOr,
+  numberOr,
+  optionalObject,
+  requiredInteger,
+  requiredNumber,
+  requiredObject,
+  serverInstant,
+  textOr as text,
+} from './json-fields';
 
-function text(map: JsonMap, key: string, fallback = ''): string {
-  return optionalText(map, key) ?? fallback;
-}
-
-function requiredNumber(map: JsonMap, key: string): number {
-  const value = map[key];
-  if (typeof value !== 'number') throw new JsonFormatError(`"${key}" must be a number`);
-  return value;
-}
-
-function numberOr(map: JsonMap, key: string, fallback: number): number {
-  const value = map[key];
-  if (value === null || value === undefined) return fallback;
-  if (typeof value !== 'number') throw new JsonFormatError(`"${key}" must be a number`);
-  return value;
-}
-
-function flag(map: JsonMap, key: string): boolean {
-  const value = map[key];
-  if (value === null || value === undefined) return false;
-  if (typeof value !== 'boolean') throw new JsonFormatError(`"${key}" must be a flag`);
-  return value;
-}
-
-function requiredObject(map: JsonMap, key: string): JsonMap {
-  const value = map[key];
-  if (!isJsonMap(value)) throw new JsonFormatError(`"${key}" must be an object`);
-  return value;
-}
-
-function optionalObject(map: JsonMap, key: string): JsonMap | null {
-  const value = map[key];
-  if (value === null || value === undefined) return null;
-  if (!isJsonMap(value)) throw new JsonFormatError(`"${key}" must be an object`);
-  return value;
-}
-
-function serverInstant(map: JsonMap, key: string): Date {
-  const value = map[key];
-  if (typeof value !== 'string') throw new JsonFormatError(`"${key}" must be text`);
-  const instant = parseServerInstant(value);
-  if (Number.isNaN(instant.getTime())) throw new JsonFormatError(`"${key}" is not a time`);
-  return instant;
-}
-
-/** A JSON array read item by item; one bad item fails the whole list. */
-export function readList<T>(value: unknown, read: (map: JsonMap) => T): T[] {
-  if (!Array.isArray(value)) throw new JsonFormatError('expected a list');
-  return value.map((item) => {
-    if (!isJsonMap(item)) throw new JsonFormatError('list item must be an object');
-    return read(item);
-  });
-}
+export { readList } from './json-fields';
 
 export class EnergySnapshot {
   constructor(
@@ -148,8 +107,8 @@ export class Post implements PostFields {
       content: text(map, 'content'),
       mediaType: optionalText(map, 'mediaType'),
       mediaUrl: optionalText(map, 'mediaUrl'),
-      hugCount: Math.trunc(requiredNumber(map, 'hugCount')),
-      commentCount: Math.trunc(requiredNumber(map, 'commentCount')),
+      hugCount: requiredInteger(map, 'hugCount'),
+      commentCount: requiredInteger(map, 'commentCount'),
       createdAt: serverInstant(map, 'createdAt'),
       isLiked: flag(map, 'isLiked'),
       isAnonymous: flag(map, 'isAnonymous'),
@@ -220,7 +179,7 @@ export class Circle {
       text(map, 'id'),
       text(map, 'name'),
       text(map, 'icon'),
-      Math.trunc(numberOr(map, 'member_count', 0)),
+      integerOr(map, 'member_count', 0),
       flag(map, 'is_joined'),
       optionalText(map, 'cover_image'),
       text(map, 'category'),
@@ -265,7 +224,7 @@ export class ReportCategory {
     const key = map['key'];
     if (typeof key !== 'string') throw new JsonFormatError('"key" must be text');
     optionalText(map, 'why');
-    return new ReportCategory(key, text(map, 'severity', 'normal'), Math.trunc(numberOr(map, 'sla_hours', 72)));
+    return new ReportCategory(key, text(map, 'severity', 'normal'), integerOr(map, 'sla_hours', 72));
   }
 
   get label(): string {

@@ -1,12 +1,6 @@
-import { isJsonMap, JsonFormatError, optionalText, type JsonMap } from '@/core/utils/json';
-import { EnergySnapshot, readList } from './community-records';
-
-function realOf(map: JsonMap, key: string, fallback?: number): number {
-  const value = map[key];
-  if ((value === null || value === undefined) && fallback !== undefined) return fallback;
-  if (typeof value !== 'number') throw new JsonFormatError(`"${key}" must be a number`);
-  return value;
-}
+import { isJsonMap, JsonFormatError, type JsonMap } from '@/core/utils/json';
+import { EnergySnapshot } from './community-records';
+import { numberOr, readList, requiredNumber, requiredObject, requiredText, textOr } from './json-fields';
 
 /** One user's star on the soul star map; x and y are offsets from the centre in map radii. */
 export class ResonanceStar {
@@ -23,21 +17,31 @@ export class ResonanceStar {
   ) {}
 
   static fromJson(map: JsonMap): ResonanceStar {
-    const tag = map['resonance_tag'];
-    if (typeof tag !== 'string') throw new JsonFormatError('"resonance_tag" must be text');
-    const snapshot = map['energy_snapshot'];
-    if (!isJsonMap(snapshot)) throw new JsonFormatError('"energy_snapshot" must be an object');
     return new ResonanceStar(
-      optionalText(map, 'id') ?? '',
-      optionalText(map, 'username') ?? '',
-      realOf(map, 'resonance_score'),
-      tag,
-      EnergySnapshot.fromJson(snapshot),
-      realOf(map, 'x'),
-      realOf(map, 'y'),
-      realOf(map, 'pulse_frequency', 0.5),
-      realOf(map, 'sync_level', 0),
+      textOr(map, 'id'),
+      textOr(map, 'username'),
+      requiredNumber(map, 'resonance_score'),
+      requiredText(map, 'resonance_tag'),
+      EnergySnapshot.fromJson(requiredObject(map, 'energy_snapshot')),
+      requiredNumber(map, 'x'),
+      requiredNumber(map, 'y'),
+      numberOr(map, 'pulse_frequency', 0.5),
+      numberOr(map, 'sync_level', 0),
     );
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      username: this.username,
+      resonance_score: this.resonanceScore,
+      resonance_tag: this.resonanceTag,
+      energy_snapshot: this.energySnapshot.toJson(),
+      x: this.x,
+      y: this.y,
+      pulse_frequency: this.pulseFrequency,
+      sync_level: this.syncLevel,
+    };
   }
 
   /** Our own star and the built-in lone star take no connection. */
@@ -54,9 +58,14 @@ export class SoulStarMapResponse {
 
   static fromJson(value: unknown): SoulStarMapResponse {
     if (!isJsonMap(value)) throw new JsonFormatError('expected an object');
-    const center = value['center_star'];
-    if (!isJsonMap(center)) throw new JsonFormatError('"center_star" must be an object');
-    return new SoulStarMapResponse(ResonanceStar.fromJson(center), readList(value['neighbor_stars'], ResonanceStar.fromJson));
+    return new SoulStarMapResponse(
+      ResonanceStar.fromJson(requiredObject(value, 'center_star')),
+      readList(value['neighbor_stars'], ResonanceStar.fromJson),
+    );
+  }
+
+  toJson(): JsonMap {
+    return { center_star: this.centerStar.toJson(), neighbor_stars: this.neighborStars.map((s) => s.toJson()) };
   }
 }
 

@@ -8,8 +8,59 @@ export type FeedState =
   | { status: 'error'; error: unknown }
   | { status: 'data'; posts: readonly Post[] };
 
+/** What a post card asks of the list it sits in. */
+export interface PostActions {
+  toggleLike(postId: string): Promise<void>;
+  deletePost(postId: string): Promise<void>;
+}
+
+/** A list of posts that hugs and deletions change at once: the feed, or one circle's posts. */
+export interface PostList {
+  /** The list as it stands; null while none has loaded, and then nothing is sent. */
+  read(): readonly Post[] | null;
+  write(change: (posts: readonly Post[]) => readonly Post[]): void;
+}
+
+export async function hugInList(list: PostList, postId: string, send: () => Promise<void>): Promise<void> {
+  if (!list.read()) return;
+  const flip = (p: Post): Post =>
+    new Post({ ...p, isLiked: !p.isLiked, hugCount: p.isLiked ? p.hugCount - 1 : p.hugCount + 1 });
+  const before = new Map<Post, Post>();
+  list.write((posts) =>
+    posts.map((p) => {
+      if (p.id !== postId) return p;
+      const next = flip(p);
+      before.set(next, p);
+      return next;
+    }),
+  );
+  try {
+    await send();
+  } catch {
+    // Put back only the posts this hug changed and that nothing has replaced since.
+    list.write((posts) => posts.map((p) => before.get(p) ?? p));
+  }
+}
+
+export async function deleteFromList(list: PostList, postId: string, send: () => Promise<void>): Promise<void> {
+  const start = list.read();
+  if (!start) return;
+  const removed = start.map((p, index) => ({ p, index })).filter(({ p }) => p.id === postId);
+  list.write((posts) => posts.filter((p) => p.id !== postId));
+  try {
+    await send();
+  } catch (error) {
+    list.write((posts) => {
+      const next = [...posts];
+      for (const { p, index } of removed) next.splice(Math.min(index, next.length), 0, p);
+      return next;
+    });
+    throw error;
+  }
+}
+
 /** The community feed: fetched once per visit, on refresh and after a post is created. */
-export class CommunityController {
+export class CommunityController implements PostActions {
   readonly store: StoreApi<FeedState> = createStore<FeedState>()(() => ({ status: 'loading' }));
   private generation = 0;
 
@@ -33,44 +84,19 @@ export class CommunityController {
     await this.refresh();
   }
 
+  private readonly list: PostList = {
+    read: () => this.current(),
+    write: (change) => this.update(change),
+  };
+
   /** Hugs or un-hugs at once; a failed request undoes only this post's change. */
-  async toggleLike(postId: string): Promise<void> {
-    if (!this.current()) return;
-    const flip = (p: Post): Post =>
-      new Post({ ...p, isLiked: !p.isLiked, hugCount: p.isLiked ? p.hugCount - 1 : p.hugCount + 1 });
-    const before = new Map<Post, Post>();
-    this.update((posts) =>
-      posts.map((p) => {
-        if (p.id !== postId) return p;
-        const next = flip(p);
-        before.set(next, p);
-        return next;
-      }),
-    );
-    try {
-      await this.repository().likePost(postId);
-    } catch {
-      // Put back only the posts this hug changed and that nothing has replaced since.
-      this.update((posts) => posts.map((p) => before.get(p) ?? p));
-    }
+  toggleLike(postId: string): Promise<void> {
+    return hugInList(this.list, postId, () => this.repository().likePost(postId));
   }
 
   /** Removes at once; a failed request brings the post back in its old place and fails. */
-  async deletePost(postId: string): Promise<void> {
-    const start = this.current();
-    if (!start) return;
-    const removed = start.map((p, index) => ({ p, index })).filter(({ p }) => p.id === postId);
-    this.update((posts) => posts.filter((p) => p.id !== postId));
-    try {
-      await this.repository().deletePost(postId);
-    } catch (error) {
-      this.update((posts) => {
-        const next = [...posts];
-        for (const { p, index } of removed) next.splice(Math.min(index, next.length), 0, p);
-        return next;
-      });
-      throw error;
-    }
+  deletePost(postId: string): Promise<void> {
+    return deleteFromList(this.list, postId, () => this.repository().deletePost(postId));
   }
 
   private current(): readonly Post[] | null {

@@ -16,6 +16,8 @@ describe('post card texts', () => {
 
   it('shows stability as a whole percentage with the fraction dropped', () => {
     expect(energyPercent(reading(0.5, 0.876, 'P2'))).toBe(87);
+    // 0.57 × 100 is 56.99999… in floating point.
+    expect(energyPercent(reading(0.5, 0.57))).toBe(57);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { wholePercent } from '@/core/utils/numbers';
 import type { EnergySnapshot, Post } from '../domain/community-records';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -23,7 +24,7 @@ export function energySeries(snapshot: EnergySnapshot): 1 | 4 | 8 {
 }
 
 export function energyPercent(snapshot: EnergySnapshot): number {
-  return Math.trunc(snapshot.stability * 100);
+  return wholePercent(snapshot.stability);
 }
 
 /** The picture a post shows: only an image post with an address. */

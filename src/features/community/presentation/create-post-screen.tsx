@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { IonIcon, IonPage, IonProgressBar } from '@ionic/react';
 import { close, imageOutline } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useLocation } from 'react-router-dom';
 import { logDebug } from '@/core/utils/logger';
 import { useMountedRef } from '@/features/auth/presentation/widgets/page-life';
 import { avatarDataUrl } from '@/features/profile/presentation/avatar';
@@ -27,7 +28,12 @@ export function CreatePostScreen() {
   const navigator = useAppNavigator();
   const mounted = useMountedRef();
   const [text, setText] = useState('');
-  const [circleId, setCircleId] = useState<string | null>(null);
+  const { search } = useLocation();
+  // A constellation's page opens this one with "?circleId=": its circle starts chosen.
+  const [chosenCircle, setCircleId] = useState<string | null>(() => new URLSearchParams(search).get('circleId') || null);
+  // A circle the loaded list does not hold cannot be shown as chosen, so it is not sent either.
+  const circleId =
+    circles.isSuccess && chosenCircle !== null && !circles.data.some((c) => c.id === chosenCircle) ? null : chosenCircle;
   const [mediaUrl, setMediaUrl] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
   // State lags a render behind; a second tap in the same frame must still be refused.

@@ -29,7 +29,7 @@ import {
   grid,
 } from 'ionicons/icons';
 
-const series = (n: number) => `var(--oru-series-${n}-ink)`;
+import { seriesInk as series } from '../series';
 
 /** The circles block's icon keys: picture and, where the key has one, its data series. */
 const SECTION_ICONS: Readonly<Record<string, { icon: string; series: number | null }>> = {
@@ -73,14 +73,15 @@ const CATEGORY_CONFIGS: Readonly<Record<string, { title: string; icon: string; s
 
 /** Unknown categories take the general row's look with their own text as title. */
 export function categoryConfig(category: string): CategoryConfig {
-  const known = CATEGORY_CONFIGS[category];
+  // Categories and icon keys are the server's text: only the tables' own keys count.
+  const known = Object.hasOwn(CATEGORY_CONFIGS, category) ? CATEGORY_CONFIGS[category] : undefined;
   const row = known ?? CATEGORY_CONFIGS['General']!;
   return { title: known ? row.title : category, icon: row.icon, color: series(row.series) };
 }
 
 /** A pill's picture and colour; keys are exact, and unknown ones fall back to the group colour. */
 export function sectionCircleLook(iconKey: string, groupColor: string): { icon: string; color: string } {
-  const entry = SECTION_ICONS[iconKey];
+  const entry = Object.hasOwn(SECTION_ICONS, iconKey) ? SECTION_ICONS[iconKey] : undefined;
   if (!entry) return { icon: BUBBLE_CHART, color: groupColor };
   return { icon: entry.icon, color: entry.series === null ? groupColor : series(entry.series) };
 }
@@ -102,7 +103,7 @@ const DETAIL_ICONS: Readonly<Record<string, { icon: string; color: string }>> = 
 };
 
 export function detailCircleLook(iconKey: string): { icon: string; color: string } {
-  return DETAIL_ICONS[iconKey] ?? { icon: starOutline, color: ACCENT_INK };
+  return (Object.hasOwn(DETAIL_ICONS, iconKey) ? DETAIL_ICONS[iconKey] : undefined) ?? { icon: starOutline, color: ACCENT_INK };
 }
 
 /** The totems offered when founding a constellation, in their order. */

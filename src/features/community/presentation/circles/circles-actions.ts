@@ -3,7 +3,9 @@ import { ApiException } from '@/core/network/api-exception';
 import { errorText } from '@/shared/components/error-display';
 import { circlesRepositoryProvider, type NewCircle } from '../../data/circles-repository';
 import { communityRepositoryProvider } from '../../data/community-repository';
+import type { Post } from '../../domain/community-records';
 import { CIRCLES_KEY } from '../circles-query';
+import { deleteFromList, hugInList, type PostActions, type PostList } from '../community-controller';
 
 export const constellationPostsKey = (circleId: string) => ['social', 'posts', 'circle', circleId] as const;
 
@@ -15,6 +17,19 @@ export function constellationPostsProvider(circleId: string) {
     gcTime: 0,
     retry: false,
   });
+}
+
+/** Hugs and deletions on a circle's page change that page's own list. */
+export function constellationPostActions(queryClient: QueryClient, circleId: string): PostActions {
+  const key = constellationPostsKey(circleId);
+  const list: PostList = {
+    read: () => queryClient.getQueryData<readonly Post[]>(key) ?? null,
+    write: (change) => queryClient.setQueryData<readonly Post[]>(key, (posts) => (posts ? change(posts) : posts)),
+  };
+  return {
+    toggleLike: (postId) => hugInList(list, postId, () => communityRepositoryProvider().likePost(postId)),
+    deletePost: (postId) => deleteFromList(list, postId, () => communityRepositoryProvider().deletePost(postId)),
+  };
 }
 
 /** Sends the new circle; only an accepted one reloads the list, a failure keeps it. */

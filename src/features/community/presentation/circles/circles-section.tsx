@@ -78,6 +78,8 @@ function PillCard({ circle, groupColor, isGrid }: { circle: Circle; groupColor: 
       blur={20}
       opacity={0.05}
       borderRadius={isGrid ? 20 : 24}
+      // A grid cell is about 114 px wide: the row's own spacing is all the room it can spare.
+      padding={isGrid ? 0 : undefined}
       gradientColors={[`color-mix(in srgb, ${look.color} 10%, transparent)`, 'transparent']}
       border={`1px solid color-mix(in srgb, ${look.color} 15%, transparent)`}
       onTap={() => void open()}

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, water } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -15,16 +15,18 @@ import { isUsableId } from '../../data/circles-repository';
 import { Circle } from '../../domain/community-records';
 import { isJsonMap } from '@/core/utils/json';
 import { circlesProvider } from '../circles-query';
-import { useCommunityController } from '../use-community-controller';
 import { PostCard } from '../widgets/post-card';
 import { PostImage } from '../widgets/post-image';
 import { detailCircleLook } from '../circles/circle-icons';
-import { constellationPostsKey, constellationPostsProvider, joinCircle } from '../circles/circles-actions';
+import {
+  constellationPostActions,
+  constellationPostsKey,
+  constellationPostsProvider,
+  joinCircle,
+} from '../circles/circles-actions';
 import { CIRCLES_TEXTS as T } from '../circles/circles-texts';
 import '../community.css';
 import '../circles/circles.css';
-
-const ignoreHug = () => {};
 
 /** One constellation: its header with the join button, then its posts. */
 export function ConstellationDetailScreen({ circle }: { circle: object }) {
@@ -46,8 +48,8 @@ function asCircle(extra: object): Circle | null {
 }
 
 function ConstellationDetail({ routeCircle }: { routeCircle: Circle }) {
-  const { controller } = useCommunityController();
   const queryClient = useQueryClient();
+  const postActions = useMemo(() => constellationPostActions(queryClient, routeCircle.id), [queryClient, routeCircle.id]);
   const navigator = useAppNavigator();
   const mounted = useMountedRef();
   const circles = useQuery(circlesProvider());
@@ -104,7 +106,7 @@ function ConstellationDetail({ routeCircle }: { routeCircle: Circle }) {
     body = (
       <div className="oru-constellation__posts">
         {posts.data.map((post, i) => (
-          <PostCard key={`${post.id}:${i}`} post={post} controller={controller} onLike={ignoreHug} />
+          <PostCard key={`${post.id}:${i}`} post={post} controller={postActions} />
         ))}
       </div>
     );
@@ -121,7 +123,7 @@ function ConstellationDetail({ routeCircle }: { routeCircle: Circle }) {
             <div
               className="oru-constellation__cover"
               style={{
-                background: `linear-gradient(135deg, color-mix(in srgb, ${look.color} 40%, transparent), color-mix(in srgb, var(--oru-bg) 10%, transparent))`,
+                background: `linear-gradient(135deg, color-mix(in srgb, ${look.color} 40%, transparent), color-mix(in srgb, var(--oru-background) 10%, transparent))`,
               }}
             />
           )}

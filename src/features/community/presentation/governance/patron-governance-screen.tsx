@@ -12,7 +12,7 @@ import { showSnackBar } from '@/shared/components/snack-bar';
 import { circlesRepositoryProvider } from '../../data/circles-repository';
 import type { CivilizationNode } from '../../domain/circles-records';
 import { CIRCLES_TEXTS as T } from '../circles/circles-texts';
-import { GovernanceDialog } from './governance-dialog';
+import { GovernanceDialog, useDialogDraft } from './governance-dialog';
 import { CIV_NODES_KEY, civilizationNodesProvider } from './governance-queries';
 import './governance.css';
 
@@ -23,6 +23,7 @@ export function PatronGovernanceScreen() {
   const nodes = useQuery(civilizationNodesProvider());
   const queryClient = useQueryClient();
   const [dialogOpen, setDialogOpen] = useState(false);
+  const draft = useDialogDraft(() => ({ name: '', mission: '' }));
   const reload = () => void queryClient.invalidateQueries({ queryKey: CIV_NODES_KEY });
 
   let body;
@@ -56,7 +57,16 @@ export function PatronGovernanceScreen() {
         <button type="button" className="oru-governance__fab" onClick={() => setDialogOpen(true)}>
           {T.establishNode}
         </button>
-        {dialogOpen ? <EstablishDialog onClose={() => setDialogOpen(false)} onDone={reload} /> : null}
+        {dialogOpen ? (
+          <EstablishDialog
+            draft={draft.current}
+            onClose={() => setDialogOpen(false)}
+            onDone={() => {
+              draft.clear();
+              reload();
+            }}
+          />
+        ) : null}
       </div>
     </IonPage>
   );
@@ -93,10 +103,15 @@ function Stat({ label, value }: { label: string; value: string }) {
   );
 }
 
-function EstablishDialog({ onClose, onDone }: { onClose: () => void; onDone: () => void }) {
+interface NodeDraft {
+  name: string;
+  mission: string;
+}
+
+function EstablishDialog({ draft, onClose, onDone }: { draft: NodeDraft; onClose: () => void; onDone: () => void }) {
   const mounted = useMountedRef();
-  const [name, setName] = useState('');
-  const [mission, setMission] = useState('');
+  const [name, setName] = useState(draft.name);
+  const [mission, setMission] = useState(draft.mission);
   const [sending, setSending] = useState(false);
   const inFlight = useRef(false);
 
@@ -121,6 +136,7 @@ function EstablishDialog({ onClose, onDone }: { onClose: () => void; onDone: () 
   return (
     <GovernanceDialog
       title={T.establishDialog}
+      onClose={onClose}
       actions={
         <>
           <button type="button" onClick={onClose}>
@@ -134,11 +150,24 @@ function EstablishDialog({ onClose, onDone }: { onClose: () => void; onDone: () 
     >
       <label className="oru-governance__field">
         <span>{T.nodeName}</span>
-        <input value={name} onChange={(e) => setName(e.target.value)} />
+        <input
+          value={name}
+          onChange={(e) => {
+            draft.name = e.target.value;
+            setName(e.target.value);
+          }}
+        />
       </label>
       <label className="oru-governance__field">
         <span>{T.missionStatement}</span>
-        <textarea rows={3} value={mission} onChange={(e) => setMission(e.target.value)} />
+        <textarea
+          rows={3}
+          value={mission}
+          onChange={(e) => {
+            draft.mission = e.target.value;
+            setMission(e.target.value);
+          }}
+        />
       </label>
     </GovernanceDialog>
   );

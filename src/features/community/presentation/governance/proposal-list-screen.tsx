@@ -12,7 +12,7 @@ import { showSnackBar } from '@/shared/components/snack-bar';
 import { circlesRepositoryProvider, isUsableId } from '../../data/circles-repository';
 import { PROPOSAL_TYPES, type GovernanceProposal } from '../../domain/circles-records';
 import { CIRCLES_TEXTS as T } from '../circles/circles-texts';
-import { GovernanceDialog } from './governance-dialog';
+import { GovernanceDialog, useDialogDraft } from './governance-dialog';
 import { nodeProposalsKey, nodeProposalsProvider } from './governance-queries';
 import './governance.css';
 
@@ -27,14 +27,23 @@ function ProposalList({ nodeId, nodeName }: { nodeId: string; nodeName: string }
   const queryClient = useQueryClient();
   const mounted = useMountedRef();
   const [dialogOpen, setDialogOpen] = useState(false);
-  const [voting, setVoting] = useState<string | null>(null);
-  const inFlight = useRef(false);
+  // Each proposal takes its own vote: one running on A leaves B's buttons live.
+  const [voting, setVoting] = useState<ReadonlySet<string>>(new Set());
+  const inFlight = useRef(new Set<string>());
+  const draft = useDialogDraft(emptyProposalDraft);
   const reload = () => void queryClient.invalidateQueries({ queryKey: nodeProposalsKey(nodeId) });
+  const markVoting = (proposalId: string, on: boolean) =>
+    setVoting((now) => {
+      const next = new Set(now);
+      if (on) next.add(proposalId);
+      else next.delete(proposalId);
+      return next;
+    });
 
   const vote = async (proposalId: string, choice: 'YES' | 'NO') => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setVoting(proposalId);
+    if (inFlight.current.has(proposalId)) return;
+    inFlight.current.add(proposalId);
+    markVoting(proposalId, true);
     try {
       await circlesRepositoryProvider().voteOnProposal(proposalId, choice);
       if (mounted.current) {
@@ -44,8 +53,8 @@ function ProposalList({ nodeId, nodeName }: { nodeId: string; nodeName: string }
     } catch (e) {
       if (mounted.current) void showSnackBar(T.voteFailed(refusalText(e)));
     } finally {
-      inFlight.current = false;
-      if (mounted.current) setVoting(null);
+      inFlight.current.delete(proposalId);
+      if (mounted.current) markVoting(proposalId, false);
     }
   };
 
@@ -65,7 +74,7 @@ function ProposalList({ nodeId, nodeName }: { nodeId: string; nodeName: string }
             key={`${p.id}:${i}`}
             proposal={p}
             open={p.isOpen(now)}
-            busy={voting === p.id}
+            busy={voting.has(p.id)}
             onVote={(choice) => void vote(p.id, choice)}
           />
         ))}
@@ -93,7 +102,17 @@ function ProposalList({ nodeId, nodeName }: { nodeId: string; nodeName: string }
         >
           <IonIcon icon={add} aria-hidden="true" />
         </button>
-        {dialogOpen ? <ProposalDialog nodeId={nodeId} onClose={() => setDialogOpen(false)} onDone={reload} /> : null}
+        {dialogOpen ? (
+          <ProposalDialog
+            nodeId={nodeId}
+            draft={draft.current}
+            onClose={() => setDialogOpen(false)}
+            onDone={() => {
+              draft.clear();
+              reload();
+            }}
+          />
+        ) : null}
       </div>
     </IonPage>
   );
@@ -136,13 +155,37 @@ function ProposalCard({ proposal, open, busy, onVote }: ProposalCardProps) {
   );
 }
 
-function ProposalDialog({ nodeId, onClose, onDone }: { nodeId: string; onClose: () => void; onDone: () => void }) {
+interface ProposalDraft {
+  type: string;
+  title: string;
+  description: string;
+}
+
+const emptyProposalDraft = (): ProposalDraft => ({ type: PROPOSAL_TYPES[0].code, title: '', description: '' });
+
+interface ProposalDialogProps {
+  nodeId: string;
+  draft: ProposalDraft;
+  onClose: () => void;
+  onDone: () => void;
+}
+
+function ProposalDialog({ nodeId, draft, onClose, onDone }: ProposalDialogProps) {
   const mounted = useMountedRef();
-  const [type, setType] = useState<string>(PROPOSAL_TYPES[0].code);
-  const [title, setTitle] = useState('');
-  const [description, setDescription] = useState('');
+  const [type, setType] = useState<string>(draft.type);
+  const [title, setTitle] = useState(draft.title);
+  const [description, setDescription] = useState(draft.description);
+  const [sending, setSending] = useState(false);
+  const inFlight = useRef(false);
+  const edit = <K extends keyof ProposalDraft>(key: K, set: (value: string) => void) => (value: string) => {
+    draft[key] = value;
+    set(value);
+  };
 
   const submit = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setSending(true);
     try {
       await circlesRepositoryProvider().createProposal(nodeId, type, title, description);
       if (mounted.current) {
@@ -151,18 +194,22 @@ function ProposalDialog({ nodeId, onClose, onDone }: { nodeId: string; onClose: 
       }
     } catch (e) {
       if (mounted.current) void showSnackBar(T.proposalFailed(refusalText(e)));
+    } finally {
+      inFlight.current = false;
+      if (mounted.current) setSending(false);
     }
   };
 
   return (
     <GovernanceDialog
       title={T.newProposal}
+      onClose={onClose}
       actions={
         <>
           <button type="button" onClick={onClose}>
             {T.cancel}
           </button>
-          <button type="button" onClick={() => void submit()}>
+          <button type="button" disabled={sending} onClick={() => void submit()}>
             {T.submitProposal}
           </button>
         </>
@@ -170,7 +217,7 @@ function ProposalDialog({ nodeId, onClose, onDone }: { nodeId: string; onClose: 
     >
       <label className="oru-governance__field">
         <span>{T.proposalType}</span>
-        <select value={type} onChange={(e) => setType(e.target.value)}>
+        <select value={type} onChange={(e) => edit('type', setType)(e.target.value)}>
           {PROPOSAL_TYPES.map((t) => (
             <option key={t.code} value={t.code}>
               {t.label}
@@ -180,11 +227,11 @@ function ProposalDialog({ nodeId, onClose, onDone }: { nodeId: string; onClose: 
       </label>
       <label className="oru-governance__field">
         <span>{T.proposalTitle}</span>
-        <input value={title} onChange={(e) => setTitle(e.target.value)} />
+        <input value={title} onChange={(e) => edit('title', setTitle)(e.target.value)} />
       </label>
       <label className="oru-governance__field">
         <span>{T.proposalDescription}</span>
-        <textarea rows={3} value={description} onChange={(e) => setDescription(e.target.value)} />
+        <textarea rows={3} value={description} onChange={(e) => edit('description', setDescription)(e.target.value)} />
       </label>
     </GovernanceDialog>
   );

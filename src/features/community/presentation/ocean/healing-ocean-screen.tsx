@@ -12,7 +12,7 @@ import type { Bottle } from '../../domain/bottle-records';
 import { isDaytime, makeClouds, type Ripple } from './ocean-scene';
 import { oceanSounds } from './ocean-sounds';
 import { OCEAN_TEXTS as T, replyMessage, sentimentColor } from './ocean-texts';
-import { BottleView, ThrowBottleDialog } from './widgets/bottle-dialogs';
+import { BottleView, emptyThrowDraft, ThrowBottleDialog } from './widgets/bottle-dialogs';
 import { type BottleObject, DriftingBottle } from './widgets/drifting-bottle';
 import { OceanCanvas } from './widgets/ocean-canvas';
 import './ocean.css';
@@ -45,14 +45,16 @@ export function HealingOceanScreen() {
   const sceneRef = useRef<HTMLDivElement | null>(null);
   const [bottles, setBottles] = useState<BottleObject[]>([]);
   const [ripples, setRipples] = useState<Ripple[]>([]);
-  const [throwing, setThrowing] = useState(false);
-  const [readings, setReadings] = useState<Reading[]>([]);
-  // A throw that ends after its dialog was closed adds nothing to the sea.
-  const throwingRef = useRef(false);
+  // The open throw dialog's number: a send answers only the dialog that made it.
+  const [throwing, setThrowing] = useState<number | null>(null);
+  const throwingRef = useRef<number | null>(null);
   throwingRef.current = throwing;
+  const throwCount = useRef(0);
+  const throwDraft = useRef(emptyThrowDraft());
+  const replyDrafts = useRef(new Map<string, string>());
+  const [readings, setReadings] = useState<Reading[]>([]);
   const clouds = useMemo(() => makeClouds(Math.random), []);
   const players = useRef<{ waves: SoundPlayer; splash: SoundPlayer } | null>(null);
-  const wavesPlaying = useRef(false);
   const day = isDaytime(new Date());
 
   const size = () => ({ w: sceneRef.current?.clientWidth ?? 0, h: sceneRef.current?.clientHeight ?? 0 });
@@ -76,6 +78,8 @@ export function HealingOceanScreen() {
   }, [clouds, bottles]);
 
   useEffect(() => {
+    // Torn down and set up again (StrictMode, a remount): the earlier run's list applies nothing.
+    let live = true;
     const sounds = oceanSounds();
     const waves = platform().soundPlayers.create();
     const splash = platform().soundPlayers.create();
@@ -85,7 +89,6 @@ export function HealingOceanScreen() {
         await waves.load(sounds.waves, { loop: true });
         await splash.load(sounds.splash);
         await waves.play();
-        wavesPlaying.current = true;
       } catch (error) {
         console.warn('[Audio] INIT ERROR: ', error);
       }
@@ -100,9 +103,10 @@ export function HealingOceanScreen() {
         },
       )
       .then((list) => {
-        if (mounted.current) setBottles(list.map((b) => bottleObject(b, 0.5 + 0.5 * Math.random())));
+        if (live) setBottles(list.map((b) => bottleObject(b, 0.5 + 0.5 * Math.random())));
       });
     return () => {
+      live = false;
       waves.release();
       splash.release();
       players.current = null;
@@ -126,11 +130,9 @@ export function HealingOceanScreen() {
     setReadings((list) => [...list, { key: performance.now() + Math.random(), bottle, record }]);
 
   const onSeaTap = (event: React.PointerEvent) => {
+    // The player's own state: the system may have stopped the sea sound since it started.
     const waves = players.current?.waves;
-    if (waves && !wavesPlaying.current) {
-      wavesPlaying.current = true;
-      waves.play().catch(() => (wavesPlaying.current = false));
-    }
+    if (waves && !waves.isPlaying) waves.play().catch((error: unknown) => console.warn('[Audio] INIT ERROR: ', error));
     const box = sceneRef.current?.getBoundingClientRect();
     addRipple(event.clientX - (box?.left ?? 0), event.clientY - (box?.top ?? 0));
   };
@@ -166,21 +168,27 @@ export function HealingOceanScreen() {
     void playSplash();
   };
 
-  const throwBottle = async (content: string, type: string) => {
+  const openThrow = () => setThrowing(++throwCount.current);
+  const closeThrow = (dialog: number) => setThrowing((open) => (open === dialog ? null : open));
+
+  const throwBottle = async (dialog: number, content: string, type: string) => {
     const record = await bottleRepositoryProvider().createBottle(content, type);
-    if (!mounted.current || !throwingRef.current) return;
+    // Closed while it was sent: nothing lands on the sea, and a dialog opened since stays as it is.
+    if (!mounted.current || throwingRef.current !== dialog) return;
+    throwDraft.current = emptyThrowDraft();
     const { w, h } = size();
     const x = Math.random() * w;
     const y = 0.6 * h + 100 * Math.random();
     setBottles((list) => [...list, bottleObject(record, 1, x, y, false)]);
     addRipple(Math.random() * w, 0.65 * h);
     void playSplash();
-    setThrowing(false);
+    closeThrow(dialog);
   };
   const reply = async (reading: Reading, text: string) => {
     try {
       const result = await bottleRepositoryProvider().replyToBottle(reading.bottle.id, text);
       if (!mounted.current) return;
+      replyDrafts.current.delete(reading.bottle.id);
       setReadings((list) => list.filter((r) => r.key !== reading.key));
       void playSplash();
       void showSnackBar(replyMessage(result));
@@ -211,7 +219,7 @@ export function HealingOceanScreen() {
               <IonIcon icon={water} aria-hidden="true" />
               {T.driftBottle}
             </button>
-            <button type="button" className="oru-ocean__throw-button" aria-label={T.throwBottle} onClick={() => setThrowing(true)}>
+            <button type="button" className="oru-ocean__throw-button" aria-label={T.throwBottle} onClick={openThrow}>
               <IonIcon icon={add} aria-hidden="true" />
             </button>
           </div>
@@ -220,12 +228,21 @@ export function HealingOceanScreen() {
       <div className="oru-ocean__bar">
         <AppHeader title={T.title} backHome="/community" />
       </div>
-      {throwing ? <ThrowBottleDialog onClose={() => setThrowing(false)} onThrow={throwBottle} /> : null}
+      {throwing !== null ? (
+        <ThrowBottleDialog
+          key={throwing}
+          draft={throwDraft.current}
+          onClose={() => closeThrow(throwing)}
+          onThrow={(content, type) => throwBottle(throwing, content, type)}
+        />
+      ) : null}
       {readings.map((r) => (
         <BottleView
           key={r.key}
           bottle={r.bottle}
           record={r.record}
+          replyDraft={replyDrafts.current.get(r.bottle.id) ?? ''}
+          onReplyDraft={(text) => replyDrafts.current.set(r.bottle.id, text)}
           onClose={() => setReadings((list) => list.filter((x) => x.key !== r.key))}
           onReply={(text) => void reply(r, text)}
         />

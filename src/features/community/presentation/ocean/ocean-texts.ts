@@ -1,3 +1,5 @@
+const KM_PER_MILE = 1.609344;
+
 export const OCEAN_TEXTS = {
   title: '智愈海洋',
   hint: '点击海面漂浮的瓶子开启缘分',
@@ -14,7 +16,8 @@ export const OCEAN_TEXTS = {
   pickedDesc: '一个充满缘分的瓶子',
   birth: '诞生',
   partners: (count: number) => `历经 ${count} 位合伙人`,
-  miles: (miles: number) => `漂流里程：${Math.trunc(miles)}KM`,
+  // The service counts in miles; the text names kilometres.
+  miles: (miles: number) => `漂流里程：${(miles * KM_PER_MILE).toFixed(1)}KM`,
   encounter: '相遇',
   creator: '发起人',
   replier: '漂流友',

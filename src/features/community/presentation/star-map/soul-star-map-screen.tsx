@@ -4,7 +4,6 @@ import { leaf, leafOutline, person } from 'ionicons/icons';
 import { FrameLoop, repeatOrStill, useReduceMotion, useShown } from '@/core/a11y';
 import { useL10n } from '@/core/i18n';
 import { cssColor, useColors, useDataColors } from '@/core/theme';
-import { useMountedRef } from '@/features/auth/presentation/widgets/page-life';
 import { BackButton } from '@/shared/components/app-scaffold';
 import { useDialogDismiss } from '@/shared/components/dialog-dismiss';
 import { errorText } from '@/shared/components/error-display';
@@ -13,7 +12,9 @@ import { showSnackBar } from '@/shared/components/snack-bar';
 import { starMapRepositoryProvider } from '../../data/star-map-repository';
 import type { ResonanceStar, SoulStarMapResponse } from '../../domain/star-map-records';
 import { BreathLoop } from './breath-loop';
-import { barShare, mapGeometry, starAtTap, starName, wholePercent, type Point } from './star-map-layout';
+import { wholePercent } from '@/core/utils/numbers';
+import { seriesIndex } from '../series';
+import { barShare, mapGeometry, starAtTap, starName, type Point } from './star-map-layout';
 import { dustParticles, paintDust, paintStarMap } from './star-map-painter';
 import { STAR_MAP_TEXTS as T } from './star-map-texts';
 import './star-map.css';
@@ -54,13 +55,15 @@ function MetricRow({ label, color, value }: { label: string; color: string; valu
 function EnergyCard({ star, onClose }: { star: ResonanceStar; onClose: () => void }) {
   const t = useL10n();
   const data = useDataColors();
-  const open = useRef(true);
-  useEffect(
-    () => () => {
+  // Set in the effect as well as cleared in its cleanup: a remount (StrictMode, a kept-alive page)
+  // must find the card open again, or the answer to a connection is dropped.
+  const open = useRef(false);
+  useEffect(() => {
+    open.current = true;
+    return () => {
       open.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   // Android's back closes the card before it leaves the page; a tap on the barrier does not.
   useDialogDismiss(null, onClose);
 
@@ -90,9 +93,9 @@ function EnergyCard({ star, onClose }: { star: ResonanceStar; onClose: () => voi
               {t.lblResonanceColon}
               {wholePercent(star.resonanceScore)}%
             </div>
-            <MetricRow label={t.lblDimEnergy} color={cssColor(data.fill(7))} value={e.e} />
-            <MetricRow label={t.lblDimCognition} color={cssColor(data.fill(5))} value={e.c} />
-            <MetricRow label={t.lblDimEmotion} color={cssColor(data.fill(6))} value={e.m} />
+            <MetricRow label={t.lblDimEnergy} color={cssColor(data.fill(seriesIndex(8)))} value={e.e} />
+            <MetricRow label={t.lblDimCognition} color={cssColor(data.fill(seriesIndex(6)))} value={e.c} />
+            <MetricRow label={t.lblDimEmotion} color={cssColor(data.fill(seriesIndex(7)))} value={e.m} />
             <div className="oru-star-map__actions">
               {star.canConnect ? (
                 <button type="button" className="oru-star-map__connect" onClick={() => void connect()}>
@@ -115,7 +118,6 @@ export function SoulStarMapScreen() {
   const colors = useColors();
   const data = useDataColors();
   const reduce = useReduceMotion();
-  const mounted = useMountedRef();
   const pageRef = useRef<HTMLDivElement>(null);
   const shown = useShown(pageRef);
   const mapCanvas = useRef<HTMLCanvasElement>(null);
@@ -209,15 +211,20 @@ export function SoulStarMapScreen() {
     if (star) setCards((open) => [...open, star]);
   }, []);
 
+  // Each run of the effect reads on its own behalf; one torn down by a remount applies nothing.
   useEffect(() => {
+    let live = true;
     void starMapRepositoryProvider()
       .getResonanceStars()
       .then((loaded) => {
-        if (!mounted.current) return;
+        if (!live) return;
         mapRef.current = loaded;
         setMap(loaded);
       });
-  }, [mounted]);
+    return () => {
+      live = false;
+    };
+  }, []);
 
   // The canvas exists once the map has arrived: draw it, then answer taps made while it loaded.
   useEffect(() => {

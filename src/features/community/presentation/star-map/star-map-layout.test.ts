@@ -1,3 +1,4 @@
+import { wholePercent } from '@/core/utils/numbers';
 import { describe, expect, it } from 'vitest';
 import { EnergySnapshot } from '../../domain/community-records';
 import { LONE_STAR_MAP, ResonanceStar, SoulStarMapResponse } from '../../domain/star-map-records';
@@ -12,7 +13,6 @@ import {
   starAtTap,
   tagText,
   tierOf,
-  wholePercent,
 } from './star-map-layout';
 
 const snap = new EnergySnapshot(0.5, 0.5, 0.5, 0.5, 1, 'P1', null);
@@ -99,9 +99,10 @@ describe('star looks', () => {
     expect(tagText('核心', translate)).toBe('核心');
   });
 
-  it('drops the fraction of a percentage', () => {
+  it('drops the fraction of a percentage, float noise aside', () => {
     expect(wholePercent(0.999)).toBe(99);
     expect(wholePercent(0.876)).toBe(87);
+    expect(wholePercent(0.58)).toBe(58);
   });
 });
 

@@ -123,9 +123,6 @@ export function detailCardOrigin(at: Point, card: { width: number; height: numbe
   return { x: clamp(at.x + 40, canvas.width - card.width), y: clamp(at.y - 80, canvas.height - card.height) };
 }
 
-/** The whole-number percent of a 0..1 value (0.999 reads 99). */
-export const wholePercent = (value: number) => Math.trunc(value * 100);
-
 /** The name shown for a star: the user's own star reads as "you". */
 export const starName = (star: ResonanceStar, you: string) => (star.username === 'You' ? you : star.username);
 

@@ -15,11 +15,12 @@ import {
   starRadius,
   tagText,
   tierOf,
-  wholePercent,
   type Box,
   type Point,
   type Tier,
 } from './star-map-layout';
+import { wholePercent } from '@/core/utils/numbers';
+import { seriesIndex } from '../series';
 
 export interface StarMapFrame {
   map: SoulStarMapResponse;
@@ -174,9 +175,9 @@ function drawDetailCard(g: CanvasRenderingContext2D, star: ResonanceStar, at: Po
   const { colors: c, data, texts } = f;
   const e = star.energySnapshot;
   const lines: [string, Argb][] = [
-    [`${texts.energy}: ${wholePercent(e.e)}%`, data.ink(7)],
-    [`${texts.cognition}: ${wholePercent(e.c)}%`, data.ink(5)],
-    [`${texts.emotion}: ${wholePercent(e.m)}%`, data.ink(6)],
+    [`${texts.energy}: ${wholePercent(e.e)}%`, data.ink(seriesIndex(8))],
+    [`${texts.cognition}: ${wholePercent(e.c)}%`, data.ink(seriesIndex(6))],
+    [`${texts.emotion}: ${wholePercent(e.m)}%`, data.ink(seriesIndex(7))],
     [`Phase: ${e.phase}`, c.textTertiary],
   ];
   const size = 9 * f.textScale;

@@ -8,8 +8,9 @@ import { signedInUserId } from '@/features/auth/presentation/signed-in-user';
 import { navigateWithExtra } from '@/routing/navigation';
 import type { Post } from '../../domain/community-records';
 import { energyPercent, energySeries, postCardTime, postImage } from '../community-model';
-import type { CommunityController } from '../community-controller';
+import type { PostActions } from '../community-controller';
 import { COMMUNITY_TEXTS as T } from '../community-texts';
+import { seriesInk } from '../series';
 import { showReportSheet } from './report-sheet';
 import { PostImage } from './post-image';
 
@@ -21,7 +22,8 @@ export function openPostDetail(post: Post): void {
 
 interface PostCardProps {
   post: Post;
-  controller: CommunityController;
+  /** The list the card sits in: the feed, or a circle's own posts. */
+  controller: PostActions;
   onLike?: () => void;
 }
 
@@ -31,7 +33,7 @@ export function PostCard({ post, controller, onLike }: PostCardProps) {
   const own = userId !== '' && post.userId === userId;
   const [menuOpen, setMenuOpen] = useState(false);
   const snapshot = post.energySnapshot;
-  const ink = snapshot ? `var(--oru-series-${energySeries(snapshot)}-ink)` : undefined;
+  const ink = snapshot ? seriesInk(energySeries(snapshot)) : undefined;
   const image = postImage(post);
 
   const hug = async () => {
@@ -60,7 +62,7 @@ export function PostCard({ post, controller, onLike }: PostCardProps) {
       <header className="oru-post-card__header">
         <span
           className={`oru-post-card__ring${snapshot ? ' oru-post-card__ring--energy' : ''}`}
-          style={ink ? ({ '--oru-energy': ink } as CSSProperties) : undefined}
+          style={ink ? ({ '--post-energy': ink } as CSSProperties) : undefined}
         >
           <IonIcon icon={person} aria-hidden="true" />
         </span>
@@ -71,7 +73,7 @@ export function PostCard({ post, controller, onLike }: PostCardProps) {
               <span
                 className="oru-post-card__energy"
                 data-testid="energy-badge"
-                style={{ '--oru-energy': ink } as CSSProperties}
+                style={{ '--post-energy': ink } as CSSProperties}
               >
                 {T.energyStatus(snapshot.phase, energyPercent(snapshot))}
               </span>

@@ -1,20 +1,30 @@
 import { IonIcon } from '@ionic/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { chevronForward, close, compassOutline, heartOutline, peopleOutline, send, sparkles } from 'ionicons/icons';
+import { useDialogDismiss } from '@/shared/components/dialog-dismiss';
 import { errorText } from '@/shared/components/error-display';
 import type { Bottle } from '../../../domain/bottle-records';
 import { BOTTLE_TYPES, iconForType, OCEAN_TEXTS as T, resonancePoetry } from '../ocean-texts';
 import type { BottleObject } from './drifting-bottle';
 
+/** What the throw dialog holds; the screen keeps it, so a dialog closed unsent opens again with it. */
+export interface ThrowDraft {
+  text: string;
+  type: string;
+}
+
+export const emptyThrowDraft = (): ThrowDraft => ({ text: '', type: 'blessing' });
+
 interface ThrowProps {
+  draft: ThrowDraft;
   onClose: () => void;
   /** Sends the bottle; resolves once it is on the sea. */
   onThrow: (content: string, type: string) => Promise<void>;
 }
 
-export function ThrowBottleDialog({ onClose, onThrow }: ThrowProps) {
-  const [text, setText] = useState('');
-  const [type, setType] = useState<string>('blessing');
+export function ThrowBottleDialog({ draft, onClose, onThrow }: ThrowProps) {
+  const [text, setText] = useState(draft.text);
+  const [type, setType] = useState<string>(draft.type);
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -34,8 +44,20 @@ export function ThrowBottleDialog({ onClose, onThrow }: ThrowProps) {
     }
   };
 
+  // Android's back closes the dialog, not the page under it; what was typed stays in the draft.
+  // The text field takes the focus, not the panel.
+  useDialogDismiss(null, onClose);
+  const write = (next: string) => {
+    draft.text = next;
+    setText(next);
+  };
+  const choose = (next: string) => {
+    draft.type = next;
+    setType(next);
+  };
+
   return (
-    <div className="oru-ocean__barrier oru-ocean__barrier--throw" role="dialog" aria-label={T.dialogTitle}>
+    <div className="oru-ocean__barrier oru-ocean__barrier--throw" role="dialog" aria-modal="true" aria-label={T.dialogTitle}>
       <div className="oru-ocean__throw" onClick={(event) => event.stopPropagation()}>
         <div className="oru-ocean__throw-header">
           <button type="button" className="oru-ocean__close" aria-label={T.close} onClick={onClose}>
@@ -51,7 +73,7 @@ export function ThrowBottleDialog({ onClose, onThrow }: ThrowProps) {
             aria-label={T.inputHint}
             placeholder={T.inputHint}
             value={text}
-            onChange={(event) => setText(event.target.value)}
+            onChange={(event) => write(event.target.value)}
           />
           {error ? <p className="oru-ocean__error">{error}</p> : null}
           <div className="oru-ocean__chips" role="radiogroup">
@@ -62,7 +84,7 @@ export function ThrowBottleDialog({ onClose, onThrow }: ThrowProps) {
                 role="radio"
                 aria-checked={type === t.key}
                 className="oru-ocean__chip"
-                onClick={() => setType(t.key)}
+                onClick={() => choose(t.key)}
               >
                 {t.emoji} {t.label}
               </button>
@@ -80,6 +102,9 @@ export function ThrowBottleDialog({ onClose, onThrow }: ThrowProps) {
 interface ViewProps {
   bottle: BottleObject;
   record: Bottle | null;
+  /** The reply typed so far, kept by the screen per bottle. */
+  replyDraft: string;
+  onReplyDraft: (text: string) => void;
   onClose: () => void;
   onReply: (text: string) => void;
 }
@@ -95,8 +120,10 @@ function LogStep({ icon, text }: { icon: string; text: string }) {
 
 const Arrow = () => <IonIcon icon={chevronForward} className="oru-ocean__log-arrow" aria-hidden="true" />;
 
-export function BottleView({ bottle, record, onClose, onReply }: ViewProps) {
-  const [reply, setReply] = useState('');
+export function BottleView({ bottle, record, replyDraft, onReplyDraft, onClose, onReply }: ViewProps) {
+  const panel = useRef<HTMLDivElement>(null);
+  const [reply, setReply] = useState(replyDraft);
+  useDialogDismiss(panel, onClose);
   const style = { '--bottle-color': bottle.color } as React.CSSProperties;
   const sendReply = () => {
     const text = reply.trim();
@@ -105,8 +132,11 @@ export function BottleView({ bottle, record, onClose, onReply }: ViewProps) {
   return (
     <div className="oru-ocean__barrier" onClick={onClose}>
       <div
+        ref={panel}
+        tabIndex={-1}
         className="oru-ocean__view"
         role="dialog"
+        aria-modal="true"
         aria-label={T.pickedDesc}
         style={style}
         onClick={(event) => event.stopPropagation()}
@@ -150,7 +180,10 @@ export function BottleView({ bottle, record, onClose, onReply }: ViewProps) {
             aria-label={T.inputHint}
             placeholder={T.inputHint}
             value={reply}
-            onChange={(event) => setReply(event.target.value)}
+            onChange={(event) => {
+              setReply(event.target.value);
+              onReplyDraft(event.target.value);
+            }}
           />
           <button type="button" aria-label={T.send} onClick={sendReply}>
             <IonIcon icon={send} aria-hidden="true" />

@@ -39,8 +39,12 @@ export function DriftingBottle({ bottle, wave, onPick }: Props) {
   useRepeatOrStill(rockRef, ROCK, { duration: 5000 });
 
   useEffect(() => {
-    dropRef.current?.animate(DROP, { duration: DROP_MS, fill: 'backwards' });
-    growRef.current?.animate(GROW, { duration: 4000, fill: 'forwards' });
+    const drop = dropRef.current?.animate(DROP, { duration: DROP_MS, fill: 'backwards' });
+    const grow = growRef.current?.animate(GROW, { duration: 4000, fill: 'forwards' });
+    return () => {
+      drop?.cancel();
+      grow?.cancel();
+    };
   }, []);
 
   const drift = bottleDrift(bottle.scale, wave);
