@@ -1,3 +1,5 @@
+import { ownEntry } from '@/core/utils/own-entry';
+
 const KM_PER_MILE = 1.609344;
 
 export const OCEAN_TEXTS = {
@@ -47,7 +49,8 @@ const RESONANCE: Record<string, string> = {
   HARMONIC: '频率交汇的刹那，这封信找到了懂它的人。',
 };
 
-export const resonancePoetry = (tag: string): string => RESONANCE[tag] ?? '茫茫星海中的一次偶遇，亦是命中注定的机缘。';
+export const resonancePoetry = (tag: string): string =>
+  ownEntry(RESONANCE, tag) ?? '茫茫星海中的一次偶遇，亦是命中注定的机缘。';
 
 /** What a reply earned, as the snack bar says it. */
 export function replyMessage(result: Record<string, unknown>): string {
