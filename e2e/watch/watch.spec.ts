@@ -4,6 +4,7 @@ import { expectTabShown } from '../shell/support';
 import {
   WATCH_NAME,
   connectWatch,
+  expectSosAlertReadable,
   fullReadDone,
   localMinute,
   openWatchScreen,
@@ -156,7 +157,8 @@ test('a dropped link reconnects after the back-off and reads again; an SOS shows
   const banner = page.getByRole('alert');
   const alert = page.getByRole('alertdialog', { name: '手表触发了 SOS 紧急求助' });
   await expect(banner).toContainText('手表触发了 SOS 紧急求助');
-  await expect(alert).toBeVisible();
+  await expect(alert).toBeInViewport({ ratio: 1 });
+  await expectSosAlertReadable(alert);
   await alert.getByRole('button', { name: '知道了' }).click();
   await expect(alert).toHaveCount(0);
   await expect(banner).toHaveCount(0);
@@ -254,7 +256,12 @@ test('an SOS raised while the chat tab is shown alerts there, and the watch hear
   page,
   request,
 }) => {
+  // In the light theme; the dark one is the watch screen's journey above.
+  await page.goto('/login');
+  await page.waitForFunction(() => window.__oruTest !== undefined);
+  await page.evaluate(() => window.__oruTest!.storage.setString('appearance_theme_mode', 'light'));
   await openWatchScreen(page, request);
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
   await watchInRange(page, nowSeconds());
   await connectWatch(page);
   await fullReadDone(page);
@@ -270,7 +277,7 @@ test('an SOS raised while the chat tab is shown alerts there, and the watch hear
 
   await page.evaluate(() => window.__oruTest!.watchSim.raiseSos());
   await expect(alert).toBeInViewport({ ratio: 1 });
-  await expect(alert).toContainText('请尽快确认佩戴者是否安全。');
+  await expectSosAlertReadable(alert);
   await expect.poll(() => page.evaluate(() => window.__oruTest!.watchSim.sosAcks())).toBe(1);
   await expect(page).toHaveURL(/\/chat$/);
 
