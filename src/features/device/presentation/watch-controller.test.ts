@@ -349,6 +349,24 @@ it('an SOS stays until acknowledged; the watch hears back once the user was aler
   expect(alerts).toEqual(['raise after []', 'dismiss']);
 });
 
+it('an SOS whose notification fails is answered only when the user acknowledges it', async () => {
+  const failing = new WatchController(repository, service, clock, store, (l) => logLines.push(l), {
+    raise: async () => {
+      throw new Error('no channel');
+    },
+    dismiss: async () => {},
+  });
+  controller.dispose(); // only the failing one listens
+  service.sosStream.add();
+  await settle();
+  expect([state().sosActive, service.calls]).toEqual([true, []]);
+  expect(logLines).toContain('[watch] SOS notification failed: Error: no channel');
+  failing.ackSos();
+  failing.ackSos();
+  expect(service.calls).toEqual(['ackSos']);
+  failing.dispose();
+});
+
 describe('sign-out', () => {
   afterEach(() => endWatchLinkForAccount());
 

@@ -40,6 +40,8 @@ export class WatchController {
   private scanSub: StreamSubscription | null = null;
   private measureTimer: TimerHandle | null = null;
   private disposed = false;
+  /** An SOS the watch has not yet been told about. */
+  private sosUnanswered = false;
   /** Counts scan starts and stops: a scan asked for before a permission prompt was left may be gone by its answer. */
   private scanRun = 0;
   /** The device the user last chose, to tell a different watch from a reconnection. */
@@ -225,19 +227,30 @@ export class WatchController {
 
   ackSos(): WatchState {
     if (this.state.sosActive) void this.sosAlert.dismiss().catch(() => {});
+    // The alert could not reach the user earlier: now they have seen it.
+    if (this.sosUnanswered) this.answerSos();
     return this.update({ sosActive: false });
   }
 
-  /** Alerts the user over whatever is shown (and by notification in the background), then tells the watch. */
+  /**
+   * Alerts the user over whatever is shown (and by notification in the background), then tells the
+   * watch. When the notification fails the watch is told only once the user acknowledges.
+   */
   private async onSos(): Promise<void> {
     this.update({ sosActive: true });
+    this.sosUnanswered = true;
     try {
       await this.sosAlert.raise();
     } catch (e) {
       this.log(`[watch] SOS notification failed: ${describeError(e)}`);
+      return;
     }
-    if (this.disposed) return;
-    await this.service.ackSos().catch((e: unknown) => this.log(`[watch] SOS acknowledgement failed: ${describeError(e)}`));
+    if (!this.disposed && this.sosUnanswered) this.answerSos();
+  }
+
+  private answerSos(): void {
+    this.sosUnanswered = false;
+    this.service.ackSos().catch((e: unknown) => this.log(`[watch] SOS acknowledgement failed: ${describeError(e)}`));
   }
 
   private async autoRead(kind: WatchDataKind): Promise<void> {
