@@ -21,6 +21,8 @@ interface OruWatchSimHook {
   notifyChanged(kind: number, id?: string): void;
   push(bytes: number[], channel?: 'command' | 'long', id?: string): void;
   foreground(): { starts: number; stops: number; running: boolean };
+  bluetooth(on: boolean, allowEnable?: boolean): void;
+  radio(): { scanning: boolean; enableRequests: number; connects: number };
 }
 
 /** Dictation: a recogniser that hears what journeys say. */

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { API } from '../support/backend';
 import { push } from '../support/session';
 import { expectShown, startSignedIn } from '../shell/support';
@@ -77,4 +77,44 @@ export function localMinute(seconds: number): string {
   }).formatToParts(new Date(seconds * 1000));
   const part = (type: string) => parts.find((p) => p.type === type)!.value;
   return `${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`;
+}
+
+/** The WCAG contrast ratio of an element's text against the first opaque background behind it. */
+export async function contrastOf(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => {
+    const parse = (css: string) => {
+      const [r = 0, g = 0, b = 0, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+      return { r, g, b, a };
+    };
+    const channel = (v: number) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    const luminance = (c: { r: number; g: number; b: number }) =>
+      0.2126 * channel(c.r) + 0.7152 * channel(c.g) + 0.0722 * channel(c.b);
+    let background = { r: 255, g: 255, b: 255, a: 1 };
+    for (let e: Element | null = element; e; e = e.parentElement) {
+      const c = parse(getComputedStyle(e).backgroundColor);
+      if (c.a > 0.99) {
+        background = c;
+        break;
+      }
+    }
+    const [light, dark] = [luminance(parse(getComputedStyle(element).color)), luminance(background)].sort(
+      (x, y) => y - x,
+    );
+    return (light! + 0.05) / (dark! + 0.05);
+  });
+}
+
+/** The SOS alert's texts and buttons read well against what lies behind them. */
+export async function expectSosAlertReadable(alert: Locator): Promise<void> {
+  for (const part of [
+    alert.getByRole('heading'),
+    alert.getByText('请尽快确认佩戴者是否安全。'),
+    alert.getByRole('button', { name: '知道了' }),
+    alert.getByRole('button', { name: '查看手表' }),
+  ]) {
+    expect(await contrastOf(part)).toBeGreaterThanOrEqual(4.5);
+  }
 }

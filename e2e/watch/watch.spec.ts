@@ -1,8 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { resetBackend } from '../support/backend';
+import { expectTabShown } from '../shell/support';
 import {
   WATCH_NAME,
   connectWatch,
+  expectSosAlertReadable,
   fullReadDone,
   localMinute,
   openWatchScreen,
@@ -134,11 +136,11 @@ test('a dropped link reconnects after the back-off and reads again; an SOS shows
     return Date.now();
   });
   await expect(page.getByText('手表连接断开,正在自动重连…')).toBeVisible();
-  await expect(page.getByRole('button', { name: '断开' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '查找手环' })).toHaveCount(0);
   // The last readings stay while the link is down.
   await expect(page.getByRole('region', { name: '血压' })).toContainText('128/82');
 
-  await expect(page.getByRole('button', { name: '断开' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: '查找手环' })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('手表连接断开,正在自动重连…')).toHaveCount(0);
   const setTimes = await page.evaluate(() =>
     window
@@ -153,17 +155,149 @@ test('a dropped link reconnects after the back-off and reads again; an SOS shows
 
   await page.evaluate(() => window.__oruTest!.watchSim.raiseSos());
   const banner = page.getByRole('alert');
+  const alert = page.getByRole('alertdialog', { name: '手表触发了 SOS 紧急求助' });
   await expect(banner).toContainText('手表触发了 SOS 紧急求助');
-  await banner.getByRole('button', { name: '知道了' }).click();
+  await expect(alert).toBeInViewport({ ratio: 1 });
+  await expectSosAlertReadable(alert);
+  await alert.getByRole('button', { name: '知道了' }).click();
+  await expect(alert).toHaveCount(0);
   await expect(banner).toHaveCount(0);
   expect(await page.evaluate(() => window.__oruTest!.watchSim.sosAcks())).toBe(1);
-  // An alarm with a broken checksum still shows.
-  await page.evaluate(() => window.__oruTest!.watchSim.raiseSos(true));
-  await expect(banner).toContainText('手表触发了 SOS 紧急求助');
-  await banner.getByRole('button', { name: '知道了' }).click();
-  await expect(banner).toHaveCount(0);
 
   await page.getByRole('button', { name: '断开' }).click();
   await expect(page.getByRole('button', { name: '扫描手表' })).toBeVisible();
   expect(await page.evaluate(() => window.__oruTest!.watchSim.connected())).toBe(false);
+});
+
+test('a device without the watch service fails to link with its reason, back at the scan list, and is not tried again', async ({
+  page,
+  request,
+}) => {
+  await openWatchScreen(page, request);
+  await page.evaluate(() =>
+    window.__oruTest!.watchSim.add({
+      advertisedName: 'Earbuds Pro',
+      manufacturerData: {},
+      without: ['commandNotify'],
+      empty: true,
+    }),
+  );
+  await page.getByRole('button', { name: '扫描手表' }).click();
+  await page.getByRole('button', { name: /Earbuds Pro/ }).click();
+
+  await expect(page.getByRole('status').filter({ hasText: '连接失败:手表 GATT 特征未找到(写/通知)' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '扫描手表' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: /Earbuds Pro/ })).toBeEnabled();
+  await expect(page.getByText('手表连接断开,正在自动重连…')).toHaveCount(0);
+  // Past the first back-off: nothing retried, no foreground notice.
+  await page.waitForTimeout(5_000);
+  const sim = await page.evaluate(() => ({
+    radio: window.__oruTest!.watchSim.radio(),
+    foreground: window.__oruTest!.watchSim.foreground(),
+  }));
+  expect(sim.radio.connects).toBe(1);
+  expect(sim.foreground.starts).toBe(0);
+});
+
+test('断开 while a lost watch is being reconnected ends the retries and the foreground service', async ({
+  page,
+  request,
+}) => {
+  await openWatchScreen(page, request);
+  await watchInRange(page, nowSeconds());
+  await connectWatch(page);
+  await fullReadDone(page);
+  expect(await page.evaluate(() => window.__oruTest!.watchSim.foreground().running)).toBe(true);
+
+  await page.evaluate(() => window.__oruTest!.watchSim.dropLink());
+  await expect(page.getByText('手表连接断开,正在自动重连…')).toBeVisible();
+  await page.getByRole('button', { name: '断开' }).click();
+  await expect(page.getByRole('button', { name: '扫描手表' })).toBeVisible();
+  await expect(page.getByText('手表连接断开,正在自动重连…')).toHaveCount(0);
+
+  // The first retry would have come 4 s after the drop.
+  await page.waitForTimeout(6_000);
+  const sim = await page.evaluate(() => ({
+    radio: window.__oruTest!.watchSim.radio(),
+    foreground: window.__oruTest!.watchSim.foreground(),
+    connected: window.__oruTest!.watchSim.connected(),
+  }));
+  expect(sim.radio.connects).toBe(1);
+  expect(sim.foreground.running).toBe(false);
+  expect(sim.connected).toBe(false);
+});
+
+test('with Bluetooth off the scan asks to switch it on and says so; a scan ends when the screen is left', async ({
+  page,
+  request,
+}) => {
+  await openWatchScreen(page, request);
+  await watchInRange(page, nowSeconds());
+  await page.evaluate(() => window.__oruTest!.watchSim.bluetooth(false, false));
+  await page.getByRole('button', { name: '扫描手表' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '请打开蓝牙' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '扫描手表' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '正在扫描…' })).toHaveCount(0);
+  expect(await page.evaluate(() => window.__oruTest!.watchSim.radio().enableRequests)).toBe(1);
+
+  // Switched on when asked: the scan runs.
+  await page.evaluate(() => window.__oruTest!.watchSim.bluetooth(false, true));
+  await page.getByRole('button', { name: '扫描手表' }).click();
+  await expect(page.getByRole('button', { name: new RegExp(WATCH_NAME) })).toBeVisible();
+  await expect(page.getByRole('button', { name: '正在扫描…' })).toBeVisible();
+  expect(await page.evaluate(() => window.__oruTest!.watchSim.radio().scanning)).toBe(true);
+
+  await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: '返回' }).last().click();
+  await expect(page.getByRole('heading', { name: '血压手表' })).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => window.__oruTest!.watchSim.radio().scanning)).toBe(false);
+});
+
+test('an SOS raised while the chat tab is shown alerts there, and the watch hears back once it is up', async ({
+  page,
+  request,
+}) => {
+  // In the light theme; the dark one is the watch screen's journey above.
+  await page.goto('/login');
+  await page.waitForFunction(() => window.__oruTest !== undefined);
+  await page.evaluate(() => window.__oruTest!.storage.setString('appearance_theme_mode', 'light'));
+  await openWatchScreen(page, request);
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+  await watchInRange(page, nowSeconds());
+  await connectWatch(page);
+  await fullReadDone(page);
+  await page.evaluate(() => (window.__oruTest as unknown as { go(l: string): void }).go('/chat'));
+  await expectTabShown(page, '聊聊');
+
+  // Line noise shaped like an alarm raises nothing and is not answered.
+  await page.evaluate(() => window.__oruTest!.watchSim.raiseSos(true));
+  await page.waitForTimeout(1_000);
+  const alert = page.getByRole('alertdialog', { name: '手表触发了 SOS 紧急求助' });
+  await expect(alert).toHaveCount(0);
+  expect(await page.evaluate(() => window.__oruTest!.watchSim.sosAcks())).toBe(0);
+
+  await page.evaluate(() => window.__oruTest!.watchSim.raiseSos());
+  await expect(alert).toBeInViewport({ ratio: 1 });
+  await expectSosAlertReadable(alert);
+  await expect.poll(() => page.evaluate(() => window.__oruTest!.watchSim.sosAcks())).toBe(1);
+  await expect(page).toHaveURL(/\/chat$/);
+
+  // The system back closes the alert and leaves the chat tab where it was.
+  await page.evaluate(() => {
+    const handlers: Array<{ priority: number; handler: () => unknown }> = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+  });
+  await expect(alert).toHaveCount(0);
+  await expectTabShown(page, '聊聊');
+
+  // 查看手表 opens the watch screen.
+  await page.evaluate(() => window.__oruTest!.watchSim.raiseSos());
+  await alert.getByRole('button', { name: '查看手表' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page).toHaveURL(/\/device\/watch$/);
+  await expect(page.getByRole('button', { name: '查找手环' })).toBeVisible();
 });

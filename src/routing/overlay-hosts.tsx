@@ -3,9 +3,11 @@
  * screen, not with the sign-in page.
  */
 import type { ReactNode } from 'react';
+import { useStore } from 'zustand';
 import { loadOnce } from '@/core/utils/tracked-load';
 import { useLoaded } from '@/core/utils/use-loaded';
 import { useSignedIn } from '@/features/companion/presentation/interventions/signed-in';
+import { watchLinkInUse } from '@/features/device/presentation/watch-link-in-use';
 
 export const loadChatOverlays = loadOnce(() => import('@/features/companion/presentation/interventions'));
 
@@ -21,6 +23,18 @@ function ChatOverlays() {
   );
 }
 
+export const loadWatchSosAlert = loadOnce(() => import('@/features/device/presentation/sos-alert-host'));
+
+function WatchSosLayer() {
+  const module = useLoaded(loadWatchSosAlert);
+  return module ? <module.WatchSosAlert /> : null;
+}
+
+/** The watch's SOS over every screen, once a watch link has been used in this run. */
+function WatchSosHost() {
+  return useStore(watchLinkInUse) ? <WatchSosLayer /> : null;
+}
+
 /** The intervention overlay and the compliance notice over everything, while a user is signed in. */
 export function ChatOverlayHost({ children }: { children: ReactNode }) {
   const signedIn = useSignedIn();
@@ -28,6 +42,7 @@ export function ChatOverlayHost({ children }: { children: ReactNode }) {
     <>
       {children}
       {signedIn ? <ChatOverlays /> : null}
+      {signedIn ? <WatchSosHost /> : null}
     </>
   );
 }

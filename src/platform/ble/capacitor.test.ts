@@ -11,6 +11,8 @@ const client = vi.hoisted(() => ({
   writeWithoutResponse: vi.fn(async (..._a: unknown[]) => {}),
   read: vi.fn(),
   disconnect: vi.fn(async () => {}),
+  isEnabled: vi.fn(async () => true),
+  requestEnable: vi.fn(async () => {}),
 }));
 
 vi.mock('@capacitor-community/bluetooth-le', () => ({ BleClient: client }));
@@ -24,6 +26,17 @@ const viewOf = (bytes: number[]) => {
 };
 
 describe('CapacitorBleCentral', () => {
+  it.each([
+    ['switched on', [false, true], true],
+    ['refused', [false, false], false],
+  ])('asking to switch Bluetooth on reads the adapter again afterwards: %s', async (_, states, on) => {
+    for (const state of states) client.isEnabled.mockResolvedValueOnce(state);
+    const central = new CapacitorBleCentral();
+    expect(await central.isEnabled()).toBe(false);
+    expect(await central.requestEnable()).toBe(on);
+    expect(client.requestEnable).toHaveBeenCalledTimes(1);
+  });
+
   it('turns scan results into records with numeric company ids and exact bytes', async () => {
     client.requestLEScan.mockImplementation(async (_o: unknown, cb: (r: unknown) => void) => {
       cb({ device: { deviceId: 'AA', name: undefined }, localName: 'W', rssi: -60, manufacturerData: { '4660': viewOf([0xfe, 0xe7]) } });

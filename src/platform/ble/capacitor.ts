@@ -39,6 +39,22 @@ export class CapacitorBleCentral implements BleCentral {
     for (const listener of [...(this.stateListeners.get(deviceId) ?? [])]) listener(state);
   }
 
+  async isEnabled(): Promise<boolean> {
+    await this.initialize();
+    return BleClient.isEnabled();
+  }
+
+  // The system dialog resolves however the user answers it, so the adapter is asked again.
+  async requestEnable(): Promise<boolean> {
+    await this.initialize();
+    try {
+      await BleClient.requestEnable();
+    } catch (e) {
+      platformLog(`[watch-scan] enable request failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    return BleClient.isEnabled();
+  }
+
   async startScan(onResults: (batch: readonly BleScanResult[]) => void): Promise<void> {
     await this.initialize();
     await BleClient.requestLEScan({ allowDuplicates: true }, (r) => onResults([toScanResult(r)]));

@@ -22,6 +22,13 @@ export class FakeBleCentral implements BleCentral {
   /** Makes every write fail (a link gone bad under the app). */
   failWrites = false;
   latencyMs = 15;
+  /** The adapter; a scan cannot start while it is off. */
+  bluetoothOn = true;
+  /** What the user answers when asked to switch Bluetooth on. */
+  allowEnable = false;
+  enableRequests = 0;
+  /** Makes the platform scan fail to start. */
+  scanError: Error | null = null;
 
   private readonly connected = new Set<string>();
   private readonly stateListeners = new Map<string, Set<(s: BleDeviceState) => void>>();
@@ -62,7 +69,20 @@ export class FakeBleCentral implements BleCentral {
     if (cb && batch.length > 0) this.clock.setTimeout(() => cb(batch), this.latencyMs);
   }
 
+  async isEnabled(): Promise<boolean> {
+    return this.bluetoothOn;
+  }
+
+  async requestEnable(): Promise<boolean> {
+    this.enableRequests += 1;
+    if (this.allowEnable) this.bluetoothOn = true;
+    return this.bluetoothOn;
+  }
+
   async startScan(onResults: (batch: readonly BleScanResult[]) => void): Promise<void> {
+    if (this.scanError) throw this.scanError;
+    // Like the platform with the adapter off: "started", and nothing ever comes.
+    if (!this.bluetoothOn) return;
     this.scanning = true;
     this.scanCallback = onResults;
     this.advertise();

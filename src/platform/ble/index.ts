@@ -36,6 +36,10 @@ export interface BleListener {
 }
 
 export interface BleCentral {
+  /** Whether the Bluetooth adapter is on. */
+  isEnabled(): Promise<boolean>;
+  /** Asks the user to switch Bluetooth on; resolves to whether it is on afterwards. */
+  requestEnable(): Promise<boolean>;
   /** Scans with no filter until `stopScan`; each call of `onResults` is one batch. */
   startScan(onResults: (batch: readonly BleScanResult[]) => void): Promise<void>;
   stopScan(): Promise<void>;

@@ -14,6 +14,14 @@ export class LazyBleCentral implements BleCentral {
     return this.central;
   }
 
+  async isEnabled(): Promise<boolean> {
+    return (await this.loaded()).isEnabled();
+  }
+
+  async requestEnable(): Promise<boolean> {
+    return (await this.loaded()).requestEnable();
+  }
+
   async startScan(onResults: (batch: readonly BleScanResult[]) => void): Promise<void> {
     return (await this.loaded()).startScan(onResults);
   }

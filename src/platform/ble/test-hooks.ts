@@ -51,6 +51,10 @@ export interface WatchSimHook {
   /** A raw notification from the watch. */
   push(bytes: number[], channel?: 'command' | 'long', id?: string): void;
   foreground(): { starts: number; stops: number; running: boolean };
+  /** Switches the adapter; `allowEnable` is the user's answer when the app asks to switch it on. */
+  bluetooth(on: boolean, allowEnable?: boolean): void;
+  /** Whether the platform scan runs, and how often the app asked to switch Bluetooth on. */
+  radio(): { scanning: boolean; enableRequests: number; connects: number };
 }
 
 export function createWatchSimHook(platform: () => Platform): WatchSimHook {
@@ -94,6 +98,15 @@ export function createWatchSimHook(platform: () => Platform): WatchSimHook {
     raiseSos: (badChecksum = false, id) => central().raiseSos(first(id), badChecksum),
     notifyChanged: (kind, id) => central().notifyChanged(kind, first(id)),
     push: (bytes, channel = 'command', id) => central().push(first(id), bytes, channel),
+    bluetooth: (on, allowEnable = false) => {
+      central().bluetoothOn = on;
+      central().allowEnable = allowEnable;
+    },
+    radio: () => ({
+      scanning: central().scanning,
+      enableRequests: central().enableRequests,
+      connects: central().connects.length,
+    }),
     foreground: () => {
       const fg = platform().foregroundService;
       return fg instanceof FakeForegroundService

@@ -11,6 +11,11 @@ import type {
 } from '../domain/watch-protocol';
 import type { WatchHrvReading } from '../domain/watch-long-packets';
 
+/** A failure of the link's state, as opposed to a platform error. */
+export class WatchStateError extends Error {
+  override readonly name = 'WatchStateError';
+}
+
 /** The platform's handle of a scanned device. */
 export interface WatchDeviceHandle {
   readonly id: string;
@@ -29,6 +34,8 @@ export interface DiscoveredWatch {
 
 /** A stream of scan lists; the scan's results stop flowing in when its last listener cancels. */
 export interface WatchScanStream {
+  /** Settles once the platform scan runs; fails when it cannot start (Bluetooth off, a platform error). */
+  readonly started: Promise<void>;
   listen(listener: (list: readonly DiscoveredWatch[]) => void): StreamSubscription;
 }
 
@@ -66,5 +73,7 @@ export interface WatchServiceApi {
   readBattery(): Promise<void>;
   triggerBloodPressureMeasurement(): Promise<void>;
   findWatch(): Promise<void>;
+  /** Tells the watch its SOS reached the user. */
+  ackSos(): Promise<void>;
   dispose(): void;
 }

@@ -27,25 +27,37 @@ export class WatchForegroundService {
     return this.initialised;
   }
 
-  async start(): Promise<void> {
-    try {
-      await this.ensureInit();
-      if (await this.port.isRunning()) return;
-      await this.port.start({
-        channelId: CHANNEL.id,
-        title: '岚汀 · 血压手表',
-        body: '正在保持连接,实时同步健康数据',
-      });
-    } catch (e) {
-      this.log(`[watch-fg] start failed: ${describeError(e)}`);
-    }
+  /** Starts and stops run one after the other, so a stop asked during a start is not lost. */
+  private chain: Promise<void> = Promise.resolve();
+
+  private queue(step: () => Promise<void>): Promise<void> {
+    this.chain = this.chain.then(step);
+    return this.chain;
   }
 
-  async stop(): Promise<void> {
-    try {
-      if (await this.port.isRunning()) await this.port.stop();
-    } catch (e) {
-      this.log(`[watch-fg] stop failed: ${describeError(e)}`);
-    }
+  start(): Promise<void> {
+    return this.queue(async () => {
+      try {
+        await this.ensureInit();
+        if (await this.port.isRunning()) return;
+        await this.port.start({
+          channelId: CHANNEL.id,
+          title: '岚汀 · 血压手表',
+          body: '正在保持连接,实时同步健康数据',
+        });
+      } catch (e) {
+        this.log(`[watch-fg] start failed: ${describeError(e)}`);
+      }
+    });
+  }
+
+  stop(): Promise<void> {
+    return this.queue(async () => {
+      try {
+        if (await this.port.isRunning()) await this.port.stop();
+      } catch (e) {
+        this.log(`[watch-fg] stop failed: ${describeError(e)}`);
+      }
+    });
   }
 }

@@ -5,7 +5,15 @@ import { SIM_UUIDS, SimulatedWatch, simPacket } from '@/platform/ble/simulated-w
 import { FakeForegroundService } from '@/platform/foreground-service/fake';
 import { FakeBluetoothPermission } from '@/platform/permissions/fake';
 import type { WatchConnState } from '../domain/watch-state';
-import { BleWatchService, GATT_MISSING, NOT_CONNECTED, isLikelyWatch, reconnectDelaySeconds } from './watch-service';
+import {
+  BLUETOOTH_OFF,
+  BleWatchService,
+  GATT_MISSING,
+  NOT_CONNECTED,
+  WATCH_TIMING,
+  isLikelyWatch,
+  reconnectDelaySeconds,
+} from './watch-service';
 import { WatchForegroundService } from './watch-service-foreground';
 import type { DiscoveredWatch } from './watch-service-api';
 
@@ -15,12 +23,14 @@ function setup(watchOptions: ConstructorParameters<typeof SimulatedWatch>[0] = {
   const fg = new FakeForegroundService();
   const permissions = new FakeBluetoothPermission();
   const log: string[] = [];
+  const debug: string[] = [];
   const service = new BleWatchService({
     central,
     permissions,
     foreground: new WatchForegroundService(fg, (l) => log.push(l)),
     clock: systemClock,
     log: (l) => log.push(l),
+    debug: (l) => debug.push(l),
   });
   const states: WatchConnState[] = [];
   service.connStateStream.listen((s) => states.push(s));
@@ -32,7 +42,7 @@ function setup(watchOptions: ConstructorParameters<typeof SimulatedWatch>[0] = {
   };
   /** Command codes the watch received, in order. */
   const codes = () => watch.writes.map((w) => w.bytes[0]);
-  return { central, watch, fg, permissions, log, service, states, handle, connect, codes };
+  return { central, watch, fg, permissions, log, debug, service, states, handle, connect, codes };
 }
 
 beforeEach(() => {
@@ -45,7 +55,7 @@ afterEach(() => {
 
 describe('scan', () => {
   it('lists likely watches first, each group by signal, and names a nameless watch', async () => {
-    const { central, service } = setup({ id: 'W1', advertisedName: '', rssi: -70 });
+    const { central, service, log, debug } = setup({ id: 'W1', advertisedName: '', rssi: -70 });
     central.addWatch(
       new SimulatedWatch({ id: 'W2', platformName: 'BP-2', manufacturerData: new Map(), rssi: -50, serviceUuids: [SIM_UUIDS.commandService.toUpperCase()] }),
     );
@@ -61,6 +71,9 @@ describe('scan', () => {
       ['W1', '未命名设备', -70, true],
       ['PH', 'Phone', -30, false],
     ]);
+    // One line per advertisement, at debug level only.
+    expect(debug.filter((l) => l.startsWith('[watch-scan] name='))).toHaveLength(4);
+    expect(log.filter((l) => l.startsWith('[watch-scan]'))).toEqual([]);
 
     // A later batch replaces a device's entry; after the last listener goes nothing arrives.
     central.watch('W1')!.rssi = -40;
@@ -86,6 +99,49 @@ describe('scan', () => {
     expect(isLikelyWatch(result(0x1234, [0xfe, 0xe7]))).toBe(true);
     expect(isLikelyWatch(result(0x1234, [0xfe]))).toBe(false);
     expect(isLikelyWatch(result(0x3412, [0xfe, 0xe7]))).toBe(false);
+  });
+
+  it.each([
+    ['on', true, false, null, ['scanning']],
+    ['switched on when asked', false, true, null, ['scanning']],
+    ['left off', false, false, BLUETOOTH_OFF, ['scanning', 'disconnected']],
+  ])('with Bluetooth %s', async (_, on, allowEnable, failure, expected) => {
+    const { central, service, states } = setup();
+    central.bluetoothOn = on;
+    central.allowEnable = allowEnable;
+    const { started } = service.scan();
+    const outcome = await started.then(
+      () => null,
+      (e: Error) => e.message,
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome).toBe(failure);
+    expect(central.enableRequests).toBe(on ? 0 : 1);
+    expect(central.scanning).toBe(failure === null);
+    expect(states).toEqual(expected);
+  });
+
+  it('a platform scan that fails to start ends the scanning state', async () => {
+    const { central, service, states } = setup();
+    central.scanError = new Error('scan busy');
+    await expect(service.scan().started).rejects.toThrow('scan busy');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(states).toEqual(['scanning', 'disconnected']);
+  });
+
+  it('stops by itself after 30 s, and a scan stopped while starting never runs', async () => {
+    const { central, service, states } = setup();
+    await service.scan().started;
+    await vi.advanceTimersByTimeAsync(WATCH_TIMING.scanLimitMs - 10);
+    expect(central.scanning).toBe(true);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(central.scanning).toBe(false);
+    expect(states).toEqual(['scanning', 'disconnected']);
+
+    const { started } = service.scan();
+    await service.stopScan();
+    await started;
+    expect(central.scanning).toBe(false);
   });
 
   it('reports scanning, then disconnected when stopped without a link', async () => {
@@ -128,32 +184,45 @@ describe('connect', () => {
     expect(log).toContain('[watch-conn] serial number read (len=9)');
   });
 
-  it('a missing notify characteristic fails after scheduling a reconnection 4 s later', async () => {
-    const { service, central, states, handle, log } = setup({ without: ['commandNotify'] });
-    const done = service.connect(handle).catch((e: Error) => e);
-    await vi.advanceTimersByTimeAsync(100);
-    const error = await done;
-    expect((error as Error).message).toBe(GATT_MISSING);
-    expect(log).toContain('[watch-conn] schedule reconnect #1 in 4s');
+  it.each([
+    ['a device without the notify characteristic', { without: ['commandNotify' as const] }, null, GATT_MISSING],
+    ['a device that never answers', {}, 'hang' as const, 'connect timed out after 20000 ms'],
+    ['a failed platform connect', {}, 'fail' as const, 'GATT error 133'],
+  ])('a first connection to %s fails once, with no retry', async (_, options, plan, message) => {
+    const { service, central, states, handle, fg } = setup(options);
+    if (plan) central.connectPlan = [plan];
+    const done = service.connect(handle).catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(WATCH_TIMING.connectTimeoutMs + 100);
+    expect(await done).toBe(message);
     // A half-discovered link does not count as connected.
-    expect(service.device).toBeNull();
-    expect(service.writeChar).toBeNull();
-    expect(states.at(-1)).toBe('reconnecting');
-    expect(central.disconnects).toEqual([handle.id]);
-    await vi.advanceTimersByTimeAsync(3_900);
+    expect([service.device, service.writeChar, service.autoReconnect]).toEqual([null, null, false]);
+    await vi.advanceTimersByTimeAsync(120_000);
     expect(central.connects).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(200);
-    expect(central.connects).toHaveLength(2);
+    expect(states.at(-1)).toBe('disconnected');
+    expect(states).not.toContain('reconnecting');
+    expect(fg.starts).toEqual([]);
   });
 
-  it('a connect that hangs times out after 20 s', async () => {
-    const { service, central, handle } = setup();
-    central.connectPlan = ['hang'];
-    const done = service.connect(handle).catch((e: Error) => e.message);
-    await vi.advanceTimersByTimeAsync(19_999);
-    expect(service.autoReconnect).toBe(true);
-    await vi.advanceTimersByTimeAsync(2);
-    expect(await done).toMatch(/timed out/);
+  it.each([
+    ['a first connection', false],
+    ['a reconnection', true],
+  ])('disconnect during %s under way drops the link it makes', async (_, relink) => {
+    const { service, central, handle, states, fg, connect } = setup();
+    if (relink) {
+      await connect();
+      central.dropLink();
+      await vi.advanceTimersByTimeAsync(4_000 + 1); // the attempt starts, its connect is on its way
+    } else {
+      void service.connect(handle);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    const before = states.length;
+    await service.disconnect();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(states.slice(before)).not.toContain('connected');
+    expect(central.isConnected(handle.id)).toBe(false);
+    expect(central.connects).toHaveLength(relink ? 2 : 1);
+    expect(fg.running).toBe(false);
   });
 
   it('an MTU refusal and a missing long-packet service do not stop the link', async () => {
@@ -342,15 +411,32 @@ describe('waiting reads', () => {
 });
 
 describe('notifications', () => {
-  it('an SOS with a wrong checksum is acknowledged and published', async () => {
-    const { service, central, connect, codes } = setup();
+  const sos = [...simPacket([0x51])];
+  it.each([
+    ['a whole SOS', sos, 1, 0],
+    ['an SOS with a wrong checksum', [...sos.slice(0, 15), 0x00], 0, 0],
+    ['an SOS error reply (bit 7)', [...simPacket([0xd1])], 0, 0],
+    ['a short SOS', sos.slice(0, 8), 0, 0],
+    ['a whole data-changed notice', [...simPacket([0x73, 2])], 0, 1],
+    ['a notice with a wrong checksum', [...simPacket([0x73, 2]).slice(0, 15), 0x00], 0, 0],
+  ])('%s: SOS %i, notices %i; nothing is written back by itself', async (_, bytes, sosCount, notices) => {
+    const { service, central, watch, connect, codes } = setup();
     await connect();
-    let sos = 0;
-    service.sosStream.listen(() => (sos += 1));
-    central.raiseSos(undefined, true);
+    let seen = [0, 0];
+    service.sosStream.listen(() => (seen = [seen[0] + 1, seen[1]]));
+    service.dataChangedStream.listen(() => (seen = [seen[0], seen[1] + 1]));
+    const writes = codes().length;
+    central.push(watch.id, bytes);
     await vi.advanceTimersByTimeAsync(200);
-    expect(sos).toBe(1);
-    expect(codes().at(-1)).toBe(0x51);
+    expect(seen).toEqual([sosCount, notices]);
+    expect(codes()).toHaveLength(writes);
+  });
+
+  it('acknowledges an SOS when asked', async () => {
+    const { service, watch, connect } = setup();
+    await connect();
+    await Promise.all([service.ackSos(), vi.advanceTimersByTimeAsync(200)]);
+    expect(watch.sosAcks).toBe(1);
   });
 
   it('publishes battery, data-changed and spontaneous records', async () => {
@@ -408,6 +494,13 @@ describe('readHrv', () => {
 });
 
 describe('foreground service', () => {
+  it('a stop asked while the start is on its way wins', async () => {
+    const fg = new FakeForegroundService();
+    const service = new WatchForegroundService(fg, () => {});
+    await Promise.all([service.start(), service.stop()]);
+    expect(fg.running).toBe(false);
+  });
+
   it('a start failure is logged and the link stays', async () => {
     const { fg, connect, service, log } = setup();
     fg.startError = new Error('not allowed');

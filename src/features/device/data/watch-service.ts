@@ -1,5 +1,5 @@
 import { BroadcastStream, type StreamSubscription } from '@/core/network/websocket';
-import { describeError, logAlways } from '@/core/utils/logger';
+import { describeError, logAlways, logDebug } from '@/core/utils/logger';
 import { platform } from '@/platform';
 import type { BleCentral, BleCharacteristic, BleListener, BleScanResult } from '@/platform/ble';
 import type { Clock, TimerHandle } from '@/platform/clock';
@@ -24,10 +24,16 @@ import {
   hrvReadingText,
   type WatchHrvReading,
 } from '../domain/watch-long-packets';
-import type { DiscoveredWatch, WatchDeviceHandle, WatchScanStream, WatchServiceApi } from './watch-service-api';
+import {
+  WatchStateError,
+  type DiscoveredWatch,
+  type WatchDeviceHandle,
+  type WatchScanStream,
+  type WatchServiceApi,
+} from './watch-service-api';
 import { WatchForegroundService } from './watch-service-foreground';
 
-export { WATCH_UUIDS };
+export { WATCH_UUIDS, WatchStateError };
 
 export const WATCH_TIMING = {
   writeGapMs: 90,
@@ -37,19 +43,23 @@ export const WATCH_TIMING = {
   historyTimeoutMs: 8_000,
   summaryTimeoutMs: 6_000,
   hrvCollectMs: 8_000,
+  /** A scan stops by itself after this long. */
+  scanLimitMs: 30_000,
 } as const;
 
 export const NOT_CONNECTED = '手表未连接';
 export const GATT_MISSING = '手表 GATT 特征未找到(写/通知)';
+export const BLUETOOTH_OFF = '请打开蓝牙';
 
-/** A failure of the link's state, as opposed to a platform error. */
-export class WatchStateError extends Error {
-  override readonly name = 'WatchStateError';
-}
 
 const isDeviceInfoService = (uuid: string): boolean => uuid === '180a' || uuid.startsWith('0000180a-');
 const isSerialChar = (uuid: string): boolean => uuid === '2a25' || uuid.startsWith('00002a25-');
 const hex2 = (b: number): string => b.toString(16).padStart(2, '0');
+
+/** An attempt the user ended (or replaced) while it ran; it leaves without touching the link. */
+class StaleAttempt extends Error {
+  override readonly name = 'StaleAttempt';
+}
 
 /** Company 0x1234 with data FE E7…, or the command service advertised. */
 export function isLikelyWatch(result: BleScanResult): boolean {
@@ -96,6 +106,8 @@ export interface WatchServiceDeps {
   foreground: WatchForegroundService;
   clock: Clock;
   log?: (line: string) => void;
+  /** Lines printed only with debug logging on (one per advertisement while scanning). */
+  debug?: (line: string) => void;
 }
 
 /**
@@ -123,7 +135,14 @@ export class BleWatchService implements WatchServiceApi {
   private notifyChar: BleCharacteristic | null = null;
   private longWriteChar: BleCharacteristic | null = null;
   private longNotifyChar: BleCharacteristic | null = null;
-  private connecting = false;
+  /** Counts the user's connects and disconnects: an attempt of an earlier count is stale. */
+  private run = 0;
+  /** The count of the attempt under way, or null: one attempt at a time. */
+  private attemptRun: number | null = null;
+  /** Counts scan starts and stops, so a scan stopped while it was starting does not start. */
+  private scanRun = 0;
+  private platformScanning = false;
+  private scanTimer: TimerHandle | null = null;
   private linked = false;
   private attempts = 0;
   private reconnectTimer: TimerHandle | null = null;
@@ -145,6 +164,7 @@ export class BleWatchService implements WatchServiceApi {
   private readonly foreground: WatchForegroundService;
   private readonly clock: Clock;
   private readonly log: (line: string) => void;
+  private readonly debug: (line: string) => void;
 
   constructor(deps: WatchServiceDeps) {
     this.central = deps.central;
@@ -152,6 +172,7 @@ export class BleWatchService implements WatchServiceApi {
     this.foreground = deps.foreground;
     this.clock = deps.clock;
     this.log = deps.log ?? logAlways;
+    this.debug = deps.debug ?? logDebug;
   }
 
   // Listeners hear of a change only after the publishing code reaches its next pause, so the
@@ -181,6 +202,8 @@ export class BleWatchService implements WatchServiceApi {
   }
 
   scan(): WatchScanStream {
+    const run = ++this.scanRun;
+    this.cancelScanTimer();
     this.publish(this.connStateStream, WatchConnState.scanning);
     this.scanHandler = null;
     const found = new Map<string, DiscoveredWatch>();
@@ -189,7 +212,7 @@ export class BleWatchService implements WatchServiceApi {
       for (const r of batch) {
         const name = r.platformName !== '' ? r.platformName : r.advertisedName;
         const likelyWatch = isLikelyWatch(r);
-        this.log(
+        this.debug(
           `[watch-scan] name="${name}" rssi=${r.rssi} likely=${likelyWatch} ` +
             `mfd=${mfdText(r.manufacturerData)} svc=[${r.serviceUuids.join(', ')}]`,
         );
@@ -205,13 +228,12 @@ export class BleWatchService implements WatchServiceApi {
       this.publish(out, sortDiscovered(found.values()));
     };
     this.scanHandler = handler;
-    this.central
-      .startScan((batch) => {
-        this.scanHandler?.(batch);
-      })
-      .catch((e: unknown) => this.log(`[watch-scan] scan failed: ${describeError(e)}`));
+    const started = this.startPlatformScan(run);
+    // The caller reads the failure from `started`; the scan itself has already ended.
+    started.catch(() => {});
     let listeners = 0;
     return {
+      started,
       listen: (listener): StreamSubscription => {
         listeners += 1;
         const sub = out.listen(listener);
@@ -229,26 +251,75 @@ export class BleWatchService implements WatchServiceApi {
     };
   }
 
+  /**
+   * Starts the platform scan once the adapter is on (asking the user to switch it on), and stops
+   * it after the time limit. A platform with Bluetooth off reports a scan as started and finds
+   * nothing, so the adapter is asked first.
+   */
+  private async startPlatformScan(run: number): Promise<void> {
+    try {
+      if (!(await this.central.isEnabled()) && !(await this.central.requestEnable())) {
+        throw new WatchStateError(BLUETOOTH_OFF);
+      }
+      if (run !== this.scanRun) return;
+      if (this.platformScanning) await this.central.stopScan();
+      this.platformScanning = true;
+      await this.central.startScan((batch) => {
+        if (run === this.scanRun) this.scanHandler?.(batch);
+      });
+    } catch (e) {
+      this.log(`[watch-scan] scan failed: ${describeError(e)}`);
+      if (run === this.scanRun) await this.stopScan().catch(() => {});
+      throw e;
+    }
+    if (run !== this.scanRun) {
+      // Stopped while it started: only a later scan may keep the radio busy.
+      if (!this.platformScanning) await this.central.stopScan().catch(() => {});
+      return;
+    }
+    this.scanTimer = this.clock.setTimeout(() => {
+      this.scanTimer = null;
+      if (run !== this.scanRun) return;
+      this.log('[watch-scan] time limit reached, scan stopped');
+      this.stopScan().catch((e: unknown) => this.log(`[watch-scan] stop failed: ${describeError(e)}`));
+    }, WATCH_TIMING.scanLimitMs);
+  }
+
+  private cancelScanTimer(): void {
+    if (this.scanTimer !== null) this.clock.clearTimeout(this.scanTimer);
+    this.scanTimer = null;
+  }
+
   async stopScan(): Promise<void> {
-    await this.central.stopScan();
+    this.scanRun += 1;
+    this.cancelScanTimer();
     this.scanHandler = null;
+    this.platformScanning = false;
+    await this.central.stopScan();
     if (!this.linked) this.publish(this.connStateStream, WatchConnState.disconnected);
   }
 
+  /**
+   * Links to the device. Automatic reconnection starts only once this link has been up: a first
+   * attempt that fails ends there (reported `disconnected`), so a wrong device or a dead watch never
+   * keeps the user waiting on retries.
+   */
   async connect(device: WatchDeviceHandle): Promise<void> {
-    this.autoReconnect = true;
+    const run = ++this.run;
+    this.autoReconnect = false;
     this.remembered = device;
     this.attempts = 0;
     this.cancelReconnectTimer();
-    await this.attempt(device);
+    await this.attempt(device, run);
   }
 
   /** One connection attempt; a failure after the platform connect schedules the next one. */
-  private async attempt(device: WatchDeviceHandle): Promise<void> {
-    if (this.connecting) return;
-    this.connecting = true;
+  private async attempt(device: WatchDeviceHandle, run: number): Promise<void> {
+    if (this.attemptRun === run) return;
+    this.attemptRun = run;
     try {
       await this.stopScan();
+      if (run !== this.run) return await this.abandon(device, run);
       this.publish(
         this.connStateStream,
         this.attempts === 0 ? WatchConnState.connecting : WatchConnState.reconnecting,
@@ -257,37 +328,61 @@ export class BleWatchService implements WatchServiceApi {
       void this.stateSub?.cancel();
       this.stateSub = this.central.onConnectionState(device.id, (state) => this.onDeviceState(state));
     } catch (e) {
-      this.connecting = false;
+      this.endAttempt(run);
       throw e;
     }
     try {
-      await this.linkUp(device);
+      await this.linkUp(device, run);
     } catch (e) {
+      if (e instanceof StaleAttempt || run !== this.run) return await this.abandon(device, run);
       this.log(`[watch-conn] connect/discover failed (attempt #${this.attempts}): ${describeError(e)}`);
       await this.central.disconnect(device.id).catch(() => {});
+      if (run !== this.run) return await this.abandon(device, run);
       // A half-discovered link must not count as connected.
       this.clearLink();
       if (this.autoReconnect) this.scheduleReconnect();
-      this.connecting = false;
+      else this.publish(this.connStateStream, WatchConnState.disconnected);
+      this.endAttempt(run);
       throw e;
     }
+    this.autoReconnect = true;
     this.cancelReconnectTimer();
     this.publish(this.connStateStream, WatchConnState.connected);
     this.startKeepAlive();
     void this.foreground.start();
     await this.queueWrite(P.setTime(new Date(this.clock.now()))).catch(() => {});
-    this.connecting = false;
+    this.endAttempt(run);
   }
 
-  private async linkUp(device: WatchDeviceHandle): Promise<void> {
+  private endAttempt(run: number): void {
+    if (this.attemptRun === run) this.attemptRun = null;
+  }
+
+  /** Leaves a stale attempt; a platform link it made goes unless a newer attempt is on that device. */
+  private async abandon(device: WatchDeviceHandle, run: number): Promise<void> {
+    this.endAttempt(run);
+    if (this.device?.id !== device.id) await this.central.disconnect(device.id).catch(() => {});
+  }
+
+  /** Throws when the user disconnected or connected anew since the attempt began. */
+  private stillCurrent(run: number, release?: () => void): void {
+    if (run === this.run) return;
+    release?.();
+    throw new StaleAttempt();
+  }
+
+  private async linkUp(device: WatchDeviceHandle, run: number): Promise<void> {
     await this.withTimeout(this.central.connect(device.id, WATCH_TIMING.connectTimeoutMs), WATCH_TIMING.connectTimeoutMs);
+    this.stillCurrent(run);
     try {
       const mtu = await this.central.requestMtu(device.id, 247);
       this.log(`[watch-conn] mtu negotiated: ${mtu}`);
     } catch {
       // Some phones refuse; 16-byte packets fit the default MTU anyway.
     }
+    this.stillCurrent(run);
     const services = await this.central.discoverServices(device.id);
+    this.stillCurrent(run);
     this.clearCharacteristics();
     this.serialNumber = null;
     for (const service of services) {
@@ -298,7 +393,11 @@ export class BleWatchService implements WatchServiceApi {
           if (cu === WATCH_UUIDS.commandWrite) this.writeChar = c;
           if (cu === WATCH_UUIDS.commandNotify) this.notifyChar = c;
         } else if (isDeviceInfoService(su)) {
-          if (isSerialChar(cu) && c.properties.read) await this.readSerial(device, service.uuid, c.uuid);
+          if (isSerialChar(cu) && c.properties.read) {
+            const serial = await this.readSerial(device, service.uuid, c.uuid);
+            this.stillCurrent(run);
+            if (serial !== null) this.serialNumber = serial;
+          }
         } else if (su === WATCH_UUIDS.longService) {
           if (cu === WATCH_UUIDS.longWrite) this.longWriteChar = c;
           if (cu === WATCH_UUIDS.longNotify) this.longNotifyChar = c;
@@ -316,6 +415,7 @@ export class BleWatchService implements WatchServiceApi {
       this.notifyChar.uuid,
       (value) => this.onPacket(value),
     );
+    this.stillCurrent(run, () => void sub.cancel());
     void this.notifySub?.cancel();
     this.notifySub = sub;
     this.longReassembler.reset();
@@ -324,8 +424,9 @@ export class BleWatchService implements WatchServiceApi {
     if (!this.longNotifyChar) {
       this.log('[watch-conn] no long-packet service (RRI/HRV unavailable)');
     } else {
+      let longSub: BleListener | null = null;
       try {
-        this.longSub = await this.central.startNotifications(
+        longSub = await this.central.startNotifications(
           device.id,
           WATCH_UUIDS.longService,
           this.longNotifyChar.uuid,
@@ -335,6 +436,8 @@ export class BleWatchService implements WatchServiceApi {
       } catch (e) {
         this.log(`[watch-conn] long-packet subscribe failed: ${describeError(e)}`);
       }
+      this.stillCurrent(run, () => void longSub?.cancel());
+      this.longSub = longSub;
     }
     this.lastReceived = this.clock.now();
     this.linked = true;
@@ -342,15 +445,17 @@ export class BleWatchService implements WatchServiceApi {
     this.log('[watch-conn] notify subscribed, connected + listening');
   }
 
-  private async readSerial(device: WatchDeviceHandle, service: string, characteristic: string): Promise<void> {
+  /** The serial number's text, or null when it is empty or cannot be read. */
+  private async readSerial(device: WatchDeviceHandle, service: string, characteristic: string): Promise<string | null> {
     try {
       const bytes = await this.central.read(device.id, service, characteristic);
       // One character per byte: the watch sends plain Latin-1.
       const text = String.fromCharCode(...bytes).trim();
       this.log(`[watch-conn] serial number read (len=${text.length})`);
-      if (text !== '') this.serialNumber = text;
+      return text !== '' ? text : null;
     } catch (e) {
       this.log(`[watch-conn] serial read failed: ${describeError(e)}`);
+      return null;
     }
   }
 
@@ -399,9 +504,9 @@ export class BleWatchService implements WatchServiceApi {
     this.reconnectTimer = this.clock.setTimeout(() => {
       this.reconnectTimer = null;
       const device = this.remembered;
-      if (!this.autoReconnect || !device || this.connecting) return;
+      if (!this.autoReconnect || !device || this.attemptRun !== null) return;
       this.log(`[watch-conn] reconnect attempt #${this.attempts}`);
-      this.attempt(device).catch((e: unknown) => this.log(`[watch-conn] reconnect failed: ${describeError(e)}`));
+      this.attempt(device, this.run).catch((e: unknown) => this.log(`[watch-conn] reconnect failed: ${describeError(e)}`));
     }, delay * 1000);
   }
 
@@ -520,12 +625,12 @@ export class BleWatchService implements WatchServiceApi {
         this.feedHistory(p, 'pulseDiag', P.parsePulseDiag, this.pulseDiagStream);
         break;
       case 0x51:
-        // An alarm is answered and shown even when its checksum is off.
-        this.queueWrite(P.ackSos()).catch(() => {});
-        this.publish(this.sosStream, undefined);
+        // Only a whole alarm counts: it alerts the whole app. The controller acknowledges it once
+        // the user has been alerted.
+        if (P.isSos(p)) this.publish(this.sosStream, undefined);
         break;
       case 0x73:
-        this.publish(this.dataChangedStream, P.parseDataChanged(p));
+        if (P.isDataChanged(p)) this.publish(this.dataChangedStream, P.parseDataChanged(p));
         break;
       default:
         break;
@@ -659,7 +764,13 @@ export class BleWatchService implements WatchServiceApi {
     return this.queueWrite(P.findWatch());
   }
 
+  /** Tells the watch its SOS reached the user. */
+  ackSos(): Promise<void> {
+    return this.queueWrite(P.ackSos());
+  }
+
   async disconnect(): Promise<void> {
+    this.run += 1;
     this.autoReconnect = false;
     this.cancelReconnectTimer();
     this.cancelKeepAlive();
@@ -670,7 +781,10 @@ export class BleWatchService implements WatchServiceApi {
   }
 
   dispose(): void {
+    this.run += 1;
+    this.scanRun += 1;
     this.autoReconnect = false;
+    this.cancelScanTimer();
     this.cancelReconnectTimer();
     this.cancelKeepAlive();
     void this.notifySub?.cancel();

@@ -117,6 +117,22 @@ describe('reply parsers', () => {
     expect(P.parseDataChanged(pkt([0x73, 2], 0))).toBe(WatchDataKind.bloodPressure);
     expect(P.parseDataChanged(new Uint8Array())).toBe(WatchDataKind.unknown);
   });
+
+  const sos = pkt([0x51]);
+  it.each([
+    ['an SOS as the watch sends it', sos, true, false],
+    ['an SOS with a payload', pkt([0x51, 1, 2, 3]), true, false],
+    ['a wrong checksum', pkt([0x51], 0x50), false, false],
+    ['bit 7 set', pkt([0xd1]), false, false],
+    ['15 bytes', sos.subarray(0, 15), false, false],
+    ['17 bytes', Uint8Array.from([...sos, 0]), false, false],
+    ['a data-changed notice', pkt([0x73, 2]), false, true],
+    ['a data-changed notice with a wrong checksum', pkt([0x73, 2], 0), false, false],
+    ['an error reply to 0x73', pkt([0xf3, 2]), false, false],
+  ])('%s: SOS %s, data-changed %s', (_case, packet, isSos, isDataChanged) => {
+    expect(P.isSos(packet)).toBe(isSos);
+    expect(P.isDataChanged(packet)).toBe(isDataChanged);
+  });
 });
 
 describe('DaySummaryAssembler', () => {

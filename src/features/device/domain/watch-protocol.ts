@@ -198,6 +198,19 @@ export const BleWatchProtocol = {
     return verifyCrc(p) && isNoTime(le32read(p, 1));
   },
 
+  /**
+   * An SOS the watch raised: a whole packet with code 0x51 and a checksum that adds up. Its payload
+   * is not read, so it is not held to any bytes; a packet that fails this is line noise, not an alarm.
+   */
+  isSos(p: Packet): boolean {
+    return ok(p, 0x51);
+  },
+
+  /** A data-changed notice the watch really sent (whole, checksum right, code 0x73). */
+  isDataChanged(p: Packet): boolean {
+    return ok(p, 0x73);
+  },
+
   parseDataChanged(p: Packet): WatchDataKind {
     if (p.length === 0 || p[0] !== 0x73) return WatchDataKind.unknown;
     return DATA_KINDS[p[1]] ?? WatchDataKind.unknown;

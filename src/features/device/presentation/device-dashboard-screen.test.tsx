@@ -166,6 +166,22 @@ describe('DeviceDashboardScreen', () => {
     expect(toggle).toBeChecked();
   });
 
+  it('a device id named like an inherited property starts switched off and switches on its own', async () => {
+    vi.spyOn(DeviceRepository.prototype, 'getDevices').mockResolvedValue([
+      device('constructor', 'Ring'),
+      device('__proto__', 'Band'),
+    ]);
+    vi.spyOn(DeviceRepository.prototype, 'controlDevice').mockResolvedValue();
+    show();
+    const ring = await screen.findByRole('switch', { name: 'Ring 电源' });
+    const band = screen.getByRole('switch', { name: 'Band 电源' });
+    expect(ring).not.toBeChecked();
+    fireEvent.click(band);
+    await waitFor(() => expect(band).toBeEnabled());
+    expect(band).toBeChecked();
+    expect(ring).not.toBeChecked();
+  });
+
   it('shows each new watch message once', async () => {
     vi.spyOn(DeviceRepository.prototype, 'getDevices').mockResolvedValue([]);
     show();

@@ -42,22 +42,22 @@ export function DeviceDashboardScreen() {
   const watch = useStore(watchControllerProvider);
   const devices = useQuery(deviceControllerProvider());
   const [bindOpen, setBindOpen] = useState(false);
-  // No source reports a device's power: the switch holds what was last sent.
-  const [power, setPower] = useState<Readonly<Record<string, boolean>>>({});
+  // No source reports a device's power: the switch holds what was last sent, by the server's id.
+  const [power, setPower] = useState<ReadonlyMap<string, boolean>>(() => new Map());
   const [sending, setSending] = useState<ReadonlySet<string>>(() => new Set());
   useWatchErrorNotices();
 
   const openWatch = () => router.push(WATCH_ROUTE);
 
   const toggleDevice = async (id: string, on: boolean) => {
-    const before = power[id] ?? false;
-    setPower((p) => ({ ...p, [id]: on }));
+    const before = power.get(id) ?? false;
+    setPower((p) => new Map(p).set(id, on));
     setSending((s) => new Set(s).add(id));
     try {
       await deviceRepositoryProvider().controlDevice(id, { state: on ? 'on' : 'off' });
     } catch (e) {
       if (!mounted.current) return;
-      setPower((p) => ({ ...p, [id]: before }));
+      setPower((p) => new Map(p).set(id, before));
       void showSnackBar(ApiException.fromTransportError(e, T.controlFailed).message);
     } finally {
       if (mounted.current) {
@@ -78,7 +78,7 @@ export function DeviceDashboardScreen() {
           <EnhancedDeviceCard
             key={device.id}
             device={device}
-            powerOn={power[device.id] ?? false}
+            powerOn={power.get(device.id) ?? false}
             sending={sending.has(device.id)}
             batteryPercent={device.sn === watch.connectedSn ? watch.batteryPercent : null}
             onToggle={(on) => void toggleDevice(device.id, on)}

@@ -16,7 +16,14 @@ import {
   type WatchSeriesReading,
 } from '../domain/watch-protocol';
 import { WatchConnState, WatchState } from '../domain/watch-state';
-import { MEASUREMENT_TIMEOUT_MS, WatchController } from './watch-controller';
+import { WatchStateError } from '../data/watch-service-api';
+import {
+  MEASUREMENT_TIMEOUT_MS,
+  WatchController,
+  endWatchLinkForAccount,
+  watchControllerFor,
+  watchControllerProvider,
+} from './watch-controller';
 import { WatchTexts as T } from './watch-texts';
 
 const handle = (id: string): WatchDeviceHandle => ({ id, platformName: id });
@@ -76,11 +83,17 @@ class ScriptedService implements WatchServiceApi {
     return value;
   }
 
+  /** How the next scan's start goes. */
+  scanStarted: Promise<void> = Promise.resolve();
   ensurePermissions = async () => this.permission;
-  scan = () => this.scanStream;
+  scan = () => {
+    this.calls.push('scan');
+    return { started: this.scanStarted, listen: this.scanStream.listen.bind(this.scanStream) };
+  };
   stopScan = async () => void this.calls.push('stopScan');
   connect = (device: WatchDeviceHandle) => this.connectWith(device);
   disconnect = async () => {
+    this.calls.push('disconnect');
     this.device = null;
     this.writeChar = null;
   };
@@ -93,6 +106,7 @@ class ScriptedService implements WatchServiceApi {
   readBattery = () => this.read('battery', undefined);
   triggerBloodPressureMeasurement = () => this.read('trigger', undefined);
   findWatch = () => this.read('find', undefined);
+  ackSos = async () => void this.calls.push('ackSos');
   dispose = () => {};
 }
 
@@ -102,6 +116,7 @@ let failUpload: boolean;
 let store: StoreApi<WatchState>;
 let controller: WatchController;
 let logLines: string[];
+let alerts: string[];
 const clock = new FakeClock();
 
 beforeEach(() => {
@@ -110,15 +125,24 @@ beforeEach(() => {
   uploads = [];
   failUpload = false;
   logLines = [];
+  alerts = [];
   store = createStore<WatchState>()(() => WatchState.initial());
-  const repository = {
-    syncWatchReadings: async (r: WatchReadings) => {
-      if (failUpload) throw new Error('503');
-      uploads.push(r);
+  const sosAlert = {
+    raise: async () => {
+      // What the service was asked before the user was alerted.
+      alerts.push(`raise after [${service.calls.join()}]`);
     },
+    dismiss: async () => void alerts.push('dismiss'),
   };
-  controller = new WatchController(repository, service, clock, store, (l) => logLines.push(l));
+  controller = new WatchController(repository, service, clock, store, (l) => logLines.push(l), sosAlert);
 });
+
+const repository = {
+  syncWatchReadings: async (r: WatchReadings) => {
+    if (failUpload) throw new Error('503');
+    uploads.push(r);
+  },
+};
 
 afterEach(() => {
   controller.dispose();
@@ -150,6 +174,25 @@ describe('the link', () => {
     expect([state().error, state().discovered.map((d) => d.id)]).toEqual([null, ['A']]);
   });
 
+  it.each([
+    ['Bluetooth off', new WatchStateError('请打开蓝牙'), '请打开蓝牙'],
+    ['a platform failure', new Error('scan busy'), '扫描失败:scan busy'],
+  ])('a scan that cannot start says why: %s', async (_, failure, message) => {
+    service.scanStarted = Promise.reject(failure);
+    await controller.startScan();
+    expect(state().error).toBe(message);
+  });
+
+  it('a scan stopped while the permission prompt was up never starts', async () => {
+    let answer = (_granted: boolean) => {};
+    service.ensurePermissions = () => new Promise<boolean>((r) => (answer = r));
+    const start = controller.startScan();
+    await controller.stopScanIfRunning();
+    answer(true);
+    await start;
+    expect(service.calls).not.toContain('scan');
+  });
+
   it('reads everything and uploads once after every link and every reconnection', async () => {
     await connected();
     service.connStateStream.add(WatchConnState.reconnecting);
@@ -170,8 +213,11 @@ describe('the link', () => {
       service.autoReconnect = reconnecting;
       throw new Error('超时了');
     };
+    // The scan list stays to pick from again.
+    store.setState(state().copyWith({ discovered: [found('W1')] }), true);
     await controller.connect(found('W1'));
     expect(state().error).toBe(error);
+    expect(state().discovered).toHaveLength(1);
     expect(logLines[0]).toMatch(/^\[watch-ctrl\] connect 首次尝试失败: /);
   });
 
@@ -288,10 +334,63 @@ describe('reads', () => {
   });
 });
 
-it('an SOS stays until acknowledged; any later change clears a message', async () => {
+it('an SOS stays until acknowledged; the watch hears back once the user was alerted', async () => {
   service.sosStream.add();
+  expect(state().sosActive).toBe(true);
+  await settle();
+  expect(alerts).toEqual(['raise after []']);
+  expect(service.calls).toEqual(['ackSos']);
   store.setState(state().copyWith({ error: 'x' }), true);
   service.batteryStream.add({ percent: 0 });
   expect([state().sosActive, state().error, state().batteryPercent]).toEqual([true, null, 0]);
   expect(controller.ackSos().sosActive).toBe(false);
+  // The notification goes with it; a second acknowledgement has nothing left to take down.
+  controller.ackSos();
+  expect(alerts).toEqual(['raise after []', 'dismiss']);
+});
+
+it('an SOS whose notification fails is answered only when the user acknowledges it', async () => {
+  const failing = new WatchController(repository, service, clock, store, (l) => logLines.push(l), {
+    raise: async () => {
+      throw new Error('no channel');
+    },
+    dismiss: async () => {},
+  });
+  controller.dispose(); // only the failing one listens
+  service.sosStream.add();
+  await settle();
+  expect([state().sosActive, service.calls]).toEqual([true, []]);
+  expect(logLines).toContain('[watch] SOS notification failed: Error: no channel');
+  failing.ackSos();
+  failing.ackSos();
+  expect(service.calls).toEqual(['ackSos']);
+  failing.dispose();
+});
+
+describe('sign-out', () => {
+  afterEach(() => endWatchLinkForAccount());
+
+  it('ends the link and forgets the readings; a read under way uploads nothing and changes nothing', async () => {
+    controller.dispose(); // only the run's own controller listens here
+    const run = watchControllerFor(repository, service, clock);
+    service.serialNumber = 'SN-A';
+    await run.connect(found('W1', 'A 的手表'));
+    service.bpStream.add(bp(1));
+    let release = () => {};
+    service.gate = new Promise((r) => (release = r));
+    const refresh = run.refreshAll();
+    service.dataChangedStream.add('bloodPressure');
+    await settle();
+
+    await endWatchLinkForAccount();
+    expect(service.calls).toContain('disconnect');
+    expect(watchControllerProvider.getState()).toEqual(WatchState.initial());
+    release();
+    await refresh;
+    await settle();
+    expect(uploads).toEqual([]);
+    expect(watchControllerProvider.getState()).toEqual(WatchState.initial());
+    // The next account gets a controller of its own.
+    expect(watchControllerFor(repository, service, clock)).not.toBe(run);
+  });
 });

@@ -3,9 +3,10 @@ import type { StreamSubscription } from '@/core/network/websocket';
 import { describeError, logAlways } from '@/core/utils/logger';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import type { DeviceRepository, WatchReadings } from '../data/device-repository';
-import type { DiscoveredWatch, WatchServiceApi } from '../data/watch-service-api';
+import { WatchStateError, type DiscoveredWatch, type WatchServiceApi } from '../data/watch-service-api';
 import type { WatchDataKind } from '../domain/watch-protocol';
 import { WatchConnState, WatchState, type WatchStateChanges } from '../domain/watch-state';
+import { watchLinkInUse } from './watch-link-in-use';
 import { WatchTexts as T } from './watch-texts';
 
 /**
@@ -19,7 +20,19 @@ export const MEASUREMENT_TIMEOUT_MS = 75_000;
 /** Messages show the failure's own words, not its class name. */
 const failureText = (e: unknown): string => (e instanceof Error ? e.message : describeError(e));
 
+/** "请打开蓝牙" as it stands; any other failure to start as "扫描失败:" and its words. */
+const scanFailureText = (e: unknown): string =>
+  e instanceof WatchStateError ? e.message : T.scanFailed + failureText(e);
+
 type Uploader = Pick<DeviceRepository, 'syncWatchReadings'>;
+
+/** How an SOS reaches the user beyond the app-wide alert (a notification while in the background). */
+export interface SosAlert {
+  raise(): Promise<void>;
+  dismiss(): Promise<void>;
+}
+
+const noAlert: SosAlert = { raise: async () => {}, dismiss: async () => {} };
 
 /** The user interface's one door to the watch: operations, guards, messages, automatic reads and uploads. */
 export class WatchController {
@@ -27,6 +40,10 @@ export class WatchController {
   private scanSub: StreamSubscription | null = null;
   private measureTimer: TimerHandle | null = null;
   private disposed = false;
+  /** An SOS the watch has not yet been told about. */
+  private sosUnanswered = false;
+  /** Counts scan starts and stops: a scan asked for before a permission prompt was left may be gone by its answer. */
+  private scanRun = 0;
   /** The device the user last chose, to tell a different watch from a reconnection. */
   private chosenId: string | null = null;
 
@@ -36,6 +53,7 @@ export class WatchController {
     private readonly clock: Clock,
     private readonly store: StoreApi<WatchState> = watchControllerProvider,
     private readonly log: (line: string) => void = logAlways,
+    private readonly sosAlert: SosAlert = noAlert,
   ) {
     const s = service;
     this.subs.push(
@@ -60,7 +78,7 @@ export class WatchController {
       s.batteryStream.listen((b) => this.update({ batteryPercent: b.percent })),
       s.daySummaryStream.listen((daySummary) => this.update({ daySummary })),
       s.hrvStream.listen((hrv) => this.update({ hrv })),
-      s.sosStream.listen(() => this.update({ sosActive: true })),
+      s.sosStream.listen(() => void this.onSos()),
       s.dataChangedStream.listen((kind) => void this.autoRead(kind)),
     );
   }
@@ -69,9 +87,12 @@ export class WatchController {
     return this.store.getState();
   }
 
-  /** Each change reads the state as it is at that moment, so streams and operations may interleave. */
+  /**
+   * Each change reads the state as it is at that moment, so streams and operations may interleave.
+   * Once disposed (sign-out) the controller's late results are dropped: the store is the next one's.
+   */
   private update(changes: WatchStateChanges = {}): WatchState {
-    this.store.setState((s) => s.copyWith(changes), true);
+    if (!this.disposed) this.store.setState((s) => s.copyWith(changes), true);
     return this.state;
   }
 
@@ -80,7 +101,10 @@ export class WatchController {
   }
 
   async startScan(): Promise<void> {
-    if (!(await this.service.ensurePermissions())) {
+    const run = ++this.scanRun;
+    const granted = await this.service.ensurePermissions();
+    if (run !== this.scanRun || this.disposed) return;
+    if (!granted) {
       this.update({ error: T.permissionDenied });
       return;
     }
@@ -88,10 +112,25 @@ export class WatchController {
     const previous = this.scanSub;
     this.scanSub = null;
     await previous?.cancel();
-    this.scanSub = this.service.scan().listen((discovered) => this.update({ discovered }));
+    if (run !== this.scanRun || this.disposed) return;
+    const scan = this.service.scan();
+    this.scanSub = scan.listen((discovered) => this.update({ discovered }));
+    try {
+      await scan.started;
+    } catch (e) {
+      if (run === this.scanRun) this.update({ error: scanFailureText(e) });
+    }
+  }
+
+  /** Stops a scan that runs (or is starting); a link or a reconnection is left alone. */
+  async stopScanIfRunning(): Promise<void> {
+    // A start still waiting on the permission prompt is called off as well.
+    this.scanRun += 1;
+    if (this.scanSub !== null || this.state.conn === WatchConnState.scanning) await this.stopScan();
   }
 
   async stopScan(): Promise<void> {
+    this.scanRun += 1;
     const sub = this.scanSub;
     this.scanSub = null;
     await sub?.cancel();
@@ -109,7 +148,7 @@ export class WatchController {
       this.update(sn !== null ? { connectedSn: sn } : { clearConnectedSn: true });
     } catch (e) {
       this.log(`[watch-ctrl] connect 首次尝试失败: ${describeError(e)}`);
-      // A scheduled reconnection is already shown as such; a message would only contradict it.
+      // A first attempt never schedules retries: the scan list is back with the reason.
       this.update(this.service.autoReconnect ? {} : { error: T.connectFailed + failureText(e) });
     }
   }
@@ -187,7 +226,31 @@ export class WatchController {
   }
 
   ackSos(): WatchState {
+    if (this.state.sosActive) void this.sosAlert.dismiss().catch(() => {});
+    // The alert could not reach the user earlier: now they have seen it.
+    if (this.sosUnanswered) this.answerSos();
     return this.update({ sosActive: false });
+  }
+
+  /**
+   * Alerts the user over whatever is shown (and by notification in the background), then tells the
+   * watch. When the notification fails the watch is told only once the user acknowledges.
+   */
+  private async onSos(): Promise<void> {
+    this.update({ sosActive: true });
+    this.sosUnanswered = true;
+    try {
+      await this.sosAlert.raise();
+    } catch (e) {
+      this.log(`[watch] SOS notification failed: ${describeError(e)}`);
+      return;
+    }
+    if (!this.disposed && this.sosUnanswered) this.answerSos();
+  }
+
+  private answerSos(): void {
+    this.sosUnanswered = false;
+    this.service.ackSos().catch((e: unknown) => this.log(`[watch] SOS acknowledgement failed: ${describeError(e)}`));
   }
 
   private async autoRead(kind: WatchDataKind): Promise<void> {
@@ -225,6 +288,8 @@ export class WatchController {
 
   /** Uploads and stamps the time; a failed upload is only logged and the readings stay shown. */
   private async sync(readings: Omit<WatchReadings, 'deviceSn'>): Promise<void> {
+    // Read for the account that was signed in: never sent under the next one's session.
+    if (this.disposed) return;
     try {
       await this.repository.syncWatchReadings({ ...readings, deviceSn: this.state.connectedSn });
       this.update({ lastSyncedAt: new Date(this.clock.now()) });
@@ -257,12 +322,31 @@ export function watchControllerFor(
   repository: Uploader,
   service: WatchServiceApi,
   clock: Clock,
+  sosAlert?: SosAlert,
 ): WatchController {
   if (built?.service === service) return built.controller;
   built?.controller.dispose();
   watchControllerProvider.setState(WatchState.initial(), true);
-  built = { service, controller: new WatchController(repository, service, clock) };
+  built = { service, controller: new WatchController(repository, service, clock, undefined, undefined, sosAlert) };
+  watchLinkInUse.setState(true, true);
   return built.controller;
+}
+
+/** Stops a running scan when the watch screen goes; nothing to do when no controller was built. */
+export function stopWatchScanOnLeave(): void {
+  void built?.controller.stopScanIfRunning();
+}
+
+/**
+ * Sign-out or another account: the link ends (no reconnection, no foreground service) and the
+ * readings, the messages and any upload still to come go with the controller.
+ */
+export async function endWatchLinkForAccount(): Promise<void> {
+  const current = built;
+  resetWatchController();
+  if (!current) return;
+  await current.service.stopScan().catch(() => {});
+  await current.service.disconnect();
 }
 
 /** Back to the state at start, without a controller (sign-out and tests). */

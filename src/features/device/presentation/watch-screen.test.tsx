@@ -112,11 +112,13 @@ describe('WatchScreen', () => {
     expect(button('读心率变异性(HRV)')).toBeDisabled();
   });
 
-  it('keeps the readings while reconnecting, without the link actions', () => {
+  it('keeps the readings while reconnecting, and offers 断开 to end the retries', () => {
     show({ conn: WatchConnState.reconnecting });
     expect(screen.getByText('手表连接断开,正在自动重连…')).toBeInTheDocument();
     expect(button('发起一次血压测量')).toBeEnabled();
-    expect(screen.queryByRole('button', { name: '断开' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '查找手环' })).toBeNull();
+    fireEvent.click(button('断开'));
+    expect(ops.disconnect).toHaveBeenCalled();
   });
 
   it('puts the SOS banner above the message, and removes it at once', () => {

@@ -5,13 +5,15 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
+  useIonViewDidLeave,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import { bluetoothOutline, phonePortraitOutline } from 'ionicons/icons';
 import { AppHeader } from '@/shared/components/app-scaffold';
 import { WatchConnState } from '../domain/watch-state';
-import { watchControllerProvider } from './watch-controller';
+import { stopWatchScanOnLeave, watchControllerProvider } from './watch-controller';
 import { watchController } from './watch-controller-instance';
 import { WatchTexts as T } from './watch-texts';
 import { ConnectedView, ScanView, SosBanner } from './widgets/watch-views';
@@ -30,24 +32,31 @@ function HeaderAction({ label, icon, onClick }: { label: string; icon: string; o
 export function WatchScreen() {
   const state = useStore(watchControllerProvider);
   const connected = state.conn === WatchConnState.connected;
-  const linkedView = connected || state.conn === WatchConnState.reconnecting;
+  const reconnecting = state.conn === WatchConnState.reconnecting;
+  const linkedView = connected || reconnecting;
+  // A scan runs only while its screen is shown: leaving by back or by a page pushed over it stops it.
+  useIonViewDidLeave(stopWatchScanOnLeave);
+  useEffect(() => stopWatchScanOnLeave, []);
 
   const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
     await watchController().refreshAll();
     e.detail.complete();
   };
 
-  const actions = connected ? (
+  // While reconnecting, 断开 ends the retries and leads back to the scanner.
+  const actions = linkedView ? (
     <>
-      <HeaderAction
-        label={T.findWatch}
-        icon={phonePortraitOutline}
-        onClick={() =>
-          void watchController()
-            .findWatch()
-            .catch(() => {})
-        }
-      />
+      {connected ? (
+        <HeaderAction
+          label={T.findWatch}
+          icon={phonePortraitOutline}
+          onClick={() =>
+            void watchController()
+              .findWatch()
+              .catch(() => {})
+          }
+        />
+      ) : null}
       <HeaderAction
         label={T.disconnect}
         icon={bluetoothOutline}
@@ -66,7 +75,7 @@ export function WatchScreen() {
             {state.error}
           </div>
         ) : null}
-        {state.conn === WatchConnState.reconnecting ? (
+        {reconnecting ? (
           <div className="oru-watch__reconnecting" role="status">
             <IonSpinner name="crescent" />
             {T.reconnecting}

@@ -2,6 +2,7 @@
 export const WatchTexts = {
   permissionDenied: '需要蓝牙权限才能连接手表',
   connectFailed: '连接失败:',
+  scanFailed: '扫描失败:',
   measuring: '正在测量中，请稍候（约 1 分钟）',
   notConnectedPull: '手表未连接。请下拉刷新或重新连接手表后再试',
   notConnected: '手表未连接。请重新连接手表后再试',
@@ -18,6 +19,10 @@ export const WatchTexts = {
   disconnect: '断开',
   sos: '手表触发了 SOS 紧急求助',
   sosAck: '知道了',
+  sosDetail: '请尽快确认佩戴者是否安全。',
+  sosOpenWatch: '查看手表',
+  sosChannel: '手表 SOS 求助',
+  sosChannelDescription: '手表触发 SOS 时立即提醒',
   reconnecting: '手表连接断开,正在自动重连…',
   scan: '扫描手表',
   scanning: '正在扫描…',

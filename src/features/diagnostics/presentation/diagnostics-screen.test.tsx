@@ -57,6 +57,18 @@ describe('DiagnosticsScreen', () => {
     expect(within(card('Internet Connection')).getByText('Disconnected')).toBeInTheDocument();
   });
 
+  it('a status named like an inherited property reads as unknown', async () => {
+    const services = new Map(
+      ['toString', 'constructor', '__proto__'].map((status) => [status, ServiceHealth.fromJson({ status })]),
+    );
+    vi.spyOn(DiagnosticsService.prototype, 'run').mockResolvedValue({ ...RUN, services });
+    renderUi(<DiagnosticsScreen />);
+    await screen.findByText('Backend Services');
+    for (const name of services.keys()) {
+      expect(within(card(name)).getByRole('img', { name: 'unknown' })).toBeInTheDocument();
+    }
+  });
+
   it('refresh runs the checks again; a failed run keeps the last result and says why', async () => {
     const run = vi.spyOn(DiagnosticsService.prototype, 'run').mockResolvedValueOnce(RUN);
     renderUi(<DiagnosticsScreen />);

@@ -17,7 +17,7 @@ const STATUS_ICONS: Readonly<Record<string, string>> = {
 
 /** The icon of a status; anything but the three known texts is a grey question mark. */
 function StatusIcon({ status }: { status: unknown }) {
-  const known = typeof status === 'string' && status in STATUS_ICONS ? status : 'unknown';
+  const known = typeof status === 'string' && Object.hasOwn(STATUS_ICONS, status) ? status : 'unknown';
   return (
     <IonIcon
       icon={STATUS_ICONS[known] ?? helpCircle}
