@@ -99,6 +99,8 @@ export function createMicroBehaviorController(
   const store = createStore<MicroBehaviorState>(initial);
   const prefs = () => platform().preferences;
   let closed = false;
+  // One per load: a load overtaken by a later one (a retry, a second opening) applies nothing.
+  let loads = 0;
 
   const saveProgress = () => {
     // Each write carries the whole map, so an earlier write finishing late loses nothing lasting.
@@ -107,9 +109,9 @@ export function createMicroBehaviorController(
       .catch((e: unknown) => AppLogger.log(`micro-behavior progress save failed: ${describeError(e)}`));
   };
 
-  const restoreProgress = async () => {
+  const restoreProgress = async (stale: () => boolean) => {
     const record = await prefs().get(MICRO_BEHAVIOR_PROGRESS_KEY);
-    if (closed) return;
+    if (stale()) return;
     const restored = restoredProgress(record, store.getState().scenarios ?? []);
     if (restored) store.setState(restored);
   };
@@ -124,18 +126,20 @@ export function createMicroBehaviorController(
       return this.load();
     },
     async load() {
+      const load = ++loads;
+      const stale = () => closed || load !== loads;
       store.setState({ error: null, scenarios: null });
       let scenarios: MicroBehaviorItem[];
       try {
         scenarios = await repository().getMicroBehaviorQuestions(userId);
       } catch (e) {
-        if (!closed) store.setState({ error: scenarioFailureText(e) || String(e) });
+        if (!stale()) store.setState({ error: scenarioFailureText(e) || String(e) });
         return;
       }
-      if (closed) return;
+      if (stale()) return;
       store.setState({ scenarios });
       try {
-        await restoreProgress();
+        await restoreProgress(stale);
       } catch (e) {
         AppLogger.log(`micro-behavior progress restore skipped: ${describeError(e)}`);
       }
@@ -155,9 +159,10 @@ export function createMicroBehaviorController(
     async submit() {
       store.setState({ submitting: true });
       const result = await repository().submitMicroBehavior(submissionBody(store.getState().picks), userId);
+      // Handed in is handed in: the report learns of it even when the screen has gone meanwhile.
+      void invalidateTalentSources(userId, TALENT_INVALIDATIONS.scenarioSubmitted);
       await prefs().remove(MICRO_BEHAVIOR_PROGRESS_KEY);
       if (closed) return null;
-      void invalidateTalentSources(userId, TALENT_INVALIDATIONS.scenarioSubmitted);
       return result;
     },
     failed() {
