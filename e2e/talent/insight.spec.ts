@@ -13,6 +13,18 @@ test('the insight card names both sources, and a contest is sent and acknowledge
   await openTalent(page, request, REPORT_PATH, REPORT_TITLE);
   await expect(page.getByText('已完成 情景测 + 深度访谈')).toBeVisible();
   await expect(page.getByText('两种测评都已完成')).toBeVisible();
+  // A source not yet done reads in the faint hint text.
+  const innate = page.locator('.oru-talent-insight__chip[data-done="false"]', { hasText: '先天' });
+  await expect(innate).toBeVisible();
+  const [chipColour, faint] = await innate.evaluate((el) => {
+    const probe = document.createElement('span');
+    probe.style.color = 'var(--oru-text-faint)';
+    el.parentElement!.append(probe);
+    const colours = [getComputedStyle(el).color, getComputedStyle(probe).color];
+    probe.remove();
+    return colours;
+  });
+  expect(chipColour).toBe(faint);
 
   await page.getByRole('button', { name: '这不像我？' }).click();
   await expect(page.getByRole('heading', { name: '哪一项不太像你？' })).toBeVisible();

@@ -1,13 +1,11 @@
-import { isAxiosError } from '@/core/network/transport-errors';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { ApiException } from '@/core/network/api-exception';
 import { isJsonMap } from '@/core/utils/json';
 import { AppLogger, describeError } from '@/core/utils/logger';
-import { errorText } from '@/shared/components/error-display';
 import { platform } from '@/platform';
 import { talentRepositoryProvider, type MicroBehaviorPick, type TalentRepository } from '../data/talent-repository';
 import { invalidateTalentSources, TALENT_INVALIDATIONS } from '../data/talent-sources';
 import type { LeaningResult, MicroBehaviorItem } from '../domain/talent-flow-models';
+import { talentFailureText } from './failure-text';
 
 export const MICRO_BEHAVIOR_PROGRESS_KEY = 'talent_micro_behavior_progress';
 /** Answered scenarios needed before the picks can be handed in. */
@@ -25,11 +23,6 @@ export interface MicroBehaviorState {
 }
 
 const initial = (): MicroBehaviorState => ({ scenarios: null, error: null, submitting: false, step: 0, picks: new Map() });
-
-/** A failure as the user reads it: the server's own words for a refused request. */
-export function scenarioFailureText(error: unknown): string {
-  return isAxiosError(error) ? ApiException.fromTransportError(error, error.message).message : errorText(error);
-}
 
 export const answeredCount = (picks: Picks): number => [...picks.values()].filter((ids) => ids.length > 0).length;
 
@@ -133,7 +126,7 @@ export function createMicroBehaviorController(
       try {
         scenarios = await repository().getMicroBehaviorQuestions(userId);
       } catch (e) {
-        if (!stale()) store.setState({ error: scenarioFailureText(e) || String(e) });
+        if (!stale()) store.setState({ error: talentFailureText(e) || String(e) });
         return;
       }
       if (stale()) return;

@@ -1,9 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { AxiosError, type AxiosResponse } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QuorinSheetHost, resetQuorinSheets } from '@/shared/components/quorin-sheet';
 import { renderUi } from '@/shared/components/test-support/render';
 import { TalentRepository } from '../../data/talent-repository';
 import { BirthInfoSheet, BirthRow, birthDateText, type BirthInfo } from './birth-info';
+
+const snack = vi.hoisted(() => vi.fn());
+vi.mock('@/shared/components/snack-bar', () => ({ showSnackBar: snack }));
+
+// A refusal as the HTTP library reports it: its own message is English, the server's is in the body.
+const refused = () =>
+  new AxiosError('Request failed with status code 503', 'ERR_BAD_RESPONSE', undefined, undefined, {
+    status: 503,
+    data: { message: '服务繁忙，稍后再试' },
+  } as AxiosResponse);
 
 afterEach(() => {
   resetQuorinSheets();
@@ -57,8 +68,8 @@ describe('birth row', () => {
     expect(birthDateText({ year: 1990, month: 3, day: 7, gender: 'male' })).toBe('1990-03-07');
   });
 
-  it('saves what the sheet returns and reports a failure with its text', async () => {
-    const save = vi.spyOn(TalentRepository.prototype, 'saveBirthInfo').mockRejectedValueOnce(new Error('断网了'));
+  it("saves what the sheet returns and reports a failure in the server's words", async () => {
+    const save = vi.spyOn(TalentRepository.prototype, 'saveBirthInfo').mockRejectedValueOnce(refused());
     renderUi(
       <>
         <BirthRow filled={false} userId="u1" />
@@ -74,5 +85,6 @@ describe('birth row', () => {
     });
     expect(save).toHaveBeenCalledWith('1990-03-07', 8, 'u1');
     await waitFor(() => expect(screen.getByRole('button', { name: '填写出生信息' })).toHaveAttribute('aria-busy', 'false'));
+    expect(snack).toHaveBeenCalledWith('保存失败，再试一次：服务繁忙，稍后再试');
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { AxiosError, type AxiosResponse } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { l10n } from '@/core/i18n';
 import { QuorinSheetHost, resetQuorinSheets } from '@/shared/components/quorin-sheet';
@@ -7,6 +8,16 @@ import { TalentRepository } from '../../data/talent-repository';
 import { BoardResponse, GrowthResponse } from '../../domain/talent-board-models';
 import { TalentProfile } from '../../domain/talent-models';
 import { phaseStyle, TalentDetailSection } from './detail-section';
+
+const snack = vi.hoisted(() => vi.fn());
+vi.mock('@/shared/components/snack-bar', () => ({ showSnackBar: snack }));
+
+// A refusal as the HTTP library reports it: its own message is English, the server's is in the body.
+const refused = () =>
+  new AxiosError('Request failed with status code 503', 'ERR_BAD_RESPONSE', undefined, undefined, {
+    status: 503,
+    data: { message: '服务繁忙，稍后再试' },
+  } as AxiosResponse);
 
 const profile = (report: object | null) =>
   TalentProfile.fromJson({ vector: {}, states: {}, primary_engine: 'c', ...(report ? { talent_report: report } : {}) });
@@ -102,7 +113,7 @@ describe('growth plan', () => {
   });
 
   it('the record sheet needs a chip and words, sends the note trimmed, and keeps its input on failure', async () => {
-    const record = vi.spyOn(TalentRepository.prototype, 'recordTalentSignal').mockRejectedValueOnce(new Error('断网了'));
+    const record = vi.spyOn(TalentRepository.prototype, 'recordTalentSignal').mockRejectedValueOnce(refused());
     renderSection(profile({}), null, growth([{ talent_id: 'b', talent_name: '洞察', to_verify: [todo('S3', '做完的状态')] }]));
     fireEvent.click(screen.getByRole('button', { name: '记一笔' }));
     expect(await screen.findByText('洞察 · 做完的状态')).toBeInTheDocument();
@@ -122,5 +133,6 @@ describe('growth plan', () => {
     expect(record).toHaveBeenLastCalledWith('u1', 'b', 'S3', false, '累但值得');
     await waitFor(() => expect(screen.getByRole('button', { name: '记下' })).toBeEnabled());
     expect(note).toHaveValue('  累但值得  ');
+    expect(snack).toHaveBeenCalledWith('没记上，再试一次：服务繁忙，稍后再试');
   });
 });
