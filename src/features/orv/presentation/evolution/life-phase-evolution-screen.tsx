@@ -19,6 +19,7 @@ import {
 import { createParticles, paintEnergy, type Particle } from './energy-painter';
 import { EVOLUTION_TEXTS as T } from './evolution-texts';
 import { MainTween } from './main-tween';
+import { SceneFrames } from './scene-frames';
 import './evolution.css';
 
 export interface LifePhaseEvolutionScreenProps {
@@ -52,8 +53,10 @@ export function LifePhaseEvolutionScreen({ from, to, onComplete }: LifePhaseEvol
 
   const paintRef = useRef<() => void>(() => {});
   const loops = useMemo(() => {
-    const particleLoop = new FrameLoop(2000, () => paintRef.current());
-    const tween = new MainTween(() => paintRef.current(), reduceMotion);
+    // Both loops step in the same display frame and the scene is painted once after them.
+    const frames = new SceneFrames(() => paintRef.current());
+    const particleLoop = new FrameLoop(2000, () => frames.changed(), frames);
+    const tween = new MainTween(() => frames.changed(), reduceMotion, frames);
     return { particleLoop, tween };
   }, []);
 
@@ -85,6 +88,8 @@ export function LifePhaseEvolutionScreen({ from, to, onComplete }: LifePhaseEvol
   };
 
   const open = useRef(true);
+  // Each mount runs the ceremony afresh; a run left by an earlier mount stops at its next step.
+  const run = useRef(0);
   const driver = useMemo<CeremonyDriver>(
     () => ({
       haptic: (kind) =>
@@ -107,7 +112,8 @@ export function LifePhaseEvolutionScreen({ from, to, onComplete }: LifePhaseEvol
 
   useEffect(() => {
     open.current = true;
-    void runCeremony(driver);
+    const mine = ++run.current;
+    void runCeremony({ ...driver, isOpen: () => open.current && run.current === mine });
     return () => {
       open.current = false;
       loops.tween.finish();
