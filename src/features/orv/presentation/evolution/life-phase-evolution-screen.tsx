@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
 import { chevronDown, fingerPrint } from 'ionicons/icons';
-import { FrameLoop, repeatOrStill, useReduceMotion, useShown } from '@/core/a11y';
+import { CappedFrames, FrameLoop, repeatOrStill, useReduceMotion, useShown } from '@/core/a11y';
 import { reduceMotion } from '@/core/a11y/reduce-motion';
 import { cssColor } from '@/core/theme/color';
 import { useColors } from '@/core/theme/current-theme';
@@ -19,7 +19,6 @@ import {
 import { createParticles, paintEnergy, type Particle } from './energy-painter';
 import { EVOLUTION_TEXTS as T } from './evolution-texts';
 import { MainTween } from './main-tween';
-import { SceneFrames } from './scene-frames';
 import './evolution.css';
 
 export interface LifePhaseEvolutionScreenProps {
@@ -53,10 +52,20 @@ export function LifePhaseEvolutionScreen({ from, to, onComplete }: LifePhaseEvol
 
   const paintRef = useRef<() => void>(() => {});
   const loops = useMemo(() => {
-    // Both loops step in the same display frame and the scene is painted once after them.
-    const frames = new SceneFrames(() => paintRef.current());
-    const particleLoop = new FrameLoop(2000, () => frames.changed(), frames);
-    const tween = new MainTween(() => frames.changed(), reduceMotion, frames);
+    // The painter moves every particle by one step per paint. Both loops take their steps in one
+    // shared display frame, and the scene is painted once after them, not once per loop.
+    const frames = new CappedFrames(0);
+    let queued = false;
+    const changed = () => {
+      if (queued) return;
+      queued = true;
+      queueMicrotask(() => {
+        queued = false;
+        paintRef.current();
+      });
+    };
+    const particleLoop = new FrameLoop(2000, changed, frames);
+    const tween = new MainTween(changed, reduceMotion, frames);
     return { particleLoop, tween };
   }, []);
 

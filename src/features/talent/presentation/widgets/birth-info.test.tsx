@@ -1,20 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { AxiosError, type AxiosResponse } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QuorinSheetHost, resetQuorinSheets } from '@/shared/components/quorin-sheet';
 import { renderUi } from '@/shared/components/test-support/render';
 import { TalentRepository } from '../../data/talent-repository';
+import { refusedWith } from '../test-support';
 import { BirthInfoSheet, BirthRow, birthDateText, type BirthInfo } from './birth-info';
 
 const snack = vi.hoisted(() => vi.fn());
 vi.mock('@/shared/components/snack-bar', () => ({ showSnackBar: snack }));
-
-// A refusal as the HTTP library reports it: its own message is English, the server's is in the body.
-const refused = () =>
-  new AxiosError('Request failed with status code 503', 'ERR_BAD_RESPONSE', undefined, undefined, {
-    status: 503,
-    data: { message: '服务繁忙，稍后再试' },
-  } as AxiosResponse);
 
 afterEach(() => {
   resetQuorinSheets();
@@ -69,7 +62,7 @@ describe('birth row', () => {
   });
 
   it("saves what the sheet returns and reports a failure in the server's words", async () => {
-    const save = vi.spyOn(TalentRepository.prototype, 'saveBirthInfo').mockRejectedValueOnce(refused());
+    const save = vi.spyOn(TalentRepository.prototype, 'saveBirthInfo').mockRejectedValueOnce(refusedWith('服务繁忙，稍后再试'));
     renderUi(
       <>
         <BirthRow filled={false} userId="u1" />

@@ -1,23 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { AxiosError, type AxiosResponse } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { l10n } from '@/core/i18n';
 import { QuorinSheetHost, resetQuorinSheets } from '@/shared/components/quorin-sheet';
 import { renderUi } from '@/shared/components/test-support/render';
 import { TalentRepository } from '../../data/talent-repository';
+import { refusedWith } from '../test-support';
 import { BoardResponse, GrowthResponse } from '../../domain/talent-board-models';
 import { TalentProfile } from '../../domain/talent-models';
 import { phaseStyle, TalentDetailSection } from './detail-section';
 
 const snack = vi.hoisted(() => vi.fn());
 vi.mock('@/shared/components/snack-bar', () => ({ showSnackBar: snack }));
-
-// A refusal as the HTTP library reports it: its own message is English, the server's is in the body.
-const refused = () =>
-  new AxiosError('Request failed with status code 503', 'ERR_BAD_RESPONSE', undefined, undefined, {
-    status: 503,
-    data: { message: '服务繁忙，稍后再试' },
-  } as AxiosResponse);
 
 const profile = (report: object | null) =>
   TalentProfile.fromJson({ vector: {}, states: {}, primary_engine: 'c', ...(report ? { talent_report: report } : {}) });
@@ -113,7 +106,7 @@ describe('growth plan', () => {
   });
 
   it('the record sheet needs a chip and words, sends the note trimmed, and keeps its input on failure', async () => {
-    const record = vi.spyOn(TalentRepository.prototype, 'recordTalentSignal').mockRejectedValueOnce(refused());
+    const record = vi.spyOn(TalentRepository.prototype, 'recordTalentSignal').mockRejectedValueOnce(refusedWith('服务繁忙，稍后再试'));
     renderSection(profile({}), null, growth([{ talent_id: 'b', talent_name: '洞察', to_verify: [todo('S3', '做完的状态')] }]));
     fireEvent.click(screen.getByRole('button', { name: '记一笔' }));
     expect(await screen.findByText('洞察 · 做完的状态')).toBeInTheDocument();
