@@ -150,9 +150,15 @@ export function ORV21Screen({ startMode, message, entryTopic, openPersona = fals
   }, [t]);
 
   const persona = useCallback(() => void showCustomPersonaSettings(() => open.current), []);
+  // The sheet asked for on arrival opens once: a mount torn down before its settings came in opens none.
   useEffect(() => {
-    if (openPersona) persona();
-  }, [openPersona, persona]);
+    if (!openPersona) return;
+    let mounted = true;
+    void showCustomPersonaSettings(() => mounted && open.current);
+    return () => {
+      mounted = false;
+    };
+  }, [openPersona]);
 
   const onPill = async (modeKey: string) => {
     const outcome = await switchCompanionMode(modeKey, t);
