@@ -110,4 +110,32 @@ describe('the controller', () => {
     await c.open();
     expect(c.store.getState().scenarios).toHaveLength(4);
   });
+
+  it('a submission that lands after the screen closed still refreshes the sources', async () => {
+    const invalidate = vi.spyOn(sources, 'invalidateTalentSources').mockResolvedValue();
+    let land: (r: LeaningResult) => void = () => {};
+    const c = createMicroBehaviorController('u1', () => repo({ submitMicroBehavior: () => new Promise((r) => (land = r)) }));
+    await c.load();
+    c.toggle(ITEMS[0]!, '1a');
+    const submitted = c.submit();
+    c.dispose();
+    land(LeaningResult.fromJson({ sufficient: true }));
+    expect(await submitted).toBeNull();
+    expect(invalidate).toHaveBeenCalledWith('u1', ['flowStatus', 'profile', 'personalityCode']);
+  });
+
+  it('a load overtaken by a later one applies nothing', async () => {
+    let failFirst: (e: Error) => void = () => {};
+    const getMicroBehaviorQuestions = vi
+      .fn()
+      .mockImplementationOnce(() => new Promise((_, reject) => (failFirst = reject)))
+      .mockResolvedValueOnce(ITEMS);
+    const c = createMicroBehaviorController('u1', () => repo({ getMicroBehaviorQuestions }));
+    const first = c.open();
+    c.dispose();
+    await c.open();
+    failFirst(new Error('late'));
+    await first;
+    expect(c.store.getState()).toMatchObject({ error: null, scenarios: ITEMS });
+  });
 });

@@ -93,10 +93,13 @@ export function useMirrorOfTimeData(userId: string, readUser: () => User | null)
   }, []);
   const userRef = useRef(readUser);
   userRef.current = readUser;
+  // A load overtaken by a later one (a pull to refresh, a second mount) applies nothing more.
+  const runs = useRef(0);
 
   const loadAll = useCallback(async (): Promise<void> => {
+    const run = ++runs.current;
     const put = (patch: Partial<MirrorOfTimeData>) => {
-      if (open.current) setData((d) => ({ ...d, ...patch }));
+      if (open.current && run === runs.current) setData((d) => ({ ...d, ...patch }));
     };
     if (userId === '') {
       put({ pastLoading: false, presentLoading: false, futureLoading: false });
