@@ -2,6 +2,7 @@ import { isAxiosError } from '@/core/network/transport-errors';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ApiException } from '@/core/network/api-exception';
 import { isJsonMap } from '@/core/utils/json';
+import { userRecordKey } from '@/core/storage/user-records';
 import { AppLogger, describeError } from '@/core/utils/logger';
 import { errorText } from '@/shared/components/error-display';
 import { platform } from '@/platform';
@@ -98,17 +99,19 @@ export function createMicroBehaviorController(
 ): MicroBehaviorController {
   const store = createStore<MicroBehaviorState>(initial);
   const prefs = () => platform().preferences;
+  // Kept per account: a second account on the phone must not see the first one's picks.
+  const progressKey = userRecordKey(MICRO_BEHAVIOR_PROGRESS_KEY, userId);
   let closed = false;
 
   const saveProgress = () => {
     // Each write carries the whole map, so an earlier write finishing late loses nothing lasting.
     prefs()
-      .set(MICRO_BEHAVIOR_PROGRESS_KEY, encodePicks(store.getState().picks))
+      .set(progressKey, encodePicks(store.getState().picks))
       .catch((e: unknown) => AppLogger.log(`micro-behavior progress save failed: ${describeError(e)}`));
   };
 
   const restoreProgress = async () => {
-    const record = await prefs().get(MICRO_BEHAVIOR_PROGRESS_KEY);
+    const record = await prefs().get(progressKey);
     if (closed) return;
     const restored = restoredProgress(record, store.getState().scenarios ?? []);
     if (restored) store.setState(restored);
@@ -155,7 +158,7 @@ export function createMicroBehaviorController(
     async submit() {
       store.setState({ submitting: true });
       const result = await repository().submitMicroBehavior(submissionBody(store.getState().picks), userId);
-      await prefs().remove(MICRO_BEHAVIOR_PROGRESS_KEY);
+      await prefs().remove(progressKey);
       if (closed) return null;
       void invalidateTalentSources(userId, TALENT_INVALIDATIONS.scenarioSubmitted);
       return result;
