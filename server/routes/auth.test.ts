@@ -123,7 +123,7 @@ describe('account service', () => {
       headers: auth,
       payload: { password: 'wrong' },
     });
-    expect([wrong.statusCode, wrong.json().message]).toEqual([403, '密码错误，账户未删除']);
+    expect([wrong.statusCode, wrong.json().message]).toEqual([401, '密码错误，账户未删除']);
     const del = await app.inject({
       method: 'DELETE',
       url: '/api/auth/users/me',

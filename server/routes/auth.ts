@@ -221,10 +221,10 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.delete('/api/auth/users/me', async (req) => {
     const user = requireUser(ctx, req);
     const password = body(req).password;
-    // 403, not 401: a wrong password must not look like an expired session to the client, which
-    // would refresh and retry, or sign out.
+    // 401, as the real service answers it: the client marks this request so that its 401 reads as
+    // a refused password, not an expired session.
     if (typeof password !== 'string' || !sameSecret(user.password, password))
-      throw new HttpError(403, '密码错误，账户未删除');
+      throw new HttpError(401, '密码错误，账户未删除');
     ctx.state.users.delete(user.id);
     revokeRefreshTokens(ctx, user.id);
     return { message: '账号已注销' };

@@ -11,6 +11,11 @@ declare module 'axios' {
      * would pass for a fresh one (exports, PDFs, health checks, random picks, payments).
      */
     bypassCache?: boolean;
+    /**
+     * A 401 on this request answers the credentials it carries (a password re-typed to confirm),
+     * not the session: it goes to the caller without a refresh, a retry or a sign-out.
+     */
+    unauthorizedMeansRefused?: boolean;
   }
 }
 

@@ -99,6 +99,7 @@ async function errorStep(client: AxiosInstance, error: unknown): Promise<AxiosRe
   if (status !== 401) throw error;
   // A 401 on a call that never carries our token, or from another host, is not an expired session.
   if (isNoTokenPath(path) || !isApiUrl(path)) throw error;
+  if (config.unauthorizedMeansRefused === true) throw error;
   if (isNonCritical401Path(path)) {
     AppLogger.log(`401 on non-critical path ${path} — NOT logging out. Passing error to caller.`);
     throw error;

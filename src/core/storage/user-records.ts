@@ -1,3 +1,4 @@
+import { AppLogger, describeError } from '@/core/utils/logger';
 import type { PreferenceStore } from '@/platform/preferences';
 
 /**
@@ -19,4 +20,42 @@ export async function adoptSharedRecord(prefs: PreferenceStore, base: string, us
   const key = userRecordKey(base, userId);
   if ((await prefs.get(key)) === null) await prefs.set(key, shared);
   await prefs.remove(base);
+}
+
+type AccountListener = (userId: string | null) => void;
+
+let signedInAccount: string | null = null;
+const accountListeners = new Set<AccountListener>();
+
+/**
+ * The account signed in now, for code below the features (reminders, the gate) that keeps records
+ * per account without knowing the auth holder. Null while nobody is signed in.
+ */
+export function signedInAccountId(): string | null {
+  return signedInAccount;
+}
+
+/** The signed-in account's key of `base`, or null while nobody is signed in (nothing is kept then). */
+export function signedInRecordKey(base: string): string | null {
+  return signedInAccount === null ? null : userRecordKey(base, signedInAccount);
+}
+
+/** Set by the auth holder whenever its user changes; listeners hear only real changes. */
+export function setSignedInAccount(userId: string | null): void {
+  const next = userId === '' ? null : userId;
+  if (next === signedInAccount) return;
+  signedInAccount = next;
+  for (const listener of [...accountListeners]) {
+    try {
+      listener(next);
+    } catch (e) {
+      AppLogger.log(`account listener failed: ${describeError(e)}`);
+    }
+  }
+}
+
+/** Registers what follows a change of the signed-in account (sign-in, sign-out, another account). */
+export function onSignedInAccountChanged(listener: AccountListener): () => void {
+  accountListeners.add(listener);
+  return () => accountListeners.delete(listener);
 }

@@ -321,7 +321,10 @@ describe('signing in and out', () => {
     installFiles(files);
     await files.write('documents/我的书.pdf', new Blob(['%PDF']));
     const refused = await authController.deleteAccount('wrong').catch((e: unknown) => e);
-    expect(refused).toMatchObject({ statusCode: 403, message: '密码错误，账户未删除' });
+    // The service's 401 answers the password: no refresh, no retry, no sign-out.
+    expect(refused).toMatchObject({ statusCode: 401, message: '密码错误，账户未删除' });
+    expect(backend.requests().filter((r) => r.path.startsWith('/api/auth/users/me') && r.method === 'DELETE')).toHaveLength(1);
+    expect(backend.requests().some((r) => r.path === '/api/auth/refresh')).toBe(false);
     expect(signedIn()?.id).toBe('demo-user');
     expect(store().has(StorageKeys.accessToken)).toBe(true);
     expect(files.paths).toEqual(['documents/我的书.pdf']);

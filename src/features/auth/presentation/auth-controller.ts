@@ -4,6 +4,7 @@ import { clearAccountData, clearCachedAccountData, onAuthInvalidated } from '@/c
 import { ApiException } from '@/core/network/api-exception';
 import { isAxiosError } from '@/core/network/transport-errors';
 import { storageServiceProvider, StorageKeys } from '@/core/storage/storage-service';
+import { setSignedInAccount } from '@/core/storage/user-records';
 import { describeError, logAlways } from '@/core/utils/logger';
 import { platform } from '@/platform';
 import { AsyncValue } from '@/shared/async-value';
@@ -12,6 +13,7 @@ import { selectedCircle } from '@/features/community/presentation/selected-circl
 import { authRepositoryProvider, type SmsCodeType } from '../data/auth-repository';
 import { AuthSession } from '../domain/auth-session';
 import { pendingOnboarding } from './pending-onboarding';
+import { signedInUserId } from './signed-in-user';
 
 export type AuthState = AsyncValue<User | null>;
 
@@ -376,6 +378,9 @@ export const authController = {
     setState(AsyncValue.loading<User | null>());
   },
 };
+
+// Records kept per account below the features follow the signed-in account.
+authControllerProvider.subscribe((auth) => setSignedInAccount(signedInUserId(auth)));
 
 // The network layer signs out on a refused refresh without knowing this holder.
 onAuthInvalidated(() => {
