@@ -1,12 +1,26 @@
 import { AppLogger, describeError } from '@/core/utils/logger';
 import type { PreferenceStore } from '@/platform/preferences';
 
+// Every key made by `userRecordKey`, so a write can be told to be an account's record.
+const madeKeys = new Set<string>();
+
 /**
  * Personal records on the phone are kept per account, so a second account signing in on the same
  * device never sees the first one's; they stay on the phone after sign-out for that account's return.
  */
 export function userRecordKey(base: string, userId: string): string {
-  return `${base}:${encodeURIComponent(userId)}`;
+  const key = `${base}:${encodeURIComponent(userId)}`;
+  madeKeys.add(key);
+  return key;
+}
+
+/** Whether `key` was made by `userRecordKey`, or extends such a key (`<record key>:<suffix>`). */
+export function isUserRecordKey(key: string): boolean {
+  if (madeKeys.has(key)) return true;
+  for (let i = key.lastIndexOf(':'); i > 0; i = key.lastIndexOf(':', i - 1)) {
+    if (madeKeys.has(key.slice(0, i))) return true;
+  }
+  return false;
 }
 
 /**
