@@ -1,4 +1,4 @@
-import { signedInAccountId, userRecordKey } from '@/core/storage/user-records';
+import { adoptSharedRecord, signedInAccountId, userRecordKey } from '@/core/storage/user-records';
 import { platform } from '@/platform';
 
 /**
@@ -87,3 +87,13 @@ export const ServerNotifyGate = {
     return !quiet;
   },
 };
+
+/**
+ * Earlier versions kept the switches and the gate for the whole phone; the first account signed in
+ * after the upgrade (the phone's user then) takes them over, and the shared copies go.
+ */
+export async function adoptSharedNotificationPrefs(account: string): Promise<void> {
+  for (const base of Object.values(NotificationPrefKeys)) {
+    await adoptSharedRecord(platform().preferences, base, account);
+  }
+}

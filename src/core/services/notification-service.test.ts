@@ -154,6 +154,23 @@ describe('the signed-in account', () => {
     await vi.waitFor(() => expect([...fakes.notifications.scheduled.keys()]).toEqual([1, 2, 3]));
   });
 
+  it("lets the first account after an upgrade take over the phone's shared switches and gate", async () => {
+    setSignedInAccount(null);
+    for (const [k, v] of Object.entries({
+      notif_server_gate_known: 'true',
+      notif_server_enabled: 'true',
+      notif_server_quiet_start: '22',
+      notif_server_quiet_end: '8',
+      notif_meditation: 'false',
+    })) {
+      fakes.preferences.data.set(k, v);
+    }
+    await notificationService.init();
+    setSignedInAccount('u1');
+    await vi.waitFor(() => expect([...fakes.notifications.scheduled.keys()]).toEqual([1, 3]));
+    expect([...fakes.preferences.data.keys()].every((k) => k.endsWith(':u1'))).toBe(true);
+  });
+
   it('cancels the reminders of an earlier run on sign-out before this run planned any', async () => {
     await fakes.notifications.schedule({ id: 1, title: 't', body: 'b', channelId: 'daily_report', payload: '' });
     setSignedInAccount(null);

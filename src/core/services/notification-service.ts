@@ -3,7 +3,12 @@ import { onSignedInAccountChanged } from '@/core/storage/user-records';
 import { platform } from '@/platform';
 import type { NotificationChannel } from '@/platform/notifications';
 import { DeviceTimeZone } from './device-time-zone';
-import { NotificationPrefKeys, NotificationPrefs, ServerNotifyGate } from './notification-prefs';
+import {
+  adoptSharedNotificationPrefs,
+  NotificationPrefKeys,
+  NotificationPrefs,
+  ServerNotifyGate,
+} from './notification-prefs';
 import { rootNavigator } from './root-navigator';
 
 /** The status-bar icon: a drawable resource of the Android project (capacitor.config.ts names it too). */
@@ -138,8 +143,15 @@ function cancelAllDaily(): Promise<void> {
 // The reminders belong to the account signed in: sign-out and deletion end them, and the next
 // account gets its own, planned from its own switches and server settings.
 onSignedInAccountChanged((account) => {
-  if (account === null) void cancelAllDaily();
-  else if (channelsReady) void scheduleAllDaily();
+  if (account === null) {
+    void cancelAllDaily();
+    return;
+  }
+  void serially(() =>
+    adoptSharedNotificationPrefs(account).catch((e: unknown) => {
+      console.warn(`[NotificationService] 旧版通知设置迁移失败: ${String(e)}`);
+    }),
+  ).then(() => (channelsReady ? scheduleAllDaily() : undefined));
 });
 
 async function onResume(): Promise<void> {
