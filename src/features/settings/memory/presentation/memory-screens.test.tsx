@@ -288,6 +288,54 @@ describe('MemoryInChatTile', () => {
     expect(ui.snack).not.toHaveBeenCalled();
   });
 
+  it('applies only the answer to the latest change', async () => {
+    const saves = [later<boolean>(), later<boolean>()];
+    vi.spyOn(CompanionSettingsRepository.prototype, 'setMemoryInChat')
+      .mockReturnValueOnce(saves[0]!.promise)
+      .mockReturnValueOnce(saves[1]!.promise);
+    const client = createQueryClient();
+    renderUi(
+      <QueryClientProvider client={client}>
+        <div data-testid="a">
+          <MemoryInChatTile />
+        </div>
+        <div data-testid="b">
+          <MemoryInChatTile />
+        </div>
+      </QueryClientProvider>,
+    );
+    const switchIn = (id: string) => within(screen.getByTestId(id)).getByRole('switch');
+    await waitFor(() => expect(switchIn('a')).toBeEnabled());
+    fireEvent.click(switchIn('a'));
+    fireEvent.click(switchIn('a'));
+    expect(switchIn('a')).toBeChecked();
+    // The answer to "off" comes after the change back to "on": it changes nothing.
+    await act(async () => saves[0]!.settle(true));
+    expect(switchIn('b')).toBeChecked();
+    await act(async () => saves[1]!.settle(false));
+    expect(switchIn('a')).not.toBeChecked();
+  });
+
+  it('shows a saved change on every reader of the setting', async () => {
+    vi.spyOn(CompanionSettingsRepository.prototype, 'setMemoryInChat').mockResolvedValue(true);
+    const client = createQueryClient();
+    renderUi(
+      <QueryClientProvider client={client}>
+        <div data-testid="a">
+          <MemoryInChatTile />
+        </div>
+        <div data-testid="b">
+          <MemoryInChatTile />
+        </div>
+      </QueryClientProvider>,
+    );
+    const switchIn = (id: string) => within(screen.getByTestId(id)).getByRole('switch');
+    await waitFor(() => expect(switchIn('a')).toBeEnabled());
+    fireEvent.click(switchIn('a'));
+    await waitFor(() => expect(switchIn('b')).not.toBeChecked());
+    expect(client.getQueryData(['companion', 'settings', 'memory_in_chat'])).toBe(false);
+  });
+
   it('asks nothing more once sign-out has emptied the cache under it', async () => {
     const read = vi.spyOn(CompanionSettingsRepository.prototype, 'memoryInChat').mockResolvedValue(true);
     const client = createQueryClient();
