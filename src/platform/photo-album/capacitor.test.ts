@@ -16,7 +16,9 @@ describe('SharedPhotoAlbum', () => {
     const sheet = new FakeShare();
     installFiles(files);
     installShare(sheet);
-    await new SharedPhotoAlbum().savePng(new Blob(['png'], { type: 'image/png' }), 'fortune_1.png');
+    expect(await new SharedPhotoAlbum().savePng(new Blob(['png'], { type: 'image/png' }), 'fortune_1.png')).toBe('shared');
+    sheet.outcome = 'dismissed';
+    expect(await new SharedPhotoAlbum().savePng(new Blob(['png'], { type: 'image/png' }), 'fortune_1.png')).toBe('dismissed');
     const path = `${await files.documentsDirectory()}/fortune_1.png`;
     expect(files.paths).toEqual([path]);
     expect(sheet.shared[0]!.files[0]!.name).toBe('fortune_1.png');
