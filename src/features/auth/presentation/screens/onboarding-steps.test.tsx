@@ -206,6 +206,17 @@ describe('EmergencyContactScreen', () => {
     expect(update).not.toHaveBeenCalled();
   });
 
+  it('takes a phone only by the sign-up rule', () => {
+    const update = vi.spyOn(authController, 'updateUser');
+    renderScreen(<EmergencyContactScreen />);
+    type('联系人姓名', '王小明');
+    type('手机号码', '123');
+    save();
+    expect(snack).toHaveBeenLastCalledWith('请输入正确的手机号');
+    expect(update).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('手机号码')).toHaveValue('123');
+  });
+
   it('saves "Family" when no chip was tapped, then moves on; a second tap does nothing', async () => {
     const saved = deferred<void>();
     const update = vi.spyOn(authController, 'updateUser').mockReturnValue(saved.promise);
