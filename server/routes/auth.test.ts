@@ -142,6 +142,26 @@ describe('account service', () => {
     expect(again.statusCode).toBe(401);
   });
 
+  it("counts the user's own conversations", async () => {
+    const { access_token: token, user } = (await registerNew('13700000002')).json();
+    expect(user.conversation_count).toBe(0);
+    const auth = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+    const me = async () => (await app.inject({ method: 'GET', url: '/api/auth/users/me', headers: auth })).json();
+    for (const message of ['你好', '今天有点累']) {
+      const chat = await app.inject({
+        method: 'POST',
+        url: '/api/companion/dialogue',
+        headers: auth,
+        payload: { message, locale: 'zh-CN' },
+      });
+      expect(chat.statusCode).toBe(200);
+    }
+    const count = (await me()).conversation_count;
+    expect(count).toBeGreaterThan(0);
+    const conversations = await app.inject({ method: 'GET', url: '/api/companion/conversations', headers: auth });
+    expect(count).toBe((conversations.json() as unknown[]).length);
+  });
+
   it('refuses an access token past its exp', async () => {
     const { access_token: token } = (
       await post('/api/auth/login', { phone: DEMO_PHONE, password: DEMO_PASSWORD })

@@ -342,6 +342,8 @@ describe('the signed-in user', () => {
   it('saves edits, keeping created_at and conversation_count the reply lacks', async () => {
     await authController.login(DEMO.phone, DEMO.password);
     const user = signedIn()!;
+    // The demo account's seeded conversation.
+    expect(user.conversationCount).toBe(1);
     backend.ctx.controls.faults.push({
       path: '/api/auth/users/me',
       method: 'PUT',
@@ -351,9 +353,9 @@ describe('the signed-in user', () => {
       count: 1,
     });
     await authController.updateUser(user.copyWith({ nickname: '新名字' }));
-    expect(signedIn()).toMatchObject({ nickname: '新名字', conversationCount: 3 });
+    expect(signedIn()).toMatchObject({ nickname: '新名字', conversationCount: 1 });
     expect(signedIn()!.createdAt?.toISOString()).toBe('2026-01-15T08:00:00.000Z');
-    expect(JSON.parse(store().get(StorageKeys.cachedUser)!).conversation_count).toBe(3);
+    expect(JSON.parse(store().get(StorageKeys.cachedUser)!).conversation_count).toBe(1);
   });
 
   it('keeps the previous user when a save fails', async () => {
