@@ -1,5 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
+import { openSession } from '@/core/network/request-headers';
 import { takeStrayKeyWrites } from '@/core/storage/stored-keys';
 
 // A file can end with a task still queued in React's scheduler (a render from a finished waitFor);
@@ -14,3 +15,6 @@ afterEach(() => {
     throw new Error(`keys written outside the device-wide list and userRecordKey: ${strays.join(', ')}`);
   }
 });
+
+// A sign-out in one test ends the session for the process; every test starts with one open.
+beforeEach(() => openSession());

@@ -4,6 +4,7 @@ import { platform } from '@/platform';
 import { AppLogger, describeError } from '@/core/utils/logger';
 import { files } from '@/platform/files';
 import { queryClient } from './query-client';
+import { endSession } from './request-headers';
 import { ResponseCache } from './response-cache';
 
 type Listener = () => void;
@@ -87,6 +88,7 @@ export function clearAccountData(alsoRemove: readonly string[] = []): Promise<vo
  * re-reads its state and finds nobody signed in.
  */
 export async function signOutOnRefusal(): Promise<void> {
+  endSession();
   try {
     await clearAccountData();
   } catch (e) {

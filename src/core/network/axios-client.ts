@@ -1,6 +1,7 @@
 import axios, {
   AxiosError,
   AxiosHeaders,
+  CanceledError,
   isAxiosError,
   isCancel,
   type AxiosInstance,
@@ -17,6 +18,7 @@ import {
   isApiUrl,
   isNoTokenPath,
   isNonCritical401Path,
+  refusedAfterSessionEnd,
 } from './request-headers';
 import { isFromCache, RETRY_HEADER } from './api-client';
 import { ResponseCache } from './response-cache';
@@ -41,6 +43,7 @@ const methodOf = (config: InternalAxiosRequestConfig): string => (config.method 
 
 async function requestStep(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   const path = config.url ?? '';
+  if (refusedAfterSessionEnd(path)) throw new CanceledError(`signed out: ${path} not sent`, undefined, config);
   sentUnder.set(config, ResponseCache.generation);
   const headers = await buildRequestHeaders(methodOf(config), path);
   for (const [name, value] of Object.entries(headers)) config.headers.set(name, value);
@@ -100,6 +103,8 @@ async function errorStep(client: AxiosInstance, error: unknown): Promise<AxiosRe
   // A 401 on a call that never carries our token, or from another host, is not an expired session.
   if (isNoTokenPath(path) || !isApiUrl(path)) throw error;
   if (config.unauthorizedMeansRefused === true) throw error;
+  // Sent before a sign-out began and answered after: the session is already being ended.
+  if (refusedAfterSessionEnd(path)) throw error;
   if (isNonCritical401Path(path)) {
     AppLogger.log(`401 on non-critical path ${path} — NOT logging out. Passing error to caller.`);
     throw error;

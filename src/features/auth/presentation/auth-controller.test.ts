@@ -1,7 +1,7 @@
 // @vitest-environment node
-import axios from 'axios';
+import axios, { isCancel } from 'axios';
 import { ApiConstants, setApiBaseUrl } from '@/core/constants/api-constants';
-import { disposeApiClient } from '@/core/network/api-client';
+import { apiClientProvider, disposeApiClient } from '@/core/network/api-client';
 import { ApiException } from '@/core/network/api-exception';
 import { resetAppVersion } from '@/core/network/request-headers';
 import { ResponseCache } from '@/core/network/response-cache';
@@ -313,6 +313,22 @@ describe('signing in and out', () => {
     backend.clearRequests();
     await authController.logout();
     expect(backend.requests()).toHaveLength(0);
+  });
+
+  it('sends nothing that carries the account once sign-out began, but the sign-out call itself', async () => {
+    await authController.login(DEMO.phone, DEMO.password);
+    backend.clearRequests();
+    const out = authController.logout();
+    // A screen on its way out still asks: the call is not sent.
+    const during = await apiClientProvider().get(ApiConstants.authMe).catch((e: unknown) => e);
+    await out;
+    const after = await apiClientProvider().get(ApiConstants.authMe).catch((e: unknown) => e);
+    expect([isCancel(during), isCancel(after)]).toEqual([true, true]);
+    expect(backend.requests().map((r) => r.path)).toEqual(['/api/auth/logout']);
+
+    // The next sign-in opens a session again.
+    await authController.login(DEMO.phone, DEMO.password);
+    expect((await apiClientProvider().get(ApiConstants.authMe)).status).toBe(200);
   });
 
   it('deletes the account only when the server agrees', async () => {

@@ -2,6 +2,7 @@ import { createStore } from 'zustand/vanilla';
 import { ApiConstants } from '@/core/constants/api-constants';
 import { clearAccountData, clearCachedAccountData, onAuthInvalidated } from '@/core/network/account-data';
 import { ApiException } from '@/core/network/api-exception';
+import { endSession, openSession } from '@/core/network/request-headers';
 import { isAxiosError } from '@/core/network/transport-errors';
 import { storageServiceProvider, StorageKeys } from '@/core/storage/storage-service';
 import { setSignedInAccount } from '@/core/storage/user-records';
@@ -91,6 +92,7 @@ async function storeSession(session: AuthSession): Promise<void> {
     await pendingOnboarding.complete();
   }
   await storage().setString(StorageKeys.accessToken, session.accessToken);
+  openSession();
   // A reply without a refresh token must not leave the previous session's one behind.
   if (session.refreshToken) await storage().setString(StorageKeys.refreshToken, session.refreshToken);
   else await storage().remove(StorageKeys.refreshToken);
@@ -98,6 +100,7 @@ async function storeSession(session: AuthSession): Promise<void> {
 }
 
 async function clearSignedInState(): Promise<void> {
+  endSession();
   try {
     await clearAccountData(USER_KEYS);
   } catch (e) {
@@ -349,6 +352,8 @@ export const authController = {
 
   /** Tells the server (best effort, 3 s at most), then signs out here. Never raises. */
   async logout(): Promise<void> {
+    // From here on only the sign-out call itself carries the token.
+    endSession();
     try {
       const token = await storage().getString(StorageKeys.accessToken);
       if (token) {
