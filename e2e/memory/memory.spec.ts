@@ -80,8 +80,10 @@ test('the memory page lists facts by category, edits one and forgets one for goo
   expect(held).not.toContain('也许不太喜欢人多的聚会');
 });
 
-test('the memory-in-chat switch is kept on the backend', async ({ page, request }) => {
-  await openMemoryPage(page, request);
+test('the memory-in-chat switch on the settings page is kept on the backend', async ({ page, request }) => {
+  await startSignedIn(page, request);
+  await push(page, '/settings');
+  await expectShown(page, '设置');
   const toggle = page.getByRole('switch', { name: '在对话中运用我的记忆' });
   await expect(toggle).toBeEnabled();
   await expect(toggle).toBeChecked();
@@ -96,7 +98,7 @@ test('the memory-in-chat switch is kept on the backend', async ({ page, request 
     .toEqual([{ memory_in_chat: false }]);
 
   await page.reload();
-  await expectShown(page, '记忆管理');
+  await expectShown(page, '设置');
   await expect(page.getByRole('switch', { name: '在对话中运用我的记忆' })).not.toBeChecked();
 });
 

@@ -124,7 +124,9 @@ test('an export completes and is downloaded; an incomplete one names what is mis
     data: { missing: ['社区内容', '订单与权益'] },
   });
   await screen.getByRole('button', { name: '重新生成' }).click();
-  await expect(screen.getByText('导出完成,但**不完整**')).toBeVisible();
+  // The starred word reads bold, without its asterisks.
+  await expect(screen.getByText('导出完成,但不完整')).toBeVisible();
+  await expect(screen.locator('strong', { hasText: '不完整' })).toBeVisible();
   await expect(
     screen.getByText('以下部分这次没能取到:社区内容、订单与权益。请稍后重试一次 —— 重试通常能补齐。'),
   ).toBeVisible();
