@@ -110,29 +110,3 @@ test("a second account on the phone finds nothing of the first one's answers, pi
   expect(await plannedReminders(page)).toEqual([]);
   expect(await strayKeys(page)).toEqual([]);
 });
-
-test('the memory switch lives on the settings page alone and keeps its value there', async ({ page, request }) => {
-  await startSignedIn(page, request);
-  await push(page, '/settings');
-  await expectShown(page, '设置');
-  const toggle = page.getByRole('switch', { name: '在对话中运用我的记忆' });
-  await expect(toggle).toBeEnabled();
-  await expect(toggle).toBeChecked();
-  await toggle.click();
-  await expect(toggle).not.toBeChecked();
-
-  // The memory page has no second switch.
-  await page.getByRole('button', { name: /^管理记忆/ }).click();
-  await expect(page).toHaveURL(/\/profile\/memory$/);
-  await expectShown(page, '记忆管理');
-  await expect(page.getByRole('switch', { name: '在对话中运用我的记忆' })).toHaveCount(0);
-
-  await page.goBack();
-  await expect(page).toHaveURL(/\/settings$/);
-  await expect(toggle).not.toBeChecked();
-
-  // Opened afresh, the page reads what the service keeps.
-  await page.reload();
-  await expectShown(page, '设置');
-  await expect(page.getByRole('switch', { name: '在对话中运用我的记忆' })).not.toBeChecked();
-});

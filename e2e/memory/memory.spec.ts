@@ -97,6 +97,14 @@ test('the memory-in-chat switch on the settings page is kept on the backend', as
     )
     .toEqual([{ memory_in_chat: false }]);
 
+  // The memory page holds no second switch; back on the settings page it still reads off.
+  await page.getByRole('button', { name: /^管理记忆/ }).click();
+  await expectShown(page, '记忆管理');
+  await expect(page.getByRole('switch', { name: '在对话中运用我的记忆' })).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(toggle).not.toBeChecked();
+
   await page.reload();
   await expectShown(page, '设置');
   await expect(page.getByRole('switch', { name: '在对话中运用我的记忆' })).not.toBeChecked();

@@ -261,6 +261,22 @@ describe('MemoryConflictsScreen', () => {
 describe('MemoryInChatTile', () => {
   const toggle = () => screen.getByRole('switch', { name: '在对话中运用我的记忆' });
 
+  /** Two tiles over one query client, as two pages on the stack would hold them. */
+  function twoTiles() {
+    const client = createQueryClient();
+    renderUi(
+      <QueryClientProvider client={client}>
+        <div data-testid="a">
+          <MemoryInChatTile />
+        </div>
+        <div data-testid="b">
+          <MemoryInChatTile />
+        </div>
+      </QueryClientProvider>,
+    );
+    return { client, switchIn: (id: string) => within(screen.getByTestId(id)).getByRole('switch') };
+  }
+
   it('is on and disabled while it loads, then shows the loaded value', async () => {
     const read = later<boolean>();
     vi.spyOn(CompanionSettingsRepository.prototype, 'memoryInChat').mockReturnValue(read.promise);
@@ -293,18 +309,7 @@ describe('MemoryInChatTile', () => {
     vi.spyOn(CompanionSettingsRepository.prototype, 'setMemoryInChat')
       .mockReturnValueOnce(saves[0]!.promise)
       .mockReturnValueOnce(saves[1]!.promise);
-    const client = createQueryClient();
-    renderUi(
-      <QueryClientProvider client={client}>
-        <div data-testid="a">
-          <MemoryInChatTile />
-        </div>
-        <div data-testid="b">
-          <MemoryInChatTile />
-        </div>
-      </QueryClientProvider>,
-    );
-    const switchIn = (id: string) => within(screen.getByTestId(id)).getByRole('switch');
+    const { switchIn } = twoTiles();
     await waitFor(() => expect(switchIn('a')).toBeEnabled());
     fireEvent.click(switchIn('a'));
     fireEvent.click(switchIn('a'));
@@ -318,18 +323,7 @@ describe('MemoryInChatTile', () => {
 
   it('shows a saved change on every reader of the setting', async () => {
     vi.spyOn(CompanionSettingsRepository.prototype, 'setMemoryInChat').mockResolvedValue(true);
-    const client = createQueryClient();
-    renderUi(
-      <QueryClientProvider client={client}>
-        <div data-testid="a">
-          <MemoryInChatTile />
-        </div>
-        <div data-testid="b">
-          <MemoryInChatTile />
-        </div>
-      </QueryClientProvider>,
-    );
-    const switchIn = (id: string) => within(screen.getByTestId(id)).getByRole('switch');
+    const { client, switchIn } = twoTiles();
     await waitFor(() => expect(switchIn('a')).toBeEnabled());
     fireEvent.click(switchIn('a'));
     await waitFor(() => expect(switchIn('b')).not.toBeChecked());
