@@ -104,7 +104,7 @@ test('after the last answer the stage texts cycle and the report shows the hero 
   await expect(page.getByRole('img', { name: /C \(认知\)/ })).toBeVisible();
   const stored = await page.evaluate(() =>
     (window.__oruTest!.platform as () => { preferences: { get(k: string): Promise<string | null> } })().preferences.get(
-      'talent_interview_progress',
+      'talent_interview_progress:demo-user',
     ),
   );
   expect(stored).toBeNull();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userRecordKey } from '@/core/storage/user-records';
 import { FakePreferenceStore } from '@/platform/preferences/fake';
 import { FakeSpeechToText } from '@/platform/speech/fake';
 import { TalentCallError } from '../data/talent-repository';
@@ -14,10 +15,11 @@ import {
 import { FALLBACK_REPLIES } from './interview-texts';
 
 type Repo = InterviewDeps['repo'];
+const PROGRESS_KEY = userRecordKey(INTERVIEW_PROGRESS_KEY, 'u1');
 
-function setUp(repo: Partial<Repo> = {}, stored?: unknown) {
+function setUp(repo: Partial<Repo> = {}, stored?: unknown, userId = 'u1') {
   const preferences = new FakePreferenceStore();
-  if (stored !== undefined) preferences.data.set(INTERVIEW_PROGRESS_KEY, typeof stored === 'string' ? stored : JSON.stringify(stored));
+  if (stored !== undefined) preferences.data.set(PROGRESS_KEY, typeof stored === 'string' ? stored : JSON.stringify(stored));
   const speech = new FakeSpeechToText();
   const calls = { generated: [] as string[], failures: [] as string[], left: 0, shown: 0 };
   const fullRepo: Repo = {
@@ -33,7 +35,7 @@ function setUp(repo: Partial<Repo> = {}, stored?: unknown) {
     repo: fullRepo,
     preferences,
     speech,
-    userId: () => 'u1',
+    userId: () => userId,
     onGenerated: (id) => void calls.generated.push(id),
     showReport: () => void calls.shown++,
     onGenerateFailed: (text) => void calls.failures.push(text),
@@ -89,6 +91,12 @@ describe('interview questions and progress', () => {
     await controller.open();
     expect(state().position).toBe(position);
     expect(state().introShown).toBe(intro);
+  });
+
+  it("another account on the phone starts with the intro, not the first one's answers", async () => {
+    const { controller, state } = setUp({}, { currentIdx: 1, answers: [{ q: 0, a: '只属于 u1' }] }, 'u2');
+    await controller.open();
+    expect(state()).toMatchObject({ position: 0, answers: [], introShown: true });
   });
 
   it('a record of a long plan keeps its place when the plan arrives after the record', async () => {
@@ -152,7 +160,7 @@ describe('interview answers', () => {
     expect(repo.submitInterviewAnswer).toHaveBeenCalledWith('u1', 0, '我喜欢画画');
     expect(state()).toMatchObject({ position: 1, draft: '', replyVisible: false, submitting: false });
     expect(state().answers[0]!.dimensionHits).toEqual({ c: 0.5 });
-    expect(JSON.parse(preferences.data.get(INTERVIEW_PROGRESS_KEY)!)).toEqual({ currentIdx: 1, answers: [{ q: 0, a: '我喜欢画画' }] });
+    expect(JSON.parse(preferences.data.get(PROGRESS_KEY)!)).toEqual({ currentIdx: 1, answers: [{ q: 0, a: '我喜欢画画' }] });
   });
 
   it.each([
@@ -215,7 +223,7 @@ describe('report generation', () => {
     expect(calls.failures).toEqual(['Exception: 生成天赋报告失败']);
     expect(state()).toMatchObject({ generating: false, submitting: false, position: 1 });
     expect(awaitsReport(state())).toBe(true);
-    expect(JSON.parse(preferences.data.get(INTERVIEW_PROGRESS_KEY)!).answers).toHaveLength(2);
+    expect(JSON.parse(preferences.data.get(PROGRESS_KEY)!).answers).toHaveLength(2);
     controller.setDraft('三');
     await controller.submit();
     expect(state().answers).toHaveLength(2);
@@ -232,7 +240,7 @@ describe('report generation', () => {
     expect(generateTalentReport.mock.calls[1]![0].map((a) => a.questionIdx)).toEqual([0, 1]);
     expect(calls.generated).toEqual(['u1']);
     expect(calls.shown).toBe(1);
-    expect(preferences.data.has(INTERVIEW_PROGRESS_KEY)).toBe(false);
+    expect(preferences.data.has(PROGRESS_KEY)).toBe(false);
   });
 
   it('a report finished after the screen closed still refreshes what shows it, without moving on', async () => {
@@ -252,7 +260,7 @@ describe('report generation', () => {
     await done;
     expect(calls.generated).toEqual(['u1']);
     expect(calls.shown).toBe(0);
-    expect(preferences.data.has(INTERVIEW_PROGRESS_KEY)).toBe(false);
+    expect(preferences.data.has(PROGRESS_KEY)).toBe(false);
   });
 
   it('a record left by a failed generation reopens on the last question, ready to generate again', async () => {

@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { userRecordKey } from '@/core/storage/user-records';
 import { AppLogger, describeError } from '@/core/utils/logger';
 import type { PreferenceStore } from '@/platform/preferences';
 import type { SpeechToTextPort } from '@/platform/speech';
@@ -207,7 +208,8 @@ export class InterviewController {
 
   private async loadProgress(run: number): Promise<void> {
     try {
-      const raw = await this.deps.preferences.get(INTERVIEW_PROGRESS_KEY);
+      const key = this.progressKey();
+      const raw = key === null ? null : await this.deps.preferences.get(key);
       if (raw === null || !this.current(run)) return;
       const record = JSON.parse(raw) as { currentIdx?: unknown; answers?: unknown };
       const position = typeof record.currentIdx === 'number' ? record.currentIdx : 0;
@@ -232,19 +234,29 @@ export class InterviewController {
     }
   }
 
+  // Kept per account: a second account on the phone must not resume the first one's answers.
+  private progressKey(): string | null {
+    const userId = this.deps.userId();
+    return userId ? userRecordKey(INTERVIEW_PROGRESS_KEY, userId) : null;
+  }
+
   private async saveProgress(): Promise<void> {
     const { position, answers } = this.state;
     const record = { currentIdx: position, answers: answers.map((a) => ({ q: a.questionIdx, a: a.answerText })) };
+    const key = this.progressKey();
+    if (key === null) return;
     try {
-      await this.deps.preferences.set(INTERVIEW_PROGRESS_KEY, JSON.stringify(record));
+      await this.deps.preferences.set(key, JSON.stringify(record));
     } catch (e) {
       this.log(`Failed to save progress: ${describeError(e)}`);
     }
   }
 
   private async clearProgress(): Promise<void> {
+    const key = this.progressKey();
+    if (key === null) return;
     try {
-      await this.deps.preferences.remove(INTERVIEW_PROGRESS_KEY);
+      await this.deps.preferences.remove(key);
     } catch (e) {
       this.log(`Failed to clear progress: ${describeError(e)}`);
     }

@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { isJsonMap } from '@/core/utils/json';
+import { userRecordKey } from '@/core/storage/user-records';
 import { AppLogger, describeError } from '@/core/utils/logger';
 import { platform } from '@/platform';
 import { talentRepositoryProvider, type MicroBehaviorPick, type TalentRepository } from '../data/talent-repository';
@@ -91,6 +92,8 @@ export function createMicroBehaviorController(
 ): MicroBehaviorController {
   const store = createStore<MicroBehaviorState>(initial);
   const prefs = () => platform().preferences;
+  // Kept per account: a second account on the phone must not see the first one's picks.
+  const progressKey = userRecordKey(MICRO_BEHAVIOR_PROGRESS_KEY, userId);
   let closed = false;
   // One per load: a load overtaken by a later one (a retry, a second opening) applies nothing.
   let loads = 0;
@@ -98,12 +101,12 @@ export function createMicroBehaviorController(
   const saveProgress = () => {
     // Each write carries the whole map, so an earlier write finishing late loses nothing lasting.
     prefs()
-      .set(MICRO_BEHAVIOR_PROGRESS_KEY, encodePicks(store.getState().picks))
+      .set(progressKey, encodePicks(store.getState().picks))
       .catch((e: unknown) => AppLogger.log(`micro-behavior progress save failed: ${describeError(e)}`));
   };
 
   const restoreProgress = async (stale: () => boolean) => {
-    const record = await prefs().get(MICRO_BEHAVIOR_PROGRESS_KEY);
+    const record = await prefs().get(progressKey);
     if (stale()) return;
     const restored = restoredProgress(record, store.getState().scenarios ?? []);
     if (restored) store.setState(restored);
@@ -154,7 +157,7 @@ export function createMicroBehaviorController(
       const result = await repository().submitMicroBehavior(submissionBody(store.getState().picks), userId);
       // Handed in is handed in: the report learns of it even when the screen has gone meanwhile.
       void invalidateTalentSources(userId, TALENT_INVALIDATIONS.scenarioSubmitted);
-      await prefs().remove(MICRO_BEHAVIOR_PROGRESS_KEY);
+      await prefs().remove(progressKey);
       if (closed) return null;
       return result;
     },
