@@ -137,7 +137,7 @@ test('a report finished after the user backed out of the waiting view shows when
       () =>
         page.evaluate(() =>
           (window.__oruTest!.platform as () => { preferences: { get(k: string): Promise<string | null> } })().preferences.get(
-            'talent_interview_progress',
+            'talent_interview_progress:demo-user',
           ),
         ),
       { timeout: 10_000 },
