@@ -14,7 +14,6 @@ export interface UserRecord {
   preferences: Record<string, unknown>;
   privacy_settings: Record<string, unknown>;
   created_at: string;
-  conversation_count: number;
 }
 
 export interface ServerState {
@@ -43,7 +42,6 @@ export function makeUser(phone: string, password: string, extra: Partial<UserRec
     preferences: {},
     privacy_settings: {},
     created_at: new Date().toISOString(),
-    conversation_count: 0,
     ...extra,
   };
 }
@@ -57,7 +55,6 @@ export function createState(): ServerState {
     emergency_contact_name: '林妈妈',
     emergency_contact_phone: '13900000000',
     emergency_contact_role: 'parents',
-    conversation_count: 3,
     created_at: '2026-01-15T08:00:00Z',
   });
   state.users.set(demo.id, demo);

@@ -2,6 +2,7 @@ import { apiClientProvider } from '@/core/network/api-client';
 import { authController } from '@/features/auth/presentation/auth-controller';
 import { registerOrvTestHooks } from '@/features/orv/presentation/orv-test-hooks';
 import { storageServiceProvider } from '@/core/storage/storage-service';
+import { takeStrayKeyWrites } from '@/core/storage/stored-keys';
 import { installPlatform, platform, type Platform } from '@/platform';
 import { createWatchSimHook, type WatchSimHook } from '@/platform/ble/test-hooks';
 import type { LocalNotification } from '@/platform/notifications';
@@ -35,6 +36,8 @@ export interface OruTestHooks {
   plannedReminders: () => Array<{ id: number; hour: number | null }>;
   /** Dictation as journeys drive it. */
   speech: SpeechTestHook;
+  /** Keys written outside the device-wide list and the account records since the last call. */
+  strayKeyWrites: () => string[];
 }
 
 declare global {
@@ -77,6 +80,7 @@ export function installTestHooks(): void {
         .sort((a, b) => a.id - b.id);
     },
     speech: createSpeechTestHook(platform, installPlatform),
+    strayKeyWrites: takeStrayKeyWrites,
   };
   registerOrvTestHooks(window.__oruTest as unknown as Record<string, unknown>);
 }

@@ -114,12 +114,18 @@ test('a new phone registers with its SMS code and walks through the onboarding t
   const upload = log.find((r) => r.path === '/api/companion/profile/birth-date');
   expect(upload?.body).toEqual({ birth_date: `${year}-02-${lastOfFebruary}` });
   const stored = await page.evaluate(async () => {
-    const store = (
+    const hooks = (
       window as unknown as {
-        __oruTest: { platform(): { deviceStore: { get(key: string): Promise<string | null> } } };
+        __oruTest: {
+          storage: { getString(key: string): Promise<string | null> };
+          platform(): { deviceStore: { get(key: string): Promise<string | null> } };
+        };
       }
-    ).__oruTest.platform().deviceStore;
-    return [await store.get('user_birth_date'), await store.get('user_gender')];
+    ).__oruTest;
+    // Kept under the account's own keys.
+    const id = encodeURIComponent((JSON.parse((await hooks.storage.getString('cached_user'))!) as { id: string }).id);
+    const store = hooks.platform().deviceStore;
+    return [await store.get(`user_birth_date:${id}`), await store.get(`user_gender:${id}`)];
   });
   expect(stored).toEqual([`${year}-02-${lastOfFebruary}`, 'female']);
   const saves = log.filter((r) => r.method === 'PUT' && r.path === '/api/auth/users/me');

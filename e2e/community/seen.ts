@@ -38,15 +38,4 @@ export async function lowestContrast(box: Locator, text: Locator = box): Promise
   );
 }
 
-/** Android's back as Ionic routes it: every listener registers, the highest priority runs. */
-export async function androidBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const handlers: Array<{ priority: number; handler: () => unknown }> = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) },
-      }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
-  });
-}
+export { androidBack } from '../support/system-back';

@@ -64,6 +64,9 @@ test('the first sign-in asks for the sensitive purposes, then announces the poli
   await expect(dialog.getByText('· 情绪识别')).toBeVisible();
   await expect(dialog.getByText('分析你的文字和语音里的情绪，用于能量图谱和关怀提醒')).toBeVisible();
   await expect(dialog.getByText('· 声纹识别')).toBeVisible();
+  // The emphasis reads bold, not as asterisks.
+  await expect(dialog.locator('strong', { hasText: '单独' })).toBeVisible();
+  await expect(dialog).not.toContainText('**');
   // Only the never-asked sensitive ones are asked.
   await expect(dialog.getByText('个性化陪伴')).toHaveCount(0);
   // The consent prompt comes first: the notice waits for it.

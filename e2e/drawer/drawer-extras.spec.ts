@@ -38,7 +38,9 @@ test.describe('求个签', () => {
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^fortune_\d+\.png$/);
     expect(pngSize(await readFile((await file.path())!))).toEqual({ width: 960, height: 1560 });
-    await expect(page.getByText('已保存到相册')).toBeVisible();
+    // The browser has no album: the message says what happened.
+    await expect(page.getByText('图片已下载')).toBeVisible();
+    await expect(page.getByText('已保存到相册')).toHaveCount(0);
 
     await card.getByRole('button', { name: '关闭' }).click();
     await expect(card).toHaveCount(0);

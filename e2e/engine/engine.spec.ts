@@ -82,4 +82,10 @@ test('opened straight from a link, before the chat tab was shown, the engine scr
   await page.goto('/orv/engine');
   await expect(page.getByText('周末去河边散步了，风很舒服')).toBeVisible();
   await expect(page.getByRole('textbox', { name: '给 Oru 发消息…' })).toBeVisible();
+
+  // With no page below, the leading button leads back to the chat rather than to a drawer under the page.
+  await expect(page.getByRole('button', { name: '菜单' })).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/\/chat$/);
+  await expect(page.getByRole('button', { name: '复盘模式' })).toBeHidden();
 });

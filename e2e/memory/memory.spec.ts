@@ -80,8 +80,10 @@ test('the memory page lists facts by category, edits one and forgets one for goo
   expect(held).not.toContain('也许不太喜欢人多的聚会');
 });
 
-test('the memory-in-chat switch is kept on the backend', async ({ page, request }) => {
-  await openMemoryPage(page, request);
+test('the memory-in-chat switch on the settings page is kept on the backend', async ({ page, request }) => {
+  await startSignedIn(page, request);
+  await push(page, '/settings');
+  await expectShown(page, '设置');
   const toggle = page.getByRole('switch', { name: '在对话中运用我的记忆' });
   await expect(toggle).toBeEnabled();
   await expect(toggle).toBeChecked();
@@ -95,8 +97,16 @@ test('the memory-in-chat switch is kept on the backend', async ({ page, request 
     )
     .toEqual([{ memory_in_chat: false }]);
 
-  await page.reload();
+  // The memory page holds no second switch; back on the settings page it still reads off.
+  await page.getByRole('button', { name: /^管理记忆/ }).click();
   await expectShown(page, '记忆管理');
+  await expect(page.getByRole('switch', { name: '在对话中运用我的记忆' })).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(toggle).not.toBeChecked();
+
+  await page.reload();
+  await expectShown(page, '设置');
   await expect(page.getByRole('switch', { name: '在对话中运用我的记忆' })).not.toBeChecked();
 });
 

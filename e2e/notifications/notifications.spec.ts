@@ -102,9 +102,12 @@ test.describe('proactive preferences and reminders', () => {
     await expect(evening).toBeChecked();
 
     await page.getByRole('button', { name: /^开始/ }).click();
-    await page.getByLabel('选择时间').fill('23:45');
+    // The preference is an hour: the picker offers whole hours only.
+    const hours = page.getByLabel('选择整点');
+    await expect(hours.locator('option')).toHaveCount(24);
+    await expect(hours.locator('option').nth(23)).toHaveText('23:00');
+    await hours.selectOption('23');
     await page.getByRole('button', { name: '确定' }).click();
-    // Only the hour is kept.
     await expect(page.getByRole('button', { name: /^开始/ })).toContainText('23:00');
     await expect(page.getByRole('button', { name: /^结束/ })).toContainText('08:00');
 

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { requestLog, resetBackend } from '../support/backend';
 import { push, storeDemoSession } from '../support/session';
 import { openHubTab, panel, pullToRefresh, recordReview } from './support';
+import { androidBack } from '../support/system-back';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -83,15 +84,7 @@ test('life path: motifs, then a moment and a pattern recorded once each, kept ac
   await panel(page).getByRole('button', { name: '先不记了，回到时间轴' }).click();
   await expect(panel(page).getByText('点右下角 ＋ 记下一个让你卡住的瞬间', { exact: false })).toBeVisible();
   await panel(page).getByRole('button', { name: '记下一个瞬间' }).click();
-  await page.evaluate(() => {
-    const handlers: Array<{ priority: number; handler: () => unknown }> = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) },
-      }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
-  });
+  await androidBack(page);
   await expect(page.getByRole('heading', { name: '深度复盘' })).toBeVisible();
   await expect(panel(page).getByText('点右下角 ＋ 记下一个让你卡住的瞬间', { exact: false })).toBeVisible();
 

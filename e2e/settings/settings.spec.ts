@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectSnack, field, shownPage } from '../auth/support';
-import { API, DEMO_PASSWORD, DEMO_PHONE, resetBackend } from '../support/backend';
+import { API, DEMO_PASSWORD, DEMO_PHONE, requestLog, resetBackend } from '../support/backend';
 import { expectShown, expectTabShown, expectTopPageSettled, markTopPage, startSignedIn } from '../shell/support';
 
 test.beforeEach(async ({ request }) => {
@@ -124,7 +124,9 @@ test('an export completes and is downloaded; an incomplete one names what is mis
     data: { missing: ['社区内容', '订单与权益'] },
   });
   await screen.getByRole('button', { name: '重新生成' }).click();
-  await expect(screen.getByText('导出完成,但**不完整**')).toBeVisible();
+  // The starred word reads bold, without its asterisks.
+  await expect(screen.getByText('导出完成,但不完整')).toBeVisible();
+  await expect(screen.locator('strong', { hasText: '不完整' })).toBeVisible();
   await expect(
     screen.getByText('以下部分这次没能取到:社区内容、订单与权益。请稍后重试一次 —— 重试通常能补齐。'),
   ).toBeVisible();
@@ -145,6 +147,10 @@ test('a wrong password keeps the account; the right one deletes it and signing i
   await screen.getByRole('button', { name: '永久删除我的账户' }).click();
   await expectSnack(page, '密码错误，账户未删除');
   await expect(page).toHaveURL(/\/settings\/delete-account$/);
+  // The service's 401 answers the password, not the session: nothing is refreshed or retried.
+  const log = await requestLog(request);
+  expect(log.filter((r) => r.path === '/api/auth/refresh')).toEqual([]);
+  expect(log.filter((r) => r.method === 'DELETE' && r.path === '/api/auth/users/me')).toHaveLength(1);
 
   await screen.getByLabel('请输入密码以确认身份').fill(DEMO_PASSWORD);
   await screen.getByRole('button', { name: '永久删除我的账户' }).click();

@@ -29,3 +29,20 @@ test('a refused contest says so', async ({ page, request }) => {
   await page.getByRole('button', { name: '建构力' }).click();
   await expect(page.getByText('提交失败', { exact: true })).toBeVisible();
 });
+
+test('a source not yet done reads in the faint hint text', async ({ page, request }) => {
+  // Without a flow status the report still shows, and the innate source counts as not done.
+  await addFault(request, { path: '/api/vantaris/talent/flow-status/demo-user', method: 'GET', mode: 'fail', status: 500 });
+  await openTalent(page, request, REPORT_PATH, REPORT_TITLE);
+  const innate = page.locator('.oru-talent-insight__chip[data-done="false"]', { hasText: '先天' });
+  await expect(innate).toBeVisible();
+  const [chipColour, faint] = await innate.evaluate((el) => {
+    const probe = document.createElement('span');
+    probe.style.color = 'var(--oru-text-faint)';
+    el.parentElement!.append(probe);
+    const colours = [getComputedStyle(el).color, getComputedStyle(probe).color];
+    probe.remove();
+    return colours;
+  });
+  expect(chipColour).toBe(faint);
+});

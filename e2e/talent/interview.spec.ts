@@ -104,10 +104,50 @@ test('after the last answer the stage texts cycle and the report shows the hero 
   await expect(page.getByRole('img', { name: /C \(认知\)/ })).toBeVisible();
   const stored = await page.evaluate(() =>
     (window.__oruTest!.platform as () => { preferences: { get(k: string): Promise<string | null> } })().preferences.get(
-      'talent_interview_progress',
+      'talent_interview_progress:demo-user',
     ),
   );
   expect(stored).toBeNull();
+});
+
+test('a report finished after the user backed out of the waiting view shows when 天赋解码 is opened again', async ({
+  page,
+  request,
+}) => {
+  await setTalentPreset(request, 'scenario');
+  await setPlan(request, { size: 1 });
+  await addFault(request, { path: GENERATE, method: 'POST', mode: 'delay', ms: 1500, count: 1 });
+  await startSignedIn(page, request);
+  // The report was seen before, still waiting for the interview.
+  await push(page, REPORT_PATH);
+  await expect(page.getByRole('heading', { name: '天赋综合报告还差一步' })).toBeVisible();
+  await page.evaluate(() => (window.__oruTest!.pop as () => void)());
+  await expect(page.getByRole('heading', { name: '天赋综合报告还差一步' })).toHaveCount(0);
+
+  await push(page, INTERVIEW_PATH);
+  await page.getByRole('button', { name: '开始访谈' }).click();
+  await answer(page, '把零散的想法搭成一个框架', '生成报告');
+  await expect(page.getByText('在读你的回答…')).toBeVisible({ timeout: 5000 });
+  await page.evaluate(() => (window.__oruTest!.pop as () => void)());
+  await expect(page.getByText('在读你的回答…')).toHaveCount(0);
+
+  // The record goes once the report exists, while nothing on screen shows the report.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          (window.__oruTest!.platform as () => { preferences: { get(k: string): Promise<string | null> } })().preferences.get(
+            'talent_interview_progress:demo-user',
+          ),
+        ),
+      { timeout: 10_000 },
+    )
+    .toBeNull();
+  await push(page, REPORT_PATH);
+  // The hero card: its two engines and the radar.
+  await expect(page.getByText('主 · 副引擎')).toBeVisible();
+  await expect(page.getByRole('img', { name: /C \(认知\)/ })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '天赋综合报告还差一步' })).toHaveCount(0);
 });
 
 test('a failed generation offers 重新生成, which succeeds with the same answers', async ({ page, request }) => {

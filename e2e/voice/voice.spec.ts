@@ -15,6 +15,7 @@ import {
   settingsOpened,
   speakerphoneHistory,
 } from './support';
+import { androidBack } from '../support/system-back';
 
 const TRANSCRIPT = '今天有点累，但还是想和你聊聊';
 const SAD_HINT = '听起来今天有点累，我在呢 🌙';
@@ -214,15 +215,7 @@ test.describe('the system back during a call', () => {
   test("Android's back button hangs up and closes the call", async ({ page, request }) => {
     await callFromChatAfterMirror(page, request);
     // As Ionic routes the hardware back: every listener registers, the highest priority runs.
-    await page.evaluate(() => {
-      const handlers: Array<{ priority: number; handler: () => unknown }> = [];
-      document.dispatchEvent(
-        new CustomEvent('ionBackButton', {
-          detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) },
-        }),
-      );
-      handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
-    });
+    await androidBack(page);
     await expectCallEndedOnChat(page);
     await page.goBack();
     await expect(page).toHaveURL(/\/mirror$/);

@@ -11,6 +11,7 @@ import {
   watchInRange,
   watchUploads,
 } from './support';
+import { androidBack } from '../support/system-back';
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 const iso = (seconds: number) => new Date(seconds * 1000).toISOString();
@@ -282,15 +283,7 @@ test('an SOS raised while the chat tab is shown alerts there, and the watch hear
   await expect(page).toHaveURL(/\/chat$/);
 
   // The system back closes the alert and leaves the chat tab where it was.
-  await page.evaluate(() => {
-    const handlers: Array<{ priority: number; handler: () => unknown }> = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) },
-      }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
-  });
+  await androidBack(page);
   await expect(alert).toHaveCount(0);
   await expectTabShown(page, '聊聊');
 

@@ -123,7 +123,7 @@ describe('account service', () => {
       headers: auth,
       payload: { password: 'wrong' },
     });
-    expect([wrong.statusCode, wrong.json().message]).toEqual([403, '密码错误，账户未删除']);
+    expect([wrong.statusCode, wrong.json().message]).toEqual([401, '密码错误，账户未删除']);
     const del = await app.inject({
       method: 'DELETE',
       url: '/api/auth/users/me',
@@ -140,6 +140,26 @@ describe('account service', () => {
       payload: { phone: '13700000001', password: 'secret99' },
     });
     expect(again.statusCode).toBe(401);
+  });
+
+  it("counts the user's own conversations", async () => {
+    const { access_token: token, user } = (await registerNew('13700000002')).json();
+    expect(user.conversation_count).toBe(0);
+    const auth = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+    const me = async () => (await app.inject({ method: 'GET', url: '/api/auth/users/me', headers: auth })).json();
+    for (const message of ['你好', '今天有点累']) {
+      const chat = await app.inject({
+        method: 'POST',
+        url: '/api/companion/dialogue',
+        headers: auth,
+        payload: { message, locale: 'zh-CN' },
+      });
+      expect(chat.statusCode).toBe(200);
+    }
+    const count = (await me()).conversation_count;
+    expect(count).toBeGreaterThan(0);
+    const conversations = await app.inject({ method: 'GET', url: '/api/companion/conversations', headers: auth });
+    expect(count).toBe((conversations.json() as unknown[]).length);
   });
 
   it('refuses an access token past its exp', async () => {

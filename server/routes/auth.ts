@@ -2,6 +2,7 @@ import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, requireUser, type RouteModule, type ServerContext } from '../context';
 import { makeUser, publicUser, type UserRecord } from '../state';
+import { conversationCountOf } from './companion';
 
 const CODE_TTL_MS = 5 * 60_000;
 /** How long a checked registration code stays good for the register call that follows. */
@@ -126,6 +127,11 @@ function applyProfile(user: UserRecord, changes: Record<string, unknown>): void 
   }
 }
 
+/** The user as the service answers it, with the count of conversations the user really has. */
+export function wireUser(ctx: ServerContext, user: UserRecord): Record<string, unknown> {
+  return { ...publicUser(user), conversation_count: conversationCountOf(ctx, user.id) };
+}
+
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/auth/send-code', async (req) => {
     const b = body(req);
@@ -163,7 +169,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     verified.delete(phone);
     const user = makeUser(phone, password);
     ctx.state.users.set(user.id, user);
-    return { ...issueTokens(ctx, user), user: publicUser(user) };
+    return { ...issueTokens(ctx, user), user: wireUser(ctx, user) };
   });
 
   app.post('/api/auth/login', async (req, reply) => {
@@ -174,7 +180,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     if (!user || !sameSecret(user.password, password)) {
       return reply.code(401).send({ detail: '手机号或密码错误' });
     }
-    return { ...issueTokens(ctx, user), user: publicUser(user) };
+    return { ...issueTokens(ctx, user), user: wireUser(ctx, user) };
   });
 
   app.post('/api/auth/reset-password', async (req) => {
@@ -210,21 +216,21 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return { message: '已退出登录' };
   });
 
-  app.get('/api/auth/users/me', async (req) => publicUser(requireUser(ctx, req)));
+  app.get('/api/auth/users/me', async (req) => wireUser(ctx, requireUser(ctx, req)));
 
   app.put('/api/auth/users/me', async (req) => {
     const user = requireUser(ctx, req);
     applyProfile(user, body(req));
-    return publicUser(user);
+    return wireUser(ctx, user);
   });
 
   app.delete('/api/auth/users/me', async (req) => {
     const user = requireUser(ctx, req);
     const password = body(req).password;
-    // 403, not 401: a wrong password must not look like an expired session to the client, which
-    // would refresh and retry, or sign out.
+    // 401, as the real service answers it: the client marks this request so that its 401 reads as
+    // a refused password, not an expired session.
     if (typeof password !== 'string' || !sameSecret(user.password, password))
-      throw new HttpError(403, '密码错误，账户未删除');
+      throw new HttpError(401, '密码错误，账户未删除');
     ctx.state.users.delete(user.id);
     revokeRefreshTokens(ctx, user.id);
     return { message: '账号已注销' };

@@ -145,6 +145,13 @@ function companionData(ctx: ServerContext): CompanionData {
   return data;
 }
 
+/** How many conversations the user has: what the profile reads as "N 次对话". */
+export function conversationCountOf(ctx: ServerContext, userId: string): number {
+  let count = 0;
+  for (const c of companionData(ctx).conversations.values()) if (c.userId === userId) count += 1;
+  return count;
+}
+
 function script(ctx: ServerContext): CompanionScript {
   if (!ctx.testMode) return {};
   return (ctx.controls.facts.get(SCRIPT_FACT) as CompanionScript | undefined) ?? {};

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { demoServer } from '../testing/demo-server';
+import { demoServer, demoServerWithStranger } from '../testing/demo-server';
 import { injectJson } from '../testing/inject-json';
 
 let app: FastifyInstance;
@@ -26,6 +26,32 @@ describe('data export', () => {
     expect(body['profile']).toMatchObject({ phone: '13800000000', nickname: '小岚' });
     expect(body['profile']).not.toHaveProperty('password');
     expect((body['memory_facts'] as unknown[]).length).toBeGreaterThan(0);
+  });
+
+  it("holds the diary, capsules, reminders and the rest the user keeps, and nothing of another user's", async () => {
+    const { app: withStranger, demo, other } = await demoServerWithStranger();
+    const later = new Date(Date.now() + 30 * 86_400_000).toISOString();
+    const as = (auth: string) => ({
+      journal: (content: string) => injectJson(withStranger, 'POST', '/api/emotion/journal', { content, tags: ['平静'] }, auth),
+      capsule: (content: string) =>
+        injectJson(withStranger, 'POST', '/api/emotion/capsule', { content, seal_until: later }, auth),
+      reminder: (content: string) =>
+        injectJson(withStranger, 'POST', '/api/companion/me/reminders', { content, remind_at: later.slice(0, 19) }, auth),
+    });
+    for (const [auth, who] of [
+      [demo, '我的'],
+      [other, '别人的'],
+    ] as const) {
+      expect((await as(auth).journal(`${who}日记`)).statusCode).toBe(200);
+      expect((await as(auth).capsule(`${who}胶囊`)).statusCode).toBe(200);
+      expect((await as(auth).reminder(`${who}提醒`)).statusCode).toBe(200);
+    }
+    const reply = await injectJson(withStranger, 'GET', '/api/memory/data/export?user_id=demo-user', undefined, demo);
+    const text = reply.body;
+    for (const mine of ['我的日记', '我的胶囊', '我的提醒']) expect(text).toContain(mine);
+    expect(text).not.toContain('别人的');
+    expect(reply.json()).toMatchObject({ export_complete: true, missing: [] });
+    await withStranger.close();
   });
 
   it('refuses another user, a missing id and a request without a token', async () => {

@@ -132,15 +132,59 @@ function createDefaultPlatform(): Platform {
   };
 }
 
+/** Which of the three key-value stores a key is written to. */
+export type KeyedStoreName = 'secureStore' | 'deviceStore' | 'preferences';
+
+type KeyCheck = (store: KeyedStoreName, key: string) => void;
+let keyCheck: KeyCheck | null = null;
+
+/**
+ * Sees every key written to the key-value stores, before it is written. The storage layer registers
+ * the rule of which keys may be written; the ports know nothing of it.
+ */
+export function setStoredKeyCheck(check: KeyCheck | null): void {
+  keyCheck = check;
+}
+
+function checkedStore<T extends { set(key: string, value: string): Promise<void> }>(name: KeyedStoreName, store: T): T {
+  return new Proxy(store, {
+    get(target, prop) {
+      if (prop === 'set') {
+        return (key: string, value: string) => {
+          keyCheck?.(name, key);
+          return target.set(key, value);
+        };
+      }
+      const value: unknown = Reflect.get(target, prop, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+}
+
+function withCheckedStores(p: Platform): Platform {
+  return {
+    ...p,
+    secureStore: checkedStore('secureStore', p.secureStore),
+    deviceStore: checkedStore('deviceStore', p.deviceStore),
+    preferences: checkedStore('preferences', p.preferences),
+  };
+}
+
 let current: Platform | null = null;
+let bare: Platform | null = null;
 
 export function platform(): Platform {
-  current ??= createDefaultPlatform();
+  if (current === null) {
+    bare = createDefaultPlatform();
+    current = withCheckedStores(bare);
+  }
   return current;
 }
 
 /** Replaces some or all ports (tests, and journeys through the test hook). */
 export function installPlatform(overrides: Partial<Platform>): Platform {
-  current = { ...platform(), ...overrides };
+  platform();
+  bare = { ...bare!, ...overrides };
+  current = withCheckedStores(bare);
   return current;
 }

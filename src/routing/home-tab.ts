@@ -1,8 +1,9 @@
 const TAB_PATHS: ReadonlySet<string> = new Set(['/chat', '/mirror', '/profile']);
 
-// Root pages by the tab they are opened from; any other page is reached from the chat, where the
-// app starts.
+// Root pages by the tab they are opened from (the engine screen, unlike the other /orv/ pages, from
+// the chat); any other page is reached from the chat, where the app starts.
 const HOMES: readonly (readonly [prefix: string, tab: string])[] = [
+  ['/orv/engine', '/chat'],
   ['/profile/', '/profile'],
   ['/settings', '/profile'],
   ['/orv/', '/mirror'],

@@ -6,6 +6,7 @@ import type { LoggedRequest } from '../../server/test-controls';
 import axios from 'axios';
 import { ApiConstants, setApiBaseUrl } from '@/core/constants/api-constants';
 import { StorageKeys } from '@/core/storage/storage-service';
+import { setSignedInAccount } from '@/core/storage/user-records';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 
 export interface LocalBackend {
@@ -124,5 +125,6 @@ export async function startSignedInLocalBackend(): Promise<{ fakes: FakePlatform
     .data as { access_token: string; refresh_token: string };
   fakes.secureStore.data.set(StorageKeys.accessToken, session.access_token);
   fakes.secureStore.data.set(StorageKeys.refreshToken, session.refresh_token);
+  setSignedInAccount('demo-user');
   return { fakes, backend };
 }

@@ -1,8 +1,11 @@
 import { storageServiceProvider, StorageKeys } from '@/core/storage/storage-service';
+import { LEGACY_SHARED_KEYS } from '@/core/storage/stored-keys';
+import { platform } from '@/platform';
 import { AppLogger, describeError } from '@/core/utils/logger';
 import { files } from '@/platform/files';
 import { queryClient } from './query-client';
 import { setRequestAccount } from './request-account';
+import { endSession } from './request-headers';
 import { ResponseCache } from './response-cache';
 
 type Listener = () => void;
@@ -50,7 +53,8 @@ async function runAll(steps: Array<() => Promise<unknown> | unknown>): Promise<v
 
 /**
  * Empties what was fetched for the signed-in account: the response cache, the cached conversation
- * list, the query cache and the files exported for it (memory books, data exports). Tokens stay.
+ * list, the query cache and the files exported for it (memory books, data exports), and the shared
+ * copies earlier versions kept. Tokens stay.
  */
 export function clearCachedAccountData(): Promise<void> {
   const storage = storageServiceProvider();
@@ -59,6 +63,8 @@ export function clearCachedAccountData(): Promise<void> {
     () => storage.remove(StorageKeys.cachedConversations),
     () => queryClient.clear(),
     async () => files().removeAll(await files().documentsDirectory()),
+    ...LEGACY_SHARED_KEYS.deviceStore.map((key) => () => platform().deviceStore.remove(key)),
+    ...LEGACY_SHARED_KEYS.preferences.map((key) => () => platform().preferences.remove(key)),
     () => notify(accountDataClearedListeners),
   ]);
 }
@@ -85,6 +91,7 @@ export function clearAccountData(alsoRemove: readonly string[] = []): Promise<vo
  * re-reads its state and finds nobody signed in.
  */
 export async function signOutOnRefusal(): Promise<void> {
+  endSession();
   try {
     await clearAccountData();
   } catch (e) {

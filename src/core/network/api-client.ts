@@ -18,6 +18,11 @@ declare module 'axios' {
      * that account signed out.
      */
     forAccount?: string;
+    /**
+     * A 401 on this request answers the credentials it carries (a password re-typed to confirm),
+     * not the session: it goes to the caller without a refresh, a retry or a sign-out.
+     */
+    unauthorizedMeansRefused?: boolean;
   }
 }
 

@@ -1,5 +1,5 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { ApiException } from './api-exception';
+import { ApiException, failureWords } from './api-exception';
 
 const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
 
@@ -43,5 +43,15 @@ describe('ApiException.fromTransportError', () => {
     expect(e.statusCode).toBe(status);
     expect(e.message).toBe(message);
     expect(String(e)).toBe(message);
+  });
+});
+
+describe('failureWords', () => {
+  it.each([
+    [httpFailure(503, { detail: '服务维护中' }), '服务维护中'],
+    [httpFailure(503, ''), '操作失败，请稍后再试'],
+    [httpFailure(500, '<html>'), '操作失败，请稍后再试'],
+  ])('a refusal reads the server\'s words or plain Chinese (%#)', (error, words) => {
+    expect(failureWords(error)).toBe(words);
   });
 });

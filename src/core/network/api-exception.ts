@@ -54,3 +54,15 @@ export class ApiException extends Error {
     return new ApiException(own, response?.status ?? null);
   }
 }
+
+/** Said when a request failed and its answer carries no words of the server's own. */
+export const PLAIN_FAILURE = '操作失败，请稍后再试';
+
+/**
+ * A failure as the user reads it: the server's message or detail, the app's words for a time-out or
+ * an unreachable server, else `fallback` — never the HTTP library's own English.
+ */
+export function failureWords(error: unknown, fallback: string = PLAIN_FAILURE): string {
+  const words = ApiException.fromTransportError(error, fallback).message;
+  return isAxiosError(error) && words === error.message ? fallback : words;
+}

@@ -9,6 +9,7 @@ import {
   isApiUrl,
   isNoTokenPath,
   isNonCritical401Path,
+  refusedAfterSessionEnd,
 } from './request-headers';
 import { RefreshResult, renewAfterUnauthorized } from './token-refresh';
 
@@ -32,6 +33,8 @@ export async function authorizedFetch(
   const forAccount = requestAccount();
 
   const send = async (retry: boolean): Promise<{ response: Response; token: string | null }> => {
+    // After sign-out began: as if cancelled, which the streams' owners already take quietly.
+    if (refusedAfterSessionEnd(url)) throw new DOMException(`signed out: ${url} not sent`, 'AbortError');
     const headers = new Headers(init.headers);
     const stamped = await buildRequestHeaders(method, url);
     ensureStillSignedIn(forAccount);
@@ -50,6 +53,8 @@ export async function authorizedFetch(
   const first = await send(false);
   const { response } = first;
   if (response.status !== 401 || isNoTokenPath(url) || !isApiUrl(url)) return response;
+  // Answered after a sign-out began: no refresh for a session that is being ended.
+  if (refusedAfterSessionEnd(url)) return response;
   if (isNonCritical401Path(url)) {
     AppLogger.log(`401 on non-critical path ${url} — NOT logging out. Passing error to caller.`);
     return response;

@@ -18,6 +18,7 @@ import {
   isApiUrl,
   isNoTokenPath,
   isNonCritical401Path,
+  refusedAfterSessionEnd,
 } from './request-headers';
 import { isFromCache, RETRY_HEADER } from './api-client';
 import { ensureStillSignedIn, requestAccount } from './request-account';
@@ -43,6 +44,7 @@ const methodOf = (config: InternalAxiosRequestConfig): string => (config.method 
 
 async function requestStep(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   const path = config.url ?? '';
+  if (refusedAfterSessionEnd(path)) throw new CanceledError(`signed out: ${path} not sent`, config);
   sentUnder.set(config, ResponseCache.generation);
   config.forAccount ??= requestAccount();
   const headers = await buildRequestHeaders(methodOf(config), path);
@@ -108,6 +110,9 @@ async function errorStep(client: AxiosInstance, error: unknown): Promise<AxiosRe
   if (status !== 401) throw error;
   // A 401 on a call that never carries our token, or from another host, is not an expired session.
   if (isNoTokenPath(path) || !isApiUrl(path)) throw error;
+  if (config.unauthorizedMeansRefused === true) throw error;
+  // Sent before a sign-out began and answered after: the session is already being ended.
+  if (refusedAfterSessionEnd(path)) throw error;
   if (isNonCritical401Path(path)) {
     AppLogger.log(`401 on non-critical path ${path} — NOT logging out. Passing error to caller.`);
     throw error;

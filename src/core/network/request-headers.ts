@@ -5,7 +5,7 @@ import { AppLogger, describeError } from '@/core/utils/logger';
 import { platform } from '@/platform';
 
 /** Calls made before anyone is signed in: they never carry a token. */
-const NO_TOKEN_MARKERS = ['/login', '/register', '/refresh', '/send-code', '/verify-code'];
+const NO_TOKEN_MARKERS = ['/login', '/register', '/refresh', '/send-code', '/verify-code', '/reset-password'];
 
 /** Services whose 401 goes to the caller as it is, without refresh or sign-out. */
 const NON_CRITICAL_401_MARKERS = [
@@ -72,6 +72,25 @@ export function deviceTimezoneHeaders(): Record<string, string> {
     AppLogger.log(`读设备时区名失败,本次不带 X-Timezone: ${describeError(e)}`);
   }
   return headers;
+}
+
+// From the moment a sign-out begins until the next session is stored, nothing that would carry the
+// account's token is sent: the session is over, whatever screens still on their way out ask for.
+let sessionEnded = false;
+
+/** A sign-out (or deletion, or refused session) has begun: account calls stop here. */
+export function endSession(): void {
+  sessionEnded = true;
+}
+
+/** A new session was stored: account calls go out again. */
+export function openSession(): void {
+  sessionEnded = false;
+}
+
+/** Whether a call to this URL would be an account call made after its session ended. */
+export function refusedAfterSessionEnd(path: string): boolean {
+  return sessionEnded && isApiUrl(path) && !isNoTokenPath(path);
 }
 
 /** The stored access token when this URL may carry it; null otherwise. */

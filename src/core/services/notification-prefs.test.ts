@@ -1,3 +1,4 @@
+import { setSignedInAccount } from '@/core/storage/user-records';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { NotificationPrefs, ServerNotifyGate } from './notification-prefs';
 
@@ -5,7 +6,10 @@ let fakes: FakePlatform;
 
 beforeEach(() => {
   fakes = installFakePlatform();
+  setSignedInAccount('u1');
 });
+
+afterEach(() => setSignedInAccount(null));
 
 async function allowed(hours: number[]): Promise<boolean[]> {
   return Promise.all(hours.map((h) => ServerNotifyGate.allowsHour(h)));
@@ -15,7 +19,7 @@ describe('NotificationPrefs', () => {
   it('is on until switched off, stored as text', async () => {
     expect(await NotificationPrefs.get('notif_meditation')).toBe(true);
     await NotificationPrefs.set('notif_meditation', false);
-    expect(fakes.preferences.data.get('notif_meditation')).toBe('false');
+    expect(fakes.preferences.data.get('notif_meditation:u1')).toBe('false');
     expect(await NotificationPrefs.get('notif_meditation')).toBe(false);
     await NotificationPrefs.set('notif_meditation', true);
     expect(await NotificationPrefs.get('notif_meditation')).toBe(true);
@@ -26,11 +30,32 @@ describe('ServerNotifyGate', () => {
   it('remembers the settings as text', async () => {
     await ServerNotifyGate.remember(true, 23, 7);
     expect(Object.fromEntries(fakes.preferences.data)).toEqual({
-      notif_server_gate_known: 'true',
-      notif_server_enabled: 'true',
-      notif_server_quiet_start: '23',
-      notif_server_quiet_end: '7',
+      'notif_server_gate_known:u1': 'true',
+      'notif_server_enabled:u1': 'true',
+      'notif_server_quiet_start:u1': '23',
+      'notif_server_quiet_end:u1': '7',
     });
+  });
+
+  it("keeps each account's gate and switches apart, and keeps nothing while nobody is signed in", async () => {
+    await ServerNotifyGate.remember(true, 6, 6);
+    await NotificationPrefs.set('notif_meditation', false);
+    setSignedInAccount('u2');
+    expect(await allowed([9, 20])).toEqual([false, false]);
+    expect(await NotificationPrefs.get('notif_meditation')).toBe(true);
+    setSignedInAccount(null);
+    const before = new Map(fakes.preferences.data);
+    await ServerNotifyGate.remember(true, 6, 6);
+    await NotificationPrefs.set('notif_evening', false);
+    expect(fakes.preferences.data).toEqual(before);
+    expect(await allowed([9])).toEqual([false]);
+    setSignedInAccount('u1');
+    expect(await allowed([9])).toEqual([true]);
+  });
+
+  it('drops an answer asked for an account that has gone', async () => {
+    await ServerNotifyGate.remember(true, 6, 6, 'u0');
+    expect(fakes.preferences.data.size).toBe(0);
   });
 
   it.each([
@@ -47,15 +72,15 @@ describe('ServerNotifyGate', () => {
   });
 
   it('allows nothing before the gate is known or while the server switch is off', async () => {
-    fakes.preferences.data.set('notif_server_enabled', 'true');
+    fakes.preferences.data.set('notif_server_enabled:u1', 'true');
     expect(await allowed([9, 20, 21])).toEqual([false, false, false]);
     await ServerNotifyGate.remember(false, 0, 0);
     expect(await allowed([9, 20, 21])).toEqual([false, false, false]);
   });
 
   it('reads missing quiet hours as 22 to 8', async () => {
-    fakes.preferences.data.set('notif_server_gate_known', 'true');
-    fakes.preferences.data.set('notif_server_enabled', 'true');
+    fakes.preferences.data.set('notif_server_gate_known:u1', 'true');
+    fakes.preferences.data.set('notif_server_enabled:u1', 'true');
     expect(await allowed([21, 22, 7, 8])).toEqual([true, false, false, true]);
   });
 });

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import capacitorConfig from '../../../capacitor.config';
+import { setSignedInAccount } from '@/core/storage/user-records';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { DeviceTimeZone } from './device-time-zone';
 import { ServerNotifyGate, NotificationPrefs } from './notification-prefs';
@@ -18,11 +19,13 @@ beforeEach(() => {
   DeviceTimeZone.reset();
   notificationService.resetForTests();
   registerRootNavigator(null);
+  setSignedInAccount('u1');
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
+  setSignedInAccount(null);
   vi.restoreAllMocks();
 });
 
@@ -127,6 +130,51 @@ describe('init', () => {
     await notificationService.init();
     expect(warn).toHaveBeenCalledWith(line);
     expect(scheduling()).toEqual(SCHEDULE_ALL);
+  });
+});
+
+describe('the signed-in account', () => {
+  it("ends the reminders on sign-out and plans the next account's from its own settings", async () => {
+    await openGate();
+    await notificationService.init();
+    expect([...fakes.notifications.scheduled.keys()]).toEqual([1, 2, 3]);
+    fakes.notifications.log.length = 0;
+
+    setSignedInAccount(null);
+    await vi.waitFor(() => expect(fakes.notifications.log).toEqual(CANCEL_ALL));
+    expect(fakes.notifications.scheduled.size).toBe(0);
+
+    // A second account whose server settings were never read: nothing planned.
+    setSignedInAccount('u2');
+    await vi.waitFor(() => expect(fakes.notifications.log).toEqual([...CANCEL_ALL, ...CANCEL_ALL]));
+    expect(fakes.notifications.scheduled.size).toBe(0);
+
+    // The first account's return plans its reminders again, without a restart.
+    setSignedInAccount('u1');
+    await vi.waitFor(() => expect([...fakes.notifications.scheduled.keys()]).toEqual([1, 2, 3]));
+  });
+
+  it("lets the first account after an upgrade take over the phone's shared switches and gate", async () => {
+    setSignedInAccount(null);
+    for (const [k, v] of Object.entries({
+      notif_server_gate_known: 'true',
+      notif_server_enabled: 'true',
+      notif_server_quiet_start: '22',
+      notif_server_quiet_end: '8',
+      notif_meditation: 'false',
+    })) {
+      fakes.preferences.data.set(k, v);
+    }
+    await notificationService.init();
+    setSignedInAccount('u1');
+    await vi.waitFor(() => expect([...fakes.notifications.scheduled.keys()]).toEqual([1, 3]));
+    expect([...fakes.preferences.data.keys()].every((k) => k.endsWith(':u1'))).toBe(true);
+  });
+
+  it('cancels the reminders of an earlier run on sign-out before this run planned any', async () => {
+    await fakes.notifications.schedule({ id: 1, title: 't', body: 'b', channelId: 'daily_report', payload: '' });
+    setSignedInAccount(null);
+    await vi.waitFor(() => expect(fakes.notifications.scheduled.size).toBe(0));
   });
 });
 

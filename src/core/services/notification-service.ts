@@ -1,8 +1,14 @@
 import { TZDate } from '@date-fns/tz';
+import { onSignedInAccountChanged } from '@/core/storage/user-records';
 import { platform } from '@/platform';
 import type { NotificationChannel } from '@/platform/notifications';
 import { DeviceTimeZone } from './device-time-zone';
-import { NotificationPrefKeys, NotificationPrefs, ServerNotifyGate } from './notification-prefs';
+import {
+  adoptSharedNotificationPrefs,
+  NotificationPrefKeys,
+  NotificationPrefs,
+  ServerNotifyGate,
+} from './notification-prefs';
 import { rootNavigator } from './root-navigator';
 
 /** The status-bar icon: a drawable resource of the Android project (capacitor.config.ts names it too). */
@@ -73,6 +79,14 @@ let pendingRoute: string | null = null;
 let immediateCount = 0;
 let removeResumeListener: (() => void) | null = null;
 let tapsRouted: Promise<void> | null = null;
+let channelsReady = false;
+// One planning at a time: a run for the previous account never finishes after the next one's.
+let planning: Promise<void> = Promise.resolve();
+
+function serially(work: () => Promise<void>): Promise<void> {
+  planning = planning.then(work, work);
+  return planning;
+}
 
 function openRoute(payload: string): void {
   if (payload === '') return;
@@ -101,15 +115,44 @@ async function scheduleDaily(r: DailyReminder): Promise<void> {
 }
 
 // Each reminder on its own, so one failure neither blocks nor leaves stale the others.
-async function scheduleAllDaily(): Promise<void> {
-  for (const r of DAILY_REMINDERS) {
-    try {
-      await scheduleDaily(r);
-    } catch (e) {
-      console.warn(`[NotificationService] 计划通知注册失败(即时通知不受影响): ${String(e)}`);
+function scheduleAllDaily(): Promise<void> {
+  return serially(async () => {
+    for (const r of DAILY_REMINDERS) {
+      try {
+        await scheduleDaily(r);
+      } catch (e) {
+        console.warn(`[NotificationService] 计划通知注册失败(即时通知不受影响): ${String(e)}`);
+      }
     }
-  }
+  });
 }
+
+/** Cancels the daily reminders, whether or not this run has planned them (the system keeps them). */
+function cancelAllDaily(): Promise<void> {
+  return serially(async () => {
+    for (const r of DAILY_REMINDERS) {
+      try {
+        await platform().notifications.cancel(r.id);
+      } catch (e) {
+        console.warn(`[NotificationService] 取消计划通知失败: ${String(e)}`);
+      }
+    }
+  });
+}
+
+// The reminders belong to the account signed in: sign-out and deletion end them, and the next
+// account gets its own, planned from its own switches and server settings.
+onSignedInAccountChanged((account) => {
+  if (account === null) {
+    void cancelAllDaily();
+    return;
+  }
+  void serially(() =>
+    adoptSharedNotificationPrefs(account).catch((e: unknown) => {
+      console.warn(`[NotificationService] 旧版通知设置迁移失败: ${String(e)}`);
+    }),
+  ).then(() => (channelsReady ? scheduleAllDaily() : undefined));
+});
 
 async function onResume(): Promise<void> {
   try {
@@ -148,6 +191,7 @@ export const notificationService = {
     for (const channel of [...DAILY_REMINDERS.map((r) => r.channel), PROACTIVE_CHANNEL]) {
       await notifications.createChannel(channel);
     }
+    channelsReady = true;
 
     const launch = await notifications.launchPayload();
     if (launch) pendingRoute = launch;
@@ -218,5 +262,7 @@ export const notificationService = {
     pendingRoute = null;
     immediateCount = 0;
     tapsRouted = null;
+    channelsReady = false;
+    planning = Promise.resolve();
   },
 };

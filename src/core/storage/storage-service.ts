@@ -1,5 +1,7 @@
 import { forgetSecrets, registerSecret } from '@/core/utils/logger';
 import { platform } from '@/platform';
+// Registers the rule of which keys the stores may be written under.
+import './stored-keys';
 
 /**
  * The one door to the encrypted store. Carries no data of its own: failures of the

@@ -17,7 +17,7 @@ describe('GalleryPhotoAlbum', () => {
   it("makes the app's album once, then saves each PNG into it under its name", async () => {
     const g = gallery([{ identifier: '/storage/DCIM/Camera', name: 'Camera' }]);
     const album = new GalleryPhotoAlbum(g);
-    await album.savePng(new Blob(['png-1']), 'fortune_1.png');
+    expect(await album.savePng(new Blob(['png-1']), 'fortune_1.png')).toBe('album');
     await album.savePng(new Blob(['png-2']), 'fortune_2.png');
     expect(g.createAlbum).toHaveBeenCalledTimes(1);
     expect(g.createAlbum).toHaveBeenCalledWith({ name: ALBUM_NAME });

@@ -1,5 +1,5 @@
 import { Media, type MediaPlugin } from '@capacitor-community/media';
-import type { PhotoAlbumPort } from './index';
+import type { PhotoAlbumPort, PhotoSaveOutcome } from './index';
 
 type Gallery = Pick<MediaPlugin, 'getAlbums' | 'createAlbum' | 'savePhoto'>;
 
@@ -21,13 +21,14 @@ export class GalleryPhotoAlbum implements PhotoAlbumPort {
 
   constructor(private readonly gallery: Gallery = Media) {}
 
-  async savePng(png: Blob, fileName: string): Promise<void> {
+  async savePng(png: Blob, fileName: string): Promise<PhotoSaveOutcome> {
     const albumIdentifier = await this.albumId();
     await this.gallery.savePhoto({
       path: await dataUrl(new Blob([png], { type: 'image/png' })),
       albumIdentifier,
       fileName: fileName.replace(/\.png$/i, ''),
     });
+    return 'album';
   }
 
   // Android needs an album to save into; the app's own asks for no access to the others.

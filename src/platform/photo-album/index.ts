@@ -1,9 +1,16 @@
 import { Capacitor } from '@capacitor/core';
+import type { ShareOutcome } from '../share';
+
+/**
+ * Where a picture went: into the photo album, to the app the user chose in the share sheet, nowhere
+ * the user can reach (the sheet was dismissed), or into the browser's downloads.
+ */
+export type PhotoSaveOutcome = 'album' | ShareOutcome;
 
 /** Where pictures made by the app are put for the user to keep. */
 export interface PhotoAlbumPort {
-  /** Saves the PNG under the file name; rejects when it could not be kept. */
-  savePng(png: Blob, fileName: string): Promise<void>;
+  /** Saves the PNG under the file name and says where it went; rejects when it could not be kept. */
+  savePng(png: Blob, fileName: string): Promise<PhotoSaveOutcome>;
 }
 
 let current: PhotoAlbumPort | null = null;

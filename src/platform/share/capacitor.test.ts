@@ -22,6 +22,7 @@ describe('CapacitorShare', () => {
     const files = storedFiles();
     await new CapacitorShare(files).shareFiles([pdf()], {
       subject: '我的人生之书',
+      text: '附言',
       storedAt: ['documents/第一卷.pdf'],
     });
     await new CapacitorShare(files).shareFiles([pdf()]);
@@ -30,17 +31,24 @@ describe('CapacitorShare', () => {
       {
         files: ['file:///data/user/0/app/files/documents/第一卷.pdf'],
         title: '我的人生之书',
+        text: '附言',
         dialogTitle: '我的人生之书',
       },
-      { files: ['file:///data/user/0/app/files/documents/书.pdf'], title: undefined, dialogTitle: undefined },
+      {
+        files: ['file:///data/user/0/app/files/documents/书.pdf'],
+        title: undefined,
+        text: undefined,
+        dialogTitle: undefined,
+      },
     ]);
     expect(files.written).toEqual(['documents/书.pdf']);
   });
 
-  it('takes a dismissed sheet as done, and raises any other refusal', async () => {
+  it('reports a dismissed sheet without failing, and raises any other refusal', async () => {
     const sheet = new CapacitorShare(storedFiles());
     share.mockRejectedValueOnce(new Error('Share canceled'));
-    await sheet.shareFiles([pdf()], { storedAt: ['documents/书.pdf'] });
+    expect(await sheet.shareFiles([pdf()], { storedAt: ['documents/书.pdf'] })).toBe('dismissed');
+    expect(await sheet.shareFiles([pdf()], { storedAt: ['documents/书.pdf'] })).toBe('shared');
 
     share.mockRejectedValueOnce(new Error('Failed to find configured root that contains /data/x'));
     await expect(sheet.shareFiles([pdf()], { storedAt: ['documents/书.pdf'] })).rejects.toThrow(

@@ -1,6 +1,6 @@
 import { Share } from '@capacitor/share';
 import type { CapacitorFiles } from '../files/capacitor';
-import type { ShareOptions, SharePort } from './index';
+import type { ShareOptions, ShareOutcome, SharePort } from './index';
 
 // The plugin's rejection when the user leaves the sheet without choosing an app.
 const CANCELLED = 'Share canceled';
@@ -11,14 +11,16 @@ const isCancel = (e: unknown): boolean => e instanceof Error && e.message === CA
 export class CapacitorShare implements SharePort {
   constructor(private readonly files: Pick<CapacitorFiles, 'documentsDirectory' | 'write' | 'uri'>) {}
 
-  async shareFiles(files: readonly File[], options: ShareOptions = {}): Promise<void> {
+  async shareFiles(files: readonly File[], options: ShareOptions = {}): Promise<ShareOutcome> {
     const uris: string[] = [];
     for (const [i, file] of files.entries())
       uris.push(await this.files.uri(await this.pathOf(file, options.storedAt?.[i])));
     try {
-      await Share.share({ files: uris, title: options.subject, dialogTitle: options.subject });
+      await Share.share({ files: uris, title: options.subject, text: options.text, dialogTitle: options.subject });
+      return 'shared';
     } catch (e) {
       if (!isCancel(e)) throw e;
+      return 'dismissed';
     }
   }
 

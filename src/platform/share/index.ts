@@ -6,6 +6,8 @@ import { WebShare } from './web';
 export interface ShareOptions {
   /** The subject line offered to the receiving app. */
   subject?: string;
+  /** The accompanying text offered with the files. */
+  text?: string;
   /**
    * Where each file, in the same order, was written through the files port. The system sheet hands
    * on those files; the web view's sheet takes the given ones.
@@ -13,10 +15,13 @@ export interface ShareOptions {
   storedAt?: readonly string[];
 }
 
+/** How a share ended: handed to an app the user chose, left without a choice, or downloaded. */
+export type ShareOutcome = 'shared' | 'dismissed' | 'downloaded';
+
 /** The system share sheet for files made by the app. */
 export interface SharePort {
   /** Hands the files on; resolves once the sheet is done, also when the user dismisses it. */
-  shareFiles(files: readonly File[], options?: ShareOptions): Promise<void>;
+  shareFiles(files: readonly File[], options?: ShareOptions): Promise<ShareOutcome>;
 }
 
 let current: SharePort | null = null;

@@ -12,17 +12,17 @@ function stubShareSheet(share: (data: ShareData) => Promise<void>, canShare = tr
 }
 
 describe('WebShare', () => {
-  it('hands the files and subject to the share sheet; a dismissed sheet is no failure', async () => {
+  it('hands the files, subject and text to the share sheet; a dismissed sheet is no failure but says so', async () => {
     const shared: ShareData[] = [];
     stubShareSheet(async (data) => {
       shared.push(data);
       if (shared.length === 2) throw new DOMException('dismissed', 'AbortError');
     });
-    await new WebShare().shareFiles([pdf()], { subject: '我的人生之书' });
-    await new WebShare().shareFiles([pdf()], { subject: '我的人生之书' });
-    expect(shared.map((d) => [d.title, d.files?.[0]?.name])).toEqual([
-      ['我的人生之书', '书.pdf'],
-      ['我的人生之书', '书.pdf'],
+    expect(await new WebShare().shareFiles([pdf()], { subject: '我的人生之书', text: '附言' })).toBe('shared');
+    expect(await new WebShare().shareFiles([pdf()], { subject: '我的人生之书' })).toBe('dismissed');
+    expect(shared.map((d) => [d.title, d.text, d.files?.[0]?.name])).toEqual([
+      ['我的人生之书', '附言', '书.pdf'],
+      ['我的人生之书', undefined, '书.pdf'],
     ]);
 
     stubShareSheet(() => Promise.reject(new DOMException('blocked', 'NotAllowedError')));
@@ -37,7 +37,7 @@ describe('WebShare', () => {
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicked.push(`${this.download} ${this.href}`);
     });
-    await new WebShare().shareFiles([pdf()]);
+    expect(await new WebShare().shareFiles([pdf()])).toBe('downloaded');
     expect(clicked).toEqual(['书.pdf blob:book']);
     expect(document.querySelector('a[download]')).toBeNull();
   });

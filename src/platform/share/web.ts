@@ -1,4 +1,4 @@
-import type { ShareOptions, SharePort } from './index';
+import type { ShareOptions, ShareOutcome, SharePort } from './index';
 
 // Long enough for the browser to start reading the download.
 const REVOKE_AFTER_MS = 60_000;
@@ -21,16 +21,18 @@ const isDismissal = (e: unknown): boolean => e instanceof DOMException && e.name
 
 /** The web view's share sheet where it takes files, else one download per file. */
 export class WebShare implements SharePort {
-  async shareFiles(files: readonly File[], options: ShareOptions = {}): Promise<void> {
-    const data: ShareData = { files: [...files], title: options.subject };
+  async shareFiles(files: readonly File[], options: ShareOptions = {}): Promise<ShareOutcome> {
+    const data: ShareData = { files: [...files], title: options.subject, text: options.text };
     if (typeof navigator.share === 'function' && navigator.canShare?.(data) === true) {
       try {
         await navigator.share(data);
+        return 'shared';
       } catch (e) {
         if (!isDismissal(e)) throw e;
+        return 'dismissed';
       }
-      return;
     }
     for (const file of files) download(file);
+    return 'downloaded';
   }
 }

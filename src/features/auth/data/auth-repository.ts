@@ -13,6 +13,8 @@ function replyObject(data: unknown): JsonMap {
   return data;
 }
 
+const WRONG_PASSWORD = '密码错误';
+
 /** Turns a transport failure into the worded failure; anything else passes unchanged. */
 async function worded<T>(fallback: string, call: () => Promise<T>): Promise<T> {
   try {
@@ -74,10 +76,22 @@ export class AuthRepository {
     return User.fromJson((await this.client.get(ApiConstants.authMe)).data);
   }
 
+  /** A 401 here is the service refusing the password, which the caller shows as such. */
   deleteAccount(password: string): Promise<JsonMap> {
     return worded('注销失败', async () => {
-      const data: unknown = (await this.client.delete(ApiConstants.authMe, { data: { password } })).data;
-      return isJsonMap(data) ? data : {};
+      try {
+        const reply = await this.client.delete(ApiConstants.authMe, {
+          data: { password },
+          unauthorizedMeansRefused: true,
+        });
+        const data: unknown = reply.data;
+        return isJsonMap(data) ? data : {};
+      } catch (e) {
+        if (isAxiosError(e) && e.response?.status === 401) {
+          throw ApiException.fromTransportError(e, WRONG_PASSWORD);
+        }
+        throw e;
+      }
     });
   }
 }

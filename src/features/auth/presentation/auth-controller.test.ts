@@ -1,7 +1,7 @@
 // @vitest-environment node
-import axios from 'axios';
+import axios, { isCancel } from 'axios';
 import { ApiConstants, setApiBaseUrl } from '@/core/constants/api-constants';
-import { disposeApiClient } from '@/core/network/api-client';
+import { apiClientProvider, disposeApiClient } from '@/core/network/api-client';
 import { ApiException } from '@/core/network/api-exception';
 import { resetAppVersion } from '@/core/network/request-headers';
 import { ResponseCache } from '@/core/network/response-cache';
@@ -315,13 +315,32 @@ describe('signing in and out', () => {
     expect(backend.requests()).toHaveLength(0);
   });
 
+  it('sends nothing that carries the account once sign-out began, but the sign-out call itself', async () => {
+    await authController.login(DEMO.phone, DEMO.password);
+    backend.clearRequests();
+    const out = authController.logout();
+    // A screen on its way out still asks: the call is not sent.
+    const during = await apiClientProvider().get(ApiConstants.authMe).catch((e: unknown) => e);
+    await out;
+    const after = await apiClientProvider().get(ApiConstants.authMe).catch((e: unknown) => e);
+    expect([isCancel(during), isCancel(after)]).toEqual([true, true]);
+    expect(backend.requests().map((r) => r.path)).toEqual(['/api/auth/logout']);
+
+    // The next sign-in opens a session again.
+    await authController.login(DEMO.phone, DEMO.password);
+    expect((await apiClientProvider().get(ApiConstants.authMe)).status).toBe(200);
+  });
+
   it('deletes the account only when the server agrees', async () => {
     await authController.login(DEMO.phone, DEMO.password);
     const files = new FakeFiles();
     installFiles(files);
     await files.write('documents/我的书.pdf', new Blob(['%PDF']));
     const refused = await authController.deleteAccount('wrong').catch((e: unknown) => e);
-    expect(refused).toMatchObject({ statusCode: 403, message: '密码错误，账户未删除' });
+    // The service's 401 answers the password: no refresh, no retry, no sign-out.
+    expect(refused).toMatchObject({ statusCode: 401, message: '密码错误，账户未删除' });
+    expect(backend.requests().filter((r) => r.path.startsWith('/api/auth/users/me') && r.method === 'DELETE')).toHaveLength(1);
+    expect(backend.requests().some((r) => r.path === '/api/auth/refresh')).toBe(false);
     expect(signedIn()?.id).toBe('demo-user');
     expect(store().has(StorageKeys.accessToken)).toBe(true);
     expect(files.paths).toEqual(['documents/我的书.pdf']);
@@ -339,6 +358,8 @@ describe('the signed-in user', () => {
   it('saves edits, keeping created_at and conversation_count the reply lacks', async () => {
     await authController.login(DEMO.phone, DEMO.password);
     const user = signedIn()!;
+    // The demo account's seeded conversation.
+    expect(user.conversationCount).toBe(1);
     backend.ctx.controls.faults.push({
       path: '/api/auth/users/me',
       method: 'PUT',
@@ -348,9 +369,9 @@ describe('the signed-in user', () => {
       count: 1,
     });
     await authController.updateUser(user.copyWith({ nickname: '新名字' }));
-    expect(signedIn()).toMatchObject({ nickname: '新名字', conversationCount: 3 });
+    expect(signedIn()).toMatchObject({ nickname: '新名字', conversationCount: 1 });
     expect(signedIn()!.createdAt?.toISOString()).toBe('2026-01-15T08:00:00.000Z');
-    expect(JSON.parse(store().get(StorageKeys.cachedUser)!).conversation_count).toBe(3);
+    expect(JSON.parse(store().get(StorageKeys.cachedUser)!).conversation_count).toBe(1);
   });
 
   it('keeps the previous user when a save fails', async () => {

@@ -3,8 +3,10 @@ import { ApiConstants } from '@/core/constants/api-constants';
 import { clearAccountData, clearCachedAccountData, onAuthInvalidated } from '@/core/network/account-data';
 import { ApiException } from '@/core/network/api-exception';
 import { setRequestAccount } from '@/core/network/request-account';
+import { endSession, openSession } from '@/core/network/request-headers';
 import { isAxiosError } from '@/core/network/transport-errors';
 import { storageServiceProvider, StorageKeys } from '@/core/storage/storage-service';
+import { setSignedInAccount } from '@/core/storage/user-records';
 import { describeError, logAlways } from '@/core/utils/logger';
 import { platform } from '@/platform';
 import { AsyncValue } from '@/shared/async-value';
@@ -93,6 +95,7 @@ async function storeSession(session: AuthSession): Promise<void> {
     await pendingOnboarding.complete();
   }
   await storage().setString(StorageKeys.accessToken, session.accessToken);
+  openSession();
   // A reply without a refresh token must not leave the previous session's one behind.
   if (session.refreshToken) await storage().setString(StorageKeys.refreshToken, session.refreshToken);
   else await storage().remove(StorageKeys.refreshToken);
@@ -100,6 +103,7 @@ async function storeSession(session: AuthSession): Promise<void> {
 }
 
 async function clearSignedInState(): Promise<void> {
+  endSession();
   try {
     await clearAccountData(USER_KEYS);
   } catch (e) {
@@ -351,6 +355,8 @@ export const authController = {
 
   /** Tells the server (best effort, 3 s at most), then signs out here. Never raises. */
   async logout(): Promise<void> {
+    // From here on only the sign-out call itself carries the token.
+    endSession();
     try {
       const token = await storage().getString(StorageKeys.accessToken);
       if (token) {
@@ -380,6 +386,9 @@ export const authController = {
     setState(AsyncValue.loading<User | null>());
   },
 };
+
+// Records kept per account below the features follow the signed-in account.
+authControllerProvider.subscribe((auth) => setSignedInAccount(signedInUserId(auth)));
 
 // The network layer signs out on a refused refresh without knowing this holder.
 onAuthInvalidated(() => {

@@ -57,6 +57,10 @@ it('runs a review: turns lead to the end, finalize concludes, the weekly review 
   const weekly = await repo.getWeeklyReview(true);
   expect(weekly).toMatchObject({ reflections_count: 2, narrative: expect.stringContaining('喜悦') });
   expect(backend.requests().at(-1)?.path).toBe('/api/memory/me/reflection/weekly?refresh=true');
+
+  // A failed recompute is a failure, not the earlier answer passed off as fresh.
+  backend.ctx.controls.faults.push({ path: '/api/memory/me/reflection/weekly', mode: 'fail', status: 503, count: 1 });
+  expect(await repo.getWeeklyReview(true)).toBeNull();
 });
 
 it('the outage control fails turn and finalize until reset; the plain record still lands', async () => {

@@ -68,10 +68,13 @@ export class MemoryRepository {
     }
   }
 
-  /** The week's review; with `refresh` the service computes it anew. */
+  /**
+   * The week's review; with `refresh` the service computes it anew, and a failed recompute fails
+   * rather than being answered by the cached copy of an earlier one.
+   */
   getWeeklyReview(refresh = false): Promise<JsonMap | null> {
     return this.objectOrNone('getWeeklyReview', () =>
-      this.client.get<unknown>(ApiConstants.memoryReflectionWeekly(refresh)),
+      this.client.get<unknown>(ApiConstants.memoryReflectionWeekly(refresh), refresh ? { bypassCache: true } : undefined),
     );
   }
 

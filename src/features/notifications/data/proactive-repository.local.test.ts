@@ -21,6 +21,7 @@ afterEach(async () => {
   await backend.close();
 });
 
+const stored = (base: string) => fakes.preferences.data.get(`${base}:demo-user`);
 const planned = () =>
   [...fakes.notifications.scheduled.values()].map((n) => n.daily?.hour).sort((a, b) => a! - b!);
 const answer = (path: string, status: number, body?: unknown) =>
@@ -44,7 +45,7 @@ describe('ProactiveRepository', () => {
     });
     // 20:00 and 21:00 fall in the new quiet hours; only the 9:00 report is left.
     expect(planned()).toEqual([9]);
-    expect(fakes.preferences.data.get(NotificationPrefKeys.serverQuietStart)).toBe('20');
+    expect(stored(NotificationPrefKeys.serverQuietStart)).toBe('20');
   });
 
   it('gives the defaults or none on failures and leaves the gate alone', async () => {
@@ -53,7 +54,7 @@ describe('ProactiveRepository', () => {
     expect(await repository.getPrefs()).toMatchObject({ enabled: false, quietStartHour: 22 });
     answer('/api/companion/me/proactive-prefs', 503);
     expect(await repository.updatePrefs({ enabled: false, tzOffsetMinutes: 480 })).toBeNull();
-    expect(fakes.preferences.data.get(NotificationPrefKeys.serverEnabled)).toBe('true');
+    expect(stored(NotificationPrefKeys.serverEnabled)).toBe('true');
     expect(planned()).toEqual([9, 20, 21]);
   });
 
@@ -92,7 +93,7 @@ describe('daily reminder switches', () => {
   it('stores a switch but plans nothing while the server switch is off', async () => {
     await repository.updatePrefs({ enabled: false, tzOffsetMinutes: 480 });
     await toggleDailySwitch(NotificationPrefKeys.evening, true);
-    expect(fakes.preferences.data.get(NotificationPrefKeys.evening)).toBe('true');
+    expect(stored(NotificationPrefKeys.evening)).toBe('true');
     expect(planned()).toEqual([]);
   });
 });

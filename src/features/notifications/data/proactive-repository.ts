@@ -3,6 +3,7 @@ import { ApiConstants } from '@/core/constants/api-constants';
 import { apiClientProvider } from '@/core/network/api-client';
 import { ServerNotifyGate } from '@/core/services/notification-prefs';
 import { notificationService } from '@/core/services/notification-service';
+import { signedInAccountId } from '@/core/storage/user-records';
 import { isJsonMap, JsonFormatError } from '@/core/utils/json';
 import {
   DEFAULT_PROACTIVE_PREFS,
@@ -32,18 +33,20 @@ const asMap = (data: unknown) => {
 export class ProactiveRepository {
   constructor(private readonly client: AxiosInstance) {}
 
-  // Every answer is remembered on the phone, where it gates the daily local reminders.
-  private async adopt(data: unknown): Promise<ProactivePrefs> {
+  // Every answer is remembered on the phone, where it gates the daily local reminders; for the
+  // account that asked, so an answer arriving after sign-out plans nothing.
+  private async adopt(data: unknown, account: string | null): Promise<ProactivePrefs> {
     const prefs = proactivePrefsFromJson(asMap(data));
-    await ServerNotifyGate.remember(prefs.enabled, prefs.quietStartHour, prefs.quietEndHour);
+    await ServerNotifyGate.remember(prefs.enabled, prefs.quietStartHour, prefs.quietEndHour, account);
     await notificationService.reschedule();
     return prefs;
   }
 
   async getPrefs(): Promise<ProactivePrefs> {
+    const account = signedInAccountId();
     try {
       const { data } = await this.client.get<unknown>(ApiConstants.companionProactivePrefs);
-      return await this.adopt(data);
+      return await this.adopt(data, account);
     } catch {
       return DEFAULT_PROACTIVE_PREFS;
     }
@@ -57,9 +60,10 @@ export class ProactiveRepository {
     body['tz_offset_minutes'] = change.tzOffsetMinutes;
     if (change.eveningReflection !== undefined) body['evening_reflection'] = change.eveningReflection;
     if (change.morningEmergence !== undefined) body['morning_emergence'] = change.morningEmergence;
+    const account = signedInAccountId();
     try {
       const { data } = await this.client.put<unknown>(ApiConstants.companionProactivePrefs, body);
-      return await this.adopt(data);
+      return await this.adopt(data, account);
     } catch {
       return null;
     }

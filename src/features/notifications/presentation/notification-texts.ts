@@ -41,6 +41,7 @@ export const PROACTIVE_TEXTS = Object.freeze({
   cancelReminder: '取消提醒',
   reminderTime: '提醒时间',
   pickTime: '选择时间',
+  pickHour: '选择整点',
   pickDate: '选择日期',
   confirm: '确定',
   cancel: '取消',

@@ -17,7 +17,7 @@ import {
 import { PROACTIVE_TEXTS as T } from './notification-texts';
 import { fmtHour, fmtReminderTime } from './proactive-format';
 import { NewReminderSheet, type NewReminder } from './widgets/new-reminder-sheet';
-import { showTime } from './widgets/pickers';
+import { showHour } from './widgets/pickers';
 import { SwitchRow } from './widgets/switch-row';
 import './notifications.css';
 import './proactive.css';
@@ -62,9 +62,10 @@ export function ProactiveRemindersScreen() {
 
   const pickQuietHour = async (which: 'start' | 'end') => {
     const current = which === 'start' ? prefs.quietStartHour : prefs.quietEndHour;
-    const chosen = await showTime({ hour: current, minute: 0 });
+    // The preference is an hour: only whole hours are offered, so nothing chosen is silently cut.
+    const chosen = await showHour(current);
     if (chosen === null || !mounted.current) return;
-    await savePrefs(which === 'start' ? { quietStartHour: chosen.hour } : { quietEndHour: chosen.hour });
+    await savePrefs(which === 'start' ? { quietStartHour: chosen } : { quietEndHour: chosen });
   };
 
   const addReminder = async () => {

@@ -3,6 +3,7 @@ import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { medkitOutline, personOutline } from 'ionicons/icons';
 import { isAxiosError } from '@/core/network/transport-errors';
 import { useL10n } from '@/core/i18n';
+import { INVALID_PHONE_TEXT, isMobilePhone } from '@/core/utils/phone';
 import { ApiException } from '@/core/network/api-exception';
 import { authController } from '@/features/auth/presentation/auth-controller';
 import { showSnackBar } from '@/features/auth/presentation/widgets/snack-bar';
@@ -68,11 +69,16 @@ export function EditEmergencyContactDialog({ user, isOpen, onSaved }: EditEmerge
   const titleId = useId();
 
   const save = async () => {
+    // The number someone may have to call: the rule of sign-up. Empty fields clear the contact.
+    const contactPhone = phone.trim();
+    if (contactPhone !== '' && !isMobilePhone(contactPhone)) {
+      void showSnackBar(INVALID_PHONE_TEXT);
+      return;
+    }
     setSaving(true);
     try {
-      // Saved exactly as typed: empty fields clear the contact.
       await authController.updateUser(
-        user.copyWith({ emergencyContactName: name, emergencyContactPhone: phone }),
+        user.copyWith({ emergencyContactName: name, emergencyContactPhone: contactPhone }),
       );
       if (isOpen()) onSaved();
     } catch (e) {

@@ -150,7 +150,7 @@ describe('EditEmergencyContactDialog', () => {
   const show = (user: User) =>
     renderUi(<EditEmergencyContactDialog user={user} isOpen={() => open} onSaved={onSaved} />);
 
-  it('saves the fields exactly as typed, empty ones included, and closes', async () => {
+  it('saves the name as typed and the phone trimmed, empty ones included, and closes', async () => {
     const update = vi.spyOn(authController, 'updateUser').mockResolvedValue();
     show(userWith(' 139 ', '阿青'));
     expect(screen.getByRole('heading', { name: '紧急联系人' })).toBeInTheDocument();
@@ -163,9 +163,23 @@ describe('EditEmergencyContactDialog', () => {
     await waitFor(() => expect(onSaved).toHaveBeenCalled());
     const saved = update.mock.calls[0]![0];
     expect(saved.emergencyContactName).toBe('');
-    expect(saved.emergencyContactPhone).toBe(' 13900000000 ');
+    expect(saved.emergencyContactPhone).toBe('13900000000');
     expect(saved.id).toBe('u1');
   });
+
+  it.each(['123', '1390000000', '23900000000', '139 0000 0000'])(
+    'refuses the phone %s with the sign-up rule, sending nothing and keeping what was typed',
+    async (phone) => {
+      const update = vi.spyOn(authController, 'updateUser').mockResolvedValue();
+      show(userWith(null, '王小明'));
+      fireEvent.change(field('联系人电话'), { target: { value: phone } });
+      fireEvent.click(screen.getByRole('button', { name: '保存' }));
+      expect(showSnackBar).toHaveBeenCalledWith('请输入正确的手机号');
+      expect(update).not.toHaveBeenCalled();
+      expect(onSaved).not.toHaveBeenCalled();
+      expect(field('联系人电话').value).toBe(phone);
+    },
+  );
 
   it('keeps the dialog and the typed text after a failed save, with the error at the bottom', async () => {
     let fail!: (e: unknown) => void;
@@ -173,14 +187,14 @@ describe('EditEmergencyContactDialog', () => {
       () => new Promise<void>((_resolve, reject) => (fail = reject)),
     );
     show(userWith(null, null));
-    fireEvent.change(field('联系人电话'), { target: { value: '110' } });
+    fireEvent.change(field('联系人电话'), { target: { value: '13900000110' } });
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
     expect(screen.getByRole('button', { name: '保存' })).toBeDisabled();
     fail(new Error('服务暂不可用'));
     await waitFor(() => expect(screen.getByRole('button', { name: '保存' })).toBeEnabled());
     expect(showSnackBar).toHaveBeenCalledWith('Error: 服务暂不可用');
     expect(onSaved).not.toHaveBeenCalled();
-    expect(field('联系人电话').value).toBe('110');
+    expect(field('联系人电话').value).toBe('13900000110');
   });
 
   it('shows nothing for a save that ends after the dialog was closed', async () => {

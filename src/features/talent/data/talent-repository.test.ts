@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl } from '@/core/constants/api-constants';
@@ -8,7 +8,12 @@ import { JsonFormatError } from '@/core/utils/json';
 import { InterviewAnswer } from '../domain/talent-models';
 import { TalentRepository } from './talent-repository';
 import * as repository from './talent-repository';
-import { personalityCodeProvider, talentBoardProvider, talentProfileProvider } from './talent-sources';
+import {
+  invalidateTalentSources,
+  personalityCodeProvider,
+  talentBoardProvider,
+  talentProfileProvider,
+} from './talent-sources';
 
 type Answer = ScriptedAnswer;
 
@@ -109,5 +114,26 @@ describe('talent data sources', () => {
     expect(await q.fetchQuery(talentBoardProvider('u1'))).toBeNull();
 
     expect(talentProfileProvider('u1').queryKey).toEqual(['talent', 'profile', 'u1']);
+  });
+
+  it('fetch a source invalidated while nobody watched it when it is next watched, and only then', async () => {
+    const q = client();
+    const watch = async () => {
+      const observer = new QueryObserver(q, talentProfileProvider('u1'));
+      const stop = observer.subscribe(() => {});
+      await vi.waitFor(() => expect(observer.getCurrentResult().isFetching).toBe(false));
+      stop();
+      return observer.getCurrentResult().data;
+    };
+    answers.push({ status: 404 }, { data: PROFILE });
+    expect(await watch()).toBeNull();
+    expect(sent).toHaveLength(1);
+    await watch();
+    expect(sent).toHaveLength(1);
+
+    await invalidateTalentSources('u1', ['profile'], q);
+    expect(sent).toHaveLength(1);
+    expect((await watch())?.vector.c).toBe(0.8);
+    expect(sent).toHaveLength(2);
   });
 });

@@ -8,7 +8,9 @@ import type { TalentProfile } from '../domain/talent-models';
 import { talentRepositoryProvider } from './talent-repository';
 
 // The six per-user sources of the talent report. Each is fetched once per user and kept for the
-// whole run; only an invalidation fetches it again. With no user id none of them sends a request.
+// whole run; only an invalidation fetches it again: at once while watched, else when next watched
+// (a fresh result is never stale, so mounting again fetches nothing more). With no user id none of
+// them sends a request.
 
 export type TalentSourceName = 'profile' | 'personalityCode' | 'flowStatus' | 'board' | 'innate' | 'growth';
 
@@ -24,7 +26,7 @@ function source<T>(name: TalentSourceName, userId: string, fetch: (userId: strin
     retry: false,
     refetchOnWindowFocus: false,
     refetchOnReconnect: false,
-    refetchOnMount: false,
+    refetchOnMount: true,
   });
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userRecordKey } from '@/core/storage/user-records';
 import { FakePreferenceStore } from '@/platform/preferences/fake';
 import { FakeSpeechToText } from '@/platform/speech/fake';
 import { TalentCallError } from '../data/talent-repository';
@@ -14,12 +15,13 @@ import {
 import { FALLBACK_REPLIES } from './interview-texts';
 
 type Repo = InterviewDeps['repo'];
+const PROGRESS_KEY = userRecordKey(INTERVIEW_PROGRESS_KEY, 'u1');
 
-function setUp(repo: Partial<Repo> = {}, stored?: unknown) {
+function setUp(repo: Partial<Repo> = {}, stored?: unknown, userId = 'u1') {
   const preferences = new FakePreferenceStore();
-  if (stored !== undefined) preferences.data.set(INTERVIEW_PROGRESS_KEY, typeof stored === 'string' ? stored : JSON.stringify(stored));
+  if (stored !== undefined) preferences.data.set(PROGRESS_KEY, typeof stored === 'string' ? stored : JSON.stringify(stored));
   const speech = new FakeSpeechToText();
-  const calls = { generated: [] as string[], failures: [] as string[], left: 0 };
+  const calls = { generated: [] as string[], failures: [] as string[], left: 0, shown: 0 };
   const fullRepo: Repo = {
     getInterviewPlan: vi.fn(async () => InterviewPlan.fromJson({ questions: [] })),
     getInterviewQuestions: vi.fn(async () => []),
@@ -33,8 +35,9 @@ function setUp(repo: Partial<Repo> = {}, stored?: unknown) {
     repo: fullRepo,
     preferences,
     speech,
-    userId: () => 'u1',
+    userId: () => userId,
     onGenerated: (id) => void calls.generated.push(id),
+    showReport: () => void calls.shown++,
     onGenerateFailed: (text) => void calls.failures.push(text),
     leave: () => void calls.left++,
     log: () => {},
@@ -89,6 +92,55 @@ describe('interview questions and progress', () => {
     expect(state().position).toBe(position);
     expect(state().introShown).toBe(intro);
   });
+
+  it("another account on the phone starts with the intro, not the first one's answers", async () => {
+    const { controller, state } = setUp({}, { currentIdx: 1, answers: [{ q: 0, a: '只属于 u1' }] }, 'u2');
+    await controller.open();
+    expect(state()).toMatchObject({ position: 0, answers: [], introShown: true });
+  });
+
+  it('a record of a long plan keeps its place when the plan arrives after the record', async () => {
+    let sendPlan: (plan: InterviewPlan) => void = () => {};
+    const idx = Array.from({ length: 20 }, (_, i) => 100 + i);
+    const answers = idx.slice(0, 17).map((q) => ({ q, a: `答${q}` }));
+    const { controller, state, repo } = setUp(
+      { getInterviewPlan: () => new Promise<InterviewPlan>((r) => (sendPlan = r)) },
+      { currentIdx: 17, answers },
+    );
+    const opened = controller.open();
+    await vi.advanceTimersByTimeAsync(0);
+    // Meanwhile nothing can be answered against the built-in fifteen.
+    expect(state()).toMatchObject({ placing: true, introShown: false });
+    controller.setDraft('太早');
+    await controller.submit();
+    expect(repo.submitInterviewAnswer).not.toHaveBeenCalled();
+
+    sendPlan(planOf(idx));
+    await opened;
+    expect(state()).toMatchObject({ placing: false, position: 17 });
+    await answer(controller, '第十八题');
+    expect(repo.submitInterviewAnswer).toHaveBeenCalledWith('u1', 117, '第十八题');
+    expect(new Set(state().answers.map((a) => a.questionIdx)).size).toBe(18);
+  });
+
+  it('opens afresh after a dispose, as a second mount does, and ignores what the first opening was still loading', async () => {
+    let sendFirstPlan: (plan: InterviewPlan) => void = () => {};
+    const getInterviewPlan = vi
+      .fn<Repo['getInterviewPlan']>()
+      .mockImplementationOnce(() => new Promise((r) => (sendFirstPlan = r)))
+      .mockImplementationOnce(async () => planOf([5, 6]));
+    const { controller, state } = setUp({ getInterviewPlan });
+    void controller.open();
+    controller.dispose();
+    await controller.open();
+    controller.startInterview();
+    expect(state()).toMatchObject({ introShown: false, planIdx: [5, 6] });
+    sendFirstPlan(planOf([1, 2, 3]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state().planIdx).toEqual([5, 6]);
+    controller.setDraft('可以写');
+    expect(state().draft).toBe('可以写');
+  });
 });
 
 describe('interview answers', () => {
@@ -108,7 +160,7 @@ describe('interview answers', () => {
     expect(repo.submitInterviewAnswer).toHaveBeenCalledWith('u1', 0, '我喜欢画画');
     expect(state()).toMatchObject({ position: 1, draft: '', replyVisible: false, submitting: false });
     expect(state().answers[0]!.dimensionHits).toEqual({ c: 0.5 });
-    expect(JSON.parse(preferences.data.get(INTERVIEW_PROGRESS_KEY)!)).toEqual({ currentIdx: 1, answers: [{ q: 0, a: '我喜欢画画' }] });
+    expect(JSON.parse(preferences.data.get(PROGRESS_KEY)!)).toEqual({ currentIdx: 1, answers: [{ q: 0, a: '我喜欢画画' }] });
   });
 
   it.each([
@@ -171,7 +223,7 @@ describe('report generation', () => {
     expect(calls.failures).toEqual(['Exception: 生成天赋报告失败']);
     expect(state()).toMatchObject({ generating: false, submitting: false, position: 1 });
     expect(awaitsReport(state())).toBe(true);
-    expect(JSON.parse(preferences.data.get(INTERVIEW_PROGRESS_KEY)!).answers).toHaveLength(2);
+    expect(JSON.parse(preferences.data.get(PROGRESS_KEY)!).answers).toHaveLength(2);
     controller.setDraft('三');
     await controller.submit();
     expect(state().answers).toHaveLength(2);
@@ -187,7 +239,28 @@ describe('report generation', () => {
     await again;
     expect(generateTalentReport.mock.calls[1]![0].map((a) => a.questionIdx)).toEqual([0, 1]);
     expect(calls.generated).toEqual(['u1']);
-    expect(preferences.data.has(INTERVIEW_PROGRESS_KEY)).toBe(false);
+    expect(calls.shown).toBe(1);
+    expect(preferences.data.has(PROGRESS_KEY)).toBe(false);
+  });
+
+  it('a report finished after the screen closed still refreshes what shows it, without moving on', async () => {
+    const { controller, calls, preferences } = setUp(
+      {
+        getInterviewPlan: async () => planOf([0]),
+        generateTalentReport: () => new Promise((r) => setTimeout(() => r(null as never), 5000)),
+      },
+    );
+    await controller.open();
+    controller.setDraft('唯一的答案');
+    const done = controller.submit();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(controller.store.getState().generating).toBe(true);
+    controller.dispose();
+    await vi.advanceTimersByTimeAsync(5000);
+    await done;
+    expect(calls.generated).toEqual(['u1']);
+    expect(calls.shown).toBe(0);
+    expect(preferences.data.has(PROGRESS_KEY)).toBe(false);
   });
 
   it('a record left by a failed generation reopens on the last question, ready to generate again', async () => {

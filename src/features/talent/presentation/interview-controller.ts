@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { userRecordKey } from '@/core/storage/user-records';
 import { AppLogger, describeError } from '@/core/utils/logger';
 import type { PreferenceStore } from '@/platform/preferences';
 import type { SpeechToTextPort } from '@/platform/speech';
@@ -32,6 +33,8 @@ export interface InterviewState {
   speechAvailable: boolean;
   stage: number;
   draft: string;
+  /** A resumed position waits for the final question list before it is shown. */
+  placing: boolean;
 }
 
 export interface InterviewDeps {
@@ -39,8 +42,10 @@ export interface InterviewDeps {
   preferences: PreferenceStore;
   speech: SpeechToTextPort;
   userId: () => string;
-  /** The report exists: refresh what shows it and move on to it. */
+  /** The report exists: refresh what shows it, whether or not the screen is still open. */
   onGenerated: (userId: string) => void | Promise<void>;
+  /** The report exists and the screen is still open: move on to it. */
+  showReport: () => void;
   /** The generation failed; the text is the failure's text form. */
   onGenerateFailed: (failure: string) => void;
   leave: () => void;
@@ -62,6 +67,7 @@ export const initialInterviewState = (): InterviewState => ({
   speechAvailable: false,
   stage: 0,
   draft: '',
+  placing: false,
 });
 
 const clampPosition = (position: number, total: number): number =>
@@ -105,7 +111,13 @@ const textOf = (v: unknown): string => (v === null || v === undefined ? '' : typ
 
 export class InterviewController {
   readonly store: StoreApi<InterviewState> = createStore<InterviewState>()(initialInterviewState);
-  private disposed = false;
+  private closed = false;
+  /** Each opening is a run of its own; what an earlier run started applies to nothing. */
+  private run = 0;
+  /** The question list will not be replaced any more. */
+  private listFinal = false;
+  /** The record's position, held until the final question list is known. */
+  private restored: number | null = null;
   private stageTimer: ReturnType<typeof setInterval> | null = null;
   private readonly log: (line: string) => void;
 
@@ -117,22 +129,31 @@ export class InterviewController {
     return this.store.getState();
   }
 
+  private current(run: number): boolean {
+    return !this.closed && this.run === run;
+  }
+
   private set(patch: Partial<InterviewState>): void {
-    if (this.disposed) return;
+    if (this.closed) return;
     const next = { ...this.state, ...patch };
     // A record written against a longer list must not point past the end of this one.
     next.position = clampPosition(next.position, next.questions.length);
     this.store.setState(next, true);
   }
 
-  /** Opening: speech, questions and the saved progress, side by side. */
+  /** Opening: speech, questions and the saved progress, side by side. Opening again after `dispose` starts over. */
   open(): Promise<void> {
-    return Promise.all([this.initSpeech(), this.loadQuestions(), this.loadProgress()]).then(() => undefined);
+    this.closed = false;
+    const run = ++this.run;
+    this.listFinal = false;
+    this.restored = null;
+    return Promise.all([this.initSpeech(run), this.loadQuestions(run), this.loadProgress(run)]).then(() => undefined);
   }
 
   dispose(): void {
     if (this.state.listening) void this.deps.speech.stop().catch(() => {});
-    this.disposed = true;
+    this.set({ listening: false });
+    this.closed = true;
     this.cancelStageTimer();
   }
 
@@ -144,11 +165,24 @@ export class InterviewController {
     this.set({ introShown: false });
   }
 
-  async loadQuestions(): Promise<void> {
+  private async loadQuestions(run: number): Promise<void> {
+    try {
+      await this.fetchQuestions(run);
+    } catch (e) {
+      this.log(`getInterviewQuestions failed: ${describeError(e)}`);
+    }
+    if (!this.current(run)) return;
+    this.listFinal = true;
+    if (this.restored !== null) this.set({ position: this.restored, placing: false });
+    this.restored = null;
+  }
+
+  private async fetchQuestions(run: number): Promise<void> {
     const userId = this.deps.userId();
     if (userId) {
       try {
         const plan = await this.deps.repo.getInterviewPlan(userId);
+        if (!this.current(run)) return;
         if (plan.questions.length > 0) {
           const planIdx = plan.questions.map((q) => {
             const idx = q['idx'];
@@ -166,16 +200,17 @@ export class InterviewController {
         this.log(`interview plan failed, falling back to full bank: ${describeError(e)}`);
       }
     }
-    if (this.disposed) return;
+    if (!this.current(run)) return;
     const bank = await this.deps.repo.getInterviewQuestions();
-    if (bank.length === 0) return;
+    if (bank.length === 0 || !this.current(run)) return;
     this.set({ questions: bank.map((q) => ({ zh: q.question, hint: q.hint })), planIdx: bank.map((q) => q.idx) });
   }
 
-  async loadProgress(): Promise<void> {
+  private async loadProgress(run: number): Promise<void> {
     try {
-      const raw = await this.deps.preferences.get(INTERVIEW_PROGRESS_KEY);
-      if (raw === null) return;
+      const key = this.progressKey();
+      const raw = key === null ? null : await this.deps.preferences.get(key);
+      if (raw === null || !this.current(run)) return;
       const record = JSON.parse(raw) as { currentIdx?: unknown; answers?: unknown };
       const position = typeof record.currentIdx === 'number' ? record.currentIdx : 0;
       let answers = this.state.answers;
@@ -186,25 +221,42 @@ export class InterviewController {
           return new InterviewAnswer({ questionIdx: Math.trunc(item.q), answerText: item.a });
         });
       }
-      this.set({ position, answers, introShown: !(position > 0 || answers.length > 0) });
+      const introShown = !(position > 0 || answers.length > 0);
+      if (this.listFinal) {
+        this.set({ position, answers, introShown });
+      } else {
+        // Clamped against the built-in list now, a position past its end would be lost for good.
+        this.restored = position;
+        this.set({ answers, introShown, placing: position > 0 });
+      }
     } catch (e) {
       this.log(`Failed to load progress: ${describeError(e)}`);
     }
   }
 
+  // Kept per account: a second account on the phone must not resume the first one's answers.
+  private progressKey(): string | null {
+    const userId = this.deps.userId();
+    return userId ? userRecordKey(INTERVIEW_PROGRESS_KEY, userId) : null;
+  }
+
   private async saveProgress(): Promise<void> {
     const { position, answers } = this.state;
     const record = { currentIdx: position, answers: answers.map((a) => ({ q: a.questionIdx, a: a.answerText })) };
+    const key = this.progressKey();
+    if (key === null) return;
     try {
-      await this.deps.preferences.set(INTERVIEW_PROGRESS_KEY, JSON.stringify(record));
+      await this.deps.preferences.set(key, JSON.stringify(record));
     } catch (e) {
       this.log(`Failed to save progress: ${describeError(e)}`);
     }
   }
 
   private async clearProgress(): Promise<void> {
+    const key = this.progressKey();
+    if (key === null) return;
     try {
-      await this.deps.preferences.remove(INTERVIEW_PROGRESS_KEY);
+      await this.deps.preferences.remove(key);
     } catch (e) {
       this.log(`Failed to clear progress: ${describeError(e)}`);
     }
@@ -213,7 +265,8 @@ export class InterviewController {
   async submit(): Promise<void> {
     const s = this.state;
     const text = s.draft.trim();
-    if (!text || s.submitting || s.generating || awaitsReport(s)) return;
+    if (!text || s.placing || s.submitting || s.generating || awaitsReport(s)) return;
+    const run = this.run;
     const position = s.position;
     const questionIdx = serverIdxOf(s);
     const appended = new InterviewAnswer({ questionIdx, answerText: text });
@@ -230,9 +283,10 @@ export class InterviewController {
     } catch (e) {
       this.log(`submitInterviewAnswer failed: ${describeError(e)}`);
     }
+    if (!this.current(run)) return;
     this.set({ replyVisible: true, reply });
     await new Promise((r) => setTimeout(r, REPLY_PAUSE_MS));
-    if (this.disposed) return;
+    if (!this.current(run)) return;
     if (position < this.state.questions.length - 1) {
       this.set({ position: position + 1, draft: '', replyVisible: false, submitting: false });
       await this.saveProgress();
@@ -240,21 +294,22 @@ export class InterviewController {
     }
     // The record keeps the last answer until a report exists, so a failed generation loses nothing.
     await this.saveProgress();
-    await this.generate();
+    if (!this.current(run)) return;
+    await this.generate(run);
   }
 
   /** Generates the report from the answers already given (after a failure, or on a resumed visit). */
   async regenerate(): Promise<void> {
-    if (!awaitsReport(this.state)) return;
-    await this.generate();
+    if (this.state.placing || !awaitsReport(this.state)) return;
+    await this.generate(this.run);
   }
 
-  private async generate(): Promise<void> {
-    if (this.disposed) return;
+  private async generate(run: number): Promise<void> {
+    if (!this.current(run)) return;
     this.set({ generating: true, stage: 0 });
     this.cancelStageTimer();
     this.stageTimer = setInterval(() => {
-      if (this.disposed || this.state.stage >= 2) this.cancelStageTimer();
+      if (!this.current(run) || this.state.stage >= 2) this.cancelStageTimer();
       else this.set({ stage: this.state.stage + 1 });
     }, STAGE_STEP_MS);
     const userId = this.deps.userId();
@@ -262,15 +317,21 @@ export class InterviewController {
       await this.deps.repo.generateTalentReport(this.state.answers, userId);
     } catch (e) {
       this.cancelStageTimer();
-      if (this.disposed) return;
+      if (!this.current(run)) return;
       this.set({ generating: false, submitting: false });
       this.deps.onGenerateFailed(String(e));
       return;
     }
     this.cancelStageTimer();
+    // The report exists even when the user has left meanwhile: the record goes and what shows the
+    // report is refreshed all the same, or the next visit would offer the whole interview again.
     await this.clearProgress();
-    if (this.disposed) return;
-    await this.deps.onGenerated(userId);
+    try {
+      await this.deps.onGenerated(userId);
+    } catch (e) {
+      this.log(`refreshing the talent report failed: ${describeError(e)}`);
+    }
+    if (this.current(run)) this.deps.showReport();
   }
 
   private cancelStageTimer(): void {
@@ -280,7 +341,7 @@ export class InterviewController {
 
   goBack(): void {
     const s = this.state;
-    if (s.submitting || s.generating) return;
+    if (s.placing || s.submitting || s.generating) return;
     if (s.position === 0) {
       this.deps.leave();
       return;
@@ -297,13 +358,13 @@ export class InterviewController {
     });
   }
 
-  async initSpeech(): Promise<void> {
+  private async initSpeech(run: number): Promise<void> {
     try {
       const available = await this.deps.speech.initialize({
         onError: (message) => this.log(`Speech Error: ${message}`),
         onStatus: (status) => this.log(`Speech Status: ${status}`),
       });
-      this.set({ speechAvailable: available });
+      if (this.current(run)) this.set({ speechAvailable: available });
     } catch (e) {
       this.log(`Speech Error: ${describeError(e)}`);
     }

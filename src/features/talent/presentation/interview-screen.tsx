@@ -28,10 +28,8 @@ function createController(isShown: () => boolean): InterviewController {
     preferences: platform().preferences,
     speech: platform().speech,
     userId: () => signedInUserId(authControllerProvider.getState()),
-    onGenerated: async (userId) => {
-      await invalidateTalentSources(userId, TALENT_INVALIDATIONS.reportGenerated);
-      appNavigator().go(REPORT_ROUTE);
-    },
+    onGenerated: (userId) => invalidateTalentSources(userId, TALENT_INVALIDATIONS.reportGenerated),
+    showReport: () => appNavigator().go(REPORT_ROUTE),
     onGenerateFailed: (failure) => {
       if (isShown()) void showSnackBar(`提交失败: ${failure}`);
     },
@@ -77,6 +75,20 @@ function IntroView({ onStart, onLeave }: { onStart: () => void; onLeave: () => v
         </p>
       </div>
       <QuorinButton className="oru-interview__start" text={INTERVIEW_TEXTS.start} onPressed={onStart} />
+    </div>
+  );
+}
+
+/** A resumed interview while the questions it was written against are still on their way. */
+function PlacingView({ onLeave }: { onLeave: () => void }) {
+  return (
+    <div className="oru-interview__questions">
+      <div className="oru-interview__bar">
+        <BackArrow onBack={onLeave} />
+      </div>
+      <div className="oru-interview__placing">
+        <IonSpinner name="circular" aria-label={INTERVIEW_TEXTS.loading} />
+      </div>
     </div>
   );
 }
@@ -219,6 +231,7 @@ export function TalentInterviewScreen() {
   const [controller] = useState(() => createController(() => shown.current));
   const state = useStore(controller.store);
 
+  // Set up and torn down alike, so a second mount (StrictMode's, or a page shown again) opens afresh.
   useEffect(() => {
     shown.current = true;
     void controller.open();
@@ -229,12 +242,15 @@ export function TalentInterviewScreen() {
   }, [controller, shown]);
 
   const phase = phaseOf(state.position, state.questions.length);
+  const leave = () => appNavigator().pop();
   return (
     <IonPage className="oru-interview">
       {state.generating ? (
         <GeneratingView stage={state.stage} phase={phase} />
       ) : state.introShown ? (
-        <IntroView onStart={() => controller.startInterview()} onLeave={() => appNavigator().pop()} />
+        <IntroView onStart={() => controller.startInterview()} onLeave={leave} />
+      ) : state.placing ? (
+        <PlacingView onLeave={leave} />
       ) : (
         <QuestionView controller={controller} state={state} />
       )}

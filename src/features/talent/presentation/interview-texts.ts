@@ -10,6 +10,7 @@ export const INTERVIEW_TEXTS = {
   micLabel: '按住说话',
   hintPrefix: '💡 ',
   regenerate: '重新生成',
+  loading: '加载中',
   stages: ['在读你的回答…', '在对照你的先天倾向…', '在把它写成报告…'],
   // Past the fifteenth question there is no written reply.
   genericReply: '收到，我们继续——',

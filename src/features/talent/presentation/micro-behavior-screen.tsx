@@ -15,10 +15,10 @@ import {
   createMicroBehaviorController,
   isFull,
   MIN_ANSWERED,
-  scenarioFailureText,
   type MicroBehaviorController,
   type MicroBehaviorState,
 } from './micro-behavior-store';
+import { talentFailureText } from './failure-text';
 import { TalentTexts } from './talent-texts';
 import './talent.css';
 
@@ -192,7 +192,7 @@ export function MicroBehaviorScreen() {
     } catch (e) {
       if (controller.closed) return;
       controller.failed();
-      void showSnackBar(`${T.submitFailed}${scenarioFailureText(e)}`);
+      void showSnackBar(`${T.submitFailed}${talentFailureText(e)}`);
     }
   };
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { userRecordKey } from '@/core/storage/user-records';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { TalentRepository } from '../data/talent-repository';
 import * as sources from '../data/talent-sources';
@@ -14,6 +15,7 @@ import {
 
 const item = (id: string, maxPick?: number) =>
   MicroBehaviorItem.fromJson({ id, scene: id, max_pick: maxPick, options: ['a', 'b', 'c'].map((o) => ({ id: `${id}${o}`, text: o })) });
+const PROGRESS_KEY = userRecordKey(MICRO_BEHAVIOR_PROGRESS_KEY, 'u1');
 const ITEMS = ['1', '2', '3', '4'].map((id) => item(id));
 
 let fake: FakePlatform;
@@ -69,12 +71,16 @@ describe('the controller', () => {
     first.toggle(ITEMS[0]!, '1c');
     first.toggle(ITEMS[0]!, '1c');
     await Promise.resolve();
-    expect(fake.preferences.data.get(MICRO_BEHAVIOR_PROGRESS_KEY)).toBe('{"2":["2a"],"1":[]}');
+    expect(fake.preferences.data.get(PROGRESS_KEY)).toBe('{"2":["2a"],"1":[]}');
 
     const again = createMicroBehaviorController('u1', () => repo({}));
     await again.load();
     expect([...again.store.getState().picks]).toEqual([['2', ['2a']]]);
     expect(again.store.getState().step).toBe(0);
+
+    const other = createMicroBehaviorController('u2', () => repo({}));
+    await other.load();
+    expect(other.store.getState().picks.size).toBe(0);
   });
 
   it('keeps the failure text when loading fails', async () => {
@@ -92,12 +98,12 @@ describe('the controller', () => {
     await expect(c.submit()).rejects.toThrow('down');
     c.failed();
     expect(c.store.getState().submitting).toBe(false);
-    expect(fake.preferences.data.has(MICRO_BEHAVIOR_PROGRESS_KEY)).toBe(true);
+    expect(fake.preferences.data.has(PROGRESS_KEY)).toBe(true);
     expect(invalidate).not.toHaveBeenCalled();
 
     reply = Promise.resolve(LeaningResult.fromJson({ sufficient: true }));
     expect((await c.submit())?.sufficient).toBe(true);
-    expect(fake.preferences.data.has(MICRO_BEHAVIOR_PROGRESS_KEY)).toBe(false);
+    expect(fake.preferences.data.has(PROGRESS_KEY)).toBe(false);
     expect(invalidate).toHaveBeenCalledWith('u1', ['flowStatus', 'profile', 'personalityCode']);
   });
 
@@ -109,5 +115,33 @@ describe('the controller', () => {
     expect(c.store.getState().scenarios).toBeNull();
     await c.open();
     expect(c.store.getState().scenarios).toHaveLength(4);
+  });
+
+  it('a submission that lands after the screen closed still refreshes the sources', async () => {
+    const invalidate = vi.spyOn(sources, 'invalidateTalentSources').mockResolvedValue();
+    let land: (r: LeaningResult) => void = () => {};
+    const c = createMicroBehaviorController('u1', () => repo({ submitMicroBehavior: () => new Promise((r) => (land = r)) }));
+    await c.load();
+    c.toggle(ITEMS[0]!, '1a');
+    const submitted = c.submit();
+    c.dispose();
+    land(LeaningResult.fromJson({ sufficient: true }));
+    expect(await submitted).toBeNull();
+    expect(invalidate).toHaveBeenCalledWith('u1', ['flowStatus', 'profile', 'personalityCode']);
+  });
+
+  it('a load overtaken by a later one applies nothing', async () => {
+    let failFirst: (e: Error) => void = () => {};
+    const getMicroBehaviorQuestions = vi
+      .fn()
+      .mockImplementationOnce(() => new Promise((_, reject) => (failFirst = reject)))
+      .mockResolvedValueOnce(ITEMS);
+    const c = createMicroBehaviorController('u1', () => repo({ getMicroBehaviorQuestions }));
+    const first = c.open();
+    c.dispose();
+    await c.open();
+    failFirst(new Error('late'));
+    await first;
+    expect(c.store.getState()).toMatchObject({ error: null, scenarios: ITEMS });
   });
 });

@@ -1,13 +1,12 @@
-import { isAxiosError } from '@/core/network/transport-errors';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { ApiException } from '@/core/network/api-exception';
 import { isJsonMap } from '@/core/utils/json';
+import { userRecordKey } from '@/core/storage/user-records';
 import { AppLogger, describeError } from '@/core/utils/logger';
-import { errorText } from '@/shared/components/error-display';
 import { platform } from '@/platform';
 import { talentRepositoryProvider, type MicroBehaviorPick, type TalentRepository } from '../data/talent-repository';
 import { invalidateTalentSources, TALENT_INVALIDATIONS } from '../data/talent-sources';
 import type { LeaningResult, MicroBehaviorItem } from '../domain/talent-flow-models';
+import { talentFailureText } from './failure-text';
 
 export const MICRO_BEHAVIOR_PROGRESS_KEY = 'talent_micro_behavior_progress';
 /** Answered scenarios needed before the picks can be handed in. */
@@ -25,11 +24,6 @@ export interface MicroBehaviorState {
 }
 
 const initial = (): MicroBehaviorState => ({ scenarios: null, error: null, submitting: false, step: 0, picks: new Map() });
-
-/** A failure as the user reads it: the server's own words for a refused request. */
-export function scenarioFailureText(error: unknown): string {
-  return isAxiosError(error) ? ApiException.fromTransportError(error, error.message).message : errorText(error);
-}
 
 export const answeredCount = (picks: Picks): number => [...picks.values()].filter((ids) => ids.length > 0).length;
 
@@ -98,18 +92,22 @@ export function createMicroBehaviorController(
 ): MicroBehaviorController {
   const store = createStore<MicroBehaviorState>(initial);
   const prefs = () => platform().preferences;
+  // Kept per account: a second account on the phone must not see the first one's picks.
+  const progressKey = userRecordKey(MICRO_BEHAVIOR_PROGRESS_KEY, userId);
   let closed = false;
+  // One per load: a load overtaken by a later one (a retry, a second opening) applies nothing.
+  let loads = 0;
 
   const saveProgress = () => {
     // Each write carries the whole map, so an earlier write finishing late loses nothing lasting.
     prefs()
-      .set(MICRO_BEHAVIOR_PROGRESS_KEY, encodePicks(store.getState().picks))
+      .set(progressKey, encodePicks(store.getState().picks))
       .catch((e: unknown) => AppLogger.log(`micro-behavior progress save failed: ${describeError(e)}`));
   };
 
-  const restoreProgress = async () => {
-    const record = await prefs().get(MICRO_BEHAVIOR_PROGRESS_KEY);
-    if (closed) return;
+  const restoreProgress = async (stale: () => boolean) => {
+    const record = await prefs().get(progressKey);
+    if (stale()) return;
     const restored = restoredProgress(record, store.getState().scenarios ?? []);
     if (restored) store.setState(restored);
   };
@@ -124,18 +122,20 @@ export function createMicroBehaviorController(
       return this.load();
     },
     async load() {
+      const load = ++loads;
+      const stale = () => closed || load !== loads;
       store.setState({ error: null, scenarios: null });
       let scenarios: MicroBehaviorItem[];
       try {
         scenarios = await repository().getMicroBehaviorQuestions(userId);
       } catch (e) {
-        if (!closed) store.setState({ error: scenarioFailureText(e) || String(e) });
+        if (!stale()) store.setState({ error: talentFailureText(e) || String(e) });
         return;
       }
-      if (closed) return;
+      if (stale()) return;
       store.setState({ scenarios });
       try {
-        await restoreProgress();
+        await restoreProgress(stale);
       } catch (e) {
         AppLogger.log(`micro-behavior progress restore skipped: ${describeError(e)}`);
       }
@@ -155,9 +155,10 @@ export function createMicroBehaviorController(
     async submit() {
       store.setState({ submitting: true });
       const result = await repository().submitMicroBehavior(submissionBody(store.getState().picks), userId);
-      await prefs().remove(MICRO_BEHAVIOR_PROGRESS_KEY);
-      if (closed) return null;
+      // Handed in is handed in: the report learns of it even when the screen has gone meanwhile.
       void invalidateTalentSources(userId, TALENT_INVALIDATIONS.scenarioSubmitted);
+      await prefs().remove(progressKey);
+      if (closed) return null;
       return result;
     },
     failed() {

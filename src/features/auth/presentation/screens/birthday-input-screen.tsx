@@ -6,7 +6,9 @@ import { isJsonMap } from '@/core/utils/json';
 import { platform } from '@/platform';
 import { QuorinButton } from '@/shared/components/quorin-button';
 import { classNames } from '@/shared/components/style-utils';
+import { authControllerProvider } from '../auth-controller';
 import { pendingOnboarding } from '../pending-onboarding';
+import { signedInUserId } from '../signed-in-user';
 import { cakeOutline } from '../widgets/icons';
 import { NumberWheel } from '../widgets/number-wheel';
 import { pushUnlessThere, reportUncaught, useMountedRef } from '../widgets/page-life';
@@ -68,7 +70,8 @@ export function BirthdayInputScreen() {
     try {
       const text = formatBirthDate(date);
       try {
-        await storeBirthday(text, gender);
+        const userId = signedInUserId(authControllerProvider.getState());
+        if (userId !== '') await storeBirthday(userId, text, gender);
       } catch (e) {
         reportUncaught(e);
         return;

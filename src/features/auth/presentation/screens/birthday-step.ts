@@ -1,10 +1,15 @@
 import { ApiConstants } from '@/core/constants/api-constants';
 import { apiClientProvider } from '@/core/network/api-client';
+import { userRecordKey } from '@/core/storage/user-records';
 import { platform } from '@/platform';
 
-/** Keys of the second encrypted store; the time-mirror screen reads them too. */
+/** Bases of the second encrypted store's keys, one per account; the time-mirror screen reads them too. */
 export const BIRTH_DATE_KEY = 'user_birth_date';
 export const GENDER_KEY = 'user_gender';
+
+/** The account's own birth-date key: another account on the phone never reads it. */
+export const birthDateKey = (userId: string): string => userRecordKey(BIRTH_DATE_KEY, userId);
+export const genderKey = (userId: string): string => userRecordKey(GENDER_KEY, userId);
 
 export const FIRST_WHEEL_YEAR = 1950;
 export type Gender = '' | 'male' | 'female';
@@ -61,11 +66,14 @@ export function formatBirthDate({ year, month, day }: BirthdayParts): string {
   return `${year}-${twoDigits(month)}-${twoDigits(day)}`;
 }
 
-/** Keeps the date and gender on the phone, outside the account's store; sign-out leaves them. */
-export async function storeBirthday(date: string, gender: 'male' | 'female'): Promise<void> {
+/**
+ * Keeps the date and gender on the phone for this account, outside the session's store; sign-out
+ * leaves them for the account's return.
+ */
+export async function storeBirthday(userId: string, date: string, gender: 'male' | 'female'): Promise<void> {
   const store = platform().deviceStore;
-  await store.set(BIRTH_DATE_KEY, date);
-  await store.set(GENDER_KEY, gender);
+  await store.set(birthDateKey(userId), date);
+  await store.set(genderKey(userId), gender);
 }
 
 /** Sends the date (never the gender) for the backend's age check; the reply is not read. */

@@ -1,3 +1,4 @@
+import { INVALID_PHONE_TEXT, isMobilePhone } from '@/core/utils/phone';
 import { useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { callOutline, personOutline } from 'ionicons/icons';
@@ -47,6 +48,10 @@ export function EmergencyContactScreen() {
     const contactPhone = phone.trim();
     if (contactName === '' || contactPhone === '') {
       void showSnackBar('请填写完整的联系信息');
+      return;
+    }
+    if (!isMobilePhone(contactPhone)) {
+      void showSnackBar(INVALID_PHONE_TEXT);
       return;
     }
     busy.current = true;

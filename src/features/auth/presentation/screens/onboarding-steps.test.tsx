@@ -133,11 +133,11 @@ describe('BirthdayInputScreen', () => {
     await waitFor(() => expect(navigator.push).toHaveBeenCalledWith('/register/emergency'));
     expect(upload).toHaveBeenCalledWith('2001-02-08');
     expect(Object.fromEntries(fakes.deviceStore.data)).toEqual({
-      user_birth_date: '2001-02-08',
-      user_gender: 'female',
+      'user_birth_date:u1': '2001-02-08',
+      'user_gender:u1': 'female',
     });
     // The account's own store never holds them.
-    expect(fakes.secureStore.data.has('user_birth_date')).toBe(false);
+    expect([...fakes.secureStore.data.keys()].some((k) => k.startsWith('user_birth_date'))).toBe(false);
     expect(pending()).toBe('/register/emergency');
   });
 
@@ -151,7 +151,7 @@ describe('BirthdayInputScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: '保存中…' }));
     await act(async () => first.reject(new Error('offline')));
     expect(snack).toHaveBeenLastCalledWith('生日没能保存,请检查网络后重试');
-    expect(fakes.deviceStore.data.get('user_birth_date')).toBe('2001-03-28');
+    expect(fakes.deviceStore.data.get('user_birth_date:u1')).toBe('2001-03-28');
     expect(pending()).toBeNull();
     expect(navigator.push).not.toHaveBeenCalled();
 
@@ -204,6 +204,17 @@ describe('EmergencyContactScreen', () => {
     save();
     expect(snack).toHaveBeenLastCalledWith('请填写完整的联系信息');
     expect(update).not.toHaveBeenCalled();
+  });
+
+  it('takes a phone only by the sign-up rule', () => {
+    const update = vi.spyOn(authController, 'updateUser');
+    renderScreen(<EmergencyContactScreen />);
+    type('联系人姓名', '王小明');
+    type('手机号码', '123');
+    save();
+    expect(snack).toHaveBeenLastCalledWith('请输入正确的手机号');
+    expect(update).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('手机号码')).toHaveValue('123');
   });
 
   it('saves "Family" when no chip was tapped, then moves on; a second tap does nothing', async () => {

@@ -1,3 +1,4 @@
+import { INVALID_PHONE_TEXT, isMobilePhone } from '@/core/utils/phone';
 import { useStore } from 'zustand';
 import { QuorinTextField, type TextEditingController } from '@/shared/components/quorin-text-field';
 import type { SmsCodeType } from '../../data/auth-repository';
@@ -6,7 +7,6 @@ import { useMountedRef } from './page-life';
 import { sendCodeLabel, useSmsCountdown } from './sms-countdown';
 import { showSnackBar } from './snack-bar';
 
-const PHONE_LENGTH = 11;
 
 /** The auth holder is busy with a sign-in, registration or save. */
 export function useAuthLoading(): boolean {
@@ -32,8 +32,8 @@ export function SmsCodeRow({
 
   const send = async () => {
     const number = phone.text.trim();
-    if (number.length !== PHONE_LENGTH) {
-      void showSnackBar('请输入正确的手机号');
+    if (!isMobilePhone(number)) {
+      void showSnackBar(INVALID_PHONE_TEXT);
       return;
     }
     try {

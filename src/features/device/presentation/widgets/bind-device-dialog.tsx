@@ -3,13 +3,13 @@ import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { eyeOffOutline, eyeOutline, gitNetworkOutline, qrCodeOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useL10n } from '@/core/i18n';
-import { ApiException } from '@/core/network/api-exception';
+import { failureWords } from '@/core/network/api-exception';
 import { showSnackBar } from '@/shared/components/snack-bar';
 import { DeviceController } from '../device-controller';
 import { DEVICE_TEXTS as T } from '../device-texts';
 
 // The server's own words for a refusal, else the connection texts, else the error's message.
-const failureText = (error: unknown): string => ApiException.fromTransportError(error, String(error)).message;
+const failureText = (error: unknown): string => failureWords(error);
 
 interface ModernTextFieldProps {
   value: string;

@@ -27,7 +27,8 @@ function readDate(value: string): Date | null {
 interface PickerProps<T> {
   sheet: QuorinSheetHandle<T>;
   title: string;
-  type: 'time' | 'date';
+  /** A time or date field, or a list of the given choices (value and label). */
+  type: 'time' | 'date' | readonly (readonly [string, string])[];
   initial: string;
   min?: string;
   max?: string;
@@ -41,14 +42,24 @@ function PickerSheet<T>({ sheet, title, type, initial, min, max, read }: PickerP
     <div className="oru-picker">
       <label className="oru-picker__label">
         <span>{title}</span>
-        <input
-          className="oru-picker__input"
-          type={type}
-          value={value}
-          min={min}
-          max={max}
-          onChange={(e) => setValue(e.target.value)}
-        />
+        {typeof type === 'string' ? (
+          <input
+            className="oru-picker__input"
+            type={type}
+            value={value}
+            min={min}
+            max={max}
+            onChange={(e) => setValue(e.target.value)}
+          />
+        ) : (
+          <select className="oru-picker__input" value={value} onChange={(e) => setValue(e.target.value)}>
+            {type.map(([v, label]) => (
+              <option key={v} value={v}>
+                {label}
+              </option>
+            ))}
+          </select>
+        )}
       </label>
       <div className="oru-picker__actions">
         <button type="button" className="oru-picker__button" onClick={() => sheet.close()}>
@@ -77,6 +88,24 @@ export async function showTime(initial: TimeOfDay): Promise<TimeOfDay | null> {
         type="time"
         initial={`${two(initial.hour)}:${two(initial.minute)}`}
         read={readTime}
+      />
+    ),
+  });
+  return chosen ?? null;
+}
+
+const HOURS = Array.from({ length: 24 }, (_, h) => [String(h), `${two(h)}:00`] as const);
+
+/** A whole hour of the day (0–23), for settings kept by the hour; null when cancelled. */
+export async function showHour(initial: number): Promise<number | null> {
+  const chosen = await showQuorinSheet<number>({
+    builder: (sheet) => (
+      <PickerSheet
+        sheet={sheet}
+        title={T.pickHour}
+        type={HOURS}
+        initial={String(initial)}
+        read={(value) => (/^\d{1,2}$/.test(value) && Number(value) < 24 ? Number(value) : null)}
       />
     ),
   });

@@ -1,5 +1,4 @@
 export const ENGINE_TEXTS = Object.freeze({
-  menu: '菜单',
   back: '返回',
   sheetTitle: '自定义人设配置',
   nameLabel: '人设名称 (选填)',

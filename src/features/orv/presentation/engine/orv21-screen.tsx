@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon, IonPage, useIonViewWillEnter } from '@ionic/react';
-import { arrowBack, bookOutline, menu } from 'ionicons/icons';
+import { arrowBack, bookOutline } from 'ionicons/icons';
 import { useStore, type StoreApi } from 'zustand';
 import { useRepeatOrStill } from '@/core/a11y';
 import { useL10n } from '@/core/i18n/localization-provider';
@@ -16,7 +16,6 @@ import { CompanionConversation } from '@/features/companion/presentation/compani
 import { switchCompanionMode } from '@/features/companion/presentation/companion-modes';
 import { useCompanionSession } from '@/features/companion/presentation/companion-session';
 import { ModeSwitchOutcome } from '@/features/companion/domain/companion-modes';
-import { openAppDrawer } from '@/features/home/drawer';
 import { useAppNavigator } from '@/routing/navigation';
 import { orvController, orvControllerProvider } from '../orv-controller';
 import { AmbientController, ambientThemeProvider } from './ambient-controllers';
@@ -124,7 +123,6 @@ export function ORV21Screen({ startMode, message, entryTopic, openPersona = fals
   useCompanionData();
 
   const open = useRef(true);
-  const [canPop] = useState(() => navigator.canPop());
   const push = useCallback((path: string, extra?: unknown) => navigator.push(path, extra), [navigator]);
   useEffect(
     () => handOffEvolutions(orvControllerProvider, () => orvController().evolutionCelebrated(), push),
@@ -152,9 +150,15 @@ export function ORV21Screen({ startMode, message, entryTopic, openPersona = fals
   }, [t]);
 
   const persona = useCallback(() => void showCustomPersonaSettings(() => open.current), []);
+  // The sheet asked for on arrival opens once: a mount torn down before its settings came in opens none.
   useEffect(() => {
-    if (openPersona) persona();
-  }, [openPersona, persona]);
+    if (!openPersona) return;
+    let mounted = true;
+    void showCustomPersonaSettings(() => mounted && open.current);
+    return () => {
+      mounted = false;
+    };
+  }, [openPersona]);
 
   const onPill = async (modeKey: string) => {
     const outcome = await switchCompanionMode(modeKey, t);
@@ -164,13 +168,10 @@ export function ORV21Screen({ startMode, message, entryTopic, openPersona = fals
   return (
     <IonPage className="oru-engine">
       <header className={`oru-engine__bar oru-engine__bar--${brightness}`}>
-        <button
-          type="button"
-          className="oru-engine__nav"
-          aria-label={canPop ? T.back : T.menu}
-          onClick={() => (canPop ? navigator.pop() : void openAppDrawer())}
-        >
-          <IonIcon icon={canPop ? arrowBack : menu} aria-hidden="true" />
+        {/* The app drawer lies under the root pages, so a menu here would open it out of sight: with
+            no page below (a link, a reload) the arrow goes back to the chat, as other root pages do. */}
+        <button type="button" className="oru-engine__nav" aria-label={T.back} onClick={() => navigator.pop()}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <div className="oru-engine__pills" role="toolbar">
           {MODE_PILLS.map((pill) => {

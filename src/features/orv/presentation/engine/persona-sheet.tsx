@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ApiException } from '@/core/network/api-exception';
+import { failureWords } from '@/core/network/api-exception';
 import { apiClientProvider } from '@/core/network/api-client';
 import { ApiConstants } from '@/core/constants/api-constants';
 import { companionRepositoryProvider } from '@/features/companion/data/companion-repository';
@@ -61,7 +61,7 @@ export function PersonaSheet({ initial, onSaved }: { initial: PersonaValues; onS
       await savePersona(values);
       onSaved();
     } catch (e) {
-      void showSnackBar(T.saveFailed + ApiException.fromTransportError(e, String(e)).message);
+      void showSnackBar(T.saveFailed + failureWords(e));
     } finally {
       setSaving(false);
     }

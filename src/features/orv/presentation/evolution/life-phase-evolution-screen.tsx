@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
 import { chevronDown, fingerPrint } from 'ionicons/icons';
-import { FrameLoop, repeatOrStill, useReduceMotion, useShown } from '@/core/a11y';
+import { CappedFrames, FrameLoop, repeatOrStill, useReduceMotion, useShown } from '@/core/a11y';
 import { reduceMotion } from '@/core/a11y/reduce-motion';
 import { cssColor } from '@/core/theme/color';
 import { useColors } from '@/core/theme/current-theme';
@@ -52,8 +52,20 @@ export function LifePhaseEvolutionScreen({ from, to, onComplete }: LifePhaseEvol
 
   const paintRef = useRef<() => void>(() => {});
   const loops = useMemo(() => {
-    const particleLoop = new FrameLoop(2000, () => paintRef.current());
-    const tween = new MainTween(() => paintRef.current(), reduceMotion);
+    // The painter moves every particle by one step per paint. Both loops take their steps in one
+    // shared display frame, and the scene is painted once after them, not once per loop.
+    const frames = new CappedFrames(0);
+    let queued = false;
+    const changed = () => {
+      if (queued) return;
+      queued = true;
+      queueMicrotask(() => {
+        queued = false;
+        paintRef.current();
+      });
+    };
+    const particleLoop = new FrameLoop(2000, changed, frames);
+    const tween = new MainTween(changed, reduceMotion, frames);
     return { particleLoop, tween };
   }, []);
 
@@ -85,6 +97,8 @@ export function LifePhaseEvolutionScreen({ from, to, onComplete }: LifePhaseEvol
   };
 
   const open = useRef(true);
+  // Each mount runs the ceremony afresh; a run left by an earlier mount stops at its next step.
+  const run = useRef(0);
   const driver = useMemo<CeremonyDriver>(
     () => ({
       haptic: (kind) =>
@@ -107,7 +121,8 @@ export function LifePhaseEvolutionScreen({ from, to, onComplete }: LifePhaseEvol
 
   useEffect(() => {
     open.current = true;
-    void runCeremony(driver);
+    const mine = ++run.current;
+    void runCeremony({ ...driver, isOpen: () => open.current && run.current === mine });
     return () => {
       open.current = false;
       loops.tween.finish();

@@ -78,6 +78,17 @@ describe('CharmDialogContent', () => {
     expect(album.saved[0]!.fileName).toMatch(/^fortune_\d+\.png$/);
     expect(snack).toHaveBeenLastCalledWith('已保存到相册', expect.anything());
 
+    // Without an album the picture goes through the share sheet or the browser's downloads.
+    for (const [outcome, text] of [
+      ['shared', '图片已交给你选择的应用'],
+      ['dismissed', '未保存：分享已取消'],
+      ['downloaded', '图片已下载'],
+    ] as const) {
+      album.outcome = outcome;
+      await act(async () => screen.getByRole('button', { name: '保存图片' }).click());
+      expect(snack).toHaveBeenLastCalledWith(text, expect.anything());
+    }
+
     album.failure = new Error('磁盘已满');
     await act(async () => screen.getByRole('button', { name: '保存图片' }).click());
     expect(snack).toHaveBeenLastCalledWith('保存失败: 磁盘已满');

@@ -5,7 +5,7 @@ import { cssColor, withOpacity } from '@/core/theme/color';
 import { useColors } from '@/core/theme/current-theme';
 import { showSnackBar } from '@/shared/components/snack-bar';
 import { showDetachedModal } from '@/shared/components/detached-modal';
-import { photoAlbum } from '@/platform/photo-album';
+import { photoAlbum, type PhotoSaveOutcome } from '@/platform/photo-album';
 import { platform } from '@/platform';
 import { badgeHeight, cardColorsOf, cardDate, charsOf, type CardColors } from './card-layout';
 import { renderFortunePng } from './card-painter';
@@ -47,12 +47,19 @@ function Column({ text, className }: { text: string; className: string }) {
   );
 }
 
+const SAVE_MESSAGES: Readonly<Record<PhotoSaveOutcome, string>> = {
+  album: T.SAVED,
+  shared: T.SAVED_SHARED,
+  dismissed: T.SAVE_DISMISSED,
+  downloaded: T.SAVED_DOWNLOADED,
+};
+
 async function saveCard(fortune: FortuneMap, colors: CardColors, isOpen: () => boolean): Promise<void> {
   try {
     const now = platform().clock.now();
     const png = await renderFortunePng(fortune, colors, new Date(now));
-    await (await photoAlbum()).savePng(png, `fortune_${now}.png`);
-    if (isOpen()) void showSnackBar(T.SAVED, { key: 'fortune-saved' });
+    const outcome = await (await photoAlbum()).savePng(png, `fortune_${now}.png`);
+    if (isOpen()) void showSnackBar(SAVE_MESSAGES[outcome], { key: 'fortune-saved' });
   } catch (e) {
     if (isOpen()) void showSnackBar(`${T.SAVE_FAILED}${e instanceof Error ? e.message : String(e)}`);
   }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '@/core/utils/json';
-import { BIRTH_DATE_KEY, GENDER_KEY } from '@/features/auth/presentation/screens/birthday-step';
+import { birthDateKey, genderKey } from '@/features/auth/presentation/screens/birthday-step';
 import { orvRepositoryProvider } from '@/features/orv/data/orv-repository';
 import { textForm } from '@/features/orv/domain/orv-json';
 import { personaRepositoryProvider } from '@/features/persona/data/persona-repository';
@@ -56,7 +56,8 @@ export interface BirthdayStore {
 
 /**
  * Birth date and gender for the life node. The preferences' gender wins, then the gender stored at
- * onboarding, then "male"; the stored date serves only when the preferences hold no birthday.
+ * onboarding, then "male"; the stored date serves only when the preferences hold no birthday. Only
+ * the signed-in account's own stored values count.
  */
 export async function lifeNodeQuery(
   user: User | null,
@@ -66,10 +67,10 @@ export async function lifeNodeQuery(
   let birthday = prefs['birthday'] == null ? '' : textForm(prefs['birthday']);
   const prefGender = prefs['gender'] == null ? '' : textForm(prefs['gender']);
   let storedGender = '';
-  if (birthday === '' || prefGender === '') {
+  if (user && (birthday === '' || prefGender === '')) {
     try {
-      if (birthday === '') birthday = (await store.get(BIRTH_DATE_KEY)) ?? '';
-      storedGender = (await store.get(GENDER_KEY)) ?? '';
+      if (birthday === '') birthday = (await store.get(birthDateKey(user.id))) ?? '';
+      storedGender = (await store.get(genderKey(user.id))) ?? '';
     } catch {
       // An unreadable store only means the date or gender is unknown.
     }
@@ -93,10 +94,13 @@ export function useMirrorOfTimeData(userId: string, readUser: () => User | null)
   }, []);
   const userRef = useRef(readUser);
   userRef.current = readUser;
+  // A load overtaken by a later one (a pull to refresh, a second mount) applies nothing more.
+  const runs = useRef(0);
 
   const loadAll = useCallback(async (): Promise<void> => {
+    const run = ++runs.current;
     const put = (patch: Partial<MirrorOfTimeData>) => {
-      if (open.current) setData((d) => ({ ...d, ...patch }));
+      if (open.current && run === runs.current) setData((d) => ({ ...d, ...patch }));
     };
     if (userId === '') {
       put({ pastLoading: false, presentLoading: false, futureLoading: false });

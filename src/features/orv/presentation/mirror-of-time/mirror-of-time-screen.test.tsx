@@ -19,9 +19,10 @@ const store = (entries: Record<string, string>, broken = false) => ({
 describe('life node query', () => {
   it.each([
     ['preferences only', { birthday: '1995-03-08', gender: 'female' }, {}, { birthDate: '1995-03-08', gender: 'female' }],
-    ['preferences birthday, stored gender', { birthday: '1995-03-08' }, { user_gender: 'female' }, { birthDate: '1995-03-08', gender: 'female' }],
-    ['stored date and gender', {}, { user_birth_date: '1990-05-01', user_gender: 'female' }, { birthDate: '1990-05-01', gender: 'female' }],
-    ['stored date, no gender', {}, { user_birth_date: '1990-05-01' }, { birthDate: '1990-05-01', gender: 'male' }],
+    ['preferences birthday, stored gender', { birthday: '1995-03-08' }, { 'user_gender:u1': 'female' }, { birthDate: '1995-03-08', gender: 'female' }],
+    ['stored date and gender', {}, { 'user_birth_date:u1': '1990-05-01', 'user_gender:u1': 'female' }, { birthDate: '1990-05-01', gender: 'female' }],
+    ['stored date, no gender', {}, { 'user_birth_date:u1': '1990-05-01' }, { birthDate: '1990-05-01', gender: 'male' }],
+    ["another account's stored date and gender", {}, { 'user_birth_date:u2': '1990-05-01', user_birth_date: '1980-01-01', 'user_gender:u2': 'female' }, null],
     ['no birthday anywhere', { gender: 'female' }, {}, null],
   ])('%s', async (_name, prefs, stored, expected) => {
     expect(await lifeNodeQuery(user(prefs), store(stored))).toEqual(expected);

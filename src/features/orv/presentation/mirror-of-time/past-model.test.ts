@@ -69,7 +69,7 @@ describe('past view', () => {
     const view = pastView({
       milestones,
       total_reflections: 12,
-      topic_evolution: [{ quarter: '2025Q1', dominant_theme: 'goals' }, { quarter: '2025Q3', dominant_theme: 'growth' }, { dominant_theme: 'social' }],
+      topic_evolution: [{ quarter: '2025Q1', dominant_theme: 'goals' }, { quarter: '2025Q3', dominant_theme: 'constructor' }, { dominant_theme: 'social' }],
       anchor_nodes: [{ summary: '第一次' }],
     });
     expect(view.stars.map((s) => s.summary)).toEqual(['m7', 'm6', 'm5', 'm4', 'm3']);

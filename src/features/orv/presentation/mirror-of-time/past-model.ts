@@ -1,6 +1,7 @@
 import { formatServerDateYmd } from '@/core/utils/dates';
 import { isJsonMap, type JsonMap } from '@/core/utils/json';
 import { firstPresent, textForm } from '@/features/orv/domain/orv-json';
+import { ownEntry } from './own-lookup';
 
 const textOf = (map: JsonMap, key: string): string => {
   const v = map[key];
@@ -116,7 +117,7 @@ export function pastView(lifePath: JsonMap): PastView {
       .reverse()
       .map((m, i) => ({ date: formatServerDateYmd(m['date']), summary: textOf(m, 'summary'), series: i % 8 })),
     topics: objects(lifePath['topic_evolution']).map(
-      (t) => `${textOf(t, 'quarter')} ${THEMES[textOf(t, 'dominant_theme')] ?? '其它'}`,
+      (t) => `${textOf(t, 'quarter')} ${ownEntry(THEMES, textOf(t, 'dominant_theme')) ?? '其它'}`,
     ),
     anchors: objects(lifePath['anchor_nodes']).map((a) => textOf(a, 'summary')),
   };

@@ -4,11 +4,12 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { l10n } from '@/core/i18n';
 import { showDetachedModal } from '@/shared/components/detached-modal';
+import { EmphasizedText } from '@/shared/components/emphasized-text';
 import type { ConsentState } from '../domain/consent-state';
 import './consent.css';
 
 export const PROMPT_TITLE = '需要你的单独同意';
-// Shown as written, asterisks included.
+// Its starred word is drawn bold.
 export const PROMPT_BODY =
   '有些功能会处理你的敏感个人信息。按隐私政策,这类处理需要你**单独**同意 —— 不同意也可以继续使用 Oru,只是对应的功能会关着。';
 export const PROMPT_LATER = '稍后再说';
@@ -43,7 +44,9 @@ export function ConsentPrompt({ pending, send, onSendFailed, close }: ConsentPro
       <h2 id={titleId} className="oru-consent-prompt__title">
         {PROMPT_TITLE}
       </h2>
-      <p className="oru-consent-prompt__body">{PROMPT_BODY}</p>
+      <p className="oru-consent-prompt__body">
+        <EmphasizedText text={PROMPT_BODY} />
+      </p>
       <ul className="oru-consent-prompt__items">
         {pending.map((item) => (
           <li key={item.purpose} className="oru-consent-prompt__item">

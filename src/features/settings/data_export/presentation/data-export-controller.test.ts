@@ -69,7 +69,7 @@ describe('DataExportController', () => {
     await controller.share();
     expect(sheet.shared).toHaveLength(1);
     expect(sheet.shared[0]!.files[0]!.name).toBe('quorin-my-data-2026-12-05.json');
-    expect(sheet.shared[0]).toMatchObject({ subject: '我的栖湾数据', storedAt: [done.path] });
+    expect(sheet.shared[0]).toMatchObject({ text: '我的栖湾数据', subject: undefined, storedAt: [done.path] });
 
     await disk.removeAll('documents');
     await controller.share();

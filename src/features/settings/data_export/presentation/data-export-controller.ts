@@ -70,8 +70,9 @@ export class DataExportController {
       // Signing out removes the file; a result shown after that has nothing left to share.
       if (!data) throw new Error('export file is gone');
       const file = new File([data], fileNameOf(result.path), { type: 'application/json' });
+      // The accompanying text the receiving app shows with the file.
       await this.deps.share().shareFiles([file], {
-        subject: DATA_EXPORT_TEXTS.shareText,
+        text: DATA_EXPORT_TEXTS.shareText,
         storedAt: [result.path],
       });
     } catch {

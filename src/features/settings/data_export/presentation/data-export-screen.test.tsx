@@ -52,7 +52,9 @@ describe('DataExportScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: '生成导出文件' }));
     await flush();
     expect(repository.exportMyData).toHaveBeenCalledWith('u1');
-    expect(screen.getByText('导出完成,但**不完整**')).toBeInTheDocument();
+    // The starred word is drawn bold, without its asterisks.
+    const headline = screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === '导出完成,但不完整');
+    expect(headline.querySelector('strong')?.textContent).toBe('不完整');
     expect(screen.getByText('2.0 KB')).toBeInTheDocument();
     expect(screen.getByText(missingText([]))).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '保存 / 分享文件' })).toBeInTheDocument();

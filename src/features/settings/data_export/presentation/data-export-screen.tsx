@@ -7,6 +7,7 @@ import { signedInUserId } from '@/features/auth/presentation/signed-in-user';
 import { files } from '@/platform/files';
 import { share } from '@/platform/share';
 import { AppScaffold } from '@/shared/components/app-scaffold';
+import { EmphasizedText } from '@/shared/components/emphasized-text';
 import { dataExportRepositoryProvider } from '../data/data-export-repository';
 import { sizeText, type DataExportResult } from '../domain/data-export-result';
 import { DataExportController } from './data-export-controller';
@@ -23,7 +24,9 @@ function ResultBox({ result, onShare }: { result: DataExportResult; onShare: () 
   return (
     <>
       <div className={`oru-data-export__result oru-data-export__result--${tone}`} role="status">
-        <p className="oru-data-export__headline">{result.complete ? T.complete : T.incomplete}</p>
+        <p className="oru-data-export__headline">
+          <EmphasizedText text={result.complete ? T.complete : T.incomplete} />
+        </p>
         <p className="oru-data-export__size">{sizeText(result.size)}</p>
         {result.complete ? null : <p className="oru-data-export__missing">{missingText(result.missing)}</p>}
       </div>

@@ -1,13 +1,13 @@
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { bulbOutline } from 'ionicons/icons';
 import { useStore } from 'zustand';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import { useMountedRef } from '@/features/auth/presentation/widgets/page-life';
 import { GlassCard } from '@/shared/components/glass-card';
 import { companionSettingsRepositoryProvider } from '../data/companion-settings-repository';
-import { memoryInChatProvider } from './memory-queries';
+import { MEMORY_IN_CHAT_KEY, memoryInChatProvider } from './memory-queries';
 import { MEMORY_TEXTS } from './memory-texts';
 import './memory.css';
 
@@ -24,11 +24,19 @@ export function MemoryInChatTile() {
   const titleId = useId();
   const subtitleId = useId();
 
+  const queryClient = useQueryClient();
+  const lastChange = useRef(0);
+
   const change = async (next: boolean) => {
     const previous = on;
+    const run = ++lastChange.current;
     setChosen(next);
     const saved = await companionSettingsRepositoryProvider().setMemoryInChat(next);
-    if (!saved && mounted.current) setChosen(previous);
+    // A later change owns the switch now.
+    if (run !== lastChange.current) return;
+    // Whoever else reads the setting sees what the service holds now.
+    if (saved) queryClient.setQueryData(MEMORY_IN_CHAT_KEY, next);
+    else if (mounted.current) setChosen(previous);
   };
 
   return (

@@ -10,7 +10,6 @@ import { GlassCard } from '@/shared/components/glass-card';
 import { showSnackBar } from '@/shared/components/snack-bar';
 import { confirmForget } from './memory-dialogs';
 import { EditFactDialog } from './edit-fact-dialog';
-import { MemoryInChatTile } from './memory-in-chat-tile';
 import { MEMORY_FACTS_KEY, memoryFactsProvider } from './memory-queries';
 import { editToSave, groupFacts, historyLines } from './memory-model';
 import { CenteredText } from './centered-text';
@@ -154,10 +153,6 @@ export function MemoryManagementScreen() {
       title={MEMORY_TEXTS.title}
       body={
         <div className="oru-memory__page">
-          {/* Until the settings hub holds it, the switch lives beside the facts it governs. */}
-          <div className="oru-memory__tile-box">
-            <MemoryInChatTile />
-          </div>
           {body}
           <EditFactDialog
             content={editing?.content ?? null}

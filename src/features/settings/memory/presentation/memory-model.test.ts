@@ -50,6 +50,27 @@ describe('historyLines', () => {
     ]);
   });
 
+  describe('in UTC+8', () => {
+    let zone: string | undefined;
+    beforeEach(() => {
+      zone = process.env.TZ;
+      process.env.TZ = 'Asia/Shanghai';
+    });
+    afterEach(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
+
+    it.each([
+      ['a UTC evening', '2026-12-27T20:45:00Z', '2026-12-28'],
+      ['a zone-less server time (UTC)', '2026-12-27T20:45:00', '2026-12-28'],
+      ['an offset of its own', '2026-12-28T04:45:00+08:00', '2026-12-28'],
+      ['a bare date', '2026-12-27', '2026-12-27'],
+    ])('shows the local day of %s', (_name, timestamp, when) => {
+      expect(historyLines([{ action: 'created', timestamp }])[0]!.when).toBe(when);
+    });
+  });
+
   it.each([
     [{ action: 'created', timestamp: '2026-03-04T10:20:30+08:00' }, '记下', '2026-03-04'],
     [{ action: 'user_edit', timestamp: '2026-03' }, '你编辑过', '2026-03'],

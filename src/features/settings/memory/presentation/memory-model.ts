@@ -1,6 +1,7 @@
 import type { JsonMap } from '@/core/utils/json';
 import type { MemoryFact } from '@/features/companion/domain/memory-fact';
 import { textOrNull } from '@/features/orv/domain/orv-json';
+import { formatLocalDateTime, tryParseServerInstant } from '@/core/utils/dates';
 
 const OTHER_LABEL = '其它';
 
@@ -56,13 +57,16 @@ export function groupFacts(facts: readonly MemoryFact[]): FactGroup[] {
 
 export interface HistoryLine {
   label: string;
-  /** The date part of an ISO date-time; a shorter text whole; empty when there is none. */
+  /** The local date of an ISO date-time; else its first ten characters, a shorter text whole; empty when none. */
   when: string;
 }
 
 function historyLine(entry: Readonly<JsonMap>): HistoryLine {
   const label = ACTION_LABELS.get(entry['action']) ?? '其他操作';
   const text = textOrNull(entry, 'timestamp') ?? '';
+  // The day the user lived it: a UTC time of day just after midnight here is still the day before there.
+  const at = tryParseServerInstant(text);
+  if (at !== null) return { label, when: formatLocalDateTime(at, 'day') };
   return { label, when: text.length >= 10 ? text.slice(0, 10) : text };
 }
 

@@ -261,6 +261,22 @@ describe('MemoryConflictsScreen', () => {
 describe('MemoryInChatTile', () => {
   const toggle = () => screen.getByRole('switch', { name: '在对话中运用我的记忆' });
 
+  /** Two tiles over one query client, as two pages on the stack would hold them. */
+  function twoTiles() {
+    const client = createQueryClient();
+    renderUi(
+      <QueryClientProvider client={client}>
+        <div data-testid="a">
+          <MemoryInChatTile />
+        </div>
+        <div data-testid="b">
+          <MemoryInChatTile />
+        </div>
+      </QueryClientProvider>,
+    );
+    return { client, switchIn: (id: string) => within(screen.getByTestId(id)).getByRole('switch') };
+  }
+
   it('is on and disabled while it loads, then shows the loaded value', async () => {
     const read = later<boolean>();
     vi.spyOn(CompanionSettingsRepository.prototype, 'memoryInChat').mockReturnValue(read.promise);
@@ -286,6 +302,32 @@ describe('MemoryInChatTile', () => {
     await act(async () => save.settle(false));
     expect(toggle()).toBeChecked();
     expect(ui.snack).not.toHaveBeenCalled();
+  });
+
+  it('applies only the answer to the latest change', async () => {
+    const saves = [later<boolean>(), later<boolean>()];
+    vi.spyOn(CompanionSettingsRepository.prototype, 'setMemoryInChat')
+      .mockReturnValueOnce(saves[0]!.promise)
+      .mockReturnValueOnce(saves[1]!.promise);
+    const { switchIn } = twoTiles();
+    await waitFor(() => expect(switchIn('a')).toBeEnabled());
+    fireEvent.click(switchIn('a'));
+    fireEvent.click(switchIn('a'));
+    expect(switchIn('a')).toBeChecked();
+    // The answer to "off" comes after the change back to "on": it changes nothing.
+    await act(async () => saves[0]!.settle(true));
+    expect(switchIn('b')).toBeChecked();
+    await act(async () => saves[1]!.settle(false));
+    expect(switchIn('a')).not.toBeChecked();
+  });
+
+  it('shows a saved change on every reader of the setting', async () => {
+    vi.spyOn(CompanionSettingsRepository.prototype, 'setMemoryInChat').mockResolvedValue(true);
+    const { client, switchIn } = twoTiles();
+    await waitFor(() => expect(switchIn('a')).toBeEnabled());
+    fireEvent.click(switchIn('a'));
+    await waitFor(() => expect(switchIn('b')).not.toBeChecked());
+    expect(client.getQueryData(['companion', 'settings', 'memory_in_chat'])).toBe(false);
   });
 
   it('asks nothing more once sign-out has emptied the cache under it', async () => {

@@ -3,7 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QuorinSheetHost, resetQuorinSheets } from '@/shared/components/quorin-sheet';
 import { renderUi } from '@/shared/components/test-support/render';
 import { TalentRepository } from '../../data/talent-repository';
+import { refusedWith } from '../test-support';
 import { BirthInfoSheet, BirthRow, birthDateText, type BirthInfo } from './birth-info';
+
+const snack = vi.hoisted(() => vi.fn());
+vi.mock('@/shared/components/snack-bar', () => ({ showSnackBar: snack }));
 
 afterEach(() => {
   resetQuorinSheets();
@@ -57,8 +61,8 @@ describe('birth row', () => {
     expect(birthDateText({ year: 1990, month: 3, day: 7, gender: 'male' })).toBe('1990-03-07');
   });
 
-  it('saves what the sheet returns and reports a failure with its text', async () => {
-    const save = vi.spyOn(TalentRepository.prototype, 'saveBirthInfo').mockRejectedValueOnce(new Error('断网了'));
+  it("saves what the sheet returns and reports a failure in the server's words", async () => {
+    const save = vi.spyOn(TalentRepository.prototype, 'saveBirthInfo').mockRejectedValueOnce(refusedWith('服务繁忙，稍后再试'));
     renderUi(
       <>
         <BirthRow filled={false} userId="u1" />
@@ -74,5 +78,6 @@ describe('birth row', () => {
     });
     expect(save).toHaveBeenCalledWith('1990-03-07', 8, 'u1');
     await waitFor(() => expect(screen.getByRole('button', { name: '填写出生信息' })).toHaveAttribute('aria-busy', 'false'));
+    expect(snack).toHaveBeenCalledWith('保存失败，再试一次：服务繁忙，稍后再试');
   });
 });

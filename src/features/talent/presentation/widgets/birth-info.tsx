@@ -9,6 +9,7 @@ import { showSnackBar } from '@/shared/components/snack-bar';
 import { invalidateTalentSources, TALENT_INVALIDATIONS } from '../../data/talent-sources';
 import { talentRepositoryProvider } from '../../data/talent-repository';
 import { BIRTH_HOURS, BIRTH_TEXTS as T } from './report-card-texts';
+import { talentFailureText } from '../failure-text';
 import './report-cards.css';
 
 export type BirthGender = 'male' | 'female';
@@ -126,7 +127,7 @@ export function BirthRow({ filled, userId }: { filled: boolean; userId: string }
       await invalidateTalentSources(userId, TALENT_INVALIDATIONS.birthSaved);
       if (shown.current) void showSnackBar(T.saved);
     } catch (e) {
-      if (shown.current) void showSnackBar(`${T.saveFailed}${String(e)}`);
+      if (shown.current) void showSnackBar(`${T.saveFailed}${talentFailureText(e)}`);
     } finally {
       busy.current = false;
       if (shown.current) setSaving(false);

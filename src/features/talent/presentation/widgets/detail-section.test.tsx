@@ -4,9 +4,13 @@ import { l10n } from '@/core/i18n';
 import { QuorinSheetHost, resetQuorinSheets } from '@/shared/components/quorin-sheet';
 import { renderUi } from '@/shared/components/test-support/render';
 import { TalentRepository } from '../../data/talent-repository';
+import { refusedWith } from '../test-support';
 import { BoardResponse, GrowthResponse } from '../../domain/talent-board-models';
 import { TalentProfile } from '../../domain/talent-models';
 import { phaseStyle, TalentDetailSection } from './detail-section';
+
+const snack = vi.hoisted(() => vi.fn());
+vi.mock('@/shared/components/snack-bar', () => ({ showSnackBar: snack }));
 
 const profile = (report: object | null) =>
   TalentProfile.fromJson({ vector: {}, states: {}, primary_engine: 'c', ...(report ? { talent_report: report } : {}) });
@@ -102,7 +106,7 @@ describe('growth plan', () => {
   });
 
   it('the record sheet needs a chip and words, sends the note trimmed, and keeps its input on failure', async () => {
-    const record = vi.spyOn(TalentRepository.prototype, 'recordTalentSignal').mockRejectedValueOnce(new Error('断网了'));
+    const record = vi.spyOn(TalentRepository.prototype, 'recordTalentSignal').mockRejectedValueOnce(refusedWith('服务繁忙，稍后再试'));
     renderSection(profile({}), null, growth([{ talent_id: 'b', talent_name: '洞察', to_verify: [todo('S3', '做完的状态')] }]));
     fireEvent.click(screen.getByRole('button', { name: '记一笔' }));
     expect(await screen.findByText('洞察 · 做完的状态')).toBeInTheDocument();
@@ -122,5 +126,6 @@ describe('growth plan', () => {
     expect(record).toHaveBeenLastCalledWith('u1', 'b', 'S3', false, '累但值得');
     await waitFor(() => expect(screen.getByRole('button', { name: '记下' })).toBeEnabled());
     expect(note).toHaveValue('  累但值得  ');
+    expect(snack).toHaveBeenCalledWith('没记上，再试一次：服务繁忙，稍后再试');
   });
 });

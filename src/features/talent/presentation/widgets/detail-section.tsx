@@ -24,6 +24,7 @@ import type { GrowthPhase, TalentProfile } from '../../domain/talent-models';
 import { CarrierMatchCard } from './insight-carrier-card';
 import { DETAIL_TEXTS as T } from './report-card-texts';
 import { CarrierMatchSection, LongBoardCard, ShortBoardCard, UnmeasuredHint } from './talent-board-section';
+import { talentFailureText } from '../failure-text';
 import './report-cards.css';
 
 /** Data series k (counting from 1) by its CSS ink. */
@@ -126,7 +127,7 @@ function RecordSheet({ plan, item, userId, sheet, reportShown }: RecordSheetProp
     } catch (e) {
       if (shown.current) {
         setSaving(false);
-        void showSnackBar(`${T.saveFailed}${String(e)}`);
+        void showSnackBar(`${T.saveFailed}${talentFailureText(e)}`);
       }
       return;
     }

@@ -45,6 +45,17 @@ describe('destinyView', () => {
     expect(bare).toMatchObject({ postures: [], trajectory: '📊 平稳轨迹', near: 12, timeline: [] });
     expect(bare.disclaimer).toBe('这是推演,不是预言 —— 你每次反思都在改写它。');
   });
+
+  it('reads a JSON null as missing, and a trajectory named like an object property as another one', () => {
+    const nulls = destinyView(
+      { paths: { 顺势: { timeline: null, summary: null } }, timeline: line(3, 0.5), summary: { trajectory: null }, disclaimer: null },
+      '顺势',
+      null,
+    );
+    expect(nulls).toMatchObject({ trajectory: '📊 平稳轨迹', disclaimer: '这是推演,不是预言 —— 你每次反思都在改写它。' });
+    expect(nulls.timeline).toHaveLength(3);
+    expect(destinyView({ summary: { trajectory: 'constructor' } }, '顺势', null)).toMatchObject({ trajectory: '其他走势', hint: '' });
+  });
 });
 
 describe('destiny readings', () => {
@@ -91,6 +102,7 @@ describe('futureView', () => {
   it.each([
     [{ dominant: 'growth', confidence: 0.876 }, { label: '成长', confidencePercent: 87, divergence: null }],
     [{ dominant: 'fame', confidence: 1.4 }, { label: '其他', confidencePercent: 100 }],
+    [{ dominant: 'toString' }, { label: '其他' }],
     [{ dominant: 'order' }, { confidencePercent: 0 }],
     [
       { dominant: 'order', divergences: [{ headline: false, prototype: 'growth' }, { headline: true, prototype: 'order' }] },

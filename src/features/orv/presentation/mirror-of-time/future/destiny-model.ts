@@ -10,11 +10,14 @@ const wholeOf = (value: unknown): number | null => {
   return n === null ? null : Math.trunc(n);
 };
 
-const TRAJECTORIES: Record<string, { label: string; hint: string }> = {
-  rising: { label: '📈 上升轨迹', hint: '能量逐步走高，前方是收获的季节' },
-  stable: { label: '📊 平稳轨迹', hint: '稳中求进，维持当下节奏即可' },
-  declining: { label: '📉 下行轨迹', hint: '注意能量下行，给自己多一些留白和休息' },
-};
+const TRAJECTORIES: ReadonlyMap<string, { label: string; hint: string }> = new Map([
+  ['rising', { label: '📈 上升轨迹', hint: '能量逐步走高，前方是收获的季节' }],
+  ['stable', { label: '📊 平稳轨迹', hint: '稳中求进，维持当下节奏即可' }],
+  ['declining', { label: '📉 下行轨迹', hint: '注意能量下行，给自己多一些留白和休息' }],
+]);
+
+/** A key the reply holds with a value: a JSON null counts as missing. */
+const given = (map: JsonMap, key: string): boolean => Object.hasOwn(map, key) && map[key] !== null;
 
 /** The six dimensions in display order, with the data series that colours each. */
 export const DESTINY_DIMS = [
@@ -70,14 +73,13 @@ export function watchpointOf(raw: JsonMap): Watchpoint {
 export function destinyView(reply: JsonMap, selected: string, lifeNode: JsonMap | null): DestinyView {
   const paths = mapOf(reply['paths']);
   const posture = isJsonMap(paths[selected]) ? paths[selected] : null;
-  const timeline = monthsOf(posture && 'timeline' in posture ? posture['timeline'] : reply['timeline']);
-  const summary = mapOf(posture && 'summary' in posture ? posture['summary'] : reply['summary']);
-  const trajectoryKey = 'trajectory' in summary ? textOf(summary['trajectory']) : 'stable';
-  const trajectory = TRAJECTORIES[trajectoryKey];
+  const timeline = monthsOf(posture && given(posture, 'timeline') ? posture['timeline'] : reply['timeline']);
+  const summary = mapOf(posture && given(posture, 'summary') ? posture['summary'] : reply['summary']);
+  const trajectory = TRAJECTORIES.get(given(summary, 'trajectory') ? textOf(summary['trajectory']) : 'stable');
   const start = numberOf(summary['start_avg']);
   const end = numberOf(summary['end_avg']);
   const horizon = mapOf(reply['horizon']);
-  const disclaimer = 'disclaimer' in reply ? textOf(reply['disclaimer']) : T.defaultDisclaimer;
+  const disclaimer = given(reply, 'disclaimer') ? textOf(reply['disclaimer']) : T.defaultDisclaimer;
   return {
     postures: Object.keys(paths),
     timeline,

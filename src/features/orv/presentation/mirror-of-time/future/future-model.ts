@@ -2,6 +2,7 @@ import { isJsonMap, type JsonMap } from '@/core/utils/json';
 import { textForm } from '@/features/orv/domain/orv-json';
 import { harmonyPercent } from '@/features/orv/presentation/evening-review/reflection-state';
 import { TianshenTranslator } from '@/features/orv/presentation/utils/tianshen-translator';
+import { ownEntry } from '../own-lookup';
 import { FUTURE_TEXTS as T } from './future-texts';
 
 /** A value's text form, empty when it is absent. */
@@ -50,9 +51,9 @@ export function stageMeaning(stage: JsonMap): StageMeaning | null {
     | JsonMap
     | undefined;
   const prototype = headline ? textOf(headline['prototype']) : '';
-  const protoLabel = MEANING_LABELS[prototype] ?? prototype;
+  const protoLabel = ownEntry(MEANING_LABELS, prototype) ?? prototype;
   return {
-    label: MEANING_LABELS[dominant] ?? T.otherMeaning,
+    label: ownEntry(MEANING_LABELS, dominant) ?? T.otherMeaning,
     confidencePercent: percent(confidence),
     divergence: protoLabel === '' ? null : T.divergence(protoLabel),
   };
@@ -80,7 +81,7 @@ export function futureView(mirrorState: JsonMap | null, lifeNode: JsonMap | null
       code === ''
         ? null
         : {
-            title: PERIOD_TITLES[code] ?? T.unknownPhase,
+            title: ownEntry(PERIOD_TITLES, code) ?? T.unknownPhase,
             phaseName: textOf(dayun['phase_name']),
             ageRange: textOf(dayun['age_range']),
           },
