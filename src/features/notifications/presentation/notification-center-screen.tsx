@@ -31,6 +31,7 @@ import { NotificationCenter, notificationCenterProvider } from './notification-c
 import { NOTIFICATION_TEXTS as T } from './notification-texts';
 import { relTime } from './rel-time';
 import './notifications.css';
+import { ownEntry } from '@/core/utils/own-entry';
 
 export const KIND_ROUTES: Readonly<Record<string, string>> = {
   letter: '/emotion/inbox',
@@ -50,7 +51,7 @@ export function notificationRoute(n: AppNotification): string | null {
   const path = link.split(/[?#]/, 1)[0]!;
   // An alias ("/companion/chat") is a page of the app too: the navigator sends it on.
   if (isInAppRoute(link) && (routeFor(path) !== undefined || aliasRedirect(path, '') !== null)) return link;
-  return KIND_ROUTES[n.type] ?? null;
+  return ownEntry(KIND_ROUTES, n.type) ?? null;
 }
 
 function NotificationCard({ n, now, onTap }: { n: AppNotification; now: Date; onTap: () => void }) {
@@ -63,7 +64,7 @@ function NotificationCard({ n, now, onTap }: { n: AppNotification; now: Date; on
     >
       <IonIcon
         className="oru-notif-card__icon"
-        icon={KIND_ICONS[n.type] ?? notificationsOutline}
+        icon={ownEntry(KIND_ICONS, n.type) ?? notificationsOutline}
         aria-hidden="true"
       />
       <span className="oru-notif-card__texts">

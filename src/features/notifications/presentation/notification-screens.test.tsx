@@ -39,6 +39,8 @@ describe('notification routes', () => {
     [{ type: 'letter' }, '/emotion/inbox'],
     [{ type: 'energy_report' }, '/orv/energy-report'],
     [{ type: 'reminder' }, null],
+    [{ type: 'constructor' }, null],
+    [{ type: 'toString' }, null],
     [{ type: 'system', deep_link: '/settings/notifications' }, '/settings/notifications'],
     [{ type: 'letter', deep_link: 'https://evil.example/x' }, '/emotion/inbox'],
     [{ type: 'letter', deep_link: '//evil.example/x' }, '/emotion/inbox'],

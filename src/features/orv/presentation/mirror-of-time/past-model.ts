@@ -1,7 +1,7 @@
 import { formatServerDateYmd } from '@/core/utils/dates';
 import { isJsonMap, type JsonMap } from '@/core/utils/json';
 import { firstPresent, textForm } from '@/features/orv/domain/orv-json';
-import { ownEntry } from './own-lookup';
+import { ownEntry } from '@/core/utils/own-entry';
 
 const textOf = (map: JsonMap, key: string): string => {
   const v = map[key];

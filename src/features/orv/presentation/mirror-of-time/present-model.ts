@@ -2,6 +2,7 @@ import { isJsonMap, type JsonMap } from '@/core/utils/json';
 import { textForm } from '@/features/orv/domain/orv-json';
 import { harmonyPercent } from '@/features/orv/presentation/evening-review/reflection-state';
 import { orvDimLabel } from '@/features/orv/presentation/utils/orv-dim-label';
+import { ownEntry } from '@/core/utils/own-entry';
 
 export interface PhaseMeta {
   label: string;
@@ -24,7 +25,7 @@ const PHASES = Object.keys(PHASE_META);
 /** The phase's card, with its share of the road; none for an unknown phase. */
 export function lifePhase(code: string): (PhaseMeta & { progress: number }) | null {
   const i = PHASES.indexOf(code);
-  const meta = i < 0 ? undefined : PHASE_META[code];
+  const meta = i < 0 ? undefined : ownEntry(PHASE_META, code);
   return meta ? { ...meta, progress: (i + 1) / 6 } : null;
 }
 

@@ -2,7 +2,7 @@ import { isJsonMap, type JsonMap } from '@/core/utils/json';
 import { textForm } from '@/features/orv/domain/orv-json';
 import { harmonyPercent } from '@/features/orv/presentation/evening-review/reflection-state';
 import { TianshenTranslator } from '@/features/orv/presentation/utils/tianshen-translator';
-import { ownEntry } from '../own-lookup';
+import { ownEntry } from '@/core/utils/own-entry';
 import { FUTURE_TEXTS as T } from './future-texts';
 
 /** A value's text form, empty when it is absent. */
