@@ -53,7 +53,8 @@ const SCREENS: readonly Screen[] = [
   { route: '/memory/export' },
   {
     route: '/memory/export/:jobId',
-    open: async (page, request) => pushTo(page, `/memory/export/${encodeURIComponent(await finishedBook(request))}`),
+    open: async (page, request) =>
+      pushTo(page, `/memory/export/${encodeURIComponent(await finishedBook(request))}`),
   },
   { route: '/device' },
   { route: '/device/watch' },
@@ -66,7 +67,10 @@ const SCREENS: readonly Screen[] = [
 ];
 
 for (const mode of THEMES) {
-  test(`the account's screens pass the accessibility check in the ${mode} theme`, async ({ page, request }, testInfo) => {
+  test(`the account's screens pass the accessibility check in the ${mode} theme`, async ({
+    page,
+    request,
+  }, testInfo) => {
     test.setTimeout(180_000);
     await startWalk(page, request, mode);
     await walk(page, request, testInfo, mode, SCREENS);

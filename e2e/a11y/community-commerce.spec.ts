@@ -12,7 +12,13 @@ async function placedOrder(request: APIRequestContext): Promise<string> {
   const headers = { authorization: `Bearer ${access}` };
   const address = await request.post(`${API}/api/commerce/me/addresses`, {
     headers,
-    data: { recipient_name: '林一', phone: '13800000000', province: '浙江', city: '杭州', detail_address: '西湖路 1 号' },
+    data: {
+      recipient_name: '林一',
+      phone: '13800000000',
+      province: '浙江',
+      city: '杭州',
+      detail_address: '西湖路 1 号',
+    },
   });
   expect(address.ok()).toBe(true);
   const reply = await request.post(`${API}/api/commerce/orders/checkout`, {
@@ -43,7 +49,10 @@ const SCREENS: readonly Screen[] = [
   fromFeed('/community/constellation/:id', (page) => page.getByRole('button', { name: '深夜电台' }).click()),
   { route: '/community/create' },
   { route: '/community/patron-governance' },
-  { route: '/community/nodes/:id/proposals', open: (page) => pushTo(page, '/community/nodes/n-dawn/proposals', { name: '晨光公社' }) },
+  {
+    route: '/community/nodes/:id/proposals',
+    open: (page) => pushTo(page, '/community/nodes/n-dawn/proposals', { name: '晨光公社' }),
+  },
   { route: '/community/create-constellation' },
   { route: '/soul-star-map' },
   { route: '/healing-ocean' },
@@ -52,16 +61,23 @@ const SCREENS: readonly Screen[] = [
   { route: '/commerce/cart' },
   {
     route: '/commerce/checkout',
-    open: (page) => pushTo(page, '/commerce/checkout', { directItems: [{ product_id: 'p-ring', quantity: 1 }] }),
+    open: (page) =>
+      pushTo(page, '/commerce/checkout', { directItems: [{ product_id: 'p-ring', quantity: 1 }] }),
   },
   { route: '/commerce/wishlist' },
   { route: '/commerce/orders' },
-  { route: '/commerce/orders/:id', open: async (page, request) => pushTo(page, `/commerce/orders/${await placedOrder(request)}`) },
+  {
+    route: '/commerce/orders/:id',
+    open: async (page, request) => pushTo(page, `/commerce/orders/${await placedOrder(request)}`),
+  },
   { route: '/fund' },
 ];
 
 for (const mode of THEMES) {
-  test(`the community, shop and fund screens pass the accessibility check in the ${mode} theme`, async ({ page, request }, testInfo) => {
+  test(`the community, shop and fund screens pass the accessibility check in the ${mode} theme`, async ({
+    page,
+    request,
+  }, testInfo) => {
     test.setTimeout(180_000);
     await startWalk(page, request, mode);
     await walk(page, request, testInfo, mode, SCREENS);

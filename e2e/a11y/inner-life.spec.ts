@@ -31,7 +31,10 @@ const SCREENS: readonly Screen[] = [
 ];
 
 for (const mode of THEMES) {
-  test(`the inner-life screens pass the accessibility check in the ${mode} theme`, async ({ page, request }, testInfo) => {
+  test(`the inner-life screens pass the accessibility check in the ${mode} theme`, async ({
+    page,
+    request,
+  }, testInfo) => {
     test.setTimeout(180_000);
     await startWalk(page, request, mode);
     await walk(page, request, testInfo, mode, SCREENS);

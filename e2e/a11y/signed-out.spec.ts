@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { resetBackend } from '../support/backend';
 import { settleConsents } from '../support/session';
-import { checkScreen, THEMES, useTheme, type Screen } from './support';
+import { checkScreen, THEMES, storeTheme, type Screen } from './support';
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -15,11 +15,14 @@ const SCREENS: readonly Screen[] = [
 ];
 
 for (const mode of THEMES) {
-  test(`the signed-out pages pass the accessibility check in the ${mode} theme`, async ({ page, request }, testInfo) => {
+  test(`the signed-out pages pass the accessibility check in the ${mode} theme`, async ({
+    page,
+    request,
+  }, testInfo) => {
     await resetBackend(request);
     await page.goto('/login');
     await settleConsents(page, request);
-    await useTheme(page, mode);
+    await storeTheme(page, mode);
     for (const screen of SCREENS) {
       await test.step(screen.route, async () => {
         await page.goto(screen.route);

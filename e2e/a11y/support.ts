@@ -25,7 +25,7 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const OFF: readonly string[] = [];
 
 /** Stores the theme mode and reloads, as a user who chose it in the appearance settings comes back. */
-export async function useTheme(page: Page, mode: ThemeMode): Promise<void> {
+export async function storeTheme(page: Page, mode: ThemeMode): Promise<void> {
   await page.evaluate((m) => window.__oruTest!.storage.setString('appearance_theme_mode', m), mode);
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-theme', mode);
@@ -35,7 +35,7 @@ export async function useTheme(page: Page, mode: ThemeMode): Promise<void> {
 export async function startWalk(page: Page, request: APIRequestContext, mode: ThemeMode): Promise<void> {
   await resetBackend(request);
   await storeDemoSession(page, request);
-  await useTheme(page, mode);
+  await storeTheme(page, mode);
   await page.goto('/');
   await expect(page).toHaveURL(/\/chat$/);
 }
@@ -82,7 +82,9 @@ async function settle(page: Page): Promise<void> {
           const busy = document.querySelectorAll(
             '.ion-page:not(.ion-page-hidden) :is(ion-spinner, ion-skeleton-text, ion-loading, [aria-busy="true"])',
           );
-          return Array.from(busy).some((el) => (el as HTMLElement).offsetParent !== null || el.tagName === 'ION-LOADING');
+          return Array.from(busy).some(
+            (el) => (el as HTMLElement).offsetParent !== null || el.tagName === 'ION-LOADING',
+          );
         }),
       { timeout: 8_000 },
     )
@@ -101,13 +103,19 @@ const fileName = (route: string, mode: ThemeMode) =>
  * Checks what the screen shows with axe-core and keeps a screenshot of it: the page on top (or the
  * tab shell), its overlays and toasts. Every violation is reported, one soft failure per screen.
  */
-export async function checkScreen(page: Page, testInfo: TestInfo, screen: Screen, mode: ThemeMode): Promise<void> {
+export async function checkScreen(
+  page: Page,
+  testInfo: TestInfo,
+  screen: Screen,
+  mode: ThemeMode,
+): Promise<void> {
   await settle(page);
   const path = testInfo.outputPath(fileName(screen.route, mode));
   await page.screenshot({ path });
 
   const scope = await page.evaluate((tab) => {
-    for (const el of Array.from(document.querySelectorAll('[data-a11y-screen]'))) el.removeAttribute('data-a11y-screen');
+    for (const el of Array.from(document.querySelectorAll('[data-a11y-screen]')))
+      el.removeAttribute('data-a11y-screen');
     const pages = Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)'));
     const top = tab ? document.querySelector('.oru-shell-window') : pages[pages.length - 1];
     top?.setAttribute('data-a11y-screen', '');
@@ -126,7 +134,9 @@ export async function checkScreen(page: Page, testInfo: TestInfo, screen: Screen
     .disableRules([...OFF])
     .analyze();
   const found = results.violations.flatMap((v) =>
-    v.nodes.map((n) => `${v.id}: ${n.target.join(' > ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`),
+    v.nodes.map(
+      (n) => `${v.id}: ${n.target.join(' > ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`,
+    ),
   );
   expect.soft(found, `${screen.route} in the ${mode} theme`).toEqual([]);
 }
