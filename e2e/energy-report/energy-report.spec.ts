@@ -67,7 +67,7 @@ test('a day of the strip loads that day, and the refresh button returns to the l
   await push(page, '/orv/energy-report');
   await expect(ring(page)).toBeVisible();
 
-  const column = (date: string) => page.getByRole('button', { name: new RegExp(`^${date.slice(5)}，和谐度`) });
+  const column = (date: string) => page.getByRole('button', { name: new RegExp(`^和谐度 \\d+，${date.slice(5)}$`) });
   await expect(column(history[0]!.date)).toHaveAttribute('aria-pressed', 'true');
   await column(past.date).click();
   await expect(page.getByText(past.date, { exact: true })).toBeVisible();

@@ -191,7 +191,7 @@ test('the about page shows the version and the manual cards open their pages', a
   await expectTabShown(page, '我的');
   await page.getByRole('button', { name: '使用手册' }).click();
   await expectShown(page, '用户使用手册');
-  await page.getByRole('button', { name: '岚汀', exact: true }).click();
+  await page.getByRole('button', { name: /^岚汀 Oru 拥有/ }).click();
   await expect(page).toHaveURL(/\/chat$/);
   await expectTabShown(page, '聊聊');
 });

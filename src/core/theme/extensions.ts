@@ -85,6 +85,8 @@ export class AppSemanticColors implements SemanticColorValues {
   }
 }
 
+// Tertiary and muted text read at 4.5:1 or more on every surface of their theme, surfaceHigh included;
+// faint and disabled text are for what needs no reading.
 export const darkSemanticColors = new AppSemanticColors({
   background: 0xff140e0b,
   backgroundTop: 0xff1f1814,
@@ -95,8 +97,8 @@ export const darkSemanticColors = new AppSemanticColors({
   border: 0xff3a322e,
   textPrimary: 0xffefeae2,
   textSecondary: 0xffccc6be,
-  textTertiary: 0xff9f978f,
-  textMuted: 0xff968f88,
+  textTertiary: 0xffaba39b,
+  textMuted: 0xffa8a098,
   textFaint: 0xff7b736c,
   textDisabled: 0xff59514b,
   accent: 0xffff7f50,
@@ -128,8 +130,8 @@ export const lightSemanticColors = new AppSemanticColors({
   border: 0xffe3ddd5,
   textPrimary: 0xff2a221d,
   textSecondary: 0xff4c433d,
-  textTertiary: 0xff6c625c,
-  textMuted: 0xff726862,
+  textTertiary: 0xff635953,
+  textMuted: 0xff685e58,
   textFaint: 0xff877e78,
   textDisabled: 0xffaaa39d,
   accent: 0xffe6653c,

@@ -18,6 +18,7 @@ import {
   lightDataColors,
   lightOrvTokens,
   lightSemanticColors,
+  luminance,
   resetCurrentTheme,
   resolveBrightness,
   semanticRoles,
@@ -221,5 +222,22 @@ describe('applying a theme', () => {
     frames.tick(100);
     expect(frames.pending()).toBe(0);
     expect(root.style.getPropertyValue('--oru-background')).toBe('#140e0b');
+  });
+});
+
+describe('text contrast', () => {
+  const ratio = (a: number, b: number) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi! + 0.05) / (lo! + 0.05);
+  };
+  const surfaces = ['background', 'backgroundTop', 'surface', 'surfaceAlt', 'surfaceHigh'] as const;
+  const inks = ['textPrimary', 'textSecondary', 'textTertiary', 'textMuted'] as const;
+
+  it.each([
+    ['dark', darkSemanticColors],
+    ['light', lightSemanticColors],
+  ] as const)('every reading text role reads at 4.5:1 on every surface of the %s theme', (_, c) => {
+    const low = surfaces.flatMap((s) => inks.filter((i) => ratio(c[i], c[s]) < 4.5).map((i) => `${i} on ${s}`));
+    expect(low).toEqual([]);
   });
 });

@@ -99,7 +99,10 @@ export function AppScaffold({ title, body, backHome, className, style }: AppScaf
     <IonPage className={classNames('oru-app-scaffold', className)} style={style}>
       <div className="oru-app-scaffold__safe">
         <AppHeader title={title} backHome={backHome} />
-        <div className="oru-app-scaffold__body">{body}</div>
+        {/* The body scrolls: focusable, so a keyboard can scroll a page with nothing to focus in it. */}
+        <div className="oru-app-scaffold__body" tabIndex={0}>
+          {body}
+        </div>
       </div>
     </IonPage>
   );

@@ -129,7 +129,7 @@ export function FiveToneMeditationScreen() {
             aria-label={MEDITATION_TEXTS.close}
             onClick={() => (router.canGoBack() ? router.goBack() : router.push('/', 'back', 'replace'))}
           >
-            <IonIcon icon={close} />
+            <IonIcon icon={close} aria-hidden="true" />
           </button>
           <h1>{t.meditationMusic}</h1>
           <p>{t.meditationSub}</p>

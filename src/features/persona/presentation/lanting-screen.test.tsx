@@ -31,7 +31,7 @@ it('the raw model loads on the first opening with a user, and only once', async 
   authControllerProvider.setState(AsyncValue.data<User | null>(null), true);
   const persona = vi.spyOn(proto, 'getPersona').mockResolvedValue({});
   renderUi(<LantingScreen />);
-  const more = screen.getByRole('button', { name: '更多视角 · 原始模型' });
+  const more = screen.getByRole('button', { name: /^更多视角 · 原始模型/ });
   await act(async () => fireEvent.click(more));
   expect(more).toHaveAttribute('aria-expanded', 'true');
   expect(persona).not.toHaveBeenCalled();

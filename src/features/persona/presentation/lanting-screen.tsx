@@ -60,11 +60,10 @@ function MoreSection() {
       <button
         type="button"
         className="lanting-more__header"
-        aria-label={T.moreTitle}
         aria-expanded={open}
         onClick={toggle}
       >
-        <span className="lanting-more__text" aria-hidden="true">
+        <span className="lanting-more__text">
           <span className="lanting-more__title">{T.moreTitle}</span>
           <span className="lanting-more__sub">{T.moreSubtitle}</span>
         </span>

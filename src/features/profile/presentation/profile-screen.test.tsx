@@ -195,7 +195,7 @@ describe('about and manual', () => {
       '智愈海洋与星魂图',
       '硬件连接与商城',
     ]) {
-      fireEvent.click(screen.getByRole('button', { name }));
+      fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${name.replace(/[()]/g, '\\$&')}`) }));
     }
     expect(pushed).toEqual([
       '/soul-star-map',

@@ -77,8 +77,8 @@ function SectionCard({ section }: { section: ManualSection }) {
       className="oru-manual-card"
       padding={18}
       borderRadius={18}
+      // Named by its title and text, as shown.
       onTap={route ? () => appNavigator().push(route) : undefined}
-      semanticLabel={route ? section.title : undefined}
     >
       <div className="oru-manual-card__header">
         <span className="oru-manual-card__icon" aria-hidden="true">

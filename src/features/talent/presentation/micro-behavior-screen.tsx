@@ -39,7 +39,13 @@ function ProgressBar({ step, total, answered }: { step: number; total: number; a
         <span>{T.position(step + 1, total)}</span>
         <span>{T.answered(answered, total)}</span>
       </div>
-      <div className="oru-mb-progress__track" role="progressbar" aria-valuemin={0} aria-valuemax={total} aria-valuenow={answered}>
+      <div
+        className="oru-mb-progress__track"
+        role="progressbar"
+        aria-label={T.answered(answered, total)}
+        aria-valuemin={0} aria-valuemax={total}
+        aria-valuenow={answered}
+      >
         <div className="oru-mb-progress__fill" style={{ width: `${fill * 100}%` }} />
       </div>
     </div>

@@ -102,7 +102,8 @@ export function OnboardingScreen() {
     <IonPage className="oru-auth-page">
       <IonContent scrollY={false} className="oru-auth-page__content">
         <div className="oru-intro">
-          <div ref={pager} className="oru-intro__pager" onScroll={onScroll}>
+          {/* Focusable, so a keyboard can page through it too. */}
+          <div ref={pager} className="oru-intro__pager" onScroll={onScroll} tabIndex={0}>
             {INTRODUCTION_PAGES.map((page, i) => (
               <section
                 key={page.title}

@@ -82,8 +82,8 @@ function PillCard({ circle, groupColor, isGrid }: { circle: Circle; groupColor: 
       padding={isGrid ? 0 : undefined}
       gradientColors={[`color-mix(in srgb, ${look.color} 10%, transparent)`, 'transparent']}
       border={`1px solid color-mix(in srgb, ${look.color} 15%, transparent)`}
+      // Named by what it shows: the circle's name and its figures.
       onTap={() => void open()}
-      semanticLabel={circle.name}
     >
       <div className="oru-circles__pill-row">
         <span

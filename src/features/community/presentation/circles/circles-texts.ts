@@ -61,6 +61,7 @@ export const CIRCLES_TEXTS = {
   no: (n: number) => `NO: ${n}`,
   voteYes: '赞成',
   voteNo: '反对',
+  yesShare: '赞成占比',
   voted: '投票成功',
   voteFailed: (why: string) => `投票失败: ${why}`,
   newProposal: '发起提案',

@@ -134,7 +134,7 @@ function ProposalCard({ proposal, open, busy, onVote }: ProposalCardProps) {
       </div>
       <h3 className="oru-governance__card-title">{proposal.title}</h3>
       <p className="oru-governance__description">{proposal.description}</p>
-      <div className="oru-governance__tally" role="meter" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(proposal.yesShare * 100)}>
+      <div className="oru-governance__tally" role="meter" aria-label={T.yesShare} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(proposal.yesShare * 100)}>
         <div className="oru-governance__tally-yes" style={{ width: `${proposal.yesShare * 100}%` }} />
       </div>
       <div className="oru-governance__counts">

@@ -106,7 +106,8 @@ export function PostCard({ post, controller, onLike }: PostCardProps) {
         <button
           type="button"
           className={`oru-post-card__action${post.isLiked ? ' oru-post-card__action--liked' : ''}`}
-          aria-label={T.hug}
+          // The name carries the count the button shows.
+          aria-label={`${T.hug} ${post.hugCount}`}
           aria-pressed={post.isLiked}
           onClick={(e) => {
             e.stopPropagation();
@@ -119,7 +120,7 @@ export function PostCard({ post, controller, onLike }: PostCardProps) {
         <button
           type="button"
           className="oru-post-card__action"
-          aria-label={T.comments}
+          aria-label={`${T.comments} ${post.commentCount}`}
           onClick={(e) => {
             e.stopPropagation();
             openPostDetail(post);

@@ -451,7 +451,7 @@ export function PodcastHistoryScreen() {
               aria-label={T.refresh}
               onClick={() => void loadHistory()}
             >
-              <IonIcon icon={refresh} />
+              <IonIcon icon={refresh} aria-hidden="true" />
             </button>
           }
         />
@@ -474,7 +474,7 @@ export function PodcastHistoryScreen() {
             <IonSpinner name="circular" className="oru-journal__saving" />
           ) : (
             <button type="submit" className="oru-journal__icon-button" aria-label={T.send}>
-              <IonIcon icon={send} />
+              <IonIcon icon={send} aria-hidden="true" />
             </button>
           )}
         </form>
@@ -515,7 +515,7 @@ export function PodcastHistoryScreen() {
             aria-label={recording ? T.stop : T.record}
             onClick={() => void toggleRecording()}
           >
-            <IonIcon icon={recording ? square : micOutline} />
+            <IonIcon icon={recording ? square : micOutline} aria-hidden="true" />
           </button>
           {recording && startedAt !== null ? (
             <span className="oru-journal__elapsed" role="timer">

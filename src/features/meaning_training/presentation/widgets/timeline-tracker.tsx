@@ -10,7 +10,8 @@ const MARKER_WORD = { past: '已完成', today: '今天', future: '未开始' } 
 export function TimelineTracker({ currentDay }: { currentDay: number }) {
   const t = useL10n();
   return (
-    <ol className="oru-meaning-timeline" aria-label="14 天进度">
+    // It scrolls sideways: focusable, so a keyboard can scroll it too.
+    <ol className="oru-meaning-timeline" aria-label="14 天进度" tabIndex={0}>
       {Array.from({ length: PROGRAMME_DAYS }, (_, i) => {
         const n = i + 1;
         const state = markerState(n, currentDay);

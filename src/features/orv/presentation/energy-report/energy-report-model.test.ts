@@ -138,7 +138,7 @@ describe('the seven-day strip', () => {
       ['03-13', '03-13', false, 6, 'error'],
       ['03-14', '2025-03-14', true, 44, 'success'],
     ]);
-    expect(cols.map((c) => c.label)).toEqual(['03-12，这一天还没算出和谐度', '03-13，和谐度 10', '03-14，和谐度 100']);
+    expect(cols.map((c) => c.label)).toEqual(['03-12，这一天还没算出和谐度', '和谐度 10，03-13', '和谐度 100，03-14']);
     expect(barHeight(0.5)).toBe(22);
   });
 

@@ -193,7 +193,8 @@ export function stripColumns(history: readonly JsonMap[], selectedDate: string |
       selected: selectedDate !== null && date === selectedDate,
       band: value === null ? 'text-tertiary' : harmonyBand(value),
       barHeight: barHeight(value),
-      label: value === null ? `${shownDate}，这一天还没算出和谐度` : `${shownDate}，和谐度 ${percentOf(value)}`,
+      // The shown figures in their order (value above the date), so the name holds what is seen.
+      label: value === null ? `${shownDate}，这一天还没算出和谐度` : `和谐度 ${percentOf(value)}，${shownDate}`,
     };
   });
 }

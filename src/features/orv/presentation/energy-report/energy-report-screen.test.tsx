@@ -45,7 +45,7 @@ afterEach(() => {
 });
 
 const show = () => renderUi(<QueryClientProvider client={queryClient}>{<EnergyReportScreen />}</QueryClientProvider>);
-const column = (shown: string) => screen.getByRole('button', { name: new RegExp(`^${shown}，`) });
+const column = (shown: string) => screen.getByRole('button', { name: new RegExp(`(^|，)${shown}(，|$)`) });
 
 describe('EnergyReportScreen', () => {
   it('asks for nothing without a signed-in user and shows the empty state', () => {

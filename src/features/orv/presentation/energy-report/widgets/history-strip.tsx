@@ -40,6 +40,7 @@ export function HistoryStrip({
             <span className="oru-energy__day-value" aria-hidden="true">
               {col.value === null ? '—' : percentOf(col.value)}
             </span>
+            {/* Two words in the column's text, as on screen: its name holds them in this order. */}{' '}
             <span className="oru-energy__day-bar" style={{ height: `${col.barHeight}px` }} aria-hidden="true" />
             <span className="oru-energy__day-date" aria-hidden="true">
               {col.shownDate}
