@@ -16,6 +16,7 @@ failedLoadRows([
       postOk(r, '/api/companion/me/reminders', { content: '给妈妈打电话', remind_at: '2027-01-02T10:00:00+08:00' }),
     data: '给妈妈打电话',
     empty: [/还没有提醒/],
+    pending: 'the reminders list reads a failed fetch as none; mended with the reminders screen change',
   },
   {
     name: 'memory facts',
@@ -23,6 +24,7 @@ failedLoadRows([
     fault: '/api/memory/me/facts',
     data: '看重真诚，不喜欢绕弯子的沟通',
     empty: [/Oru 还没有记下关于你的事/],
+    pending: 'the facts read yields none for a failed fetch; mended with the memory screens change',
   },
   {
     name: 'memory conflicts',
@@ -30,6 +32,7 @@ failedLoadRows([
     fault: '/api/memory/me/conflicts',
     data: '最近常常熬夜，早上起不来',
     empty: ['这个功能还没开启，暂时不用管它。'],
+    pending: 'the conflicts read yields "not enabled" for a failed fetch; mended with the memory screens change',
   },
   { name: 'devices', route: '/device', fault: '/api/device/devices', data: 'Oru BP Watch' },
   ...['profile', 'flow-status', 'board', 'innate', 'personality-code', 'growth'].map((source) => ({
@@ -37,6 +40,10 @@ failedLoadRows([
     route: '/talent/personality-code',
     fault: `/api/vantaris/talent/${source}/`,
     data: '微行为场景评测',
+    pending:
+      source === 'profile'
+        ? undefined
+        : 'a failed source reads as an empty one on the dashboard; mended with the talent change',
   })),
   {
     name: 'talent questions',

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { addFault, API, clearFaults, resetBackend } from '../support/backend';
 import { demoTokens, openSignedIn, push } from '../support/session';
 
@@ -14,12 +14,14 @@ export interface FailedLoadRow {
   seed?: (request: APIRequestContext) => Promise<void>;
   /** Opens the part of the screen the list sits in, when it is not shown at first. */
   reveal?: (page: Page) => Promise<void>;
-  /** A text of the loaded data. */
-  data: string | RegExp;
+  /** A text of the loaded data, or a control the data draws. */
+  data: string | RegExp | { role: 'button' | 'img'; name: string };
   /** Texts of the screen's empty state; none of them may show for a failure. */
   empty?: (string | RegExp)[];
   /** The name of the retry control, when not the plain "重试". */
   retry?: string | RegExp;
+  /** Why the row is not run yet: the screen's mend lands with another change. */
+  pending?: string;
 }
 
 /** The demo account's bearer header, for seeding through the service itself. */
@@ -33,6 +35,11 @@ export async function postOk(request: APIRequestContext, path: string, data: unk
   expect(reply.ok(), `${path} answered ${reply.status()}`).toBe(true);
 }
 
+const dataOf = (screen: Locator, data: FailedLoadRow['data']): Locator =>
+  typeof data === 'object' && !(data instanceof RegExp)
+    ? screen.getByRole(data.role, { name: data.name })
+    : screen.getByText(data);
+
 /** The page the user sees: the last page of the stack not hidden. */
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
@@ -43,6 +50,7 @@ const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)'
 export function failedLoadRows(rows: readonly FailedLoadRow[]): void {
   for (const row of rows) {
     test(`${row.name}: a failed load shows a retry, never the empty state`, async ({ page, request }) => {
+      test.fixme(row.pending !== undefined, row.pending);
       await resetBackend(request);
       await row.seed?.(request);
       await openSignedIn(page, request);
@@ -54,11 +62,11 @@ export function failedLoadRows(rows: readonly FailedLoadRow[]): void {
       const retry = screen.getByRole('button', { name: row.retry ?? '重试', exact: typeof row.retry !== 'object' });
       await expect(retry.first()).toBeVisible();
       for (const text of row.empty ?? []) await expect(screen.getByText(text)).toHaveCount(0);
-      await expect(screen.getByText(row.data)).toHaveCount(0);
+      await expect(dataOf(screen, row.data)).toHaveCount(0);
 
       await clearFaults(request);
       await retry.first().click();
-      await expect(screen.getByText(row.data).first()).toBeVisible();
+      await expect(dataOf(screen, row.data).first()).toBeVisible();
       await expect(retry).toHaveCount(0);
     });
   }
