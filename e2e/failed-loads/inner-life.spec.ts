@@ -80,7 +80,7 @@ failedLoadRows([
   {
     name: 'four mirrors',
     route: '/persona/lanting',
-    fault: '/api/vantaris/persona/demo-user/mirror/cognition',
+    fault: '/api/vantaris/persona/demo-user/mirror/',
     data: '查看画像',
     empty: ['积累中'],
   },
