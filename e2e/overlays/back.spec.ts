@@ -40,6 +40,19 @@ interface OverlayRow {
 }
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+
+/** A tap on the page's button opens the dialog of that name. */
+const tapOpens = (button: string | RegExp, name: string) => async (page: Page) => {
+  await shownPage(page).getByRole('button', { name: button }).click();
+  return dialog(page, name);
+};
+
+async function openDrawer(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: /^会话历史/ }).click();
+  const menu = page.locator('ion-menu.oru-drawer');
+  await expect(menu).toHaveClass(/show-menu/);
+  return menu;
+}
 const sheet = (page: Page) => page.locator('ion-modal.oru-sheet');
 
 const ROWS: OverlayRow[] = [
@@ -48,12 +61,7 @@ const ROWS: OverlayRow[] = [
     route: '/chat',
     under: (page) => page.getByRole('textbox', { name: '给 Oru 发消息…' }),
     pageField: (page) => page.getByRole('textbox', { name: '给 Oru 发消息…' }),
-    open: async (page) => {
-      await page.getByRole('button', { name: /^会话历史/ }).click();
-      const menu = page.locator('ion-menu.oru-drawer');
-      await expect(menu).toHaveClass(/show-menu/);
-      return menu.getByRole('button', { name: '新建对话' });
-    },
+    open: async (page) => (await openDrawer(page)).getByRole('button', { name: '新建对话' }),
   },
   {
     name: 'the fortune card',
@@ -61,9 +69,8 @@ const ROWS: OverlayRow[] = [
     under: (page) => page.getByRole('textbox', { name: '给 Oru 发消息…' }),
     pageField: (page) => page.getByRole('textbox', { name: '给 Oru 发消息…' }),
     open: async (page) => {
-      await page.getByRole('button', { name: /^会话历史/ }).click();
-      const menu = page.locator('ion-menu.oru-drawer');
-      await expect(menu).toHaveClass(/show-menu/);
+      const menu = await openDrawer(page);
+      // Settled: the slide-in has ended.
       await page.waitForTimeout(350);
       await menu.getByRole('button', { name: /快乐星球/ }).click();
       await menu.getByRole('button', { name: '求个签' }).click();
@@ -74,10 +81,7 @@ const ROWS: OverlayRow[] = [
     name: 'the throw-a-bottle dialog',
     route: '/healing-ocean',
     under: (page) => page.getByRole('button', { name: '扔一个瓶子' }),
-    open: async (page) => {
-      await page.getByRole('button', { name: '扔一个瓶子' }).click();
-      return dialog(page, '写下你的心里话');
-    },
+    open: tapOpens('扔一个瓶子', '写下你的心里话'),
     draft: (d) => d.getByRole('textbox'),
   },
   {
@@ -94,29 +98,20 @@ const ROWS: OverlayRow[] = [
     name: 'the new-node dialog of the governance board',
     route: '/community/patron-governance',
     under: (page) => page.getByRole('heading', { name: '文明治理看板' }),
-    open: async (page) => {
-      await page.getByRole('button', { name: '建立新节点' }).click();
-      return dialog(page, '建立文明节点');
-    },
+    open: tapOpens('建立新节点', '建立文明节点'),
     draft: (d) => d.getByLabel('节点名称'),
   },
   {
     name: 'the consent sheet of a memory book',
     route: '/memory/export',
     under: (page) => shownPage(page).getByRole('heading', { name: '记忆作品馆' }),
-    open: async (page) => {
-      await shownPage(page).getByRole('button', { name: /^都市传奇/ }).click();
-      return dialog(page, '创作《都市传奇》');
-    },
+    open: tapOpens(/^都市传奇/, '创作《都市传奇》'),
   },
   {
     name: 'the reflection dialog of a meaning action',
     route: '/companion/meaning/discovery',
     under: (page) => shownPage(page).getByRole('button', { name: '提交此行动至长卷' }),
-    open: async (page) => {
-      await shownPage(page).getByRole('button', { name: '提交此行动至长卷' }).click();
-      return dialog(page, '行为反思');
-    },
+    open: tapOpens('提交此行动至长卷', '行为反思'),
   },
   {
     name: 'the attachment test sheet',
@@ -177,10 +172,7 @@ const ROWS: OverlayRow[] = [
     name: 'the bind-a-device dialog',
     route: '/device',
     under: (page) => shownPage(page).getByText('Oru BP Watch'),
-    open: async (page) => {
-      await shownPage(page).getByRole('button', { name: '绑定新设备' }).click();
-      return dialog(page, '绑定新设备');
-    },
+    open: tapOpens('绑定新设备', '绑定新设备'),
   },
 ];
 
