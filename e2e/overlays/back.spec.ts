@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { updateDemoUser } from '../chat-home/support';
 import { resetBackend } from '../support/backend';
-import { openSignedIn, push } from '../support/session';
+import { openSignedIn, push, storeDemoSession } from '../support/session';
 
 /**
  * Android's back as Ionic routes it: every listener registers a handler; the highest priority runs
@@ -37,6 +38,12 @@ interface OverlayRow {
   pageField?: (page: Page) => Locator;
   /** A field of the overlay whose draft the overlay keeps when opened again. */
   draft?: (overlay: Locator) => Locator;
+  /** Readies the backend before the sign-in, for a prompt that comes by itself. */
+  before?: (request: APIRequestContext) => Promise<void>;
+  /** The sign-in leaves the consent prompt to be answered. */
+  askConsents?: boolean;
+  /** Why the row is not run yet: the overlay's mend lands with another change. */
+  pending?: string;
 }
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
@@ -76,6 +83,40 @@ const ROWS: OverlayRow[] = [
       await menu.getByRole('button', { name: '求个签' }).click();
       return page.locator('ion-modal.oru-fortune-modal');
     },
+  },
+  {
+    name: 'the message-to-a-device dialog',
+    route: '/chat',
+    under: (page) => page.getByRole('textbox', { name: '给 Oru 发消息…' }),
+    open: async (page) => {
+      const menu = await openDrawer(page);
+      await page.waitForTimeout(350);
+      await menu.getByRole('button', { name: /快乐星球/ }).click();
+      await menu.getByRole('button', { name: '传个话' }).click();
+      return dialog(page, '写心声');
+    },
+  },
+  {
+    name: 'the emergency contact prompt',
+    route: '/chat',
+    before: (request) => updateDemoUser(request, { emergency_contact_phone: null }),
+    under: (page) => page.getByRole('textbox', { name: '给 Oru 发消息…' }),
+    open: async (page) => dialog(page, '紧急联系人'),
+  },
+  {
+    name: 'the consent prompt',
+    route: '/chat',
+    askConsents: true,
+    pending: 'the prompt refuses a tap outside and so the back too; mended with the consent screens change',
+    under: (page) => page.getByRole('textbox', { name: '给 Oru 发消息…' }),
+    open: async (page) => dialog(page, '需要你的单独同意'),
+  },
+  {
+    name: 'the new-proposal dialog of a node',
+    route: '/community/nodes/n-dawn/proposals',
+    under: (page) => page.getByRole('heading', { name: / \/ 治理$/ }),
+    open: tapOpens('发起提案', '发起提案'),
+    draft: (d) => d.getByLabel('标题'),
   },
   {
     name: 'the throw-a-bottle dialog',
@@ -176,13 +217,18 @@ const ROWS: OverlayRow[] = [
   },
 ];
 
-test.beforeEach(async ({ page, request }) => {
-  await resetBackend(request);
-  await openSignedIn(page, request);
-});
-
 for (const row of ROWS) {
-  test(`back closes ${row.name} and leaves the page under it`, async ({ page }) => {
+  test(`back closes ${row.name} and leaves the page under it`, async ({ page, request }) => {
+    test.fixme(row.pending !== undefined, row.pending);
+    await resetBackend(request);
+    await row.before?.(request);
+    if (row.askConsents) {
+      await storeDemoSession(page, request, { consents: 'ask' });
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/chat$/);
+    } else {
+      await openSignedIn(page, request);
+    }
     await push(page, row.route);
     await expect(row.under(page).first()).toBeVisible();
     const url = page.url();
