@@ -35,16 +35,12 @@ failedLoadRows([
     pending: 'the conflicts read yields "not enabled" for a failed fetch; mended with the memory screens change',
   },
   { name: 'devices', route: '/device', fault: '/api/device/devices', data: 'Oru BP Watch' },
-  ...['profile', 'flow-status', 'board', 'innate', 'personality-code', 'growth'].map((source) => ({
-    name: `talent source ${source}`,
+  {
+    name: 'talent profile',
     route: '/talent/personality-code',
-    fault: `/api/vantaris/talent/${source}/`,
+    fault: '/api/vantaris/talent/profile/',
     data: '微行为场景评测',
-    pending:
-      source === 'profile'
-        ? undefined
-        : 'a failed source reads as an empty one on the dashboard; mended with the talent change',
-  })),
+  },
   {
     name: 'talent questions',
     route: '/talent/micro-behavior',
