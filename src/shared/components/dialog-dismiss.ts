@@ -23,3 +23,13 @@ export function useDialogDismiss(panel: RefObject<HTMLElement | null> | null, on
     };
   }, [panel, onClose]);
 }
+
+/**
+ * For an Ionic modal that a tap outside must not close (`backdropDismiss={false}`): Ionic then
+ * leaves the system back to the page under it, so the modal's content mounts this to close it
+ * instead. Draws nothing.
+ */
+export function DismissOnBack({ onClose }: { onClose: () => void }): null {
+  useDialogDismiss(null, onClose);
+  return null;
+}

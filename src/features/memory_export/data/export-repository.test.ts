@@ -74,7 +74,7 @@ describe('generate', () => {
   });
 });
 
-describe('reads that never fail', () => {
+describe('reads that yield none', () => {
   it.each([
     ['a list with one job that does not read', [{ job_id: 'a' }, 'oops']],
     ['an answer that is no list', { jobs: [] }],
@@ -82,6 +82,11 @@ describe('reads that never fail', () => {
     tiny = await startTinyServer((_req, res) => sendJson(res, 200, body));
     setApiBaseUrl(tiny.url);
     expect(await repo.getLibrary()).toEqual([]);
+  });
+
+  it('a library that cannot be fetched fails, so the screen can tell it from no works', async () => {
+    backend.ctx.controls.faults.push({ path: '/api/memory/me/export/jobs', mode: 'fail', status: 503 });
+    await expect(repo.getLibrary()).rejects.toThrow();
   });
 
   it('a quota or job that cannot be fetched is none', async () => {

@@ -57,11 +57,19 @@ export class ExportRepository {
     }
   }
 
-  /** The works in the server's order; empty when the list or one of its jobs cannot be read. */
+  /**
+   * The works in the server's order; empty when the answer or one of its jobs cannot be read. A
+   * failed fetch reaches the caller, so the library shows its error rather than no works.
+   */
   async getLibrary(): Promise<ExportJob[]> {
+    let data: unknown;
     try {
-      const response = await this.client.get<unknown>(ApiConstants.memoryExportJobs);
-      const data = response.data;
+      data = (await this.client.get<unknown>(ApiConstants.memoryExportJobs)).data;
+    } catch (e) {
+      AppLogger.failed('getLibrary', e);
+      throw e;
+    }
+    try {
       return Array.isArray(data) ? data.map((item) => ExportJob.fromJson(item)) : [];
     } catch (e) {
       AppLogger.failed('getLibrary', e);

@@ -9,18 +9,21 @@ const job = (id: string, status: string, chapter = 0) =>
 
 /** A repository whose library and job answers the test sets; records every job fetch. */
 class ScriptedRepository {
-  library: ExportJob[] = [];
+  library: ExportJob[] | Error = [];
   /** The next answer per job id; null is a failed fetch. */
   answers = new Map<string, ExportJob | null>();
   fetched: string[] = [];
   generateResult: ExportJob | Error = job('new', 'pending');
   generated: string[] = [];
 
-  getLibrary = async () => [...this.library];
+  getLibrary = async () => {
+    if (this.library instanceof Error) throw this.library;
+    return [...this.library];
+  };
   getQuota = async () => new ExportQuota(1, 3);
   getJob = async (id: string) => {
     this.fetched.push(id);
-    return this.answers.has(id) ? this.answers.get(id)! : (this.library.find((j) => j.jobId === id) ?? null);
+    return this.answers.has(id) ? this.answers.get(id)! : ((this.library as ExportJob[]).find((j) => j.jobId === id) ?? null);
   };
   generate = async (kind: { wire: string }) => {
     this.generated.push(kind.wire);
@@ -63,6 +66,25 @@ beforeEach(() => {
 afterEach(() => {
   controller.dispose();
   vi.useRealTimers();
+});
+
+describe('a library that cannot be fetched', () => {
+  it('reads as failed, keeps the works held before, and loads again on retry', async () => {
+    repo.library = new Error('503');
+    controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state()).toMatchObject({ loading: false, failed: true, jobs: [] });
+
+    repo.library = [job('a', 'done')];
+    await controller.refresh();
+    expect(state().failed).toBe(false);
+    expect(statuses()).toEqual(['a:done']);
+
+    repo.library = new Error('503');
+    await controller.refresh();
+    expect(state().failed).toBe(true);
+    expect(statuses()).toEqual(['a:done']);
+  });
 });
 
 describe('polling', () => {

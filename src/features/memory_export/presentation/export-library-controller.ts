@@ -12,6 +12,8 @@ export interface ExportLibraryState {
   /** Null hides the quota texts. */
   quota: ExportQuota | null;
   loading: boolean;
+  /** The last load of the works failed; the works held before stay. */
+  failed: boolean;
   generating: boolean;
 }
 
@@ -33,6 +35,7 @@ export class ExportLibraryController {
     jobs: [],
     quota: null,
     loading: true,
+    failed: false,
     generating: false,
   }));
 
@@ -76,10 +79,20 @@ export class ExportLibraryController {
   }
 
   async refresh(): Promise<void> {
-    const jobs = await this.deps.repository.getLibrary();
+    if (this.state.failed) this.store.setState({ loading: true, failed: false });
+    let jobs: readonly ExportJob[] | null = null;
+    try {
+      jobs = await this.deps.repository.getLibrary();
+    } catch {
+      // Logged by the repository; the screen shows the failure with a retry.
+    }
     const quota = await this.deps.repository.getQuota();
     if (this.disposed) return;
-    this.store.setState({ jobs, quota, loading: false });
+    if (jobs === null) {
+      this.store.setState({ quota, loading: false, failed: true });
+      return;
+    }
+    this.store.setState({ jobs, quota, loading: false, failed: false });
     this.syncPolling();
   }
 

@@ -10,6 +10,7 @@ import {
 import { useStore } from 'zustand';
 import { platform } from '@/platform';
 import { AppHeader } from '@/shared/components/app-scaffold';
+import { InlineFailure } from '@/shared/components/inline-failure';
 import { showQuorinSheet } from '@/shared/components/quorin-sheet';
 import { showSnackBar } from '@/shared/components/snack-bar';
 import { appNavigator } from '@/routing/navigation';
@@ -38,7 +39,7 @@ function createController(): ExportLibraryController {
 /** The memory-book library: the three genres to start a work in, and the works with their progress. */
 export function MemoryExportScreen() {
   const [controller] = useState(createController);
-  const { jobs, quota, loading, generating } = useStore(controller.store);
+  const { jobs, quota, loading, failed, generating } = useStore(controller.store);
 
   useEffect(() => {
     controller.start();
@@ -81,6 +82,8 @@ export function MemoryExportScreen() {
               <div className="oru-book-library__loading">
                 <IonSpinner name="circular" aria-label={EXPORT_TEXTS.loading} />
               </div>
+            ) : failed && jobs.length === 0 ? (
+              <InlineFailure title={EXPORT_TEXTS.libraryFailed} onRetry={() => void controller.refresh()} />
             ) : jobs.length === 0 ? (
               <p className="oru-book-library__empty">{EXPORT_TEXTS.libraryEmpty}</p>
             ) : (

@@ -8,6 +8,7 @@ export const EXPORT_TEXTS = Object.freeze({
   libraryIntro: '把你沉淀的记忆，写成一本属于你的长篇作品',
   libraryHeading: '我的作品库',
   libraryEmpty: '还没有作品，选一种体裁开始创作吧',
+  libraryFailed: '作品库没能加载出来',
   consentLine: '我授权 Oru 调取我的记忆（事件、生活事实、复盘）来创作这本书。作品仅自己可见、可随时删除。',
   consentStart: '开始创作',
   cancel: '取消',

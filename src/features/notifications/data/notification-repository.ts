@@ -2,9 +2,12 @@ import type { AxiosInstance } from 'axios';
 import { ApiConstants } from '@/core/constants/api-constants';
 import { apiClientProvider } from '@/core/network/api-client';
 import { AppLogger } from '@/core/utils/logger';
-import { EMPTY_FEED, feedFromJson, type NotificationFeed } from '../domain/app-notification';
+import { feedFromJson, type NotificationFeed } from '../domain/app-notification';
 
-/** The companion service's inbox. No call throws: failures are logged and read as neutral answers. */
+/**
+ * The companion service's inbox. A failed fetch reaches the holder, so the screen shows it with a
+ * retry rather than an empty inbox; the marks never throw (failures are logged, read as false).
+ */
 export class NotificationRepository {
   constructor(private readonly client: AxiosInstance) {}
 
@@ -16,7 +19,7 @@ export class NotificationRepository {
       return feedFromJson(data);
     } catch (e) {
       AppLogger.failed('fetch', e);
-      return EMPTY_FEED;
+      throw e;
     }
   }
 

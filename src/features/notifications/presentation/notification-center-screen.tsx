@@ -117,7 +117,14 @@ export function NotificationCenterScreen() {
       />
     );
   } else if (feed.isError) {
-    body = <p className="oru-notif__centre-text">{t.notifLoadFailed}</p>;
+    body = (
+      <div className="oru-notif__centre-text" role="alert">
+        <p>{t.notifLoadFailed}</p>
+        <button type="button" className="oru-notif__retry" onClick={() => void center.refresh()}>
+          {t.retry}
+        </button>
+      </div>
+    );
   } else if (feed.data.notifications.length === 0) {
     body = <p className="oru-notif__centre-text">{t.notifEmpty}</p>;
   } else {

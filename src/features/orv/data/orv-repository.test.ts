@@ -68,7 +68,6 @@ describe('reads that answer an object or none', () => {
     ['getMirrorState', (r) => r.getMirrorState('u1'), '/api/orv/mirror/state/u1'],
     ['getEnergyRealtime', (r) => r.getEnergyRealtime('u1'), '/api/orv/energy/realtime/u1'],
     ['getLifePath', (r) => r.getLifePath('u1'), '/api/orv/review/life-path/u1'],
-    ['getAnnualReview', (r) => r.getAnnualReview('u1', 2025), '/api/orv/review/annual/u1?year=2025'],
     ['getMirrorDestiny', (r) => r.getMirrorDestiny('u1', false), '/api/orv/mirror/destiny/u1?months=60'],
     ['getMeaningReflection', (r) => r.getMeaningReflection('u1'), '/api/orv/meaning/reflection/u1'],
     [
@@ -95,6 +94,15 @@ describe('reads that answer an object or none', () => {
     expect(await call(always({ status: 500, body: { detail: 'x' } }).repo)).toBeNull();
     expect(await call(always('network').repo)).toBeNull();
     expect(logged()).toContain(`${name} failed: `);
+  });
+
+  it('the annual review asks its year and passes a failed fetch on', async () => {
+    const { repo, sent } = always({ status: 200, body: { a: 1 } });
+    expect(await repo.getAnnualReview('u1', 2025)).toEqual({ a: 1 });
+    expect(sent[0]!.url).toBe('/api/orv/review/annual/u1?year=2025');
+    expect(await always({ status: 200, body: [1] }).repo.getAnnualReview('u1', 2025)).toBeNull();
+    await expect(always({ status: 503, body: { detail: 'x' } }).repo.getAnnualReview('u1', 2025)).rejects.toThrow();
+    await expect(always('network').repo.getAnnualReview('u1', 2025)).rejects.toThrow();
   });
 
   it('asks for a refreshed destiny only when told', async () => {

@@ -59,8 +59,15 @@ export class ORVRepository {
     return this.objectOrNone('getLifePath', ApiConstants.lifePath(uid));
   }
 
-  getAnnualReview(uid: string, year: number): Promise<JsonMap | null> {
-    return this.objectOrNone('getAnnualReview', ApiConstants.annualReview(uid, Math.trunc(year)));
+  /** None for an answer that is no object; a failed fetch reaches the caller, so it reads apart from an empty year. */
+  async getAnnualReview(uid: string, year: number): Promise<JsonMap | null> {
+    try {
+      const res = await this.client.get<unknown>(ApiConstants.annualReview(uid, Math.trunc(year)));
+      return res.status === 200 && isJsonMap(res.data) ? { ...res.data } : null;
+    } catch (e) {
+      AppLogger.failed('getAnnualReview', e);
+      throw e;
+    }
   }
 
   getMirrorDestiny(uid: string, refresh = false): Promise<JsonMap | null> {

@@ -20,13 +20,22 @@ beforeEach(async () => {
 afterEach(() => backend.close());
 
 describe('PersonaRepository reads', () => {
-  it('gives the answer object as a map, and null for a non-object body, a 404 or a foreign user', async () => {
+  it('gives the answer object as a map, and null for a non-object body or a 404', async () => {
     expect((await repo.getCognitionMirror(uid))?.['available']).toBe(true);
     fault('/api/vantaris/persona/demo-user/mirror/emotion', 200, [1, 2]);
     expect(await repo.getEmotionMirror(uid)).toBeNull();
     fault('/api/vantaris/persona/demo-user/mirror/decision', 404);
     expect(await repo.getDecisionMirror(uid)).toBeNull();
-    expect(await repo.getRelationshipMirror('someone-else')).toBeNull();
+    fault('/api/vantaris/persona/demo-user/growth', 503);
+    expect(await repo.getGrowth(uid)).toBeNull();
+  });
+
+  it('passes a failed fetch of a mirror or the motifs on, so the screen shows a failure, not "nothing yet"', async () => {
+    await expect(repo.getRelationshipMirror('someone-else')).rejects.toThrow();
+    fault('/api/vantaris/persona/demo-user/recurrence', 503);
+    await expect(repo.getRecurrence(uid)).rejects.toThrow();
+    fault('/api/vantaris/persona/demo-user/mirror/cognition', 503);
+    await expect(repo.getCognitionMirror(uid)).rejects.toThrow();
   });
 
   it('builds the query of the observations and questionnaire reads, encoding outside values', async () => {

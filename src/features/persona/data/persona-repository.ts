@@ -23,8 +23,10 @@ const withQuery = (url: string, params: Record<string, string>): string =>
   `${url}?${new URLSearchParams(params).toString()}`;
 
 /**
- * The persona service client. Stateless, and never throws: a failed read is null, a failed write
- * false (or null for feedback), a failed upload a result with `ok` false.
+ * The persona service client. Stateless. A failed read is null, a failed write false (or null for
+ * feedback), a failed upload a result with `ok` false; only the reads a screen shows as its own list
+ * or section (the mirrors, the recurring motifs) pass a failed fetch on, so it reads apart from
+ * "nothing yet".
  */
 export class PersonaRepository {
   constructor(private readonly client: AxiosInstance) {}
@@ -37,6 +39,19 @@ export class PersonaRepository {
       AppLogger.failed(url, error);
       return null;
     }
+  }
+
+  /** As `getMap`, but a failed fetch reaches the caller; a 404 is none, as nothing was made yet. */
+  private async getMapOrFail(url: string): Promise<JsonMap | null> {
+    let response;
+    try {
+      response = await this.client.get<unknown>(url);
+    } catch (error) {
+      AppLogger.failed(url, error);
+      if (isAxiosError(error) && error.response?.status === 404) return null;
+      throw error;
+    }
+    return response.status === 200 && isJsonMap(response.data) ? { ...response.data } : null;
   }
 
   private async postOk(operation: string, url: string, body: object): Promise<boolean> {
@@ -58,7 +73,7 @@ export class PersonaRepository {
   }
 
   getRecurrence(uid: string): Promise<JsonMap | null> {
-    return this.getMap(ApiConstants.personaRecurrence(uid));
+    return this.getMapOrFail(ApiConstants.personaRecurrence(uid));
   }
 
   getLife(uid: string): Promise<JsonMap | null> {
@@ -66,19 +81,19 @@ export class PersonaRepository {
   }
 
   getCognitionMirror(uid: string): Promise<JsonMap | null> {
-    return this.getMap(ApiConstants.personaMirrorCognition(uid));
+    return this.getMapOrFail(ApiConstants.personaMirrorCognition(uid));
   }
 
   getEmotionMirror(uid: string): Promise<JsonMap | null> {
-    return this.getMap(ApiConstants.personaMirrorEmotion(uid));
+    return this.getMapOrFail(ApiConstants.personaMirrorEmotion(uid));
   }
 
   getDecisionMirror(uid: string): Promise<JsonMap | null> {
-    return this.getMap(ApiConstants.personaMirrorDecision(uid));
+    return this.getMapOrFail(ApiConstants.personaMirrorDecision(uid));
   }
 
   getRelationshipMirror(uid: string): Promise<JsonMap | null> {
-    return this.getMap(ApiConstants.personaMirrorRelationship(uid));
+    return this.getMapOrFail(ApiConstants.personaMirrorRelationship(uid));
   }
 
   getFidelity(uid: string): Promise<JsonMap | null> {

@@ -3,6 +3,7 @@ import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import type { JsonMap } from '@/core/utils/json';
 import { BackButton } from '@/shared/components';
+import { InlineFailure } from '@/shared/components/inline-failure';
 import { personaRepositoryProvider } from '../data/persona-repository';
 import { DigitalPersonaSection } from './digital-persona';
 import { LantingTexts as T } from './persona-texts';
@@ -25,14 +26,16 @@ function MoreSection() {
   const [open, setOpen] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const [loading, setLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [maps, setMaps] = useState<PersonaMaps>(EMPTY);
 
-  const load = async () => {
-    if (loaded) return;
+  const load = async (again = false) => {
+    if (loaded && !again) return;
     const uid = currentPersonaUserId();
     if (uid === '') return;
     setLoaded(true);
     setLoading(true);
+    setFailed(false);
     const repo = personaRepositoryProvider();
     try {
       const [persona, growth, recurrence, life] = await Promise.all([
@@ -43,7 +46,8 @@ function MoreSection() {
       ]);
       if (mounted.current) setMaps({ persona, growth, recurrence, life });
     } catch {
-      // The maps stay as they were; the section shows its empty states.
+      // A failed read shows a retry, not the section's empty states.
+      if (mounted.current) setFailed(true);
     } finally {
       if (mounted.current) setLoading(false);
     }
@@ -74,6 +78,8 @@ function MoreSection() {
           <div className="lanting-more__loading">
             <IonSpinner name="crescent" />
           </div>
+        ) : failed ? (
+          <InlineFailure title={T.moreFailed} onRetry={() => void load(true)} />
         ) : (
           <DigitalPersonaSection {...maps} />
         )

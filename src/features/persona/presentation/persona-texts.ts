@@ -8,6 +8,7 @@ export const LantingTexts = {
   ],
   moreTitle: '更多视角 · 原始模型',
   moreSubtitle: '视角 / 成长 / 复盘 / 人生阶段',
+  moreFailed: '更多视角暂时没能加载出来',
 } as const;
 
 export const MirrorTexts = {
@@ -16,6 +17,9 @@ export const MirrorTexts = {
   loading: '加载中…',
   view: '查看画像',
   accumulating: '积累中',
+  failed: '没能加载',
+  failedNote: '这面镜子暂时没能加载出来',
+  failedSome: '有镜子暂时没能加载出来',
   takeTest: '做个依恋小测',
   testReceived: '小测已收到',
   hypothetical: '假设性画像，带不确定度，非诊断',

@@ -22,6 +22,10 @@ beforeEach(() => {
   for (const fn of Object.values(ui.repo)) fn.mockReset();
   ui.repo.getNearbyBottles.mockResolvedValue([]);
   vi.spyOn(console, 'warn').mockImplementation(() => {});
+  // jsdom has no Web Animations; a bottle that lands on the sea drops in with one.
+  Element.prototype.animate ??= function () {
+    return { cancel() {}, pause() {}, play() {}, finish() {} } as unknown as Animation;
+  };
 });
 afterEach(() => cleanup());
 
@@ -101,5 +105,17 @@ describe('HealingOceanScreen dialogs', () => {
     fireEvent.pointerDown(scene);
     await waitFor(() => expect(waves().playing).toBe(true));
     expect(waves().calls.filter((c) => c === 'play')).toHaveLength(2);
+  });
+});
+
+describe('HealingOceanScreen bottles', () => {
+  it('a failed load says so with a retry, and the retry brings the bottles', async () => {
+    ui.repo.getNearbyBottles.mockRejectedValueOnce(new Error('503')).mockResolvedValueOnce([bottle('晚霞')]);
+    renderUi(<HealingOceanScreen />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('海面上的瓶子没能加载出来');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('点击海面漂浮的瓶子开启缘分')).toBeInTheDocument();
+    expect(ui.repo.getNearbyBottles).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,5 +1,5 @@
 import { IonIcon, IonPage } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { add, water } from 'ionicons/icons';
 import { useMountedRef } from '@/features/auth/presentation/widgets/page-life';
 import { platform } from '@/platform';
@@ -77,9 +77,28 @@ export function HealingOceanScreen() {
     }
   }, [clouds, bottles]);
 
+  // One run per load: a list that comes back after a newer load or after the screen went applies nothing.
+  const bottlesRun = useRef(0);
+  const [bottlesFailed, setBottlesFailed] = useState(false);
+  const loadBottles = useCallback(() => {
+    const run = ++bottlesRun.current;
+    setBottlesFailed(false);
+    void bottleRepositoryProvider()
+      .getNearbyBottles()
+      .then(
+        (list) => {
+          if (run === bottlesRun.current) setBottles(list.map((b) => bottleObject(b, 0.5 + 0.5 * Math.random())));
+        },
+        (error: unknown) => {
+          console.warn('Error fetching ocean bottles: ', error);
+          // An empty sea is for a server with no bottles; a failure says so and offers a retry.
+          if (run === bottlesRun.current) setBottlesFailed(true);
+        },
+      );
+  }, []);
+
   useEffect(() => {
     // Torn down and set up again (StrictMode, a remount): the earlier run's list applies nothing.
-    let live = true;
     const sounds = oceanSounds();
     const waves = platform().soundPlayers.create();
     const splash = platform().soundPlayers.create();
@@ -93,25 +112,14 @@ export function HealingOceanScreen() {
         console.warn('[Audio] INIT ERROR: ', error);
       }
     })();
-    void bottleRepositoryProvider()
-      .getNearbyBottles()
-      .then(
-        (list) => list,
-        (error: unknown) => {
-          console.warn('Error fetching ocean bottles: ', error);
-          return [];
-        },
-      )
-      .then((list) => {
-        if (live) setBottles(list.map((b) => bottleObject(b, 0.5 + 0.5 * Math.random())));
-      });
+    loadBottles();
     return () => {
-      live = false;
+      bottlesRun.current += 1;
       waves.release();
       splash.release();
       players.current = null;
     };
-  }, [mounted]);
+  }, [mounted, loadBottles]);
 
   const playSplash = async () => {
     const splash = players.current?.splash;
@@ -213,7 +221,16 @@ export function HealingOceanScreen() {
           )}
         </div>
         <div className="oru-ocean__controls" onPointerDown={(event) => event.stopPropagation()}>
-          <p className="oru-ocean__hint">{T.hint}</p>
+          {bottlesFailed ? (
+            <p className="oru-ocean__failed" role="alert">
+              {T.bottlesFailed}
+              <button type="button" className="oru-ocean__retry" onClick={loadBottles}>
+                {T.retry}
+              </button>
+            </p>
+          ) : (
+            <p className="oru-ocean__hint">{T.hint}</p>
+          )}
           <div className="oru-ocean__buttons">
             <button type="button" className={`oru-ocean__pill oru-ocean__pill--${day ? 'day' : 'night'}`} onClick={() => void randomPick()}>
               <IonIcon icon={water} aria-hidden="true" />

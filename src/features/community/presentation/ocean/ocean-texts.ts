@@ -8,6 +8,8 @@ export const OCEAN_TEXTS = {
   driftBottle: '漂流瓶',
   throwBottle: '扔一个瓶子',
   empty: '大海深处空空如也，晚点再来试试吧~',
+  bottlesFailed: '海面上的瓶子没能加载出来',
+  retry: '重试',
   dialogTitle: '写下你的心里话',
   seal: '将情绪封存...',
   inputHint: '这一刻，我在想...',

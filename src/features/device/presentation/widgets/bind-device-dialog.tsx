@@ -4,6 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { eyeOffOutline, eyeOutline, gitNetworkOutline, qrCodeOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useL10n } from '@/core/i18n';
 import { failureWords } from '@/core/network/api-exception';
+import { DismissOnBack } from '@/shared/components/dialog-dismiss';
 import { showSnackBar } from '@/shared/components/snack-bar';
 import { DeviceController } from '../device-controller';
 import { DEVICE_TEXTS as T } from '../device-texts';
@@ -52,6 +53,8 @@ export interface BindDeviceDialogProps {
 }
 
 /** Binds a device by serial number and verification code; a refusal keeps the dialog and its inputs. */
+const ignoreBack = () => {};
+
 export function BindDeviceDialog({ isOpen, onClose }: BindDeviceDialogProps) {
   const t = useL10n();
   const queryClient = useQueryClient();
@@ -101,6 +104,8 @@ export function BindDeviceDialog({ isOpen, onClose }: BindDeviceDialogProps) {
         onClose();
       }}
     >
+      {/* A tap outside keeps what was typed; the system back closes, as cancel does (not while binding). */}
+      <DismissOnBack onClose={loading ? ignoreBack : onClose} />
       <div className="oru-bind-dialog" role="dialog" aria-labelledby={titleId}>
         <IonIcon icon={gitNetworkOutline} className="oru-bind-dialog__icon" aria-hidden="true" />
         <h2 id={titleId} className="oru-bind-dialog__title">

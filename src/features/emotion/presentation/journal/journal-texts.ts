@@ -25,4 +25,5 @@ export const JOURNAL_TEXTS = {
   emptyTitle: '还没有播客记录',
   emptySub: '录制你的第一期播客日记吧',
   retry: '重试',
+  loadFailed: '记录没能加载出来',
 } as const;

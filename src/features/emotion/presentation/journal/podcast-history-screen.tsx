@@ -408,10 +408,13 @@ export function PodcastHistoryScreen() {
   if (loading) area = <IonSpinner name="circular" className="oru-journal__spinner" />;
   else if (loadError !== null)
     area = (
-      <div className="oru-journal__empty">
+      <div className="oru-journal__empty" role="alert">
         <IonIcon icon={micOutline} aria-hidden="true" />
-        <strong>{T.inviteTitle}</strong>
-        <span>{T.inviteSub}</span>
+        <strong>{T.loadFailed}</strong>
+        <span>{T.inviteTitle + T.inviteSub}</span>
+        <button type="button" className="oru-journal__retry" onClick={() => void loadHistory()}>
+          {T.retry}
+        </button>
       </div>
     );
   else if (views.length === 0)

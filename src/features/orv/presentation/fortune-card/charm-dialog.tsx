@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { closeOutline, downloadOutline } from 'ionicons/icons';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -7,6 +7,7 @@ import { showSnackBar } from '@/shared/components/snack-bar';
 import { showDetachedModal } from '@/shared/components/detached-modal';
 import { photoAlbum, type PhotoSaveOutcome } from '@/platform/photo-album';
 import { platform } from '@/platform';
+import { useDialogDismiss } from '@/shared/components/dialog-dismiss';
 import { badgeHeight, cardColorsOf, cardDate, charsOf, type CardColors } from './card-layout';
 import { renderFortunePng } from './card-painter';
 import { fortuneFallbackNote, keptFortune, loadFortune, timedOutFortune, type FortuneMap } from './fortune-load';
@@ -171,6 +172,9 @@ export function CharmDialogContent({
 function CharmModal({ onClosed }: { onClosed: () => void }) {
   const [open, setOpen] = useState(true);
   const stillOpen = useRef(true);
+  // A tap outside does not close the card, but the system back does.
+  const close = useCallback(() => setOpen(false), []);
+  useDialogDismiss(null, close);
   return (
     <IonModal
       isOpen={open}
@@ -179,7 +183,7 @@ function CharmModal({ onClosed }: { onClosed: () => void }) {
       onWillDismiss={() => (stillOpen.current = false)}
       onDidDismiss={onClosed}
     >
-      <CharmDialogContent initialFortune={null} isOpen={() => stillOpen.current} onClose={() => setOpen(false)} />
+      <CharmDialogContent initialFortune={null} isOpen={() => stillOpen.current} onClose={close} />
     </IonModal>
   );
 }

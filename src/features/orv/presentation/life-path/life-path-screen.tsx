@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useStore } from 'zustand';
@@ -7,6 +7,7 @@ import { formatYmdDot } from '@/core/utils/dates';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import { signedInUserId } from '@/features/auth/presentation/signed-in-user';
 import { personaRepositoryProvider } from '@/features/persona/data/persona-repository';
+import { InlineFailure } from '@/shared/components/inline-failure';
 import { DiscoveryView } from './discovery-view';
 import { lifePathControllerProvider as lp } from './life-path-controller';
 import type { LifeEvent } from './life-path-events';
@@ -149,22 +150,38 @@ export function LifePathScreen() {
   const unsaved = useStore(lp.store, (s) => s.unsaved);
   const events = useStore(lp.store, (s) => s.events);
   const [motifs, setMotifs] = useState<Motif[]>([]);
+  const [motifsFailed, setMotifsFailed] = useState(false);
+  const shown = useRef(true);
+
+  const loadMotifs = useCallback(() => {
+    const uid = signedInUserId(authControllerProvider.getState());
+    if (uid === '') return;
+    setMotifsFailed(false);
+    personaRepositoryProvider()
+      .getRecurrence(uid)
+      .then(
+        (r) => {
+          if (shown.current) setMotifs(readMotifs(r));
+        },
+        () => {
+          // Logged by the repository; a failure is never shown as "no motifs yet".
+          if (shown.current) setMotifsFailed(true);
+        },
+      );
+  }, []);
 
   useEffect(() => {
     void lp.ensureLoaded();
-    let shown = true;
-    const uid = signedInUserId(authControllerProvider.getState());
-    if (uid !== '') {
-      void personaRepositoryProvider()
-        .getRecurrence(uid)
-        .then((r) => {
-          if (shown) setMotifs(readMotifs(r));
-        });
-    }
+    shown.current = true;
+    loadMotifs();
     return () => {
-      shown = false;
+      shown.current = false;
     };
-  }, []);
+  }, [loadMotifs]);
+
+  const failure = motifsFailed ? (
+    <InlineFailure compact={events.length > 0} title={LP.motifsFailed} onRetry={loadMotifs} />
+  ) : null;
 
   return (
     <div className="oru-lp">
@@ -172,9 +189,12 @@ export function LifePathScreen() {
       {phase !== 'idle' ? (
         <DiscoveryView />
       ) : events.length === 0 && motifs.length === 0 ? (
-        <Empty />
+        (failure ?? <Empty />)
       ) : (
-        <Timeline events={events} motifs={motifs} />
+        <>
+          {failure}
+          <Timeline events={events} motifs={motifs} />
+        </>
       )}
     </div>
   );

@@ -35,6 +35,7 @@ const EMOJI = new Map(EMOTIONS);
 export const emojiFor = (name: string): string => EMOJI.get(name) ?? '';
 
 export const LP = {
+  motifsFailed: '反复模式暂时没能加载出来',
   thinking: '让我想想...',
   inputHint: '输入你的想法...',
   confirmFeelings: '确认感受',

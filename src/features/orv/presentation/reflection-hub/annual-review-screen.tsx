@@ -16,6 +16,7 @@ import { orvRepositoryProvider } from '@/features/orv/data/orv-repository';
 import { clockNow } from '@/features/orv/domain/local-time';
 import { annualNarrative, annualStats, isEmptyYear, moodRings } from './annual-review-model';
 import { REVIEW_TEXTS as T } from './review-texts';
+import { Centered } from './weekly-review-screen';
 import './reviews.css';
 
 function YearSelector({ year, onYear }: { year: number; onYear: (y: number) => void }) {
@@ -101,17 +102,20 @@ export function AnnualReviewScreen() {
   const [year, setYear] = useState(() => clockNow().getFullYear());
   const [review, setReview] = useState<JsonMap | null>(null);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const cache = useRef(new Map<number, JsonMap | null>());
   const shown = useRef(true);
 
   const load = useCallback(async (y: number) => {
     if (cache.current.has(y)) {
       setReview(cache.current.get(y) ?? null);
+      setFailed(false);
       setLoading(false);
       return;
     }
     setLoading(true);
     let result: JsonMap | null = null;
+    let didFail = false;
     try {
       result = await orvRepositoryProvider().getAnnualReview(
         signedInUserId(authControllerProvider.getState()),
@@ -119,10 +123,12 @@ export function AnnualReviewScreen() {
       );
       cache.current.set(y, result);
     } catch {
-      result = null;
+      // A failed year is not remembered: the retry asks again.
+      didFail = true;
     }
     if (!shown.current) return;
     setReview(result);
+    setFailed(didFail);
     setLoading(false);
   }, []);
 
@@ -140,6 +146,14 @@ export function AnnualReviewScreen() {
     return (
       <div className="oru-review__centered">
         <IonSpinner name="circular" aria-label={T.loading} />
+      </div>
+    );
+  }
+  if (failed) {
+    return (
+      <div className="oru-review__centered" data-testid="annual-failed">
+        <YearSelector year={year} onYear={setYear} />
+        <Centered emoji="🌙" text={T.annualFailed} onRetry={() => void load(year)} />
       </div>
     );
   }

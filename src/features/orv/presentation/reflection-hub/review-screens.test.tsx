@@ -93,4 +93,19 @@ describe('AnnualReviewScreen', () => {
       ['u1', 2025],
     ]);
   });
+
+  it('a failed year shows a retry, never the empty year, and is asked again on retry', async () => {
+    const get = vi
+      .spyOn(orvRepositoryProvider(), 'getAnnualReview')
+      .mockRejectedValueOnce(new Error('503'))
+      .mockResolvedValueOnce({ total_reflections: 2, narrative: '回来了' });
+    renderUi(<AnnualReviewScreen />);
+    await settle();
+    expect(screen.getByText('这一年的回顾暂时没能加载出来')).toBeInTheDocument();
+    expect(screen.queryByText('2026 年还没有复盘记录')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await settle();
+    expect(screen.getByText('回来了')).toBeInTheDocument();
+    expect(get).toHaveBeenCalledTimes(2);
+  });
 });

@@ -18,4 +18,5 @@ export const REVIEW_TEXTS = {
   signature: '永远陪伴你的\nOru',
   emptyYear: (year: number) => `${year} 年还没有复盘记录`,
   emptyYearLine: '完成每日复盘后，年底会生成年度来信',
+  annualFailed: '这一年的回顾暂时没能加载出来',
 } as const;

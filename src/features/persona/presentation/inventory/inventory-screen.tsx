@@ -66,7 +66,7 @@ function ItemRow({
   );
 }
 
-function Final({ done, onBack }: { done: boolean; onBack: () => void }) {
+function Final({ done, onBack, onRetry }: { done: boolean; onBack: () => void; onRetry: () => void }) {
   return (
     <div className="inv-final">
       {done ? (
@@ -76,7 +76,12 @@ function Final({ done, onBack }: { done: boolean; onBack: () => void }) {
           <p className="inv-final__line">{InventoryTexts.thanks}</p>
         </>
       ) : (
-        <p className="inv-final__line">{InventoryTexts.loadFailed}</p>
+        <>
+          <p className="inv-final__line">{InventoryTexts.loadFailed}</p>
+          <button type="button" className="inv-final__back" onClick={onRetry}>
+            {InventoryTexts.retry}
+          </button>
+        </>
       )}
       <button type="button" className="inv-final__back" onClick={onBack}>
         {InventoryTexts.back}
@@ -97,7 +102,8 @@ export function InventoryScreen() {
   const [failure, setFailure] = useState<string | null>(null);
   const sending = useRef(false);
 
-  useEffect(() => {
+  const load = () => {
+    setPhase('loading');
     const repository = personaRepositoryProvider();
     void Promise.all(INSTRUMENTS.map((k) => repository.getInventory(k))).then((answers) => {
       if (!mounted.current) return;
@@ -105,8 +111,10 @@ export function InventoryScreen() {
       setQuestions(read);
       setPhase(read ? 'fill' : 'error');
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  };
+
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(load, []);
 
   const choose = (instrument: Instrument, id: number, value: number) => {
     if (sending.current) return;
@@ -158,7 +166,7 @@ export function InventoryScreen() {
       </div>
     );
   } else if (phase === 'done' || phase === 'error' || questions === null) {
-    body = <Final done={phase === 'done'} onBack={back} />;
+    body = <Final done={phase === 'done'} onBack={back} onRetry={load} />;
   } else {
     const values = scaleValues(questions.scale);
     body = (

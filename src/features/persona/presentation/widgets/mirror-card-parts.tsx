@@ -55,9 +55,13 @@ export function useMirrorAnswer(
     if (given) return;
     const uid = currentPersonaUserId();
     if (uid === '') return;
-    void read(uid).then((answer) => {
-      if (mounted.current) setOwn(answer);
-    });
+    // A failed read is logged by the repository; the card keeps its "not yet" note.
+    void read(uid).then(
+      (answer) => {
+        if (mounted.current) setOwn(answer);
+      },
+      () => {},
+    );
     // One read when the card comes on screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

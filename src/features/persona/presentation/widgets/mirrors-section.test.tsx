@@ -65,4 +65,26 @@ describe('MirrorsSection', () => {
       screen.getByRole('button', { name: '关系镜，为何总遇到同类人？，小测已收到' }),
     ).toBeInTheDocument();
   });
+
+  it('a mirror whose read failed says so, never "accumulating", and retry reads only the failed one', async () => {
+    authControllerProvider.setState(
+      AsyncValue.data<User | null>(User.fromJson({ id: 'u1', phone: '1' })),
+      true,
+    );
+    for (const m of ['getEmotionMirror', 'getDecisionMirror', 'getRelationshipMirror'] as const) {
+      vi.spyOn(proto, m).mockResolvedValue({ available: false });
+    }
+    const cognition = vi
+      .spyOn(proto, 'getCognitionMirror')
+      .mockRejectedValueOnce(new Error('503'))
+      .mockResolvedValueOnce({ available: true });
+    renderUi(<MirrorsSection />);
+    expect(await screen.findByRole('button', { name: '认知镜，我怎么看世界？，没能加载' })).toBeInTheDocument();
+    expect(screen.getByText('有镜子暂时没能加载出来')).toBeInTheDocument();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));
+    expect(screen.getByRole('button', { name: '认知镜，我怎么看世界？，查看画像' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    expect(cognition).toHaveBeenCalledTimes(2);
+    expect(proto.getEmotionMirror).toHaveBeenCalledTimes(1);
+  });
 });

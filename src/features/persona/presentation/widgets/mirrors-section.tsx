@@ -9,6 +9,7 @@ import {
   peopleOutline,
 } from 'ionicons/icons';
 import type { JsonMap } from '@/core/utils/json';
+import { InlineFailure } from '@/shared/components/inline-failure';
 import { personaRepositoryProvider, type PersonaRepository } from '../../data/persona-repository';
 import { isAvailable } from '../../domain/mirror-json';
 import { MirrorTexts as T } from '../persona-texts';
@@ -67,27 +68,42 @@ const MIRRORS: readonly Mirror[] = [
 const seriesStyle = (m: Mirror) =>
   ({ '--persona-series': `var(--oru-series-${m.series}-ink)` }) as CSSProperties;
 
-export function tileStatus(key: MirrorKey, loaded: boolean, answer: JsonMap | null | undefined): string {
+export function tileStatus(
+  key: MirrorKey,
+  loaded: boolean,
+  answer: JsonMap | null | undefined,
+  failed = false,
+): string {
   if (!loaded) return T.loading;
+  if (failed) return T.failed;
   if (isAvailable(answer)) return T.view;
   if (key === 'relationship') return answer?.['self_report_received'] === true ? T.testReceived : T.takeTest;
   return T.accumulating;
 }
 
-const MUTED = new Set<string>([T.loading, T.accumulating]);
+const MUTED = new Set<string>([T.loading, T.accumulating, T.failed]);
 
 /** The four mirror tiles; all four answers load at once, one mirror opens at a time. */
 export function MirrorsSection() {
   const mounted = useMounted();
   const [answers, setAnswers] = useState<Partial<Record<MirrorKey, JsonMap | null>>>({});
   const [loaded, setLoaded] = useState<Partial<Record<MirrorKey, true>>>({});
+  // A mirror whose read failed shows that, never "still accumulating".
+  const [failed, setFailed] = useState<Partial<Record<MirrorKey, boolean>>>({});
   const [expanded, setExpanded] = useState<MirrorKey | null>(null);
 
   const loadOne = async (m: Mirror) => {
     const uid = currentPersonaUserId();
-    const answer = uid === '' ? null : await m.read(personaRepositoryProvider(), uid);
+    let answer: JsonMap | null = null;
+    let didFail = false;
+    try {
+      answer = uid === '' ? null : await m.read(personaRepositoryProvider(), uid);
+    } catch {
+      didFail = true;
+    }
     if (!mounted.current) return;
-    if (uid !== '') setAnswers((a) => ({ ...a, [m.key]: answer }));
+    if (uid !== '' && !didFail) setAnswers((a) => ({ ...a, [m.key]: answer }));
+    setFailed((f) => ({ ...f, [m.key]: didFail }));
     setLoaded((l) => ({ ...l, [m.key]: true }));
   };
 
@@ -100,7 +116,17 @@ export function MirrorsSection() {
   const toggle = (key: MirrorKey) => setExpanded((e) => (e === key ? null : key));
   const open = MIRRORS.find((m) => m.key === expanded) ?? null;
 
+  const retryFailed = () => {
+    for (const m of MIRRORS) {
+      if (failed[m.key] !== true) continue;
+      setLoaded((l) => ({ ...l, [m.key]: undefined }));
+      void loadOne(m);
+    }
+  };
+  const anyFailed = MIRRORS.some((m) => failed[m.key] === true);
+
   const body = (m: Mirror) => {
+    if (failed[m.key] === true) return <p className="persona-mirrors__note">{T.failedNote}</p>;
     const answer = answers[m.key] ?? null;
     if (m.key === 'relationship') {
       return <RelationshipMirrorCard data={answer ?? {}} onChange={() => void loadOne(m)} />;
@@ -117,7 +143,7 @@ export function MirrorsSection() {
       <p className="persona-mirrors__sub">{T.subheading}</p>
       <div className="persona-mirrors__grid">
         {MIRRORS.map((m) => {
-          const status = tileStatus(m.key, loaded[m.key] === true, answers[m.key]);
+          const status = tileStatus(m.key, loaded[m.key] === true, answers[m.key], failed[m.key] === true);
           const isOpen = expanded === m.key;
           return (
             <button
@@ -147,6 +173,7 @@ export function MirrorsSection() {
           );
         })}
       </div>
+      {anyFailed ? <InlineFailure compact title={T.failedSome} onRetry={retryFailed} /> : null}
       {open ? (
         <div className="persona-panel" style={seriesStyle(open)} role="region" aria-label={open.title}>
           <div className="persona-panel__header">
