@@ -16,3 +16,13 @@ export function homeTabOf(path: string): string | null {
   if (TAB_PATHS.has(path)) return null;
   return HOMES.find(([prefix]) => path === prefix || path.startsWith(prefix))?.[1] ?? '/chat';
 }
+
+/**
+ * Whether the browser's history holds an earlier entry of the app below the current one. After a
+ * reload the router's stack starts empty, but the history still knows where the user came from.
+ */
+export function historyHasEarlierEntry(): boolean {
+  const state: unknown = window.history.state;
+  const idx = typeof state === 'object' && state !== null ? (state as { idx?: unknown }).idx : undefined;
+  return typeof idx === 'number' && idx > 0;
+}

@@ -41,6 +41,10 @@ export function BackButton({ home }: { home?: string }) {
         router.goBack();
         return;
       }
+      if (historyHasEarlierEntry()) {
+        window.history.back();
+        return;
+      }
       const target = home ?? homeTabOf(window.location.pathname);
       if (target !== null) router.push(target, 'back', 'replace');
     } catch {
