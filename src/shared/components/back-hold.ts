@@ -176,12 +176,12 @@ export function holdBackForOverlays(): () => void {
     release();
   };
   for (const kind of OVERLAY_KINDS) {
-    document.addEventListener(`ion${kind}DidPresent`, onPresent);
+    document.addEventListener(`ion${kind}WillPresent`, onPresent);
     document.addEventListener(`ion${kind}WillDismiss`, onDismiss);
   }
   return () => {
     for (const kind of OVERLAY_KINDS) {
-      document.removeEventListener(`ion${kind}DidPresent`, onPresent);
+      document.removeEventListener(`ion${kind}WillPresent`, onPresent);
       document.removeEventListener(`ion${kind}WillDismiss`, onDismiss);
     }
     for (const release of releases.values()) release();
