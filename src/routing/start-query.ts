@@ -1,6 +1,5 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useIonRouter } from '@ionic/react';
-import { useLocation } from 'react-router-dom';
 
 /**
  * Drops start parameters (a first message, a sheet to open) from the page's address once the page
@@ -10,16 +9,16 @@ import { useLocation } from 'react-router-dom';
  */
 export function useDropStartQuery(): (keys: readonly string[]) => void {
   const router = useIonRouter();
-  const { pathname } = useLocation();
-  const own = useRef(pathname);
+  // The page is built at its own address.
+  const [own] = useState(() => window.location.pathname);
   const latest = useRef(router);
   latest.current = router;
   return useCallback((keys: readonly string[]) => {
-    if (window.location.pathname !== own.current) return;
+    if (window.location.pathname !== own) return;
     const query = new URLSearchParams(window.location.search);
     if (!keys.some((key) => query.has(key))) return;
     for (const key of keys) query.delete(key);
     const rest = query.toString();
-    latest.current.push(own.current + (rest === '' ? '' : `?${rest}`), 'none', 'replace');
-  }, []);
+    latest.current.push(own + (rest === '' ? '' : `?${rest}`), 'none', 'replace');
+  }, [own]);
 }

@@ -13,7 +13,7 @@ describe('ORV21Screen', () => {
   it('asked by its address to open the persona sheet, opens it once, also when mounted twice (StrictMode)', async () => {
     renderUi(
       <MemoryRouter initialEntries={['/orv/engine?persona=1']}>
-        <ORV21Screen openPersona />
+        <ORV21Screen startMode={null} message={null} entryTopic={null} openPersona />
       </MemoryRouter>,
       fakeRouter(),
       { strict: true },
