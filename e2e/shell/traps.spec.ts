@@ -74,8 +74,6 @@ test('a start message is sent once: not again after a reload', async ({ page, re
       (r) => r.path === '/api/companion/dialogue/stream' && (r.body as { message?: string }).message === text,
     ).length;
   await expect.poll(sent).toBe(1);
-  // The address forgets the message once it went.
-  await expect(page).toHaveURL(/\/chat$/);
 
   await page.reload();
   await expectTabShown(page, '聊聊');

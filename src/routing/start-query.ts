@@ -1,24 +1,35 @@
-import { useCallback, useRef, useState } from 'react';
-import { useIonRouter } from '@ionic/react';
+import { useCallback, useState } from 'react';
+
+// Where a history entry records the start parameters its page has applied.
+const APPLIED = 'oruStartApplied';
+
+function appliedIn(state: unknown): string[] {
+  const list = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[APPLIED] : undefined;
+  return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : [];
+}
 
 /**
- * Drops start parameters (a first message, a sheet to open) from the page's address once the page
- * has applied them: they belong to the navigation that carried them, and a reload, a remount or
- * the tab shown again from its last address must not apply them once more. Only while the page's
- * own address is still the current one; the user may have moved on meanwhile.
+ * Start parameters of a page's address (a first message to send, a sheet to open) belong to the
+ * navigation that carried them: the returned check says whether `key` is still to be applied, and
+ * records it in the history entry, which a reload keeps and a new navigation does not share. So a
+ * reload or a remount of the page applies nothing again, while a new link with the same query does.
  */
-export function useDropStartQuery(): (keys: readonly string[]) => void {
-  const router = useIonRouter();
+export function useStartOnce(): (key: string) => boolean {
   // The page is built at its own address.
   const [own] = useState(() => window.location.pathname);
-  const latest = useRef(router);
-  latest.current = router;
-  return useCallback((keys: readonly string[]) => {
-    if (window.location.pathname !== own) return;
-    const query = new URLSearchParams(window.location.search);
-    if (!keys.some((key) => query.has(key))) return;
-    for (const key of keys) query.delete(key);
-    const rest = query.toString();
-    latest.current.push(own + (rest === '' ? '' : `?${rest}`), 'none', 'replace');
-  }, [own]);
+  return useCallback(
+    (key: string) => {
+      const entryKey = `${own}|${key}`;
+      const state: unknown = window.history.state;
+      const applied = appliedIn(state);
+      if (applied.includes(entryKey)) return false;
+      // The user may have moved on meanwhile: only the page's own entry records it.
+      if (window.location.pathname === own) {
+        const base = typeof state === 'object' && state !== null ? state : {};
+        window.history.replaceState({ ...base, [APPLIED]: [...applied, entryKey] }, '');
+      }
+      return true;
+    },
+    [own],
+  );
 }

@@ -18,7 +18,7 @@ import { useCompanionSession } from '@/features/companion/presentation/companion
 import { ModeSwitchOutcome } from '@/features/companion/domain/companion-modes';
 import { openAppDrawer } from '@/features/home/drawer';
 import { useAppNavigator } from '@/routing/navigation';
-import { useDropStartQuery } from '@/routing/start-query';
+import { useStartOnce } from '@/routing/start-query';
 import { orvController, orvControllerProvider } from '../orv-controller';
 import { AmbientController, ambientThemeProvider } from './ambient-controllers';
 import { dotColor, MODE_PILLS, spokenPillLabel } from './engine-model';
@@ -154,15 +154,14 @@ export function ORV21Screen({ startMode, message, entryTopic, openPersona = fals
 
   const persona = useCallback(() => void showCustomPersonaSettings(() => open.current), []);
   // Opened once per navigation that asks for it: not again when the effect runs anew (a remount)
-  // or the page is reloaded, which is why the address forgets it.
+  // or the page is reloaded.
   const personaOpened = useRef(false);
-  const dropStartQuery = useDropStartQuery();
+  const startOnce = useStartOnce();
   useEffect(() => {
     if (!openPersona || personaOpened.current) return;
     personaOpened.current = true;
-    dropStartQuery(['persona']);
-    persona();
-  }, [openPersona, persona, dropStartQuery]);
+    if (startOnce('persona')) persona();
+  }, [openPersona, persona, startOnce]);
 
   const onPill = async (modeKey: string) => {
     const outcome = await switchCompanionMode(modeKey, t);
