@@ -37,6 +37,8 @@ let ownPops = 0;
 let flushQueued = false;
 // Navigations waiting for the overlays of their page to be gone.
 let leaving: (() => void)[] = [];
+// Callers waiting until no entry of this module's is still being taken away.
+let settling: (() => void)[] = [];
 
 function listening(): boolean {
   return entries.length > 0 || ownPops > 0 || flushQueued;
@@ -48,6 +50,11 @@ function leaveReady(): boolean {
 
 function stopIfIdle(): void {
   if (!listening()) window.removeEventListener('popstate', onPop, true);
+  if (settling.length > 0 && ownPops === 0 && !flushQueued) {
+    const waiting = settling;
+    settling = [];
+    for (const resolve of waiting) resolve();
+  }
   if (leaving.length === 0 || !leaveReady()) return;
   const waiting = leaving;
   leaving = [];
@@ -120,6 +127,15 @@ export function holdBack(onBack: () => void, options: BackHoldOptions = {}): () 
   };
 }
 
+/**
+ * Settles once the history no longer moves for a closed overlay's entry. Whatever navigates when an
+ * overlay has closed waits for it: a navigation during the step back would be undone by it.
+ */
+export function historySettled(): Promise<void> {
+  if (ownPops === 0 && !flushQueued) return Promise.resolve();
+  return new Promise<void>((resolve) => settling.push(resolve));
+}
+
 /** Whether a navigation has to wait: an overlay of the page is open or its entry is still going. */
 export function overlaysInTheWay(): boolean {
   return !leaveReady();
@@ -161,8 +177,18 @@ type OverlayElement = HTMLElement & { backdropDismiss?: boolean; dismiss(data?: 
  * Every Ionic overlay the user can close (sheets, dialogs, menus of choices) closes on the system
  * back before the page under it moves, as a tap beside it would. Returns the stop.
  */
+const overlayReleases = new Map<Element, () => void>();
+
+/** Gives up an overlay's hold now (it is closing), ahead of the dismissal Ionic reports later. */
+export function releaseOverlayBack(overlay: Element): void {
+  const release = overlayReleases.get(overlay);
+  if (!release) return;
+  overlayReleases.delete(overlay);
+  release();
+}
+
 export function holdBackForOverlays(): () => void {
-  const releases = new Map<Element, () => void>();
+  const releases = overlayReleases;
   const onPresent = (event: Event) => {
     const overlay = event.target as OverlayElement | null;
     if (!overlay || typeof overlay.dismiss !== 'function' || releases.has(overlay)) return;
@@ -170,10 +196,7 @@ export function holdBackForOverlays(): () => void {
     releases.set(overlay, holdBack(() => void overlay.dismiss(undefined, 'backdrop')));
   };
   const onDismiss = (event: Event) => {
-    const release = event.target instanceof Element ? releases.get(event.target) : undefined;
-    if (!release) return;
-    releases.delete(event.target as Element);
-    release();
+    if (event.target instanceof Element) releaseOverlayBack(event.target);
   };
   for (const kind of OVERLAY_KINDS) {
     document.addEventListener(`ion${kind}WillPresent`, onPresent);
