@@ -29,16 +29,25 @@ async function reloadAndBack(page: Page, heading: string, shows: string) {
   await expect(page.getByRole('heading', { name: '社区' })).toBeVisible();
 }
 
-test('a reloaded circle is read again by the id in its address; back goes to the feed', async ({ page, request }) => {
+test('a reloaded circle is read again by the id in its address; back goes to the feed', async ({
+  page,
+  request,
+}) => {
   await openFeed(page, request);
   await page.getByRole('button', { name: '深夜电台' }).click();
   await expect(page.getByText('56 颗星')).toBeVisible();
   await reloadAndBack(page, '深夜电台', '56 颗星');
 });
 
-test('a reloaded post is read again by the id in its address; back goes to the feed', async ({ page, request }) => {
+test('a reloaded post is read again by the id in its address; back goes to the feed', async ({
+  page,
+  request,
+}) => {
   await openFeed(page, request);
-  await page.getByText(/下雨天适合发呆/).first().click();
+  await page
+    .getByText(/下雨天适合发呆/)
+    .first()
+    .click();
   await expect(page.getByRole('heading', { name: '动态详情' })).toBeVisible();
   await expect(page).toHaveURL(/\/community\/post\?id=/);
   await reloadAndBack(page, '动态详情', '下雨天适合发呆。');

@@ -63,7 +63,10 @@ test('the bottle composer and its 扔向大海 button lie inside a 390 px screen
   expect(await overhang(dialog.getByRole('button', { name: '扔向大海' }))).toEqual(INSIDE);
 });
 
-test('the custom persona sheet is opaque: nothing of the chat shows through its form', async ({ page, request }) => {
+test('the custom persona sheet is opaque: nothing of the chat shows through its form', async ({
+  page,
+  request,
+}) => {
   await startSignedIn(page, request);
   await push(page, '/orv/engine?persona=1');
   const form = page.locator('.oru-persona-sheet');
@@ -75,12 +78,20 @@ test('the custom persona sheet is opaque: nothing of the chat shows through its 
   expect(await hitsAt(form)).toEqual([true, true, true, true]);
 });
 
-test('意义探索 hides the tab bar: its page is opaque where the bar lies beneath', async ({ page, request }) => {
+test('意义探索 hides the tab bar: its page is opaque where the bar lies beneath', async ({
+  page,
+  request,
+}) => {
   await startSignedIn(page, request);
   await page.getByRole('tab', { name: '岚汀' }).click();
-  await page.getByRole('button', { name: /意义探索/ }).first().click();
+  await page
+    .getByRole('button', { name: /意义探索/ })
+    .first()
+    .click();
   await expectShown(page, '14天进化旅程');
-  const meaningPage = page.locator('.oru-root-outlet > .ion-page').filter({ has: page.getByRole('heading', { name: '14天进化旅程' }) });
+  const meaningPage = page
+    .locator('.oru-root-outlet > .ion-page')
+    .filter({ has: page.getByRole('heading', { name: '14天进化旅程' }) });
   expect(await paintedBackground(meaningPage)).toBe(1);
   // Nothing of the bar is drawn over the page: the page lies above it and covers its whole box.
   const bar = await page.locator('ion-tab-bar').boundingBox();
@@ -91,7 +102,9 @@ test('意义探索 hides the tab bar: its page is opaque where the bar lies bene
 test('the fortune card lies whole inside the screen', async ({ page, request }) => {
   await startSignedIn(page, request);
   await openDrawer(page);
-  await drawer(page).getByRole('button', { name: /快乐星球/ }).click();
+  await drawer(page)
+    .getByRole('button', { name: /快乐星球/ })
+    .click();
   await drawer(page).getByRole('button', { name: '求个签' }).click();
   const card = page.getByTestId('fortune-card');
   await expect(card.getByRole('heading', { name: '今日幸运签' })).toBeVisible();

@@ -51,8 +51,12 @@ test('"/" is the chat tab, and the not-found page\'s 回首页 goes there', asyn
 test('发个呆 reloaded: its ✕ goes to the chat tab, not to a missing page', async ({ page, request }) => {
   await startSignedIn(page, request);
   await openDrawer(page);
-  await drawer(page).getByRole('button', { name: /快乐星球/ }).click();
-  await drawer(page).getByRole('button', { name: /发个呆/ }).click();
+  await drawer(page)
+    .getByRole('button', { name: /快乐星球/ })
+    .click();
+  await drawer(page)
+    .getByRole('button', { name: /发个呆/ })
+    .click();
   await expect(page).toHaveURL(/\/meditation\/five-tone$/);
   await page.reload();
   await expect(page.getByRole('heading', { name: '发个呆' })).toBeVisible();

@@ -4,7 +4,8 @@ import { useCallback, useState } from 'react';
 const APPLIED = 'oruStartApplied';
 
 function appliedIn(state: unknown): string[] {
-  const list = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[APPLIED] : undefined;
+  const list =
+    typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[APPLIED] : undefined;
   return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : [];
 }
 

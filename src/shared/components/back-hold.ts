@@ -114,7 +114,11 @@ export function holdBack(onBack: () => void, options: BackHoldOptions = {}): () 
   entries.push(hold);
   document.addEventListener('ionBackButton', onIonBack);
   const state: unknown = window.history.state;
-  window.history.pushState({ ...(typeof state === 'object' ? state : {}), [MARK]: hold.marker }, '', window.location.href);
+  window.history.pushState(
+    { ...(typeof state === 'object' ? state : {}), [MARK]: hold.marker },
+    '',
+    window.location.href,
+  );
 
   return () => {
     document.removeEventListener('ionBackButton', onIonBack);
@@ -171,7 +175,10 @@ export const OWN_BACK_CLASS = 'oru-own-back';
 
 const OVERLAY_KINDS = ['Modal', 'Alert', 'ActionSheet', 'Popover', 'Picker'] as const;
 
-type OverlayElement = HTMLElement & { backdropDismiss?: boolean; dismiss(data?: unknown, role?: string): Promise<boolean> };
+type OverlayElement = HTMLElement & {
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+};
 
 /**
  * Every Ionic overlay the user can close (sheets, dialogs, menus of choices) closes on the system
@@ -193,7 +200,10 @@ export function holdBackForOverlays(): () => void {
     const overlay = event.target as OverlayElement | null;
     if (!overlay || typeof overlay.dismiss !== 'function' || releases.has(overlay)) return;
     if (overlay.classList.contains(OWN_BACK_CLASS) || overlay.backdropDismiss === false) return;
-    releases.set(overlay, holdBack(() => void overlay.dismiss(undefined, 'backdrop')));
+    releases.set(
+      overlay,
+      holdBack(() => void overlay.dismiss(undefined, 'backdrop')),
+    );
   };
   const onDismiss = (event: Event) => {
     if (event.target instanceof Element) releaseOverlayBack(event.target);

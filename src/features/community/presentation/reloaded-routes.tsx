@@ -42,7 +42,11 @@ function RecordById<T, K extends readonly unknown[]>({ id, list, idOf, render }:
   if (!usable) return <FallbackPage text={T.notFound} />;
   if (records.isPending) return <AppScaffold body={<CardListSkeleton count={3} />} />;
   if (records.isError) {
-    return <AppScaffold body={<ErrorDisplayWidget error={records.error} onRetry={() => void records.refetch()} />} />;
+    return (
+      <AppScaffold
+        body={<ErrorDisplayWidget error={records.error} onRetry={() => void records.refetch()} />}
+      />
+    );
   }
   const record = records.data.find((r) => idOf(r) === id);
   return record === undefined ? <FallbackPage text={T.notFound} /> : render(record);
@@ -52,14 +56,26 @@ function RecordById<T, K extends readonly unknown[]>({ id, list, idOf, render }:
 export function ConstellationDetailRoute({ id, given }: { id: string | null; given: object | null }) {
   if (given !== null) return <ConstellationDetailScreen circle={given} />;
   return (
-    <RecordById id={id} list={circlesProvider()} idOf={(c) => c.id} render={(c) => <ConstellationDetailScreen circle={c} />} />
+    <RecordById
+      id={id}
+      list={circlesProvider()}
+      idOf={(c) => c.id}
+      render={(c) => <ConstellationDetailScreen circle={c} />}
+    />
   );
 }
 
 /** A post: the tapped one, or the one of the feed that the address names. */
 export function PostDetailRoute({ id, given }: { id: string | null; given: object | null }) {
   if (given !== null) return <PostDetailScreen post={given} />;
-  return <RecordById id={id} list={postsProvider()} idOf={(p) => p.id} render={(p: Post) => <PostDetailScreen post={p} />} />;
+  return (
+    <RecordById
+      id={id}
+      list={postsProvider()}
+      idOf={(p) => p.id}
+      render={(p: Post) => <PostDetailScreen post={p} />}
+    />
+  );
 }
 
 /** A node's proposals: the name comes with the tap, or from the nodes list after a reload. */

@@ -11,14 +11,17 @@ import type { ChatMessage } from '../../domain/chat-models';
  */
 export function useChatPicture(message: ChatMessage): string | null {
   const remote = message.imageLocalPath === null ? message.imageUrl : null;
-  const picture = useQuery({
-    queryKey: ['companion', 'picture', remote],
-    queryFn: () => companionRepositoryProvider().getChatImage(remote!),
-    enabled: remote !== null,
-    staleTime: Infinity,
-    gcTime: 60_000,
-    retry: false,
-  }, queryClient);
+  const picture = useQuery(
+    {
+      queryKey: ['companion', 'picture', remote],
+      queryFn: () => companionRepositoryProvider().getChatImage(remote!),
+      enabled: remote !== null,
+      staleTime: Infinity,
+      gcTime: 60_000,
+      retry: false,
+    },
+    queryClient,
+  );
   const blob = remote === null ? undefined : picture.data;
   const [shown, setShown] = useState<string | null>(null);
   useEffect(() => {

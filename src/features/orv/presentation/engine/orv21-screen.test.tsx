@@ -4,7 +4,9 @@ import { renderUi, fakeRouter } from '@/shared/components/test-support/render';
 
 const showPersona = vi.hoisted(() => vi.fn(() => Promise.resolve()));
 vi.mock('./persona-sheet', () => ({ showCustomPersonaSettings: showPersona }));
-vi.mock('@/features/companion/presentation/companion-conversation', () => ({ CompanionConversation: () => null }));
+vi.mock('@/features/companion/presentation/companion-conversation', () => ({
+  CompanionConversation: () => null,
+}));
 vi.mock('@/features/companion/presentation/companion-session', () => ({ useCompanionSession: () => {} }));
 
 const { ORV21Screen } = await import('./orv21-screen');
