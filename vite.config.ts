@@ -64,20 +64,26 @@ function firstVisitPreload(): Plugin {
   };
 }
 
+/** The formula typesetter's HTML parser in its DOM-free form (the package's own worker build). */
+const DOM_FREE_HTML_PARSER = fileURLToPath(
+  new URL('./node_modules/hast-util-from-html-isomorphic/index.js', import.meta.url),
+);
+
 /**
- * Workers have no DOM: the formula typesetter's HTML parser takes its DOM-free form there (the
- * package's own worker build), while the page keeps the smaller one that uses the browser's parser.
+ * Workers have no DOM: the formula typesetter's HTML parser takes its DOM-free form there, while the
+ * page keeps the smaller one that uses the browser's parser.
  */
 function workerHtmlParser(): Plugin {
-  const domFree = fileURLToPath(
-    new URL('./node_modules/hast-util-from-html-isomorphic/index.js', import.meta.url),
-  );
   return {
     name: 'worker-html-parser',
     enforce: 'pre',
-    resolveId: (id) => (id === 'hast-util-from-html-isomorphic' ? domFree : null),
+    resolveId: (id) => (id === 'hast-util-from-html-isomorphic' ? DOM_FREE_HTML_PARSER : null),
   };
 }
+
+// The development server hands the page and its workers the same modules (and pre-bundles them
+// without the worker plugins), so there the DOM-free parser serves both.
+const DEV_ALIASES = { 'hast-util-from-html-isomorphic': DOM_FREE_HTML_PARSER };
 
 const IONIC_ELEMENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 
@@ -99,9 +105,14 @@ const proxy: Record<string, ProxyOptions> = {
   '/static': { target: backend, configure: endWithBackend },
 };
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   plugins: [react(), ionicElementSplit(), ioniconSplit(), firstVisitPreload()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      ...(command === 'serve' ? DEV_ALIASES : {}),
+    },
+  },
   worker: { plugins: () => [workerHtmlParser()] },
   define: {
     // The test-only port override hook is compiled out of production builds unless asked for.
@@ -137,4 +148,4 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id: string) => !IONIC_ELEMENT_MODULE.test(id) },
     },
   },
-});
+}));

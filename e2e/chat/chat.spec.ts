@@ -131,6 +131,14 @@ test('a picture is attached, uploaded and sent with the message', async ({ page,
   await expect(page.getByTestId('pending-picture')).toHaveCount(0);
   const body = (await streamBodies(request))[0]!;
   expect(body.image_ids).toEqual([expect.stringMatching(/^img-/)]);
+
+  // After a reload the history brings the picture back, as the backend keeps it.
+  await page.reload();
+  const sent = page.getByRole('article', { name: '我说：看看这个' }).locator('img');
+  await expect(sent).toBeVisible();
+  await expect
+    .poll(() => sent.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(2);
 });
 
 test('a long press copies a message and quotes it in the reply', async ({ page, request, context }) => {

@@ -130,6 +130,39 @@ describe('companion routes', () => {
     expect((await app!.inject({ method: 'GET', url: '/api/companion/conversations' })).statusCode).toBe(401);
   });
 
+  it('keeps a sent picture with its message: the history names it, and only its sender can fetch it', async () => {
+    const { demo, other } = await start();
+    const upload = await app!.inject({
+      method: 'POST',
+      url: '/api/companion/chat/image',
+      ...withAuth(multipart('image_file', 'a.png', 'image/png', PNG), demo),
+    });
+    const imageId = upload.json().image_id as string;
+    const sent = await app!.inject({
+      method: 'POST',
+      url: '/api/companion/dialogue/stream',
+      headers: demo,
+      payload: { message: '看看这张', locale: 'zh-CN', image_ids: [imageId] },
+    });
+    expect(sent.statusCode).toBe(200);
+    const conversationId = /"conversation_id":\s*"([^"]+)"/.exec(sent.body)?.[1];
+    const history = await app!.inject({
+      method: 'GET',
+      url: `/api/companion/messages?conversation_id=${conversationId}`,
+      headers: demo,
+    });
+    const [mine, reply] = history.json() as { role: string; image_url: string | null }[];
+    expect(mine).toMatchObject({ role: 'user', image_url: `/api/companion/chat/image/${imageId}` });
+    expect(reply).toMatchObject({ role: 'assistant', image_url: null });
+
+    const picture = await app!.inject({ method: 'GET', url: mine!.image_url!, headers: demo });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/png');
+    expect(picture.rawPayload.equals(PNG)).toBe(true);
+    expect((await app!.inject({ method: 'GET', url: mine!.image_url!, headers: other })).statusCode).toBe(404);
+    expect((await app!.inject({ method: 'GET', url: mine!.image_url! })).statusCode).toBe(401);
+  });
+
   it('accepts only pictures and refuses an empty message without one', async () => {
     const { demo } = await start();
     const text = await app!.inject({

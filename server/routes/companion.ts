@@ -14,6 +14,8 @@ interface StoredMessage {
   parent_message_id: string | null;
   quoted_snippet: string | null;
   decision: Record<string, unknown> | null;
+  /** The attached picture's address on this backend (the user's own, behind the bearer token). */
+  image_url?: string | null;
 }
 
 interface Conversation {
@@ -71,6 +73,8 @@ const KNOWN_MODES = new Set([
   'CUSTOM',
   'DOPPELGANGER',
 ]);
+
+const chatImagePath = (id: string) => `/api/companion/chat/image/${encodeURIComponent(id)}`;
 
 const serverTime = (date = new Date()): string => date.toISOString().replace('Z', '');
 
@@ -186,7 +190,7 @@ function latestConversation(ctx: ServerContext, user: UserRecord): Conversation 
 }
 
 function wireMessage(m: StoredMessage): Record<string, unknown> {
-  return { ...m, is_typing: false, is_proactive: false };
+  return { ...m, is_typing: false, is_proactive: false, image_url: m.image_url ?? null };
 }
 
 interface Turn {
@@ -266,6 +270,7 @@ function startTurn(ctx: ServerContext, req: FastifyRequest, withImages: boolean)
     parent_message_id: parent ? parent.id : null,
     quoted_snippet: parent ? parent.content.trim() : null,
     decision: null,
+    image_url: imageIds.length > 0 ? chatImagePath(imageIds[0]!) : null,
   };
   conversation.messages.push(userMessage);
   conversation.updatedAt = userMessage.timestamp;
@@ -452,6 +457,15 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const id = `img-${randomUUID()}`;
     images.set(id, { userId: user.id, type, bytes: Buffer.from(part.data) });
     return { image_id: id };
+  });
+
+  // A sent picture, for the history: only to the user who uploaded it.
+  app.get('/api/companion/chat/image/:id', async (req, reply) => {
+    const user = requireUser(ctx, req);
+    const { id } = req.params as { id: string };
+    const image = companionData(ctx).images.get(id);
+    if (!image || image.userId !== user.id) throw new HttpError(404, '图片不存在');
+    return reply.header('Content-Type', image.type).header('Cache-Control', 'private, no-store').send(image.bytes);
   });
 
   // A stand-in recogniser: any PCM WAV recording gets the same transcript and emotion.

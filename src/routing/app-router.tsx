@@ -7,10 +7,11 @@ import { registerRootNavigator } from '@/core/services/root-navigator';
 import { logAlways } from '@/core/utils/logger';
 import { loadOnce } from '@/core/utils/tracked-load';
 import { useLoaded } from '@/core/utils/use-loaded';
+import { closeOverlaysForLeave, holdBackForOverlays, overlaysInTheWay } from '@/shared/components/back-hold';
 import { QuorinSheetHost } from '@/shared/components/quorin-sheet';
 import { dismissSnackBarOutside } from '@/shared/components/snack-bar';
 import { appPageAnimation, APP_PAGE_PATHS } from './app-page';
-import { homeTabOf } from './home-tab';
+import { historyHasEarlierEntry, homeTabOf } from './home-tab';
 import { rootNavigatorKey, type AppNavigator } from './navigation';
 import { ALIAS_ROUTES, splitLocation, START_LOCATION } from './redirect';
 import { attachExtra } from './route-extras';
@@ -66,14 +67,20 @@ const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } a
 // Navigations waiting for their page's screen module, run in the order they were asked for.
 let waiting: Promise<void> | null = null;
 
-/** Runs a navigation once its page can draw, so the transition never starts on an empty page. */
-function whenPageReady(location: string, navigate: () => void): void {
-  const path = splitLocation(location).path;
-  if (waiting === null && screenReady(path)) {
+/**
+ * Runs a navigation once its page can draw, so the transition never starts on an empty page, and
+ * once the overlays over the page it leaves are closed (a page that goes takes its sheets with it).
+ */
+function whenPageReady(location: string | null, navigate: () => void): void {
+  const path = location === null ? null : splitLocation(location).path;
+  if (waiting === null && (path === null || screenReady(path)) && !overlaysInTheWay()) {
     navigate();
     return;
   }
-  const next = (waiting ?? Promise.resolve()).then(() => loadScreen(path)).then(navigate);
+  const next = (waiting ?? Promise.resolve())
+    .then(closeOverlaysForLeave)
+    .then(() => (path === null ? undefined : loadScreen(path)))
+    .then(navigate);
   waiting = next;
   void next.finally(() => {
     if (waiting === next) waiting = null;
@@ -171,21 +178,30 @@ function NavigatorBinding() {
         });
       },
       pop() {
-        if (current.current.canGoBack()) {
-          current.current.goBack();
-          return;
-        }
-        // Nothing below (a reload on a root page): back to the tab the page belongs to.
-        const home = homeTabOf(window.location.pathname);
-        if (home !== null) current.current.push(resolveForCurrentUser(home), 'back', 'replace');
+        whenPageReady(null, () => {
+          if (current.current.canGoBack()) {
+            current.current.goBack();
+            return;
+          }
+          // Nothing below in the router (a reload on a root page): where the history came from,
+          // else the tab the page belongs to.
+          if (historyHasEarlierEntry()) {
+            window.history.back();
+            return;
+          }
+          const home = homeTabOf(window.location.pathname);
+          if (home !== null) current.current.push(resolveForCurrentUser(home), 'back', 'replace');
+        });
       },
       canPop: () => current.current.canGoBack(),
     };
     rootNavigatorKey.current = navigator;
     registerRootNavigator((path) => navigator.push(path));
+    const stopOverlayBack = holdBackForOverlays();
     return () => {
       if (rootNavigatorKey.current === navigator) rootNavigatorKey.current = null;
       registerRootNavigator(null);
+      stopOverlayBack();
     };
   }, []);
   return null;

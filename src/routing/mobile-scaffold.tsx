@@ -1,5 +1,5 @@
-import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, NavContext } from '@ionic/react';
+import { useContext, useEffect, useMemo, useRef, useState, type ComponentProps, type ContextType } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import {
   chatbubble,
@@ -15,7 +15,7 @@ import { APP_DRAWER_CONTENT_ID, drawerAsked, loadAppDrawer } from '@/features/ho
 import { useLoaded } from '@/core/utils/use-loaded';
 import { ConsentPromptGate, PolicyUpdateNotice } from '@/routing/overlay-hosts';
 import { firstScreenShown, RoutePage } from './route-page';
-import { loadScreen, screenReady, TAB_ROUTES } from './route-table';
+import { loadScreen, routeFor, screenReady, TAB_ROUTES } from './route-table';
 
 // Calls and speech start only from the signed-in shell, so their sign-out reset comes with it.
 installVoiceSignOutReset();
@@ -120,6 +120,23 @@ function useFirstTabReady(pathname: string): boolean {
   return ready;
 }
 
+type RouteInfo = NonNullable<ContextType<typeof NavContext>['routeInfo']>;
+
+/**
+ * The location as the tab bar is to see it. The bar takes any location under a tab's path for a page
+ * of that tab and remembers it as the tab's own; a root page such as "/profile/manual" shares the
+ * profile tab's prefix but lies above the shell, so the bar is shown no location while one is up.
+ */
+export function tabBarLocation(routeInfo: RouteInfo | undefined): RouteInfo | undefined {
+  if (!routeInfo) return routeInfo;
+  const navigator = routeFor(routeInfo.pathname)?.navigator ?? 'root';
+  return navigator === 'root' ? { ...routeInfo, pathname: '', search: '' } : routeInfo;
+}
+
+// The bar reads this prop ahead of the router's location; its typings leave it out.
+type TabBarProps = ComponentProps<typeof IonTabBar> & { routeInfo?: RouteInfo };
+const TabBar = IonTabBar as (props: TabBarProps) => ReturnType<typeof IonTabBar>;
+
 /**
  * The signed-in shell: one stack per tab kept side by side, the floating bar over the lower edge,
  * inside the two consent layers.
@@ -138,6 +155,8 @@ function ReadyScaffold({ pathname }: { pathname: string }) {
   if (!covered && !opened) setOpened(true);
   const shell = useRef<HTMLDivElement>(null);
   useEffect(() => holdTabTapsUntilReady(shell.current!), []);
+  const routeInfo = useContext(NavContext).routeInfo;
+  const barLocation = useMemo(() => tabBarLocation(routeInfo), [routeInfo]);
   return (
     <PolicyUpdateNotice>
       <ConsentPromptGate>
@@ -145,7 +164,7 @@ function ReadyScaffold({ pathname }: { pathname: string }) {
           <DeferredDrawer />
           <IonTabs className="oru-tabs">
             <IonRouterOutlet id={APP_DRAWER_CONTENT_ID}>{tabRouteElements}</IonRouterOutlet>
-            <IonTabBar slot="bottom" className="oru-tab-bar">
+            <TabBar slot="bottom" className="oru-tab-bar" routeInfo={barLocation}>
               {TABS.map((tab) => (
                 <IonTabButton key={tab.tab} tab={tab.tab} href={tab.path} className="oru-tab-button">
                   <IonIcon icon={tab.icon} className="oru-tab-button__icon" aria-hidden="true" />
@@ -157,7 +176,7 @@ function ReadyScaffold({ pathname }: { pathname: string }) {
                   <IonLabel className="oru-tab-button__label">{tab.label(t)}</IonLabel>
                 </IonTabButton>
               ))}
-            </IonTabBar>
+            </TabBar>
           </IonTabs>
         </div>
       </ConsentPromptGate>

@@ -71,6 +71,8 @@ export interface AliasRoute {
 
 /** The alias routes; each target passes through the redirect again. */
 export const ALIAS_ROUTES: readonly AliasRoute[] = [
+  // The app's home is the chat tab (a WebView or an address bar can open the bare origin).
+  { path: '/', target: () => '/chat' },
   { path: '/home', target: () => '/mirror' },
   { path: '/companion/chat', target: mobileChatRedirect },
   { path: '/talent/dashboard', target: () => '/talent/personality-code' },

@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { APP_PAGE_PATHS } from './app-page';
-import { FallbackPage } from './fallback-page';
 import { cleanup, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { getAuthRoutes, loadScreen, ROOT_ROUTES, routeFor, screenReady, TAB_ROUTES, type RouteArgs } from './route-table';
@@ -72,28 +71,26 @@ describe('route table', () => {
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
-  it('the proposal list takes the node id from the path and its name from the extra, "Node" without', () => {
-    expect(build('/community/nodes/:id/proposals', { params: { id: '7' } }).props).toEqual({
-      nodeId: '7',
-      nodeName: 'Node',
-    });
+  it('the proposal list takes the node id from the path and its name from the extra, or none to read it', () => {
+    expect(build('/community/nodes/:id/proposals', { params: { id: '7' } }).props).toEqual({ id: '7', name: null });
     expect(
-      build('/community/nodes/:id/proposals', { params: { id: '7' }, extra: { name: '北极星' } }).props
-        .nodeName,
+      build('/community/nodes/:id/proposals', { params: { id: '7' }, extra: { name: '北极星' } }).props.name,
     ).toBe('北极星');
+    // An id that cannot be one is the not-found page, without a screen that would ask for it.
+    for (const id of ['..', 'n'.repeat(6000)]) {
+      expect(build('/community/nodes/:id/proposals', { params: { id } }).props).not.toHaveProperty('id');
+    }
   });
 
   it.each([
-    ['/community/post', 'Invalid Post Data or Deep Link Error', 'post'],
-    ['/community/constellation/:id', 'Invalid Circle Data or Deep Link Error', 'circle'],
-  ])('%s without its object shows the fallback page', (path, text, prop) => {
+    ['/community/post', { query: new URLSearchParams('id=p1') }],
+    ['/community/constellation/:id', { params: { id: 'p1' } }],
+  ])('%s hands on its object, or only the id from the address to read it by', (path, address) => {
     for (const extra of [undefined, 'just text', [1, 2]]) {
-      const element = build(path, { params: { id: '1' }, extra });
-      expect(element.type).toBe(FallbackPage);
-      expect(element.props.text).toBe(text);
+      expect(build(path, { ...address, extra }).props).toEqual({ id: 'p1', given: null });
     }
     const model = { id: 1 };
-    expect(build(path, { params: { id: '1' }, extra: model }).props[prop]).toBe(model);
+    expect(build(path, { ...address, extra: model }).props.given).toBe(model);
   });
 
   it('hands on path ids, the user id, the mode and the public flag', () => {

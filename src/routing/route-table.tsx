@@ -6,7 +6,6 @@ import { engineStartMode } from '@/features/orv/presentation/engine/engine-model
 import { loadOnce } from '@/core/utils/tracked-load';
 import { AppScaffold } from '@/shared/components/app-scaffold';
 import { APP_PAGE_PATHS } from './app-page';
-import { FallbackPage } from './fallback-page';
 import { appNavigator } from './navigation';
 import { RoutingErrorPage } from './routing-error-page';
 
@@ -159,10 +158,10 @@ const S = {
   EvolutionConclusion: meaningScreen('EvolutionConclusionScreen'),
   CreatePost: communityScreen('CreatePostScreen'),
   PatronGovernance: communityScreen('PatronGovernanceScreen'),
-  GovernanceProposalList: communityScreen('GovernanceProposalListScreen'),
+  GovernanceProposalList: communityScreen('GovernanceProposalListRoute'),
   CreateConstellation: communityScreen('CreateConstellationScreen'),
-  ConstellationDetail: communityScreen('ConstellationDetailScreen'),
-  PostDetail: communityScreen('PostDetailScreen'),
+  ConstellationDetail: communityScreen('ConstellationDetailRoute'),
+  PostDetail: communityScreen('PostDetailRoute'),
   SoulStarMap: starMapScreen('SoulStarMapScreen'),
   HealingOcean: oceanScreen('HealingOceanScreen'),
   MirrorOfTime: mirrorOfTimeScreen('MirrorOfTimeScreen'),
@@ -341,27 +340,20 @@ export const ROOT_ROUTES: readonly AppRoute[] = [
   plain('/companion/meaning/evolution-conclusion', S.EvolutionConclusion),
   plain('/community/create', S.CreatePost),
   plain('/community/patron-governance', S.PatronGovernance),
+  // These pages come with their record; after a reload they read it again by the address's id.
   route('/community/nodes/:id/proposals', S.GovernanceProposalList, (Screen, { params, extra }) => {
     const nodeId = pathId(params.id);
     if (nodeId === null) return <NotFoundPage />;
     const name = isJsonMap(extra) ? extra['name'] : undefined;
-    return <Screen nodeId={nodeId} nodeName={typeof name === 'string' ? name : 'Node'} />;
+    return <Screen id={nodeId} name={typeof name === 'string' ? name : null} />;
   }),
   plain('/community/create-constellation', S.CreateConstellation),
-  route('/community/constellation/:id', S.ConstellationDetail, (Screen, { extra }) =>
-    isModelObject(extra) ? (
-      <Screen circle={extra} />
-    ) : (
-      <FallbackPage text="Invalid Circle Data or Deep Link Error" />
-    ),
-  ),
-  route('/community/post', S.PostDetail, (Screen, { extra }) =>
-    isModelObject(extra) ? (
-      <Screen post={extra} />
-    ) : (
-      <FallbackPage text="Invalid Post Data or Deep Link Error" />
-    ),
-  ),
+  route('/community/constellation/:id', S.ConstellationDetail, (Screen, { params, extra }) => (
+    <Screen id={pathId(params.id)} given={isModelObject(extra) ? extra : null} />
+  )),
+  route('/community/post', S.PostDetail, (Screen, { query: q, extra }) => (
+    <Screen id={pathId(query(q, 'id') ?? undefined)} given={isModelObject(extra) ? extra : null} />
+  )),
   plain('/soul-star-map', S.SoulStarMap),
   plain('/healing-ocean', S.HealingOcean),
   route('/vantaris/mirror-of-time', S.MirrorOfTime, (Screen, { userId }) => <Screen userId={userId} />),

@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import { IonPage, IonRippleEffect, useIonRouter } from '@ionic/react';
-import { homeTabOf } from '@/routing/home-tab';
+import { historyHasEarlierEntry, homeTabOf } from '@/routing/home-tab';
 import { classNames, type StyleProps } from './style-utils';
 import './components.css';
 
@@ -39,6 +39,10 @@ export function BackButton({ home }: { home?: string }) {
     try {
       if (router.canGoBack()) {
         router.goBack();
+        return;
+      }
+      if (historyHasEarlierEntry()) {
+        window.history.back();
         return;
       }
       const target = home ?? homeTabOf(window.location.pathname);

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LocalizationProvider } from '@/core/i18n';
+import { historySettled } from './back-hold';
 
 /**
  * Draws a modal from a root of its own, outside every page, and settles once the modal has called
@@ -16,7 +17,8 @@ export function showDetachedModal(
     (document.querySelector('ion-app') ?? document.body).appendChild(container);
     const root = createRoot(container);
     const closed = () => {
-      resolve();
+      // After the modal's history entry is gone: the caller may navigate at once.
+      void historySettled().then(() => resolve());
       // Unmounting inside Ionic's own dismiss handler breaks its clean-up; leave it a turn.
       setTimeout(() => {
         root.unmount();

@@ -1,9 +1,10 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { IonModal } from '@ionic/react';
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import { LocalizationProvider } from '@/core/i18n';
+import { historySettled, releaseOverlayBack } from './back-hold';
 import './components.css';
 
 /** What a sheet's content gets to close the sheet with a result. */
@@ -68,7 +69,8 @@ export function showQuorinSheet<T = void>({
       settle(value) {
         if (settled) return;
         settled = true;
-        resolve(value as T | undefined);
+        // After the sheet's history entry is gone: the caller may navigate at once.
+        void historySettled().then(() => resolve(value as T | undefined));
       },
     };
     sheetStore.setState((s) => ({ sheets: [...s.sheets, entry] }));
@@ -86,8 +88,10 @@ export function useCloseQuorinSheet<T = unknown>(): (value?: T) => void {
 
 function QuorinSheetModal({ entry }: { entry: SheetEntry }) {
   const [open, setOpen] = useState(true);
+  const modal = useRef<HTMLIonModalElement>(null);
   const close = useCallback(
     (value?: unknown) => {
+      if (modal.current) releaseOverlayBack(modal.current);
       entry.settle(value);
       setOpen(false);
     },
@@ -97,6 +101,7 @@ function QuorinSheetModal({ entry }: { entry: SheetEntry }) {
   const content = entry.builder(handle);
   return (
     <IonModal
+      ref={modal}
       isOpen={open}
       className="oru-sheet"
       breakpoints={[0, 1]}

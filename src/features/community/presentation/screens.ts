@@ -5,3 +5,4 @@ export { CreateConstellationScreen } from './constellation/create-constellation-
 export { ConstellationDetailScreen } from './constellation/constellation-detail-screen';
 export { PatronGovernanceScreen } from './governance/patron-governance-screen';
 export { GovernanceProposalListScreen } from './governance/proposal-list-screen';
+export { ConstellationDetailRoute, GovernanceProposalListRoute, PostDetailRoute } from './reloaded-routes';

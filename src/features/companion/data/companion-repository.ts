@@ -3,6 +3,8 @@ import { isAxiosError } from '@/core/network/transport-errors';
 import { ApiConstants } from '@/core/constants/api-constants';
 import { localeNotifierProvider, type Locale } from '@/core/i18n';
 import { apiClientProvider } from '@/core/network/api-client';
+import { resolveMediaUrl } from '@/core/network/media-url';
+import { isApiUrl } from '@/core/network/request-headers';
 import { authorizedFetch, type FetchLike } from '@/core/network/authorized-fetch';
 import { readingStreams } from '@/core/network/reading-streams';
 import { isConnectionError, isTimeoutError } from '@/core/network/transport-errors';
@@ -222,6 +224,17 @@ export class CompanionRepository {
       log('uploadChatImage', e);
       return null;
     }
+  }
+
+  /**
+   * A sent picture as the backend keeps it, for a message read from the history. Only an address on
+   * the backend's own origin is asked for (the bearer token goes nowhere else); fails otherwise.
+   */
+  async getChatImage(address: string): Promise<Blob> {
+    const url = resolveMediaUrl(address);
+    if (url === null || !isApiUrl(url)) throw new Error('picture address outside the backend');
+    const response = await this.client.get<Blob>(url, { responseType: 'blob', timeout: UPLOAD_RECEIVE_MS });
+    return response.data;
   }
 
   async transcribeAudio(path: string): Promise<Transcription> {

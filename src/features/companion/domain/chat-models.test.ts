@@ -18,6 +18,13 @@ describe('ChatMessage', () => {
     ]);
   });
 
+  it('reads the picture the backend keeps with a message, never as a local one, and writes none', () => {
+    const m = ChatMessage.fromJson({ ...minimal, role: 'user', image_url: '/api/companion/chat/image/img-1' });
+    expect([m.imageUrl, m.imageLocalPath]).toEqual(['/api/companion/chat/image/img-1', null]);
+    expect(ChatMessage.fromJson(minimal).imageUrl).toBeNull();
+    expect(Object.keys(m.toJson())).toHaveLength(11);
+  });
+
   it('reads an empty decision with the decision defaults and a null one as none', () => {
     const d = ChatMessage.fromJson({ ...minimal, decision: {} }).decision!;
     expect(d.toJson()).toEqual({

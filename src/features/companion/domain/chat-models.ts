@@ -79,6 +79,8 @@ export interface ChatMessageFields {
   isError?: boolean;
   /** Local only: the picture the user attached on this device. */
   imageLocalPath?: string | null;
+  /** The attached picture as the backend keeps it (a history read after a reload), behind the user's token. */
+  imageUrl?: string | null;
 }
 
 /** One line of the conversation, as the backend sends it or as the phone adds it. */
@@ -97,6 +99,7 @@ export class ChatMessage {
   readonly failed: boolean;
   readonly isError: boolean;
   readonly imageLocalPath: string | null;
+  readonly imageUrl: string | null;
 
   constructor(fields: ChatMessageFields) {
     this.id = fields.id;
@@ -113,6 +116,7 @@ export class ChatMessage {
     this.failed = fields.failed ?? false;
     this.isError = fields.isError ?? false;
     this.imageLocalPath = fields.imageLocalPath ?? null;
+    this.imageUrl = fields.imageUrl ?? null;
     Object.freeze(this);
   }
 
@@ -140,6 +144,7 @@ export class ChatMessage {
       conversationId: optionalText(map, 'conversation_id'),
       parentMessageId: optionalText(map, 'parent_message_id'),
       quotedSnippet: optionalText(map, 'quoted_snippet'),
+      imageUrl: optionalText(map, 'image_url'),
     });
   }
 

@@ -281,6 +281,28 @@ describe('start parameters reaching a built view', () => {
   });
 });
 
+describe('a start message and the history entry', () => {
+  it('is sent once per navigation: not again when the view is built anew on the same entry (a reload)', async () => {
+    window.history.pushState({ idx: 1 }, '', '/chat?message=x');
+    const first = await show({ initialMessage: '聊聊能量' });
+    await flush();
+    act(() => repo.feeds[0]!.push('好', done()));
+    await flush();
+    first.unmount();
+
+    const again = await show({ initialMessage: '聊聊能量' });
+    await flush();
+    expect(repo.streamCalls.map((c) => c.text)).toEqual(['聊聊能量']);
+    again.unmount();
+
+    // A new navigation carrying the same message sends it.
+    window.history.pushState({ idx: 2 }, '', '/chat?message=x');
+    await show({ initialMessage: '聊聊能量' });
+    await flush();
+    expect(repo.streamCalls.map((c) => c.text)).toEqual(['聊聊能量', '聊聊能量']);
+  });
+});
+
 describe('layout rules', () => {
   it.each([
     [390, 100, false, true],

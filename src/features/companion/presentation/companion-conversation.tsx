@@ -12,6 +12,7 @@ import {
 import { useStore } from 'zustand';
 import { useReduceMotion } from '@/core/a11y';
 import { describeError, logAlways } from '@/core/utils/logger';
+import { useStartOnce } from '@/routing/start-query';
 import { orvController, orvControllerProvider } from '@/features/orv/presentation/orv-controller';
 import { useChatCapabilities } from '../data/chat-capabilities-repository';
 import { releaseLocalFile } from '../data/local-files';
@@ -30,6 +31,7 @@ import './companion.css';
 export const MEANING_ALIGNMENT = 'meaning_alignment';
 const MEANING_OPENER = '开启意义对齐';
 const SCROLL_DELAY_MS = 100;
+const NO_START = JSON.stringify([null, null, null]);
 
 export interface CompanionConversationProps {
   /** Shown in place of the list while the conversation has no messages. */
@@ -48,19 +50,21 @@ export interface CompanionConversationProps {
 /**
  * Applies the start parameters after the history has loaded: topic, start mode and first message.
  * The chat screen stays built while other tabs show, so a link that reaches it again with a new
- * query applies that query once; the same query seen again (a re-render, the tab shown again with
- * its last location) does nothing.
+ * query applies that query once; the same query seen again (a re-render, a remount of the effect)
+ * does nothing, nor does a reload of the same history entry, which keeps the record of it.
  */
 function useOpener(
   { startMode, initialMessage, entryTopic }: CompanionConversationProps,
   isLoading: boolean,
 ) {
   const applied = useRef<string | null>(null);
+  const startOnce = useStartOnce();
   useEffect(() => {
     if (isLoading) return;
     const key = JSON.stringify([startMode ?? null, initialMessage ?? null, entryTopic ?? null]);
     if (applied.current === key) return;
     applied.current = key;
+    if (key === NO_START || !startOnce(key)) return;
     const controller = companionController;
     const topic = entryTopic ?? (startMode === MEANING_ALIGNMENT ? 'meaning' : null);
     if (topic) controller.setEntryTopic(topic);
@@ -68,7 +72,7 @@ function useOpener(
     if (mode && START_MODES.has(mode)) controller.switchMode(mode);
     if (initialMessage) void controller.sendMessage(initialMessage);
     else if (startMode === MEANING_ALIGNMENT) void controller.sendMessage(MEANING_OPENER);
-  }, [isLoading, startMode, initialMessage, entryTopic]);
+  }, [isLoading, startMode, initialMessage, entryTopic, startOnce]);
 }
 
 /** The same lines, but for the last one where it was streaming in (a piece, or its end). */

@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
-import { IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { close, musicalNotes, sparklesOutline } from 'ionicons/icons';
 import { useRepeatOrStill } from '@/core/a11y';
 import { l10n } from '@/core/i18n/app-localizations';
 import { queryClient } from '@/core/network/query-client';
+import { appNavigator } from '@/routing/navigation';
 import { ErrorDisplayWidget } from '@/shared/components/error-display';
 import { GlassCard } from '@/shared/components/glass-card';
 import { CardListSkeleton } from '@/shared/components/shimmer';
@@ -86,7 +87,6 @@ function TrackCard({
 /** The five-tone track list as a preview over a pulse in the selected track's colour. */
 export function FiveToneMeditationScreen() {
   const t = l10n();
-  const router = useIonRouter();
   const tracks = useQuery(meditationTracksProvider());
   const [selected, setSelected] = useState<MeditationTrack | null>(null);
 
@@ -127,7 +127,7 @@ export function FiveToneMeditationScreen() {
             type="button"
             className="oru-meditation__close"
             aria-label={MEDITATION_TEXTS.close}
-            onClick={() => (router.canGoBack() ? router.goBack() : router.push('/', 'back', 'replace'))}
+            onClick={() => appNavigator().pop()}
           >
             <IonIcon icon={close} aria-hidden="true" />
           </button>

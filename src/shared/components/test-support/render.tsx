@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { StrictMode, type ReactElement, type ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { IonRouterContext } from '@ionic/react';
 import { LocalizationProvider } from '@/core/i18n';
@@ -13,8 +13,12 @@ export function fakeRouter(canGoBack = false): FakeRouter {
   return { push: vi.fn(), back: vi.fn(), canGoBack: vi.fn(() => canGoBack) };
 }
 
-/** Renders inside the text table and, when given, a stand-in router. */
-export function renderUi(ui: ReactElement, router?: FakeRouter) {
+/**
+ * Renders inside the text table and, when given, a stand-in router. `strict` renders as the
+ * development server does: React's StrictMode (at the root, where it must sit to take effect) mounts,
+ * cleans up and mounts every effect once more.
+ */
+export function renderUi(ui: ReactElement, router?: FakeRouter, { strict = false }: { strict?: boolean } = {}) {
   const wrap = (children: ReactNode) => {
     const inner = <LocalizationProvider>{children}</LocalizationProvider>;
     if (!router) return inner;
@@ -28,7 +32,7 @@ export function renderUi(ui: ReactElement, router?: FakeRouter) {
     } as unknown as React.ComponentProps<typeof IonRouterContext.Provider>['value'];
     return <IonRouterContext.Provider value={value}>{inner}</IonRouterContext.Provider>;
   };
-  return render(wrap(ui));
+  return render(strict ? <StrictMode>{wrap(ui)}</StrictMode> : wrap(ui));
 }
 
 /** Stands in for the system's reduced-motion setting. */

@@ -16,8 +16,9 @@ import { PostImage } from './post-image';
 
 export const POST_DETAIL_PATH = '/community/post';
 
+/** The post's page; the address names the post, so a reload can find it again. */
 export function openPostDetail(post: Post): void {
-  navigateWithExtra(POST_DETAIL_PATH, post);
+  navigateWithExtra(`${POST_DETAIL_PATH}?id=${encodeURIComponent(post.id)}`, post);
 }
 
 interface PostCardProps {

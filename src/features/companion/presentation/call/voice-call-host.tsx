@@ -4,6 +4,7 @@ import { IonModal } from '@ionic/react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { LocalizationProvider } from '@/core/i18n';
+import { OWN_BACK_CLASS } from '@/shared/components/back-hold';
 import { holdBackForCall } from './call-back-guard';
 import type { CallDepsFactory } from './voice2-call-screen';
 
@@ -73,7 +74,7 @@ function CallModal({ id }: { id: number }) {
   return (
     <IonModal
       isOpen={!closing}
-      className="oru-call-modal"
+      className={`oru-call-modal ${OWN_BACK_CLASS}`}
       onWillDismiss={beginClose}
       onDidDismiss={() => {
         // Unmounting inside Ionic's own dismiss handler breaks its clean-up; leave it a turn.

@@ -17,6 +17,7 @@ import { ORVRestrainedChatBubble } from '@/shared/components/chat-bubbles/restra
 import { ORVTypingBubble } from '@/shared/components/chat-bubbles/typing-bubble';
 import { classNames } from '@/shared/components/style-utils';
 import type { ChatMessage } from '../../domain/chat-models';
+import { useChatPicture } from './chat-picture';
 import { ResonanceFeedbackOverlay } from './resonance-feedback-overlay';
 
 type Row = { kind: 'message'; message: ChatMessage } | { kind: 'typing' };
@@ -234,6 +235,27 @@ export function steadyLines(
 const sameLine = (a: Row, b: Row): boolean =>
   a.kind === 'typing' ? b.kind === 'typing' : b.kind === 'message' && a.message === b.message;
 
+/** A message of the user's, with the picture attached here or kept by the backend. */
+function UserBubble({
+  message,
+  onRetry,
+  onQuoteReply,
+}: { message: ChatMessage } & Pick<MessageRowProps, 'onRetry' | 'onQuoteReply'>) {
+  const picture = useChatPicture(message);
+  return (
+    <ORVRestrainedChatBubble
+      content={message.content}
+      isAi={false}
+      timestamp={message.timestamp}
+      failed={message.failed}
+      onRetry={() => onRetry(message)}
+      quotedSnippet={message.quotedSnippet}
+      onQuoteReply={() => onQuoteReply(message)}
+      imageLocalPath={picture}
+    />
+  );
+}
+
 /** One line of the list; drawn again only when its own line changes, not for every piece of another. */
 const MessageRow = memo(function MessageRow({ row, thinking, onRetry, onQuoteReply, line }: MessageRowProps) {
   const message = row.kind === 'message' ? row.message : null;
@@ -241,18 +263,7 @@ const MessageRow = memo(function MessageRow({ row, thinking, onRetry, onQuoteRep
   const live = useMemo(() => (message?.isTyping ? line.textOf(message) : null), [line, message]);
   if (!message) return <ORVTypingBubble thinking={thinking} />;
   if (message.role === 'user') {
-    return (
-      <ORVRestrainedChatBubble
-        content={message.content}
-        isAi={false}
-        timestamp={message.timestamp}
-        failed={message.failed}
-        onRetry={() => onRetry(message)}
-        quotedSnippet={message.quotedSnippet}
-        onQuoteReply={() => onQuoteReply(message)}
-        imageLocalPath={message.imageLocalPath}
-      />
-    );
+    return <UserBubble message={message} onRetry={onRetry} onQuoteReply={onQuoteReply} />;
   }
   return (
     <SteppedHeight stepping={message.isTyping}>

@@ -17,6 +17,7 @@ import { switchCompanionMode } from '@/features/companion/presentation/companion
 import { useCompanionSession } from '@/features/companion/presentation/companion-session';
 import { ModeSwitchOutcome } from '@/features/companion/domain/companion-modes';
 import { useAppNavigator } from '@/routing/navigation';
+import { useStartOnce } from '@/routing/start-query';
 import { orvController, orvControllerProvider } from '../orv-controller';
 import { AmbientController, ambientThemeProvider } from './ambient-controllers';
 import { dotColor, MODE_PILLS, spokenPillLabel } from './engine-model';
@@ -150,15 +151,15 @@ export function ORV21Screen({ startMode, message, entryTopic, openPersona = fals
   }, [t]);
 
   const persona = useCallback(() => void showCustomPersonaSettings(() => open.current), []);
-  // The sheet asked for on arrival opens once: a mount torn down before its settings came in opens none.
+  // Opened once per navigation that asks for it: not again when the effect runs anew (a remount)
+  // or the page is reloaded.
+  const personaOpened = useRef(false);
+  const startOnce = useStartOnce();
   useEffect(() => {
-    if (!openPersona) return;
-    let mounted = true;
-    void showCustomPersonaSettings(() => mounted && open.current);
-    return () => {
-      mounted = false;
-    };
-  }, [openPersona]);
+    if (!openPersona || personaOpened.current) return;
+    personaOpened.current = true;
+    if (startOnce('persona')) persona();
+  }, [openPersona, persona, startOnce]);
 
   const onPill = async (modeKey: string) => {
     const outcome = await switchCompanionMode(modeKey, t);

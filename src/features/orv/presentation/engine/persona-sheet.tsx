@@ -106,8 +106,8 @@ export function PersonaSheet({ initial, onSaved }: { initial: PersonaValues; onS
 export async function showCustomPersonaSettings(stillOpen: () => boolean): Promise<void> {
   const initial = personaValues(await companionRepositoryProvider().getPersonality());
   if (!stillOpen()) return;
+  // On the sheet's own opaque panel: the conversation underneath must not show through the form.
   await showQuorinSheet<void>({
-    transparentBackground: true,
     builder: (sheet) => <PersonaSheet initial={initial} onSaved={() => sheet.close()} />,
   });
 }

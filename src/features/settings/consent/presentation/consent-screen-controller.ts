@@ -37,8 +37,20 @@ export class ConsentScreenController {
     saving: new Set(),
   }));
   private open = true;
+  // Only the latest load applies: a remount or a save's reload may overtake an earlier one.
+  private loads = 0;
 
   constructor(private readonly repository: () => Pick<ConsentRepository, 'myConsents' | 'setConsent'>) {}
+
+  /**
+   * The screen is shown (again: a remount cleans up and mounts once more): results apply and the
+   * list loads. Returns the clean-up, which drops results still on their way.
+   */
+  attach(): () => void {
+    this.open = true;
+    void this.load();
+    return () => this.dispose();
+  }
 
   /** The screen has closed: results still on their way are dropped. */
   dispose(): void {
@@ -46,15 +58,17 @@ export class ConsentScreenController {
   }
 
   async load(): Promise<void> {
+    const run = ++this.loads;
+    const current = () => this.open && run === this.loads;
     this.store.setState({ loading: true, error: null });
     try {
       const { consents, policyVersion } = await this.repository().myConsents();
-      if (!this.open) return;
+      if (!current()) return;
       this.store.setState({ items: consents, policyVersion });
     } catch (e) {
-      if (this.open) this.store.setState({ error: failureText(e, l10n().translate('consent_load_failed')) });
+      if (current()) this.store.setState({ error: failureText(e, l10n().translate('consent_load_failed')) });
     } finally {
-      if (this.open) this.store.setState({ loading: false });
+      if (current()) this.store.setState({ loading: false });
     }
   }
 

@@ -143,4 +143,17 @@ describe('ConsentScreen', () => {
     expect(screen.getByRole('switch', { name: '声纹识别' }).getAttribute('aria-checked')).toBe('true');
     expect(screen.queryByText('还没问过你')).toBeNull();
   });
+
+  it('mounted, cleaned up and mounted again (StrictMode), it shows the list the last load read', async () => {
+    let first!: (value: ConsentList) => void;
+    repository.myConsents.mockReturnValueOnce(new Promise((r) => (first = r)));
+    repository.myConsents.mockResolvedValueOnce(list([{ purpose: 'voiceprint', label: '声纹识别' }]));
+    renderUi(<ConsentScreen />, fakeRouter(), { strict: true });
+    await flush();
+    expect(screen.getByRole('switch', { name: '声纹识别' })).toBeTruthy();
+    // The load of the first mount, answered late, changes nothing.
+    first(list([]));
+    await flush();
+    expect(screen.getByRole('switch', { name: '声纹识别' })).toBeTruthy();
+  });
 });

@@ -61,10 +61,7 @@ export function ConsentScreen() {
   const [controller] = useState(() => new ConsentScreenController(consentRepositoryProvider));
   const { loading, error, policyVersion, items, saving } = useStore(controller.store);
 
-  useEffect(() => {
-    void controller.load();
-    return () => controller.dispose();
-  }, [controller]);
+  useEffect(() => controller.attach(), [controller]);
 
   const body = loading ? (
     <div className="oru-consent__loading">
