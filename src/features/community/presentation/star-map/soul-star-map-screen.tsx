@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { leaf, leafOutline, person } from 'ionicons/icons';
-import { FrameLoop, repeatOrStill, useReduceMotion, useShown } from '@/core/a11y';
+import { CappedFrames, FrameLoop, repeatOrStill, useReduceMotion, useShown } from '@/core/a11y';
 import { useL10n } from '@/core/i18n';
 import { cssColor, useColors, useDataColors } from '@/core/theme';
 import { useMountedRef } from '@/features/auth/presentation/widgets/page-life';
@@ -35,6 +35,10 @@ function prepare(canvas: HTMLCanvasElement | null): { g: CanvasRenderingContext2
   g.setTransform(ratio, 0, 0, ratio, 0, 0);
   return { g, w, h };
 }
+
+// The pulse and the breath are slow: 30 frames a second draw them smoothly, and leave every other
+// display frame free of two full-screen canvases.
+const STAR_FRAMES = new CappedFrames(1000 / 30);
 
 const rootTextScale = () =>
   typeof document === 'undefined' ? 1 : parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1;
@@ -167,21 +171,27 @@ export function SoulStarMapScreen() {
   const drawRef = useRef(draw);
   drawRef.current = draw;
 
+  // Both loops tick in the same capped frames; while the pulse runs it draws the breath too.
   const [pulseLoop] = useState(
     () =>
-      new FrameLoop(2000, (v) => {
-        frame.current.pulse = v;
-        drawRef.current();
-      }),
+      new FrameLoop(
+        2000,
+        (v) => {
+          frame.current.pulse = v;
+          drawRef.current();
+        },
+        STAR_FRAMES,
+      ),
   );
   const [breathLoop] = useState(
     () =>
       new BreathLoop(
         (v) => {
           frame.current.breath = v;
-          drawRef.current();
+          if (!pulseLoop.isRunning) drawRef.current();
         },
         (running) => setBreathing(running),
+        STAR_FRAMES,
       ),
   );
 

@@ -53,7 +53,11 @@ export function LifePhaseEvolutionScreen({ from, to, onComplete }: LifePhaseEvol
   const paintRef = useRef<() => void>(() => {});
   const loops = useMemo(() => {
     const particleLoop = new FrameLoop(2000, () => paintRef.current());
-    const tween = new MainTween(() => paintRef.current(), reduceMotion);
+    // While the particles run they paint the tween's value too: a paint moves every particle, so
+    // two a frame would also run them at twice their speed.
+    const tween = new MainTween(() => {
+      if (!particleLoop.isRunning) paintRef.current();
+    }, reduceMotion);
     return { particleLoop, tween };
   }, []);
 
