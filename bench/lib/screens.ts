@@ -90,25 +90,49 @@ export const SCREENS: readonly Screen[] = [
       await visible(page, '[data-testid="destiny-wave"]');
     },
     leave: async (page) => {
-      await popped(page);
+      // The sheet is shown over the app, not in the page: it is closed first, as the back button does.
+      await page.keyboard.press('Escape');
       await page.locator('[data-testid="destiny-wave"]').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
+      await popped(page);
     },
   },
   { name: 'evolution ceremony', open: pushed('/evolution', 'canvas.oru-evolution__energy'), leave: popped },
   { name: 'energy report', open: pushed('/orv/energy-report', 'canvas'), leave: popped },
   {
     name: 'meaning trajectory',
-    // Day 5 of the programme, as an earlier run of the app would have stored it.
+    // Day 5 of the programme and five days of its log, as an earlier run of the app would have stored them.
     prepare: (page) =>
       page.evaluate(async () => {
-        const start = new Date(Date.now() - 4 * 86_400_000 - 3_600_000);
-        const pad = (n: number) => String(n).padStart(2, '0');
-        const local =
-          `${start.getFullYear()}-${pad(start.getMonth() + 1)}-${pad(start.getDate())}` +
-          `T${pad(start.getHours())}:${pad(start.getMinutes())}:${pad(start.getSeconds())}.000`;
-        const hooks = (window as unknown as { __oruTest: { platform(): { preferences: { set(k: string, v: string): Promise<void> } } } })
-          .__oruTest;
-        await hooks.platform().preferences.set('meaning_discovery_state:demo-user', JSON.stringify({ startDate: local, steps: [] }));
+        // An hour into the day, local time, as the app stores it (no helper functions: the page
+        // gets this function's source as written).
+        const d = new Date(Date.now() - 4 * 86_400_000 - 3_600_000);
+        const two = [d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()].map((n) =>
+          String(n).padStart(2, '0'),
+        );
+        const local = `${d.getFullYear()}-${two[0]}-${two[1]}T${two[2]}:${two[3]}:${two[4]}.000`;
+        const hooks = (
+          window as unknown as {
+            __oruTest: { platform(): { preferences: { set(k: string, v: string): Promise<void> } } };
+          }
+        ).__oruTest;
+        const prefs = hooks.platform().preferences;
+        await prefs.set('meaning_discovery_state:demo-user', JSON.stringify({ startDate: local, steps: [] }));
+        // Five days of the meaning sense, which the chart draws.
+        const log = [3, 4, 2, 5, 4].map((v) => ({
+          timeDilation: v,
+          energyReturn: 6 - v,
+          selfCongruence: v,
+          proofOptional: 3,
+          heartResilience: v,
+          activity: null,
+          reflection: null,
+          timestamp: '2026-01-05T09:30:00.000',
+        }));
+        await prefs.set('meaning_sense_log:demo-user', JSON.stringify(log));
+      }).then(async () => {
+        // Read when the app starts.
+        await page.reload();
+        await page.waitForFunction(() => 'push' in ((window as unknown as { __oruTest?: object }).__oruTest ?? {}));
       }),
     open: async (page) => {
       await pushed('/companion/meaning/discovery', 'canvas.oru-meaning-canvas')(page);

@@ -14,7 +14,7 @@ import { starMapRepositoryProvider } from '../../data/star-map-repository';
 import type { ResonanceStar, SoulStarMapResponse } from '../../domain/star-map-records';
 import { BreathLoop } from './breath-loop';
 import { barShare, mapGeometry, starAtTap, starName, wholePercent, type Point } from './star-map-layout';
-import { dustParticles, paintDust, paintStarMap } from './star-map-painter';
+import { dustParticles, paintDust, paintStarMap, paintStarMapStill } from './star-map-painter';
 import { STAR_MAP_TEXTS as T } from './star-map-texts';
 import './star-map.css';
 
@@ -124,6 +124,7 @@ export function SoulStarMapScreen() {
   const shown = useShown(pageRef);
   const mapCanvas = useRef<HTMLCanvasElement>(null);
   const dustCanvas = useRef<HTMLCanvasElement>(null);
+  const stillCanvas = useRef<HTMLCanvasElement>(null);
   const [map, setMap] = useState<SoulStarMapResponse | null>(null);
   const [cards, setCards] = useState<ResonanceStar[]>([]);
   const [breathing, setBreathing] = useState(false);
@@ -151,6 +152,8 @@ export function SoulStarMapScreen() {
     const current = mapRef.current;
     const target = current ? prepare(mapCanvas.current) : null;
     if (!current || !target) return;
+    const still = prepare(stillCanvas.current);
+    if (still) paintStarMapStill(still.g, still.w, still.h, colors);
     const carded = paintStarMap(target.g, target.w, target.h, {
       map: current,
       pulse: f.pulse,
@@ -275,6 +278,7 @@ export function SoulStarMapScreen() {
     <IonPage className="oru-star-map" style={{ background: cssColor(colors.surface) }}>
       <div ref={pageRef} className="oru-star-map__page">
         <canvas ref={dustCanvas} className="oru-star-map__layer oru-star-map__dust" aria-hidden="true" />
+        <canvas ref={stillCanvas} className="oru-star-map__layer oru-star-map__dust" aria-hidden="true" />
         <div
           className="oru-star-map__layer"
           data-testid="star-map-area"

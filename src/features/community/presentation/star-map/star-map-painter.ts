@@ -177,26 +177,20 @@ function drawStarField(g: CanvasRenderingContext2D, w: number, h: number, c: App
   }
 }
 
-// The grid and the 100 background stars never move: drawn once per canvas, size and theme, and
-// copied at each frame.
-const stills = new WeakMap<CanvasRenderingContext2D, { key: string; image: Sprite }>();
+// What each still layer shows now, so it is drawn again only when its size or the theme changes.
+const stills = new WeakMap<CanvasRenderingContext2D, string>();
 
-function drawStill(g: CanvasRenderingContext2D, w: number, h: number, o: Point, c: AppSemanticColors): void {
-  const ratio = ratioOf(g);
-  const key = `${w}x${h}@${ratio}|${c.textPrimary}|${c.textMuted}`;
-  let kept = stills.get(g);
-  if (kept?.key !== key) {
-    if (kept) closeSprite(kept.image);
-    const image = sprite(Math.max(1, Math.round(w * ratio)), Math.max(1, Math.round(h * ratio)), (s) => {
-      s.scale(ratio, ratio);
-      const still = s as CanvasRenderingContext2D;
-      drawGrid(still, o, 0.4 * Math.min(w, h), c);
-      drawStarField(still, w, h, c);
-    });
-    kept = { key, image };
-    stills.set(g, kept);
-  }
-  g.drawImage(kept.image, 0, 0, w, h);
+/**
+ * The map's grid and its 100 background stars, which never move: drawn on a layer of their own
+ * under the moving stars, once per size and theme, not with every frame of the pulse.
+ */
+export function paintStarMapStill(g: CanvasRenderingContext2D, w: number, h: number, c: AppSemanticColors): void {
+  const key = `${w}x${h}@${ratioOf(g)}|${c.textPrimary}|${c.textMuted}`;
+  if (stills.get(g) === key) return;
+  stills.set(g, key);
+  g.clearRect(0, 0, w, h);
+  drawGrid(g, mapGeometry(w, h).center, 0.4 * Math.min(w, h), c);
+  drawStarField(g, w, h, c);
 }
 
 function drawLink(g: CanvasRenderingContext2D, o: Point, at: Point, star: ResonanceStar, f: StarMapFrame): void {
@@ -312,7 +306,8 @@ function drawDetailCard(g: CanvasRenderingContext2D, star: ResonanceStar, at: Po
 }
 
 /**
- * One frame of the soul star map; everything that moves comes from the pulse and the breath.
+ * One frame of the soul star map over its still layer (`paintStarMapStill`); everything that moves
+ * comes from the pulse and the breath.
  * Returns the star whose detail card it drew.
  */
 export function paintStarMap(g: CanvasRenderingContext2D, w: number, h: number, f: StarMapFrame): ResonanceStar | null {
@@ -321,7 +316,6 @@ export function paintStarMap(g: CanvasRenderingContext2D, w: number, h: number, 
   const placed: Box[] = [];
   const lit = pointerHighlight(f.map, geometry, f.pointer);
   g.clearRect(0, 0, w, h);
-  drawStill(g, w, h, o, f.colors);
   const positions = f.map.neighborStars.map((n) => starPosition(n, geometry));
   f.map.neighborStars.forEach((n, i) => drawLink(g, o, positions[i]!, n, f));
   f.map.neighborStars.forEach((n, i) => drawStar(g, positions[i]!, n, false, lit.neighbors.has(i), placed, f));
@@ -348,10 +342,16 @@ export function paintDust(
 ): void {
   g.clearRect(0, 0, w, h);
   if (w <= 0 || h <= 0) return;
+  // One colour, each mote's opacity as the context's: no colour string made per mote and frame.
+  g.fillStyle = cssColor(withOpacity(c.textPrimary, 1));
   particles.forEach((p, i) => {
     const alpha = 0.05 + 0.15 * Math.sin(TAU * t + i);
     if (alpha <= 0) return;
     const s = Math.sin(Math.PI * t + i);
-    disc(g, { x: mod(p.base * w + 5 * s, w), y: mod(15 * t + 20 * i, h) }, p.radius, cssColor(withOpacity(c.textPrimary, alpha)));
+    g.globalAlpha = alpha;
+    g.beginPath();
+    g.arc(mod(p.base * w + 5 * s, w), mod(15 * t + 20 * i, h), p.radius, 0, TAU);
+    g.fill();
   });
+  g.globalAlpha = 1;
 }
