@@ -42,10 +42,7 @@ async function put(backend: string, path: string, body: unknown): Promise<void> 
 
 /** Waits until an element is laid out on screen (a canvas with its size). */
 async function visible(page: Page, selector: string): Promise<void> {
-  await page
-    .locator(selector)
-    .first()
-    .waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+  await page.locator(selector).first().waitFor({ state: 'visible', timeout: TIMEOUT_MS });
 }
 
 const pushed =
@@ -64,14 +61,22 @@ const popped = async (page: Page): Promise<void> => {
 const mirrorAt = (selector: string) => async (page: Page) => {
   await pushed(MIRROR, 'canvas')(page);
   await visible(page, selector);
-  await page.locator(selector).first().evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await page
+    .locator(selector)
+    .first()
+    .evaluate((el) => el.scrollIntoView({ block: 'center' }));
 };
 
 export const SCREENS: readonly Screen[] = [
   { name: 'soul star map', open: pushed('/soul-star-map', 'canvas.oru-star-map__canvas'), leave: popped },
   { name: 'healing ocean', open: pushed('/healing-ocean', 'canvas.oru-ocean__sky'), leave: popped },
-  { name: 'Mirror of Time, top', open: pushed(MIRROR, 'canvas'), leave: popped },
-  { name: 'Mirror of Time, emotion river', open: mirrorAt('[data-testid="emotion-river"]'), leave: popped },
+  { name: 'Mirror of Time, top', still: true, open: pushed(MIRROR, 'canvas'), leave: popped },
+  {
+    name: 'Mirror of Time, emotion river',
+    still: true,
+    open: mirrorAt('[data-testid="emotion-river"]'),
+    leave: popped,
+  },
   {
     name: 'Mirror of Time, destiny wave',
     // The destiny projection needs a birthday.
@@ -97,46 +102,58 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   { name: 'evolution ceremony', open: pushed('/evolution', 'canvas.oru-evolution__energy'), leave: popped },
-  { name: 'energy report', open: pushed('/orv/energy-report', 'canvas'), leave: popped },
+  { name: 'energy report', still: true, open: pushed('/orv/energy-report', 'canvas'), leave: popped },
   {
     name: 'meaning trajectory',
+    still: true,
     // Day 5 of the programme and five days of its log, as an earlier run of the app would have stored them.
     prepare: (page) =>
-      page.evaluate(async () => {
-        // An hour into the day, local time, as the app stores it (no helper functions: the page
-        // gets this function's source as written).
-        const d = new Date(Date.now() - 4 * 86_400_000 - 3_600_000);
-        const two = [d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()].map((n) =>
-          String(n).padStart(2, '0'),
-        );
-        const local = `${d.getFullYear()}-${two[0]}-${two[1]}T${two[2]}:${two[3]}:${two[4]}.000`;
-        const hooks = (
-          window as unknown as {
-            __oruTest: { platform(): { preferences: { set(k: string, v: string): Promise<void> } } };
-          }
-        ).__oruTest;
-        const prefs = hooks.platform().preferences;
-        await prefs.set('meaning_discovery_state:demo-user', JSON.stringify({ startDate: local, steps: [] }));
-        // Five days of the meaning sense, which the chart draws.
-        const log = [3, 4, 2, 5, 4].map((v) => ({
-          timeDilation: v,
-          energyReturn: 6 - v,
-          selfCongruence: v,
-          proofOptional: 3,
-          heartResilience: v,
-          activity: null,
-          reflection: null,
-          timestamp: '2026-01-05T09:30:00.000',
-        }));
-        await prefs.set('meaning_sense_log:demo-user', JSON.stringify(log));
-      }).then(async () => {
-        // Read when the app starts.
-        await page.reload();
-        await page.waitForFunction(() => 'push' in ((window as unknown as { __oruTest?: object }).__oruTest ?? {}));
-      }),
+      page
+        .evaluate(async () => {
+          // An hour into the day, local time, as the app stores it (no helper functions: the page
+          // gets this function's source as written).
+          const d = new Date(Date.now() - 4 * 86_400_000 - 3_600_000);
+          const two = [d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()].map((n) =>
+            String(n).padStart(2, '0'),
+          );
+          const local = `${d.getFullYear()}-${two[0]}-${two[1]}T${two[2]}:${two[3]}:${two[4]}.000`;
+          const hooks = (
+            window as unknown as {
+              __oruTest: { platform(): { preferences: { set(k: string, v: string): Promise<void> } } };
+            }
+          ).__oruTest;
+          const prefs = hooks.platform().preferences;
+          await prefs.set(
+            'meaning_discovery_state:demo-user',
+            JSON.stringify({ startDate: local, steps: [] }),
+          );
+          // Five days of the meaning sense, which the chart draws.
+          const log = [3, 4, 2, 5, 4].map((v) => ({
+            timeDilation: v,
+            energyReturn: 6 - v,
+            selfCongruence: v,
+            proofOptional: 3,
+            heartResilience: v,
+            activity: null,
+            reflection: null,
+            timestamp: '2026-01-05T09:30:00.000',
+          }));
+          await prefs.set('meaning_sense_log:demo-user', JSON.stringify(log));
+        })
+        .then(async () => {
+          // Read when the app starts: it starts again, on the base page.
+          await page.goto(new URL(BASE, page.url()).href);
+          await page.waitForFunction(
+            () => 'push' in ((window as unknown as { __oruTest?: object }).__oruTest ?? {}),
+          );
+          await page.getByRole('tab').first().waitFor({ timeout: TIMEOUT_MS });
+        }),
     open: async (page) => {
       await pushed('/companion/meaning/discovery', 'canvas.oru-meaning-canvas')(page);
-      await page.locator('canvas.oru-meaning-canvas').first().evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      await page
+        .locator('canvas.oru-meaning-canvas')
+        .first()
+        .evaluate((el) => el.scrollIntoView({ block: 'center' }));
     },
     leave: popped,
   },
@@ -147,7 +164,12 @@ export const SCREENS: readonly Screen[] = [
     open: pushed('/talent/personality-code', 'canvas'),
     leave: popped,
   },
-  { name: 'weekly letter', open: pushed('/emotion/detail', 'canvas.oru-letter-moods__curve'), leave: popped },
+  {
+    name: 'weekly letter',
+    still: true,
+    open: pushed('/emotion/detail', 'canvas.oru-letter-moods__curve'),
+    leave: popped,
+  },
   {
     name: 'circle particles',
     open: async (page) => {
@@ -157,7 +179,9 @@ export const SCREENS: readonly Screen[] = [
     },
     leave: async (page) => {
       await pop(page);
-      await page.getByRole('heading', { name: '深夜电台' }).waitFor({ state: 'detached', timeout: TIMEOUT_MS });
+      await page
+        .getByRole('heading', { name: '深夜电台' })
+        .waitFor({ state: 'detached', timeout: TIMEOUT_MS });
       await popped(page);
     },
   },
