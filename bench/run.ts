@@ -267,6 +267,11 @@ function printTable(): void {
   console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
   for (const l of lines) console.log(format(l));
   for (const r of rows) if (r.error) console.log(`  ${r.id}: ${r.error}`);
+  for (const r of rows) {
+    if (!r.every || r.ours.length === 0) continue;
+    const each = r.ours.map((v, i) => shown(ratio(v, r.control[i] ?? Number.NaN), '')).join(', ');
+    console.log(`  ${r.id}, ratio per run: ${each}`);
+  }
 }
 
 function writeResults(): void {
@@ -277,7 +282,8 @@ function writeResults(): void {
     cpuSlowdown: CPU_SLOWDOWN,
     viewport: { width: 390, height: 844 },
     chromium: CHROMIUM ?? 'bundled',
-    rows: rows.map((r) => ({ ...r, ...figures(r) })),
+    // Each run's figures beside the medians, which take the names `ours` and `control`.
+    rows: rows.map((r) => ({ ...r, runs: { ours: r.ours, control: r.control }, ...figures(r) })),
     details,
   };
   writeFileSync(RESULTS, `${JSON.stringify(out, null, 2)}\n`);
