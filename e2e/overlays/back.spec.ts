@@ -2,28 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { updateDemoUser } from '../chat-home/support';
 import { resetBackend } from '../support/backend';
 import { openSignedIn, push, storeDemoSession } from '../support/session';
-
-/**
- * Android's back as Ionic routes it: every listener registers a handler; the highest priority runs
- * first (of equal ones the one registered last, as an overlay opened later sits on top), and a
- * handler may pass the back on to the next.
- */
-async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    type Handler = (next: () => void) => unknown;
-    const handlers: Array<{ priority: number; order: number; handler: Handler }> = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: Handler) => handlers.push({ priority, order: handlers.length, handler }),
-        },
-      }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority || b.order - a.order);
-    const run = (i: number): void => void handlers[i]?.handler(() => run(i + 1));
-    run(0);
-  });
-}
+import { androidBack } from '../support/system-back';
 
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
@@ -240,7 +219,7 @@ for (const row of ROWS) {
     // Let the opening transition end, as a user's back comes after it.
     await page.waitForTimeout(400);
 
-    await systemBack(page);
+    await androidBack(page);
     await expect(overlay).toBeHidden();
     expect(page.url()).toBe(url);
     await expect(row.under(page).first()).toBeVisible();
