@@ -16,7 +16,6 @@ failedLoadRows([
       postOk(r, '/api/companion/me/reminders', { content: '给妈妈打电话', remind_at: '2027-01-02T10:00:00+08:00' }),
     data: '给妈妈打电话',
     empty: [/还没有提醒/],
-    pending: 'the reminders list reads a failed fetch as none; mended with the reminders screen change',
   },
   {
     name: 'memory facts',
