@@ -23,7 +23,6 @@ failedLoadRows([
     fault: '/api/memory/me/facts',
     data: '看重真诚，不喜欢绕弯子的沟通',
     empty: [/Oru 还没有记下关于你的事/],
-    pending: 'the facts read yields none for a failed fetch; mended with the memory screens change',
   },
   {
     name: 'memory conflicts',
@@ -31,7 +30,6 @@ failedLoadRows([
     fault: '/api/memory/me/conflicts',
     data: '最近常常熬夜，早上起不来',
     empty: ['这个功能还没开启，暂时不用管它。'],
-    pending: 'the conflicts read yields "not enabled" for a failed fetch; mended with the memory screens change',
   },
   { name: 'devices', route: '/device', fault: '/api/device/devices', data: 'Oru BP Watch' },
   {
