@@ -86,7 +86,6 @@ const ROWS: OverlayRow[] = [
     name: 'the consent prompt',
     route: '/chat',
     askConsents: true,
-    pending: 'the prompt refuses a tap outside and so the back too; mended with the consent screens change',
     under: (page) => page.getByRole('textbox', { name: '给 Oru 发消息…' }),
     open: async (page) => dialog(page, '需要你的单独同意'),
   },
