@@ -31,6 +31,13 @@ failedLoadRows([
     data: '最近常常熬夜，早上起不来',
     empty: ['这个功能还没开启，暂时不用管它。'],
   },
+  {
+    name: 'consent settings',
+    route: '/settings/consent',
+    fault: '/api/auth/users/me/consents',
+    data: '个性化陪伴',
+    empty: [/^当前政策版本/],
+  },
   { name: 'devices', route: '/device', fault: '/api/device/devices', data: 'Oru BP Watch' },
   {
     name: 'talent profile',

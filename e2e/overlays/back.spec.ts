@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { updateDemoUser } from '../chat-home/support';
 import { resetBackend } from '../support/backend';
-import { openSignedIn, push, storeDemoSession } from '../support/session';
+import { markPolicySeen, openSignedIn, push, storeDemoSession } from '../support/session';
 import { androidBack } from '../support/system-back';
 
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -202,6 +202,8 @@ for (const row of ROWS) {
     await row.before?.(request);
     if (row.askConsents) {
       await storeDemoSession(page, request, { consents: 'ask' });
+      // Else the policy notice follows the prompt as soon as it closes, over the page under it.
+      await markPolicySeen(page);
       await page.goto('/');
       await expect(page).toHaveURL(/\/chat$/);
     } else {
