@@ -16,7 +16,6 @@ failedLoadRows([
       postOk(r, '/api/companion/me/reminders', { content: '给妈妈打电话', remind_at: '2027-01-02T10:00:00+08:00' }),
     data: '给妈妈打电话',
     empty: [/还没有提醒/],
-    pending: 'the reminders list reads a failed fetch as none; mended with the reminders screen change',
   },
   {
     name: 'memory facts',
@@ -24,7 +23,6 @@ failedLoadRows([
     fault: '/api/memory/me/facts',
     data: '看重真诚，不喜欢绕弯子的沟通',
     empty: [/Oru 还没有记下关于你的事/],
-    pending: 'the facts read yields none for a failed fetch; mended with the memory screens change',
   },
   {
     name: 'memory conflicts',
@@ -32,7 +30,13 @@ failedLoadRows([
     fault: '/api/memory/me/conflicts',
     data: '最近常常熬夜，早上起不来',
     empty: ['这个功能还没开启，暂时不用管它。'],
-    pending: 'the conflicts read yields "not enabled" for a failed fetch; mended with the memory screens change',
+  },
+  {
+    name: 'consent settings',
+    route: '/settings/consent',
+    fault: '/api/auth/users/me/consents',
+    data: '个性化陪伴',
+    empty: [/^当前政策版本/],
   },
   { name: 'devices', route: '/device', fault: '/api/device/devices', data: 'Oru BP Watch' },
   {

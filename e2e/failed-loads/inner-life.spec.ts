@@ -48,7 +48,6 @@ failedLoadRows([
     fault: '/api/orv/reflections',
     data: '连接是你重要的能量来源。',
     empty: ['还没有复盘记录'],
-    pending: 'the engine reads a failed reflections fetch as none; mended with the engine change',
   },
   {
     name: 'annual review',

@@ -69,7 +69,7 @@ failedLoadRows([
     name: 'resonance stars',
     route: '/soul-star-map',
     fault: '/api/social/resonance/stars',
-    data: '星魂共鸣图',
-    pending: 'the star map draws the lone star for a failed load with no word of it; mended with the painter change',
+    // The map's description names the neighbours; the lone star of a failed load names only "你".
+    data: { role: 'img', name: '晨曦' },
   },
 ]);

@@ -1,29 +1,8 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { updateDemoUser } from '../chat-home/support';
 import { resetBackend } from '../support/backend';
-import { openSignedIn, push, storeDemoSession } from '../support/session';
-
-/**
- * Android's back as Ionic routes it: every listener registers a handler; the highest priority runs
- * first (of equal ones the one registered last, as an overlay opened later sits on top), and a
- * handler may pass the back on to the next.
- */
-async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    type Handler = (next: () => void) => unknown;
-    const handlers: Array<{ priority: number; order: number; handler: Handler }> = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: Handler) => handlers.push({ priority, order: handlers.length, handler }),
-        },
-      }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority || b.order - a.order);
-    const run = (i: number): void => void handlers[i]?.handler(() => run(i + 1));
-    run(0);
-  });
-}
+import { markPolicySeen, openSignedIn, push, storeDemoSession } from '../support/session';
+import { androidBack } from '../support/system-back';
 
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
@@ -109,7 +88,6 @@ const ROWS: OverlayRow[] = [
     name: 'the consent prompt',
     route: '/chat',
     askConsents: true,
-    pending: 'the prompt refuses a tap outside and so the back too; mended with the consent screens change',
     under: (page) => page.getByRole('textbox', { name: '给 Oru 发消息…' }),
     open: async (page) => dialog(page, '需要你的单独同意'),
   },
@@ -226,6 +204,8 @@ for (const row of ROWS) {
     await row.before?.(request);
     if (row.askConsents) {
       await storeDemoSession(page, request, { consents: 'ask' });
+      // Else the policy notice follows the prompt as soon as it closes, over the page under it.
+      await markPolicySeen(page);
       await page.goto('/');
       await expect(page).toHaveURL(/\/chat$/);
     } else {
@@ -242,7 +222,7 @@ for (const row of ROWS) {
     // Let the opening transition end, as a user's back comes after it.
     await page.waitForTimeout(400);
 
-    await systemBack(page);
+    await androidBack(page);
     await expect(overlay).toBeHidden();
     expect(page.url()).toBe(url);
     await expect(row.under(page).first()).toBeVisible();

@@ -108,6 +108,7 @@ test.describe('soul star map', () => {
     await addFault(request, { path: '/api/social/resonance/stars', mode: 'drop' });
     await openMap(page, request);
     await expect(page.getByRole('img', { name: '你', exact: true })).toBeVisible();
+    await expect(page.getByText('共鸣星图没能加载出来')).toBeVisible();
     const center = await starPoint(page, 0, 0);
     await page.mouse.click(center.x, center.y);
     const card = page.getByRole('dialog', { name: 'Energy Card' });

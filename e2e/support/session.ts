@@ -21,6 +21,11 @@ export const POLICY_VERSION = '2026-10-06';
  */
 export async function settleConsents(page: Page, request: APIRequestContext): Promise<void> {
   expect((await request.post(`${API}/__test/consents/settle`)).ok()).toBe(true);
+  await markPolicySeen(page);
+}
+
+/** This browser has seen the policy version, so its notice does not follow. Needs the app open. */
+export async function markPolicySeen(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__oruTest !== undefined);
   await page.evaluate(async (version) => {
     const hooks = window.__oruTest as unknown as {

@@ -20,12 +20,16 @@ describe('resonance stars', () => {
     expect(map.neighborStars[0]!.canConnect).toBe(true);
   });
 
-  it.each([
-    ['a failed request', async () => Promise.reject(new Error('offline'))],
-    ['an unreadable body', async () => ({ data: { center_star: star, neighbor_stars: [] } })],
-  ])('answers %s with the lone star', async (_, get) => {
-    const map = await repository(get).getResonanceStars();
+  it('answers an unreadable body with the lone star', async () => {
+    const map = await repository(async () => ({ data: { center_star: star, neighbor_stars: [] } })).getResonanceStars();
     expect(map).toBe(LONE_STAR_MAP);
     expect(map.centerStar).toMatchObject({ id: 'me', username: '你', resonanceScore: 1, canConnect: false });
+  });
+
+  it('passes a failed request on, for the map to say so', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(repository(async () => Promise.reject(new Error('offline'))).getResonanceStars()).rejects.toThrow(
+      'offline',
+    );
   });
 });

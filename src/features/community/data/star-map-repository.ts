@@ -1,16 +1,26 @@
 import type { AxiosInstance } from 'axios';
 import { ApiConstants } from '@/core/constants/api-constants';
 import { apiClientProvider } from '@/core/network/api-client';
+import { AppLogger } from '@/core/utils/logger';
 import { LONE_STAR_MAP, SoulStarMapResponse } from '../domain/star-map-records';
 
 /** The resonance stars of the social service. */
 export class StarMapRepository {
   constructor(private readonly client: AxiosInstance) {}
 
-  /** Never fails: anything unreadable leaves the user alone with their own star. */
+  /**
+   * An unreadable answer leaves the user alone with their own star; a failed fetch throws (logged),
+   * so the map can say it did not load.
+   */
   async getResonanceStars(): Promise<SoulStarMapResponse> {
+    let data: unknown;
     try {
-      const { data } = await this.client.get<unknown>(ApiConstants.socialResonanceStars, { bypassCache: true });
+      ({ data } = await this.client.get<unknown>(ApiConstants.socialResonanceStars, { bypassCache: true }));
+    } catch (e) {
+      AppLogger.failed('getResonanceStars', e);
+      throw e;
+    }
+    try {
       return SoulStarMapResponse.fromJson(data);
     } catch {
       return LONE_STAR_MAP;

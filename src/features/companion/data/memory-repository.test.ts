@@ -114,11 +114,18 @@ describe('getMemoryFacts', () => {
   it.each([
     ['one unreadable fact', { status: 200, body: [{ id: 1 }, { id: 2, mood: 3 }] } as Answer],
     ['an element that is not an object', { status: 200, body: [{ id: 1 }, 'x'] } as Answer],
-    ['an error status', { status: 500, body: { detail: 'x' } } as Answer],
-    ['no connection', 'network' as Answer],
   ])('empties the whole list on %s and logs the operation', async (_name, answer) => {
     const { repo } = scripted(answer);
     expect(await repo.getMemoryFacts()).toEqual([]);
+    expect(logged()).toMatch(/^getMemoryFacts failed: /m);
+  });
+
+  it.each([
+    ['an error status', { status: 503, body: { detail: 'x' } } as Answer],
+    ['no connection', 'network' as Answer],
+  ])('passes a failed fetch on (%s), logged, rather than reading it as nothing remembered', async (_name, answer) => {
+    const { repo } = scripted(answer);
+    await expect(repo.getMemoryFacts()).rejects.toThrow();
     expect(logged()).toMatch(/^getMemoryFacts failed: /m);
   });
 });

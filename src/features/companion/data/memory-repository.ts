@@ -20,8 +20,8 @@ export interface ReflectionLine {
 
 /**
  * The memory service: remembered facts, the weekly review and the evening review's calls. Every
- * operation is one request; every failure is logged and turned into a neutral result, so callers
- * never see an exception from here.
+ * operation is one request; every failure is logged and, but for a failed facts fetch, turned into a
+ * neutral result.
  */
 export class MemoryRepository {
   constructor(private readonly client: AxiosInstance) {}
@@ -36,11 +36,20 @@ export class MemoryRepository {
     }
   }
 
-  /** The first 100 facts in server order; empty for any other body, and when any fact is unreadable. */
+  /**
+   * The first 100 facts in server order; empty for any other body, and when any fact is unreadable.
+   * A failed fetch throws (after logging): the page offers a retry rather than "nothing remembered".
+   */
   async getMemoryFacts(): Promise<MemoryFact[]> {
+    let data: unknown;
     try {
-      const { data } = await this.client.get<unknown>(ApiConstants.memoryFacts);
-      if (!Array.isArray(data)) return [];
+      ({ data } = await this.client.get<unknown>(ApiConstants.memoryFacts));
+    } catch (e) {
+      AppLogger.failed('getMemoryFacts', e);
+      throw e;
+    }
+    if (!Array.isArray(data)) return [];
+    try {
       return data.slice(0, MEMORY_FACTS_LIMIT).map((item) => MemoryFact.fromJson(item));
     } catch (e) {
       AppLogger.failed('getMemoryFacts', e);

@@ -59,6 +59,9 @@ describe('ProactiveRepository', () => {
   });
 
   it('creates a reminder, counts the 204 of its deletion as done, and lists nothing when one entry is bad', async () => {
+    // A failed fetch with no copy held is passed on, not read as no reminders.
+    answer('/api/companion/me/reminders', 503);
+    await expect(repository.getReminders()).rejects.toThrow();
     const at = new Date(Date.UTC(2026, 2, 5, 6, 30));
     const created = await repository.createReminder('打电话', at);
     expect(created).toMatchObject({ content: '打电话', status: 'pending' });

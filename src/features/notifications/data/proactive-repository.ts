@@ -5,6 +5,7 @@ import { ServerNotifyGate } from '@/core/services/notification-prefs';
 import { notificationService } from '@/core/services/notification-service';
 import { signedInAccountId } from '@/core/storage/user-records';
 import { isJsonMap, JsonFormatError } from '@/core/utils/json';
+import { AppLogger } from '@/core/utils/logger';
 import {
   DEFAULT_PROACTIVE_PREFS,
   proactivePrefsFromJson,
@@ -29,7 +30,7 @@ const asMap = (data: unknown) => {
   return data;
 };
 
-/** Proactive preferences and one-off reminders. No call throws. */
+/** Proactive preferences and one-off reminders. Only a failed reminders fetch throws. */
 export class ProactiveRepository {
   constructor(private readonly client: AxiosInstance) {}
 
@@ -71,9 +72,16 @@ export class ProactiveRepository {
 
   /** The whole list, or none at all when one entry does not read. */
   async getReminders(): Promise<Reminder[]> {
+    let data: unknown;
     try {
-      const { data } = await this.client.get<unknown>(ApiConstants.companionReminders);
-      if (!Array.isArray(data)) return [];
+      ({ data } = await this.client.get<unknown>(ApiConstants.companionReminders));
+    } catch (e) {
+      // A failed fetch is not an empty list: the screen offers a retry.
+      AppLogger.failed('getReminders', e);
+      throw e;
+    }
+    if (!Array.isArray(data)) return [];
+    try {
       return data.map((item) => reminderFromJson(asMap(item)));
     } catch {
       return [];

@@ -127,4 +127,17 @@ describe('ProactiveRemindersScreen', () => {
     await waitFor(() => expect(ui.snack).toHaveBeenCalledWith('取消失败，请稍后再试'));
     expect(screen.getByRole('article', { name: '打电话' })).toBeInTheDocument();
   });
+
+  it('says a failed list did not load, in place of the empty text, and a retry brings it', async () => {
+    const read = vi.spyOn(ProactiveRepository.prototype, 'getReminders').mockRejectedValueOnce(new Error('503'));
+    show(<ProactiveRemindersScreen />);
+    expect(await screen.findByText('提醒没能加载出来')).toBeInTheDocument();
+    expect(screen.queryByText(/还没有提醒/)).toBeNull();
+    expect(screen.getByRole('switch', { name: '主动消息' })).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByRole('article', { name: '打电话' })).toBeInTheDocument();
+    expect(screen.queryByText('提醒没能加载出来')).toBeNull();
+    expect(read).toHaveBeenCalledTimes(2);
+  });
 });

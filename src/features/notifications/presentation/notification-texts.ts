@@ -27,6 +27,7 @@ export const PROACTIVE_TEXTS = Object.freeze({
   quietStart: '开始',
   quietEnd: '结束',
   remindersCaption: '我的提醒',
+  remindersFailed: '提醒没能加载出来',
   noReminders: '还没有提醒。点右下角 + 新建，或在聊天里直接说「提醒我…」',
   saveFailed: '保存失败，请稍后再试（或该功能暂未开放）',
   newTitle: '新建提醒',

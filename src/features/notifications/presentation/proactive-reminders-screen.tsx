@@ -5,6 +5,7 @@ import { useMountedRef } from '@/features/auth/presentation/widgets/page-life';
 import { platform } from '@/platform';
 import { AppScaffold } from '@/shared/components/app-scaffold';
 import { GlassCard } from '@/shared/components/glass-card';
+import { InlineFailure } from '@/shared/components/inline-failure';
 import { showQuorinSheet } from '@/shared/components/quorin-sheet';
 import { showSnackBar } from '@/shared/components/snack-bar';
 import { proactiveRepositoryProvider, type PrefsChange } from '../data/proactive-repository';
@@ -30,22 +31,40 @@ export function ProactiveRemindersScreen() {
   const [prefs, setPrefs] = useState<ProactivePrefs>(DEFAULT_PROACTIVE_PREFS);
   const [reminders, setReminders] = useState<Reminder[]>([]);
   const [loading, setLoading] = useState(true);
+  const [remindersFailed, setRemindersFailed] = useState(false);
   const [saving, setSaving] = useState(false);
   // Read by the add flow after its waits: the switch may have changed meanwhile.
   const enabledRef = useRef(prefs.enabled);
   enabledRef.current = prefs.enabled;
 
+  // A failed list is said so, with a retry, never read as no reminders.
+  const loadReminders = async (): Promise<Reminder[] | null> => {
+    try {
+      return pendingReminders(await proactiveRepositoryProvider().getReminders());
+    } catch {
+      return null;
+    }
+  };
+  const showReminders = (list: Reminder[] | null) => {
+    setRemindersFailed(list === null);
+    if (list) setReminders(list);
+  };
+
   useEffect(() => {
     void (async () => {
-      const repository = proactiveRepositoryProvider();
-      const loaded = await repository.getPrefs();
-      const list = await repository.getReminders();
+      const loaded = await proactiveRepositoryProvider().getPrefs();
+      const list = await loadReminders();
       if (!mounted.current) return;
       setPrefs(loaded);
-      setReminders(pendingReminders(list));
+      showReminders(list);
       setLoading(false);
     })();
   }, [mounted]);
+
+  const retryReminders = async () => {
+    const list = await loadReminders();
+    if (mounted.current) showReminders(list);
+  };
 
   // The switches show the server's answer, never the tap ahead of it.
   const savePrefs = async (change: Change) => {
@@ -157,7 +176,9 @@ export function ProactiveRemindersScreen() {
             </GlassCard>
 
             <h2 className="oru-proactive__caption">{T.remindersCaption}</h2>
-            {reminders.length === 0 ? (
+            {remindersFailed ? (
+              <InlineFailure compact title={T.remindersFailed} onRetry={() => void retryReminders()} />
+            ) : reminders.length === 0 ? (
               <p className="oru-proactive__empty">{T.noReminders}</p>
             ) : (
               reminders.map((r) => (

@@ -135,6 +135,11 @@ describe('list reads', () => {
     expect(logged()).toContain('getDailyReportHistory failed: ');
   });
 
+  it('pass a failed reflections fetch on, logged', async () => {
+    await expect(always({ status: 503, body: {} }).repo.getReflections('u1')).rejects.toThrow();
+    expect(logged()).toContain('getReflections failed: ');
+  });
+
   it('ask for seven days of report history', async () => {
     const { repo, sent } = always({ status: 200, body: [] });
     await repo.getDailyReportHistory('u1');

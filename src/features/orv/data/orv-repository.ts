@@ -86,16 +86,26 @@ export class ORVRepository {
 
   private async listOf(operation: string, url: string): Promise<JsonMap[]> {
     try {
-      const res = await this.client.get<unknown>(url);
-      return Array.isArray(res.data) ? objectItems(res.data) : [];
-    } catch (e) {
-      AppLogger.failed(operation, e);
+      return await this.listOrThrow(operation, url);
+    } catch {
       return [];
     }
   }
 
+  /** The object items of a list answer; a failed fetch is logged and passed on. */
+  private async listOrThrow(operation: string, url: string): Promise<JsonMap[]> {
+    try {
+      const res = await this.client.get<unknown>(url);
+      return Array.isArray(res.data) ? objectItems(res.data) : [];
+    } catch (e) {
+      AppLogger.failed(operation, e);
+      throw e;
+    }
+  }
+
+  /** Throws for a failed fetch, so a list that did not load is not taken for no reflections. */
   getReflections(uid: string): Promise<JsonMap[]> {
-    return this.listOf('getReflections', ApiConstants.orvReflections(uid));
+    return this.listOrThrow('getReflections', ApiConstants.orvReflections(uid));
   }
 
   getDailyReportHistory(uid: string): Promise<JsonMap[]> {

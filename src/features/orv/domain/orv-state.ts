@@ -74,6 +74,8 @@ export interface ORVStateFields {
   readonly prediction: PredictionData | null;
   readonly phaseContext: PhaseContext | null;
   readonly reflections: readonly GrowthLeaf[];
+  /** The last server read of the reflections failed; cleared by the next one that succeeds. */
+  readonly reflectionsFailed: boolean;
   readonly insights: readonly ORVInsight[];
   readonly discoveryStartDate: Date | null;
   readonly discoveryCompletedSteps: readonly string[];
@@ -116,6 +118,7 @@ export class ORVState implements ORVStateFields {
   readonly prediction!: PredictionData | null;
   readonly phaseContext!: PhaseContext | null;
   readonly reflections!: readonly GrowthLeaf[];
+  readonly reflectionsFailed!: boolean;
   readonly insights!: readonly ORVInsight[];
   readonly discoveryStartDate!: Date | null;
   readonly discoveryCompletedSteps!: readonly string[];
@@ -155,6 +158,7 @@ export class ORVState implements ORVStateFields {
       prediction: null,
       phaseContext: null,
       reflections: [],
+      reflectionsFailed: false,
       insights: [],
       discoveryStartDate: null,
       discoveryCompletedSteps: [],

@@ -140,8 +140,16 @@ function heldByServer(
 }
 
 export async function fetchReflections(engine: OrvEngine): Promise<void> {
+  let server: JsonMap[];
   try {
-    const server = await engine.repository.getReflections(engine.relationshipId());
+    server = await engine.repository.getReflections(engine.relationshipId());
+  } catch (e) {
+    // The leaves held stay; the flag lets the history say the list did not load.
+    engine.update((s) => (s.reflectionsFailed ? s : s.copyWith({ reflectionsFailed: true })));
+    logAlways(`[ORV] fetchReflections failed: ${describeError(e)}`);
+    return;
+  }
+  try {
     const ids = new Set(server.map(leafId).filter((id) => id !== null));
     let merged = 0;
     engine.update((s) => {
@@ -149,7 +157,8 @@ export async function fetchReflections(engine: OrvEngine): Promise<void> {
       const held = heldByServer(server, ids);
       const local = s.reflections.filter((leaf) => !held(leaf));
       merged = server.length + local.length;
-      return server.length === 0 ? s : s.copyWith({ reflections: [...server, ...local] });
+      const cleared = s.reflectionsFailed ? s.copyWith({ reflectionsFailed: false }) : s;
+      return server.length === 0 ? cleared : cleared.copyWith({ reflections: [...server, ...local] });
     });
     logAlways(`[ORV] fetchReflections — backend: ${server.length}, merged: ${merged}`);
   } catch (e) {

@@ -65,3 +65,18 @@ describe('SoulStarMapScreen under StrictMode', () => {
     expect(screen.getByRole('dialog', { name: 'Energy Card' })).toBeInTheDocument();
   });
 });
+
+describe('SoulStarMapScreen with a failed load', () => {
+  it('draws the lone star under a notice, and a retry brings the stars and drops the notice', async () => {
+    ui.repo.getResonanceStars.mockReset().mockRejectedValueOnce(new Error('503'));
+    ui.repo.getResonanceStars.mockResolvedValue(new SoulStarMapResponse(me, [neighbour]));
+    renderUi(<SoulStarMapScreen />);
+    expect(await screen.findByText('共鸣星图没能加载出来')).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: '你' })).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await screen.findByRole('img', { name: /晨曦/ });
+    expect(screen.queryByText('共鸣星图没能加载出来')).toBeNull();
+    expect(ui.repo.getResonanceStars).toHaveBeenCalledTimes(2);
+  });
+});

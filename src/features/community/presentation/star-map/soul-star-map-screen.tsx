@@ -8,9 +8,10 @@ import { BackButton } from '@/shared/components/app-scaffold';
 import { useDialogDismiss } from '@/shared/components/dialog-dismiss';
 import { errorText } from '@/shared/components/error-display';
 import { GlassCard } from '@/shared/components/glass-card';
+import { InlineFailure } from '@/shared/components/inline-failure';
 import { showSnackBar } from '@/shared/components/snack-bar';
 import { starMapRepositoryProvider } from '../../data/star-map-repository';
-import type { ResonanceStar, SoulStarMapResponse } from '../../domain/star-map-records';
+import { LONE_STAR_MAP, type ResonanceStar, type SoulStarMapResponse } from '../../domain/star-map-records';
 import { BreathLoop } from './breath-loop';
 import { wholePercent } from '@/core/utils/numbers';
 import { seriesIndex } from '../series';
@@ -224,20 +225,28 @@ export function SoulStarMapScreen() {
     if (star) setCards((open) => [...open, star]);
   }, []);
 
-  // Each run of the effect reads on its own behalf; one torn down by a remount applies nothing.
+  // Each run of the effect reads on its own behalf; one torn down by a remount applies nothing. A
+  // failed read still draws the user's own star, under a notice with a retry (a new attempt).
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     let live = true;
+    const show = (loaded: SoulStarMapResponse, didFail: boolean) => {
+      if (!live) return;
+      mapRef.current = loaded;
+      setMap(loaded);
+      setFailed(didFail);
+    };
     void starMapRepositoryProvider()
       .getResonanceStars()
-      .then((loaded) => {
-        if (!live) return;
-        mapRef.current = loaded;
-        setMap(loaded);
-      });
+      .then(
+        (loaded) => show(loaded, false),
+        () => show(mapRef.current ?? LONE_STAR_MAP, true),
+      );
     return () => {
       live = false;
     };
-  }, []);
+  }, [attempt]);
 
   // The canvas exists once the map has arrived: draw it, then answer taps made while it loaded.
   useEffect(() => {
@@ -320,6 +329,14 @@ export function SoulStarMapScreen() {
           <IonIcon icon={breathing ? leaf : leafOutline} aria-hidden="true" />
           <span>{breathing ? t.lblBreathingNow : t.lblBreathingWithStars}</span>
         </button>
+        {failed ? (
+          <InlineFailure
+            compact
+            className="oru-star-map__notice"
+            title={T.mapFailed}
+            onRetry={() => setAttempt((n) => n + 1)}
+          />
+        ) : null}
         {cards.length > 0 ? <EnergyCard key={cards.length} star={cards[cards.length - 1]!} onClose={closeTop} /> : null}
       </div>
     </IonPage>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { book, bookOutline, chevronDown, chevronUp, headsetOutline } from 'ionicons/icons';
 import { useStore } from 'zustand';
@@ -7,8 +7,10 @@ import type { GrowthLeaf } from '@/features/orv/domain/orv-state';
 import { platform } from '@/platform';
 import { showQuorinSheet } from '@/shared/components/quorin-sheet';
 import { moodLabel } from '../growth-tree/growth-tree-model';
-import { orvControllerProvider } from '../orv-controller';
+import { orvController, orvControllerProvider } from '../orv-controller';
 import { dayOf, groupByDay, hasLeafOn, leafText, moodEmoji, yearMonthOf } from './reflection-history-model';
+import { REVIEW_TEXTS as T } from './review-texts';
+import { Centered } from './weekly-review-screen';
 import './reflection-hub.css';
 
 /** Opens the daily reflection sheet; the new leaf reaches the list through the engine state. */
@@ -102,12 +104,19 @@ function EmptyState() {
 /** The growth leaves, one card per local day, newest first, with today's invitation when due. */
 export function ReflectionHistoryScreen() {
   const leaves = useStore(orvControllerProvider, (s) => s.reflections);
+  const failed = useStore(orvControllerProvider, (s) => s.reflectionsFailed);
   const today = new Date(platform().clock.now());
   const groups = groupByDay(leaves);
+  // Each arrival reads the server's leaves, so the list is never only what this phone happened to hold.
+  useEffect(() => {
+    void orvController().fetchReflections();
+  }, []);
   return (
     <div className="oru-history" data-testid="reflection-history">
       {hasLeafOn(leaves, today) ? null : <TodayCta />}
-      {leaves.length === 0 ? (
+      {leaves.length === 0 && failed ? (
+        <Centered emoji="🌙" text={T.historyFailed} onRetry={() => void orvController().fetchReflections()} />
+      ) : leaves.length === 0 ? (
         <EmptyState />
       ) : (
         <div className="oru-history__list" role="list">

@@ -28,6 +28,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   // The engine asks for open tasks when it starts; there are none.
   vi.spyOn(orvRepositoryProvider(), 'getMvbs').mockResolvedValue([]);
+  // The history reads the server's leaves on arrival; none unless a test says so.
+  vi.spyOn(orvRepositoryProvider(), 'getReflections').mockResolvedValue([]);
 });
 afterEach(() => {
   cleanup();
@@ -109,6 +111,39 @@ describe('ReflectionHistoryScreen', () => {
     act(() => orvController().addReflection({ content: '今天的叶子', mood: '平静' }));
     expect(screen.queryByRole('button', { name: '开始复盘' })).toBeNull();
     expect(cards()[0]).toHaveAttribute('data-day', '2026.05.01');
+  });
+
+  it('says a failed read did not load, in place of the empty state, and a retry brings the leaves', async () => {
+    const read = vi
+      .spyOn(orvRepositoryProvider(), 'getReflections')
+      .mockRejectedValueOnce(new Error('503'))
+      .mockResolvedValueOnce([{ id: 's1', date: '2026-04-29', growth_conclusion: '连接是你的能量来源' }]);
+    renderUi(<ReflectionHistoryScreen />);
+    expect(await screen.findByText('复盘记录暂时没能加载出来')).toBeInTheDocument();
+    expect(screen.queryByText('还没有复盘记录')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('连接是你的能量来源')).toBeInTheDocument();
+    expect(screen.queryByText('复盘记录暂时没能加载出来')).toBeNull();
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the empty state once a retry answers an empty list', async () => {
+    vi.spyOn(orvRepositoryProvider(), 'getReflections').mockRejectedValueOnce(new Error('503'));
+    renderUi(<ReflectionHistoryScreen />);
+    fireEvent.click(await screen.findByRole('button', { name: '重试' }));
+    expect(await screen.findByText('还没有复盘记录')).toBeInTheDocument();
+    expect(orvController().state.reflectionsFailed).toBe(false);
+  });
+
+  it('keeps the leaves it holds over a failed read', async () => {
+    showLeaves([{ date: '2026-04-29', summary: '前天' }]);
+    vi.spyOn(orvRepositoryProvider(), 'getReflections').mockRejectedValue(new Error('503'));
+    renderUi(<ReflectionHistoryScreen />);
+    await act(async () => {});
+    expect(orvController().state.reflectionsFailed).toBe(true);
+    expect(cards()).toHaveLength(1);
+    expect(screen.queryByText('复盘记录暂时没能加载出来')).toBeNull();
   });
 });
 

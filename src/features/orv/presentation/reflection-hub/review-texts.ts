@@ -19,4 +19,5 @@ export const REVIEW_TEXTS = {
   emptyYear: (year: number) => `${year} 年还没有复盘记录`,
   emptyYearLine: '完成每日复盘后，年底会生成年度来信',
   annualFailed: '这一年的回顾暂时没能加载出来',
+  historyFailed: '复盘记录暂时没能加载出来',
 } as const;

@@ -4,6 +4,7 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { l10n } from '@/core/i18n';
 import { showDetachedModal } from '@/shared/components/detached-modal';
+import { DismissOnBack } from '@/shared/components/dialog-dismiss';
 import { EmphasizedText } from '@/shared/components/emphasized-text';
 import type { ConsentState } from '../domain/consent-state';
 import './consent.css';
@@ -41,6 +42,8 @@ export function ConsentPrompt({ pending, send, onSendFailed, close }: ConsentPro
   };
   return (
     <div className="oru-consent-prompt" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      {/* Back puts the decision off, as "later" does (asked again next time); not while an answer is sent. */}
+      {sending ? null : <DismissOnBack onClose={close} />}
       <h2 id={titleId} className="oru-consent-prompt__title">
         {PROMPT_TITLE}
       </h2>

@@ -8,6 +8,8 @@ import type { ConsentState } from '../domain/consent-state';
 export interface ConsentScreenState {
   loading: boolean;
   error: string | null;
+  /** The last load failed: the screen offers a retry, never the list as if it were read. */
+  loadFailed: boolean;
   policyVersion: string;
   items: readonly ConsentState[];
   /** Purposes whose save is under way. */
@@ -32,6 +34,7 @@ export class ConsentScreenController {
   readonly store: StoreApi<ConsentScreenState> = createStore<ConsentScreenState>(() => ({
     loading: true,
     error: null,
+    loadFailed: false,
     policyVersion: '',
     items: [],
     saving: new Set(),
@@ -64,9 +67,10 @@ export class ConsentScreenController {
     try {
       const { consents, policyVersion } = await this.repository().myConsents();
       if (!current()) return;
-      this.store.setState({ items: consents, policyVersion });
+      this.store.setState({ items: consents, policyVersion, loadFailed: false });
     } catch (e) {
-      if (current()) this.store.setState({ error: failureText(e, l10n().translate('consent_load_failed')) });
+      if (current())
+        this.store.setState({ error: failureText(e, l10n().translate('consent_load_failed')), loadFailed: true });
     } finally {
       if (current()) this.store.setState({ loading: false });
     }

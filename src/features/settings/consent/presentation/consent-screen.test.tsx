@@ -44,15 +44,16 @@ describe('ConsentScreenController', () => {
     repository.myConsents.mockRejectedValueOnce(httpFailure(503, { message: '服务正在维护' }));
     await controller.load();
     const failed = controller.store.getState();
-    expect([failed.loading, failed.error, failed.items.length, failed.policyVersion]).toEqual([
+    expect([failed.loading, failed.error, failed.loadFailed, failed.items.length, failed.policyVersion]).toEqual([
       false,
       '服务正在维护',
+      true,
       1,
       'v1',
     ]);
     repository.myConsents.mockResolvedValueOnce(list([]));
     await controller.load();
-    expect(controller.store.getState().error).toBeNull();
+    expect(controller.store.getState()).toMatchObject({ error: null, loadFailed: false });
   });
 
   it('takes the new state from the reload after a save, and keeps the list when a save fails', async () => {
@@ -118,6 +119,21 @@ describe('ConsentScreen', () => {
     expect(screen.getByRole('switch', { name: '声纹识别' }).getAttribute('aria-checked')).toBe('false');
     expect(screen.getByRole('switch', { name: 'usage_analytics' })).toBeTruthy();
     expect(screen.getByText(/^当前政策版本:未知。/)).toBeTruthy();
+  });
+
+  it('a failed first load shows what failed with a retry, no switches and no footer; the retry reads', async () => {
+    repository.myConsents.mockRejectedValueOnce(httpFailure(503, { message: '服务正在维护' }));
+    repository.myConsents.mockResolvedValueOnce(list([{ purpose: 'voiceprint', label: '声纹识别' }], 'v1'));
+    renderUi(<ConsentScreen />, fakeRouter());
+    await flush();
+    expect(screen.getByText('服务正在维护')).toBeTruthy();
+    expect(screen.queryAllByRole('switch')).toHaveLength(0);
+    expect(screen.queryByText(/^当前政策版本/)).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await flush();
+    expect(screen.getByRole('switch', { name: '声纹识别' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
   });
 
   it('an empty list shows only the footer', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { useStore } from 'zustand';
 import { AppScaffold } from '@/shared/components/app-scaffold';
+import { InlineFailure } from '@/shared/components/inline-failure';
 import { consentRepositoryProvider } from '../data/consent-repository';
 import { pendingSensitive, type ConsentState } from '../domain/consent-state';
 import { ConsentScreenController } from './consent-screen-controller';
@@ -59,17 +60,25 @@ function ConsentCard({
 /** Every consent purpose with its switch, and the policy version they are recorded against. */
 export function ConsentScreen() {
   const [controller] = useState(() => new ConsentScreenController(consentRepositoryProvider));
-  const { loading, error, policyVersion, items, saving } = useStore(controller.store);
+  const { loading, error, loadFailed, policyVersion, items, saving } = useStore(controller.store);
 
   useEffect(() => controller.attach(), [controller]);
 
+  const retry = () => void controller.load();
   const body = loading ? (
     <div className="oru-consent__loading">
       <IonSpinner name="circular" />
     </div>
+  ) : loadFailed && items.length === 0 ? (
+    // Nothing read: no switches in a state the server never said, no unknown version.
+    <div className="oru-consent">
+      <InlineFailure title={error ?? ''} onRetry={retry} />
+    </div>
   ) : (
     <div className="oru-consent">
-      {error !== null ? (
+      {loadFailed ? (
+        <InlineFailure compact title={error ?? ''} onRetry={retry} />
+      ) : error !== null ? (
         <p className="oru-consent__error" role="alert">
           {error}
         </p>

@@ -10,16 +10,26 @@ import {
   type ConflictsResult,
 } from '../domain/memory-conflict';
 
-/** The memory service's open conflicts. Neither call throws: failures read as neutral answers. */
+/**
+ * The memory service's open conflicts. A failed conflicts fetch throws (after logging), so it is not
+ * read as a feature switched off; an unreadable answer and a failed decision read as neutral.
+ */
 export class MemoryConflictRepository {
   constructor(private readonly client: AxiosInstance) {}
 
   async getConflicts(): Promise<ConflictsResult> {
+    let answer: { status: number; data: unknown };
     try {
-      const { status, data } = await this.client.get<unknown>(ApiConstants.memoryMyConflicts);
-      if (status !== 200 || !isJsonMap(data)) return NEUTRAL_CONFLICTS;
-      const list = data['conflicts'] ?? [];
-      if (!Array.isArray(list)) return NEUTRAL_CONFLICTS;
+      answer = await this.client.get<unknown>(ApiConstants.memoryMyConflicts);
+    } catch (e) {
+      AppLogger.failed('getConflicts', e);
+      throw e;
+    }
+    const { status, data } = answer;
+    if (status !== 200 || !isJsonMap(data)) return NEUTRAL_CONFLICTS;
+    const list = data['conflicts'] ?? [];
+    if (!Array.isArray(list)) return NEUTRAL_CONFLICTS;
+    try {
       return {
         enabled: data['enabled'] === true,
         conflicts: list.filter(isJsonMap).map((item) => MemoryConflict.fromJson(item)),

@@ -85,9 +85,9 @@ describe('MemoryConflictRepository', () => {
     ]);
   });
 
-  it('gives the neutral result for a failed read, and logs it', async () => {
-    answer('/api/memory/me/conflicts', 500);
-    expect(await conflicts.getConflicts()).toEqual({ enabled: false, conflicts: [] });
+  it('passes a failed read on, logged, rather than reading it as switched off', async () => {
+    answer('/api/memory/me/conflicts', 503);
+    await expect(conflicts.getConflicts()).rejects.toThrow();
     expect(logged()).toMatch(/^getConflicts failed: /m);
   });
 

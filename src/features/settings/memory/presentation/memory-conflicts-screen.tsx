@@ -8,7 +8,7 @@ import { showSnackBar } from '@/shared/components/snack-bar';
 import { memoryConflictRepositoryProvider } from '../data/memory-conflict-repository';
 import type { ConflictDecision, ConflictsResult, MemoryConflict } from '../domain/memory-conflict';
 import { MEMORY_CONFLICTS_KEY, memoryConflictsProvider } from './memory-queries';
-import { CenteredText } from './centered-text';
+import { CenteredFailure, CenteredText } from './centered-text';
 import { MEMORY_TEXTS } from './memory-texts';
 import './memory.css';
 
@@ -68,7 +68,7 @@ function ConflictCard({ conflict, busy, onDecide }: ConflictCardProps) {
 /** The open conflicts between remembered facts, each settled by the user with one of three answers. */
 export function MemoryConflictsScreen() {
   const queryClient = useQueryClient();
-  const { data } = useQuery(memoryConflictsProvider());
+  const { data, isError, refetch } = useQuery(memoryConflictsProvider());
   const mounted = useMountedRef();
   const [inFlight, setInFlight] = useState<ReadonlySet<string>>(() => new Set());
   // The state above lags a render behind; a second tap in the same frame must still be refused.
@@ -91,7 +91,9 @@ export function MemoryConflictsScreen() {
   };
 
   let body;
-  if (data === undefined) {
+  if (isError && data === undefined) {
+    body = <CenteredFailure title={MEMORY_TEXTS.conflictsFailed} onRetry={() => void refetch()} />;
+  } else if (data === undefined) {
     body = <CenteredText text={MEMORY_TEXTS.loading} />;
   } else if (data.conflicts.length === 0) {
     body = <CenteredText text={data.enabled ? MEMORY_TEXTS.conflictsNone : MEMORY_TEXTS.conflictsOff} />;

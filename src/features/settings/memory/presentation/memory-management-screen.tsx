@@ -12,7 +12,7 @@ import { confirmForget } from './memory-dialogs';
 import { EditFactDialog } from './edit-fact-dialog';
 import { MEMORY_FACTS_KEY, memoryFactsProvider } from './memory-queries';
 import { editToSave, groupFacts, historyLines } from './memory-model';
-import { CenteredText } from './centered-text';
+import { CenteredFailure, CenteredText } from './centered-text';
 import { MEMORY_TEXTS } from './memory-texts';
 import './memory.css';
 
@@ -82,7 +82,7 @@ function FactCard({ fact, expanded, onToggle, onEdit, onForget }: FactCardProps)
 /** What Oru remembers about the user, by category, with edit and forget for each fact. */
 export function MemoryManagementScreen() {
   const queryClient = useQueryClient();
-  const { data: facts } = useQuery(memoryFactsProvider());
+  const { data: facts, isError, refetch } = useQuery(memoryFactsProvider());
   const mounted = useMountedRef();
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
   const [editing, setEditing] = useState<MemoryFact | null>(null);
@@ -118,7 +118,9 @@ export function MemoryManagementScreen() {
   };
 
   let body;
-  if (facts === undefined) {
+  if (isError && facts === undefined) {
+    body = <CenteredFailure title={MEMORY_TEXTS.factsFailed} onRetry={() => void refetch()} />;
+  } else if (facts === undefined) {
     body = <CenteredText text={MEMORY_TEXTS.loading} />;
   } else if (facts.length === 0) {
     body = <CenteredText text={MEMORY_TEXTS.empty} />;

@@ -3,7 +3,8 @@ import { memoryRepositoryProvider } from '@/features/companion/data/memory-repos
 import { companionSettingsRepositoryProvider } from '../data/companion-settings-repository';
 import { memoryConflictRepositoryProvider } from '../data/memory-conflict-repository';
 
-// Each page loads afresh when opened and drops its data when it goes; none of the reads throws.
+// Each page loads afresh when opened and drops its data when it goes. A failed facts or conflicts
+// fetch is the query's error, shown with a retry.
 
 export const MEMORY_FACTS_KEY = ['memory', 'facts'] as const;
 export const MEMORY_CONFLICTS_KEY = ['memory', 'conflicts'] as const;

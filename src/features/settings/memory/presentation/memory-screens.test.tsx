@@ -350,3 +350,45 @@ describe('MemoryInChatTile', () => {
     authControllerProvider.setState(AsyncValue.loading<User | null>(), true);
   });
 });
+
+describe('a failed load', () => {
+  it.each([
+    {
+      name: 'the facts',
+      fail: () =>
+        vi
+          .spyOn(MemoryRepository.prototype, 'getMemoryFacts')
+          .mockRejectedValueOnce(new Error('503'))
+          .mockResolvedValueOnce(FACTS),
+      screen: <MemoryManagementScreen />,
+      failed: '记忆没能加载出来',
+      empty: EMPTY,
+      data: '喜欢慢跑',
+    },
+    {
+      name: 'the conflicts',
+      fail: () =>
+        vi
+          .spyOn(MemoryConflictRepository.prototype, 'getConflicts')
+          .mockRejectedValueOnce(new Error('503'))
+          .mockResolvedValueOnce({
+            enabled: true,
+            conflicts: [MemoryConflict.fromJson({ id: 'a', new_content: '新 a', old_content: '旧 a' })],
+          }),
+      screen: <MemoryConflictsScreen />,
+      failed: '需要理清的记忆没能加载出来',
+      empty: /这个功能还没开启|目前没有需要理清的/,
+      data: '新 a',
+    },
+  ])('of $name says so with a retry, never the empty text, and the retry brings the data', async (row) => {
+    const read = row.fail();
+    show(row.screen);
+    expect(await screen.findByText(row.failed)).toBeInTheDocument();
+    expect(screen.queryByText(row.empty)).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText(row.data)).toBeInTheDocument();
+    expect(screen.queryByText(row.failed)).toBeNull();
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+});

@@ -2,6 +2,7 @@
 export const MEMORY_TEXTS = Object.freeze({
   title: '记忆管理',
   loading: '加载中…',
+  factsFailed: '记忆没能加载出来',
   empty: 'Oru 还没有记下关于你的事。\n多和 Oru 聊聊，这里会慢慢长出来。',
   intro: '这些是 Oru 记得关于你的事。你可以编辑或忘记任意一条 —— 忘记不影响 Oru 对你的整体理解。',
   tentativeNote: '标「待确认」的是 Oru 还拿不准、可能和旧记忆冲突的 —— 之后可以在聊天里帮它理清。',
@@ -20,6 +21,7 @@ export const MEMORY_TEXTS = Object.freeze({
   conflictsTitle: '理清记忆里的矛盾',
   conflictsIntro: 'Oru 发现这些记忆可能对不上 —— 你说了算，帮它理清。',
   conflictsNone: '目前没有需要理清的 —— Oru 记得的关于你的事都对得上。',
+  conflictsFailed: '需要理清的记忆没能加载出来',
   conflictsOff: '这个功能还没开启，暂时不用管它。',
   recent: '最近',
   earlier: '之前',
