@@ -1,6 +1,7 @@
 // Where the time goes in one bench scenario: a CPU profile and a timeline trace of the page while
 // it runs, summed by function and by trace event. Uses builds a bench run left in BENCH_BUILD_DIR.
 //   npx tsx bench/profile.ts mirror|open|stream|reload|fresh|starter
+//   (open: SCROLL=1 adds the wheel steps, READ=1 the reading-speed gesture)
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -201,7 +202,19 @@ async function main(): Promise<void> {
         await entry.click();
         await page.getByText(NEWEST_MARK).last().waitFor();
         await page.waitForTimeout(300);
-        if (process.env.SCROLL) {
+        if (process.env.READ) {
+          await page.waitForTimeout(1200);
+          await page.mouse.move(195, 420);
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Input.synthesizeScrollGesture', {
+            x: 195,
+            y: 420,
+            yDistance: 4800,
+            speed: 800,
+            gestureSourceType: 'mouse',
+          });
+          await cdp.detach();
+        } else if (process.env.SCROLL) {
           await page.mouse.move(195, 420);
           for (let i = 0; i < 60; i++) {
             await page.mouse.wheel(0, -250);

@@ -1,4 +1,4 @@
-/* global window, document, performance, requestAnimationFrame, PerformanceObserver, getComputedStyle, innerWidth, innerHeight, setTimeout, HTMLCanvasElement */
+/* global window, document, performance, PerformanceObserver, getComputedStyle, innerWidth, innerHeight, setTimeout, HTMLCanvasElement */
 // Installed into every page the bench opens, before the page's own scripts. It only observes:
 // the page's work is measured with as little of the bench's own work on its main thread as possible.
 (() => {
@@ -10,8 +10,17 @@
     paints: 0,
     events: [],
     frames: null,
+    callbacks: 0,
   };
   window.__bench = bench;
+
+  // The page's animation-frame callbacks are counted as they run; the instrument's own are not.
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    raf((t) => {
+      bench.callbacks++;
+      callback(t);
+    });
 
   // On screen: laid out, inside the viewport, and neither hidden nor faded out (page transitions fade).
   const shown = (el) => {
@@ -67,9 +76,9 @@
     const check = () => {
       if (bench.readyAt !== null) return;
       if (probe()) bench.readyAt = performance.now();
-      else requestAnimationFrame(check);
+      else raf(check);
     };
-    requestAnimationFrame(check);
+    raf(check);
   }
 
   // Opening a conversation: from the tap to the frame in which the newest message is on screen.
@@ -80,9 +89,9 @@
       const tappedAt = event.timeStamp;
       const check = () => {
         if (shown(lastBubbleWith(text))) bench.openMs = performance.now() - tappedAt;
-        else requestAnimationFrame(check);
+        else raf(check);
       };
-      requestAnimationFrame(check);
+      raf(check);
     };
     document.addEventListener('click', onClick, true);
   };
@@ -94,9 +103,9 @@
     const tick = (t) => {
       if (bench.frames !== frames) return;
       frames.push(t);
-      requestAnimationFrame(tick);
+      raf(tick);
     };
-    requestAnimationFrame(tick);
+    raf(tick);
   };
   bench.stopFrames = () => {
     const frames = bench.frames || [];

@@ -54,6 +54,8 @@ interface BenchReadings {
   openMs: number | null;
   draws: number;
   paints: number;
+  /** The page's animation-frame callbacks run so far. */
+  callbacks: number;
   events: TimedEvent[] | null;
   armOpen(text: string): void;
   recordFrames(): void;
@@ -271,6 +273,39 @@ async function scrollUp(page: Page): Promise<ReturnType<typeof frameStats>> {
   return frameStats(await page.evaluate(() => window.__bench.stopFrames()));
 }
 
+// Reading speed: a wheel at 800 px/s, under the fling threshold, so the rows themselves mount.
+const READING_PX_PER_S = 800;
+const READING_SECONDS = 6;
+
+/**
+ * A synthesised wheel gesture towards older messages at reading speed, which the page gets as a
+ * user's input, frames recorded meanwhile.
+ */
+async function readUp(page: Page): Promise<ReturnType<typeof frameStats>> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await page.mouse.move(195, 420);
+    await page.evaluate(() => window.__bench.recordFrames());
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 195,
+      y: 420,
+      // Positive scrolls up.
+      yDistance: READING_PX_PER_S * READING_SECONDS,
+      speed: READING_PX_PER_S,
+      gestureSourceType: 'mouse',
+    });
+    return frameStats(await page.evaluate(() => window.__bench.stopFrames()));
+  } finally {
+    await cdp.detach();
+  }
+}
+
+export type ScrollKind = 'wheel' | 'reading';
+const scrolls: Record<ScrollKind, (page: Page) => Promise<ReturnType<typeof frameStats>>> = {
+  wheel: scrollUp,
+  reading: readUp,
+};
+
 async function timeOpen(page: Page, open: () => Promise<void>): Promise<number> {
   await page.evaluate((mark) => window.__bench.armOpen(mark), NEWEST_MARK);
   await open();
@@ -282,7 +317,11 @@ async function timeOpen(page: Page, open: () => Promise<void>): Promise<number> 
 }
 
 /** Our chat: the long conversation opened from the drawer, then scrolled. */
-export async function openConversationInApp(browser: Browser, sites: Sites): Promise<Conversation> {
+export async function openConversationInApp(
+  browser: Browser,
+  sites: Sites,
+  kind: ScrollKind = 'wheel',
+): Promise<Conversation> {
   const { context, page } = await openPage(browser, {});
   try {
     await signIn(page, sites.app);
@@ -294,7 +333,7 @@ export async function openConversationInApp(browser: Browser, sites: Sites): Pro
     await page.waitForTimeout(600);
     const openMs = await timeOpen(page, () => entry.click());
     await page.waitForTimeout(1500);
-    return { openMs, scroll: await scrollUp(page) };
+    return { openMs, scroll: await scrolls[kind](page) };
   } finally {
     await context.close();
   }
@@ -306,6 +345,7 @@ export async function openConversationControl(
   sites: Sites,
   token: string,
   conversationId: string,
+  kind: ScrollKind = 'wheel',
 ): Promise<Conversation> {
   const { context, page } = await openPage(browser, {}, { token, conversationId });
   try {
@@ -315,7 +355,7 @@ export async function openConversationControl(
     await page.waitForTimeout(500);
     const openMs = await timeOpen(page, () => open.click());
     await page.waitForTimeout(1500);
-    return { openMs, scroll: await scrollUp(page) };
+    return { openMs, scroll: await scrolls[kind](page) };
   } finally {
     await context.close();
   }

@@ -70,6 +70,35 @@ test('a fling back through a long conversation passes rows by as outlines and st
   }
 });
 
+test('a scroll to the top made without wheel or finger (a script, the scroll bar) brings the older rows', async ({
+  page,
+  request,
+}) => {
+  const seeded = await request.post(`${API}/__test/companion/long-conversation`, { data: { count: 32 } });
+  expect(seeded.ok()).toBe(true);
+  await openSignedIn(page, request);
+  await expect(bubble(page, '第 32 条')).toBeInViewport();
+
+  const list = page.locator('.oru-conversation__list');
+  // What a scroll bar's drag or an assistive technology does: the scroll position set, no input event.
+  await expect
+    .poll(
+      async () => {
+        await list.evaluate((el) => {
+          el.scrollTop = 0;
+        });
+        return page.getByText('第 2 条：', { exact: false }).count();
+      },
+      { timeout: 12_000 },
+    )
+    .toBeGreaterThan(0);
+  await list.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await expect(bubble(page, '第 1 条')).toBeInViewport();
+  expect(await atEnd(page)).toBe(false);
+});
+
 test('a long reply keeps its end in view, and a user who scrolls up while it streams stays there', async ({
   page,
   request,

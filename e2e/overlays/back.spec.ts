@@ -79,7 +79,9 @@ const ROWS: OverlayRow[] = [
     name: 'the emergency contact prompt',
     route: '/chat',
     before: (request) => updateDemoUser(request, { emergency_contact_phone: null }),
-    under: (page) => page.getByRole('textbox', { name: '给 Oru 发消息…' }),
+    // The prompt opens by itself, maybe before the page is looked at: the field is found by what
+    // it shows, not through the accessibility tree the open prompt hides it from.
+    under: (page) => page.getByPlaceholder('给 Oru 发消息…'),
     open: async (page) => dialog(page, '紧急联系人'),
   },
   {

@@ -1,3 +1,4 @@
+import { sprite, type Sprite } from '../canvas/sprite';
 import {
   BANDS,
   bandPhase,
@@ -127,29 +128,6 @@ export function paintCrestStrip(g: CanvasRenderingContext2D, index: number, layo
     g.fill();
   }
   g.restore();
-}
-
-export type Sprite = HTMLCanvasElement | ImageBitmap;
-
-/**
- * A small picture painted once: an image bitmap where the browser has them, which later draws copy
- * as they are (a canvas as a source is snapshotted again at every draw).
- */
-function sprite(width: number, height: number, paint: (g: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D) => void): Sprite {
-  if (typeof OffscreenCanvas !== 'undefined') {
-    const canvas = new OffscreenCanvas(width, height);
-    const g = canvas.getContext('2d');
-    if (g) {
-      paint(g);
-      return canvas.transferToImageBitmap();
-    }
-  }
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const g = canvas.getContext('2d');
-  if (g) paint(g);
-  return canvas;
 }
 
 // The cloud's middle puff rises 0.3 of the box's height above it.

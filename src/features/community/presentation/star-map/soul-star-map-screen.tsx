@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { leaf, leafOutline, person } from 'ionicons/icons';
-import { FrameLoop, repeatOrStill, useReduceMotion, useShown } from '@/core/a11y';
+import { CappedFrames, FrameLoop, repeatOrStill, useReduceMotion, useShown } from '@/core/a11y';
 import { useL10n } from '@/core/i18n';
 import { cssColor, useColors, useDataColors } from '@/core/theme';
 import { BackButton } from '@/shared/components/app-scaffold';
@@ -16,7 +16,7 @@ import { BreathLoop } from './breath-loop';
 import { wholePercent } from '@/core/utils/numbers';
 import { seriesIndex } from '../series';
 import { barShare, mapGeometry, starAtTap, starName, type Point } from './star-map-layout';
-import { dustParticles, paintDust, paintStarMap } from './star-map-painter';
+import { dustParticles, paintDust, paintStarMap, paintStarMapStill } from './star-map-painter';
 import { STAR_MAP_TEXTS as T } from './star-map-texts';
 import './star-map.css';
 
@@ -37,6 +37,10 @@ function prepare(canvas: HTMLCanvasElement | null): { g: CanvasRenderingContext2
   g.setTransform(ratio, 0, 0, ratio, 0, 0);
   return { g, w, h };
 }
+
+// The pulse and the breath are slow: 30 frames a second draw them smoothly, and leave every other
+// display frame free of two full-screen canvases.
+const STAR_FRAMES = new CappedFrames(1000 / 30);
 
 const rootTextScale = () =>
   typeof document === 'undefined' ? 1 : parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1;
@@ -123,6 +127,7 @@ export function SoulStarMapScreen() {
   const shown = useShown(pageRef);
   const mapCanvas = useRef<HTMLCanvasElement>(null);
   const dustCanvas = useRef<HTMLCanvasElement>(null);
+  const stillCanvas = useRef<HTMLCanvasElement>(null);
   const [map, setMap] = useState<SoulStarMapResponse | null>(null);
   const [cards, setCards] = useState<ResonanceStar[]>([]);
   const [breathing, setBreathing] = useState(false);
@@ -150,6 +155,8 @@ export function SoulStarMapScreen() {
     const current = mapRef.current;
     const target = current ? prepare(mapCanvas.current) : null;
     if (!current || !target) return;
+    const still = prepare(stillCanvas.current);
+    if (still) paintStarMapStill(still.g, still.w, still.h, colors);
     const carded = paintStarMap(target.g, target.w, target.h, {
       map: current,
       pulse: f.pulse,
@@ -170,21 +177,27 @@ export function SoulStarMapScreen() {
   const drawRef = useRef(draw);
   drawRef.current = draw;
 
+  // Both loops tick in the same capped frames; while the pulse runs it draws the breath too.
   const [pulseLoop] = useState(
     () =>
-      new FrameLoop(2000, (v) => {
-        frame.current.pulse = v;
-        drawRef.current();
-      }),
+      new FrameLoop(
+        2000,
+        (v) => {
+          frame.current.pulse = v;
+          drawRef.current();
+        },
+        STAR_FRAMES,
+      ),
   );
   const [breathLoop] = useState(
     () =>
       new BreathLoop(
         (v) => {
           frame.current.breath = v;
-          drawRef.current();
+          if (!pulseLoop.isRunning) drawRef.current();
         },
         (running) => setBreathing(running),
+        STAR_FRAMES,
       ),
   );
 
@@ -281,6 +294,7 @@ export function SoulStarMapScreen() {
     <IonPage className="oru-star-map" style={{ background: cssColor(colors.surface) }}>
       <div ref={pageRef} className="oru-star-map__page">
         <canvas ref={dustCanvas} className="oru-star-map__layer oru-star-map__dust" aria-hidden="true" />
+        <canvas ref={stillCanvas} className="oru-star-map__layer oru-star-map__dust" aria-hidden="true" />
         <div
           className="oru-star-map__layer"
           data-testid="star-map-area"

@@ -1,6 +1,7 @@
 import type { AppDataColors, AppSemanticColors, Argb } from '@/core/theme';
 import { cssColor, withOpacity } from '@/core/theme';
 import { seededRandom } from '@/features/orv/presentation/growth-tree/growth-tree-model';
+import { sprite, type Sprite } from '../canvas/sprite';
 import type { ResonanceStar, SoulStarMapResponse } from '../../domain/star-map-records';
 import {
   detailCardOrigin,
@@ -41,13 +42,113 @@ export function tierColor(tier: Tier, c: AppSemanticColors): Argb {
   return { primary: c.textPrimary, secondary: c.textSecondary, tertiary: c.textTertiary, muted: c.textMuted }[tier];
 }
 
-function disc(g: CanvasRenderingContext2D, at: Point, r: number, color: string, blur = 0): void {
-  g.filter = blur > 0 ? `blur(${blur}px)` : 'none';
+function disc(g: CanvasRenderingContext2D, at: Point, r: number, color: string): void {
   g.fillStyle = color;
   g.beginPath();
   g.arc(at.x, at.y, r, 0, TAU);
   g.fill();
-  g.filter = 'none';
+}
+
+/** Device pixels per CSS pixel of a context drawn in CSS pixels. */
+const ratioOf = (g: CanvasRenderingContext2D) => (typeof g.getTransform === 'function' ? g.getTransform().a : 1) || 1;
+
+const closeSprite = (image: Sprite) => {
+  if (typeof ImageBitmap !== 'undefined' && image instanceof ImageBitmap) image.close();
+};
+
+// A canvas filter blurs at every draw, and a software raster re-blurs the layer each frame: glows,
+// halos and lit links are blurred once into sprites, kept by colour, size and blur, and copied.
+const SPRITE_LIMIT = 192;
+const sprites = new Map<string, { image: Sprite; half: number; size: number }>();
+
+function keptSprite(key: string, make: () => { image: Sprite; half: number; size: number }) {
+  let kept = sprites.get(key);
+  if (!kept) {
+    if (sprites.size >= SPRITE_LIMIT) {
+      for (const old of sprites.values()) closeSprite(old.image);
+      sprites.clear();
+    }
+    kept = make();
+    sprites.set(key, kept);
+  }
+  return kept;
+}
+
+/** A disc of radius `r` blurred by `blur` px, in `color` at `alpha`. */
+function glow(g: CanvasRenderingContext2D, at: Point, r: number, color: Argb, alpha: number, blur: number): void {
+  const ratio = ratioOf(g);
+  // Radii in steps of 2 px, blurs in whole pixels, each copy scaled to its exact radius.
+  const size = Math.max(2, Math.round(r / 2) * 2);
+  const spread = Math.round(blur);
+  const opaque = cssColor(withOpacity(color, 1));
+  const kept = keptSprite(`disc|${opaque}|${size}|${spread}|${ratio}`, () => {
+    const half = size + 3 * spread;
+    const side = Math.ceil(2 * half * ratio);
+    const image = sprite(side, side, (s) => {
+      s.filter = `blur(${spread * ratio}px)`;
+      s.fillStyle = opaque;
+      s.beginPath();
+      s.arc(side / 2, side / 2, size * ratio, 0, TAU);
+      s.fill();
+    });
+    return { image, half, size };
+  });
+  const k = r / kept.size;
+  const half = kept.half * k;
+  g.globalAlpha = alpha;
+  g.drawImage(kept.image, at.x - half, at.y - half, 2 * half, 2 * half);
+  g.globalAlpha = 1;
+}
+
+// A lit link's travelling light: its brightest point, and how far along the link it fades (a share
+// of the link's length).
+const LIGHT_REACH = 0.2;
+const LINK_BLUR = 2;
+const LINK_WIDTH = 3;
+
+/**
+ * The light running along a lit link, `length` px long, `width` px wide, its brightest point `q`
+ * of the way from `from`: a blurred sprite of the light, copied along the link and cut at its ends.
+ */
+function linkLight(g: CanvasRenderingContext2D, from: Point, to: Point, q: number, width: number, color: Argb): void {
+  const ratio = ratioOf(g);
+  const length = Math.hypot(to.x - from.x, to.y - from.y);
+  if (length < 1) return;
+  const reach = Math.max(2, Math.round((LIGHT_REACH * length) / 4) * 4);
+  const opaque = cssColor(withOpacity(color, 1));
+  const margin = 3 * LINK_BLUR;
+  const kept = keptSprite(`link|${opaque}|${reach}|${ratio}`, () => {
+    const w = Math.ceil(2 * (reach + margin) * ratio);
+    const h = Math.ceil((LINK_WIDTH + 2 * margin) * ratio);
+    const image = sprite(w, h, (s) => {
+      const gradient = s.createLinearGradient(margin * ratio, 0, w - margin * ratio, 0);
+      for (const [offset, alpha] of [
+        [0, 0],
+        [0.25, 0.4],
+        [0.5, 1],
+        [0.75, 0.4],
+        [1, 0],
+      ] as const) {
+        gradient.addColorStop(offset, cssColor(withOpacity(color, alpha)));
+      }
+      s.filter = `blur(${LINK_BLUR * ratio}px)`;
+      s.fillStyle = gradient;
+      s.fillRect(margin * ratio, margin * ratio, w - 2 * margin * ratio, LINK_WIDTH * ratio);
+    });
+    return { image, half: reach + margin, size: reach };
+  });
+  const stretch = (LIGHT_REACH * length) / kept.size;
+  const thick = width / LINK_WIDTH;
+  g.save();
+  g.translate(from.x, from.y);
+  g.rotate(Math.atan2(to.y - from.y, to.x - from.x));
+  g.beginPath();
+  g.rect(0, -(LINK_WIDTH / 2 + margin) * thick, length, (LINK_WIDTH + 2 * margin) * thick);
+  g.clip();
+  g.translate(q * length, 0);
+  g.scale(stretch, thick);
+  g.drawImage(kept.image, -kept.half, -(LINK_WIDTH / 2 + margin), 2 * kept.half, LINK_WIDTH + 2 * margin);
+  g.restore();
 }
 
 function drawGrid(g: CanvasRenderingContext2D, o: Point, a: number, c: AppSemanticColors): void {
@@ -68,7 +169,6 @@ function drawGrid(g: CanvasRenderingContext2D, o: Point, a: number, c: AppSemant
 }
 
 function drawStarField(g: CanvasRenderingContext2D, w: number, h: number, c: AppSemanticColors): void {
-  // Made anew every frame so the dots never move.
   const next = seededRandom(42);
   const color = cssColor(c.textMuted);
   for (let i = 0; i < 100; i++) {
@@ -78,31 +178,31 @@ function drawStarField(g: CanvasRenderingContext2D, w: number, h: number, c: App
   }
 }
 
+// What each still layer shows now, so it is drawn again only when its size or the theme changes.
+const stills = new WeakMap<CanvasRenderingContext2D, string>();
+
+/**
+ * The map's grid and its 100 background stars, which never move: drawn on a layer of their own
+ * under the moving stars, once per size and theme, not with every frame of the pulse.
+ */
+export function paintStarMapStill(g: CanvasRenderingContext2D, w: number, h: number, c: AppSemanticColors): void {
+  const key = `${w}x${h}@${ratioOf(g)}|${c.textPrimary}|${c.textMuted}`;
+  if (stills.get(g) === key) return;
+  stills.set(g, key);
+  g.clearRect(0, 0, w, h);
+  drawGrid(g, mapGeometry(w, h).center, 0.4 * Math.min(w, h), c);
+  drawStarField(g, w, h, c);
+}
+
 function drawLink(g: CanvasRenderingContext2D, o: Point, at: Point, star: ResonanceStar, f: StarMapFrame): void {
   const kind = linkKind(star);
   if (kind === null) return;
   const c = f.colors;
-  const gradient = g.createLinearGradient(o.x, o.y, at.x, at.y);
   if (kind === 'sync') {
-    const q = (2 * f.pulse) % 1;
-    const stops: [number, number][] = [
-      [Math.max(0, q - 0.2), 0],
-      [Math.max(0, q - 0.1), 0.4],
-      [q, 1],
-      [Math.min(1, q + 0.1), 0.4],
-      [Math.min(1, q + 0.2), 0],
-    ];
-    for (const [offset, alpha] of stops) gradient.addColorStop(offset, cssColor(withOpacity(c.textPrimary, alpha)));
-    g.strokeStyle = gradient;
-    g.lineWidth = Math.sin(4 * Math.PI * f.pulse) + 2;
-    g.filter = 'blur(2px)';
-    g.beginPath();
-    g.moveTo(o.x, o.y);
-    g.lineTo(at.x, at.y);
-    g.stroke();
-    g.filter = 'none';
+    linkLight(g, o, at, (2 * f.pulse) % 1, Math.sin(4 * Math.PI * f.pulse) + 2, c.textPrimary);
     return;
   }
+  const gradient = g.createLinearGradient(o.x, o.y, at.x, at.y);
   const s = Math.sin(TAU * f.pulse);
   gradient.addColorStop(0, cssColor(c.textMuted));
   gradient.addColorStop(1, cssColor(withOpacity(tierColor(tierOf(star.resonanceScore), c), 0.3 * star.resonanceScore)));
@@ -165,8 +265,8 @@ function drawStar(
   const r = starRadius(star, isCenter, highlighted, f.pulse, b);
   const color = isCenter ? c.textPrimary : tierColor(tierOf(star.resonanceScore), c);
   const [glowAlpha, glowBlur] = isCenter ? [0.3 + 0.4 * b, 15 + 20 * b] : highlighted ? [0.6, 15] : [0.3, 8];
-  disc(g, at, 2.5 * r, cssColor(withOpacity(color, glowAlpha)), glowBlur);
-  if (hasHalo(star, highlighted)) disc(g, at, 3.5 * r, cssColor(withOpacity(c.textPrimary, 0.2)), 15);
+  glow(g, at, 2.5 * r, color, glowAlpha, glowBlur);
+  if (hasHalo(star, highlighted)) glow(g, at, 3.5 * r, c.textPrimary, 0.2, 15);
   disc(g, at, r, cssColor(highlighted ? c.textPrimary : color));
   if (hasLabel(star, isCenter, highlighted)) drawLabel(g, at, star, color, highlighted, placed, f);
 }
@@ -207,7 +307,8 @@ function drawDetailCard(g: CanvasRenderingContext2D, star: ResonanceStar, at: Po
 }
 
 /**
- * One frame of the soul star map; everything that moves comes from the pulse and the breath.
+ * One frame of the soul star map over its still layer (`paintStarMapStill`); everything that moves
+ * comes from the pulse and the breath.
  * Returns the star whose detail card it drew.
  */
 export function paintStarMap(g: CanvasRenderingContext2D, w: number, h: number, f: StarMapFrame): ResonanceStar | null {
@@ -216,8 +317,6 @@ export function paintStarMap(g: CanvasRenderingContext2D, w: number, h: number, 
   const placed: Box[] = [];
   const lit = pointerHighlight(f.map, geometry, f.pointer);
   g.clearRect(0, 0, w, h);
-  drawGrid(g, o, 0.4 * Math.min(w, h), f.colors);
-  drawStarField(g, w, h, f.colors);
   const positions = f.map.neighborStars.map((n) => starPosition(n, geometry));
   f.map.neighborStars.forEach((n, i) => drawLink(g, o, positions[i]!, n, f));
   f.map.neighborStars.forEach((n, i) => drawStar(g, positions[i]!, n, false, lit.neighbors.has(i), placed, f));
@@ -244,10 +343,16 @@ export function paintDust(
 ): void {
   g.clearRect(0, 0, w, h);
   if (w <= 0 || h <= 0) return;
+  // One colour, each mote's opacity as the context's: no colour string made per mote and frame.
+  g.fillStyle = cssColor(withOpacity(c.textPrimary, 1));
   particles.forEach((p, i) => {
     const alpha = 0.05 + 0.15 * Math.sin(TAU * t + i);
     if (alpha <= 0) return;
     const s = Math.sin(Math.PI * t + i);
-    disc(g, { x: mod(p.base * w + 5 * s, w), y: mod(15 * t + 20 * i, h) }, p.radius, cssColor(withOpacity(c.textPrimary, alpha)));
+    g.globalAlpha = alpha;
+    g.beginPath();
+    g.arc(mod(p.base * w + 5 * s, w), mod(15 * t + 20 * i, h), p.radius, 0, TAU);
+    g.fill();
   });
+  g.globalAlpha = 1;
 }

@@ -48,8 +48,9 @@ const END_SLACK_PX = 4;
 /**
  * Keeps the end on screen while the list rests there: the list is built at its end from estimated
  * row heights, and rows measured taller afterwards (or a viewport that shrinks) would leave the
- * newest line below the edge. Only the user takes it away from the end; the list's own corrections
- * while rows are measured move it too, and do not count as leaving.
+ * newest line below the edge. Only a scroll up takes it away from the end (the user's, a scroll
+ * bar's, a script's); the list's own corrections while rows are measured move it too, and do not
+ * count as leaving.
  */
 function useEndKept() {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -65,11 +66,21 @@ function useEndKept() {
       // A tap starts no scroll of its own; what it opens (a quoted line) may jump the list.
       if (event.type !== 'pointerdown') userAt.current = performance.now();
     };
+    // A scroll that moves up and away from the end leaves it whatever made it: a scroll bar's drag,
+    // an assistive technology, a script. The list's own corrections keep the distance to the end (a
+    // row measured above moves the top and the height alike) or move down to it.
+    let lastTop = scroller.scrollTop;
+    let lastDistance = distance();
     const onScroll = () => {
-      if (distance() <= END_SLACK_PX) {
+      const top = scroller.scrollTop;
+      const away = distance();
+      const movedAway = top < lastTop && away > lastDistance + END_SLACK_PX;
+      lastTop = top;
+      lastDistance = away;
+      if (away <= END_SLACK_PX) {
         atEnd.current = true;
         userMoved = false;
-      } else if (userMoved) {
+      } else if (userMoved || movedAway) {
         atEnd.current = false;
       }
     };

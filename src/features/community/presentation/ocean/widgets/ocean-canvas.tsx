@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { CappedFrames, FrameLoop, repeatOrStill, useReduceMotion, useRepeatOrStill, useShown } from '@/core/a11y';
 import { createShaderSurface, type ShaderSurface } from '@/platform/webgl';
+import type { Sprite } from '../../canvas/sprite';
 import {
   cloudSprite,
-  type Sprite,
   starSprite,
   type StarSprite,
   paintBackdrop,

@@ -1,9 +1,13 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { stubAnimationFrames } from '@/core/a11y/testing';
 import { installFakePlatform } from '@/platform/fake';
 import { renderUi } from '@/shared/components/test-support/render';
 import { LifeTrajectoryCard } from './life-trajectory-card';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 beforeEach(() => installFakePlatform());
 
 const show = (trajectory: Record<string, unknown> | null) => {
@@ -39,5 +43,25 @@ describe('LifeTrajectoryCard', () => {
     // The future marker stays a ring even when its band is shown.
     const future = screen.getByTestId('trajectory-future').querySelector('.oru-mirror-trajectory__dot')!;
     expect(future.getAttribute('data-filled')).toBe('false');
+  });
+
+  it('pulses the present marker by scale and halo opacity alone, its box and shadow unchanged', () => {
+    const frames = stubAnimationFrames();
+    show({ bands: { present: { available: true, label: '今我' } } });
+    const dot = screen.getByTestId('trajectory-present-marker');
+    const halo = dot.querySelector<HTMLElement>('.oru-mirror-trajectory__halo')!;
+    const box = () => [dot.style.width, dot.style.height, dot.style.boxShadow, halo.style.boxShadow].join('|');
+    const before = box();
+    const seen = new Set<string>();
+    for (let now = 0; now <= 1500; now += 250) {
+      frames.fire(now);
+      seen.add(`${dot.style.transform} ${halo.style.opacity}`);
+      expect(box()).toBe(before);
+    }
+    expect(dot.style.width).toBe('12px');
+    expect(seen.size).toBeGreaterThan(3);
+    // Halfway through its rise: larger than at rest, the halo brighter.
+    expect(dot.style.transform).toMatch(/^scale\(1\.\d+\)$/);
+    expect(Number(halo.style.opacity)).toBeGreaterThan(0.4 / 0.7);
   });
 });

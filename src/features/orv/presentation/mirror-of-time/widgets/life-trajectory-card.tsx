@@ -72,21 +72,27 @@ function Constellation({ color }: { color: Argb }) {
   return <canvas ref={canvas} className="oru-mirror-trajectory__bg" aria-hidden="true" />;
 }
 
-/** The present marker: the only element that follows the pulse. */
+// The present marker at rest and at its fullest; the pulse scales it and fades its halo between.
+const PRESENT_REST = presentMarker(0);
+const PRESENT_FULL = presentMarker(1);
+const presentTransform = (size: number) => `scale(${size / PRESENT_REST.size})`;
+const presentHalo = (glow: number) => `${glow / PRESENT_FULL.glow}`;
+
+/**
+ * The present marker: the only element that follows the pulse. It moves by transform and opacity
+ * alone, so a frame of the pulse is composited, not laid out and painted with the page.
+ */
 function PulsingDot({ color, filled }: { color: Argb; filled: boolean }) {
   const dot = useRef<HTMLSpanElement | null>(null);
+  const halo = useRef<HTMLSpanElement | null>(null);
   const still = useReduceMotion();
   const hidden = !useShown(dot);
-  const colorRef = useRef(color);
-  colorRef.current = color;
   const loop = useMemo(
     () =>
       new FrameLoop(3000, (t) => {
-        const el = dot.current;
-        if (!el) return;
         const { size, glow } = presentMarker(t);
-        el.style.width = el.style.height = `${size}px`;
-        el.style.boxShadow = `0 0 8px 1px ${css(colorRef.current, glow)}`;
+        if (dot.current) dot.current.style.transform = presentTransform(size);
+        if (halo.current) halo.current.style.opacity = presentHalo(glow);
       }),
     [],
   );
@@ -94,8 +100,15 @@ function PulsingDot({ color, filled }: { color: Argb; filled: boolean }) {
     repeatOrStill(loop, { reduceMotion: still, reverse: true, hidden });
     return () => loop.stop();
   }, [loop, still, hidden]);
-  useLayoutEffect(() => loop.redraw(), [loop, color]);
-  return <Dot ref={dot} color={color} filled={filled} size={12} testId="trajectory-present-marker" />;
+  return (
+    <Dot ref={dot} color={color} filled={filled} size={PRESENT_REST.size} testId="trajectory-present-marker" pulsing>
+      <span
+        ref={halo}
+        className="oru-mirror-trajectory__halo"
+        style={{ boxShadow: `0 0 8px 1px ${css(color, PRESENT_FULL.glow)}`, opacity: presentHalo(PRESENT_REST.glow) }}
+      />
+    </Dot>
+  );
 }
 
 function Dot({
@@ -104,17 +117,21 @@ function Dot({
   size,
   ref,
   testId,
+  pulsing = false,
+  children,
 }: {
   color: Argb;
   filled: boolean;
   size: number;
   ref?: React.Ref<HTMLSpanElement>;
   testId?: string;
+  pulsing?: boolean;
+  children?: React.ReactNode;
 }) {
   return (
     <span
       ref={ref}
-      className="oru-mirror-trajectory__dot"
+      className={`oru-mirror-trajectory__dot${pulsing ? ' oru-mirror-trajectory__dot--pulsing' : ''}`}
       data-testid={testId}
       data-filled={filled}
       style={{
@@ -123,7 +140,9 @@ function Dot({
         background: filled ? cssColor(color) : 'transparent',
         border: filled ? 'none' : `1.2px solid ${cssColor(color)}`,
       }}
-    />
+    >
+      {children}
+    </span>
   );
 }
 
