@@ -31,8 +31,11 @@ test('a refused contest says so', async ({ page, request }) => {
 });
 
 test('a source not yet done reads in the faint hint text', async ({ page, request }) => {
-  // Without a flow status the report still shows, and the innate source counts as not done.
-  await addFault(request, { path: '/api/vantaris/talent/flow-status/demo-user', method: 'GET', mode: 'fail', status: 500 });
+  // Both assessments done but no birth info: the innate source is the one not done.
+  await page.route('**/api/vantaris/talent/flow-status/demo-user', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: { ...(await response.json()), birth_done: false } });
+  });
   await openTalent(page, request, REPORT_PATH, REPORT_TITLE);
   const innate = page.locator('.oru-talent-insight__chip[data-done="false"]', { hasText: '先天' });
   await expect(innate).toBeVisible();

@@ -97,6 +97,33 @@ test('a failed profile load shows the failure view, and retry brings the report'
   await expect(page.getByRole('region', { name: '你的长板' })).toBeVisible();
 });
 
+test('a failed flow status picks no view: it shows the failure, and retry brings the report', async ({ page, request }) => {
+  await setTalentPreset(request, 'report');
+  await addFault(request, { path: '/api/vantaris/talent/flow-status/', method: 'GET', mode: 'fail', status: 500 });
+  await openTalent(page, request, REPORT_PATH, REPORT_TITLE);
+  await expect(page.getByText('测评进度没加载出来')).toBeVisible();
+  await expect(page.getByText('天赋综合报告还差一步')).toHaveCount(0);
+  await expect(page.getByRole('region', { name: '你的长板' })).toHaveCount(0);
+  await clearFaults(request);
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByRole('region', { name: '你的长板' })).toBeVisible();
+  await expect(page.getByText('测评进度没加载出来')).toHaveCount(0);
+});
+
+test('a failed board load shows its failure in the report, not an empty board, and retry brings the boards', async ({ page, request }) => {
+  await setTalentPreset(request, 'report');
+  await addFault(request, { path: '/api/vantaris/talent/board/', method: 'GET', mode: 'fail', status: 500 });
+  await openTalent(page, request, REPORT_PATH, REPORT_TITLE);
+  const failure = page.getByText('长短板没加载出来');
+  await expect(failure.first()).toBeVisible();
+  await expect(page.getByText('测评还在积累', { exact: false })).toHaveCount(0);
+  await expect(page.getByRole('region', { name: '你的长板' })).toHaveCount(0);
+  await clearFaults(request);
+  await page.getByRole('button', { name: '重试' }).first().click();
+  await expect(page.getByRole('region', { name: '你的长板' })).toBeVisible();
+  await expect(failure).toHaveCount(0);
+});
+
 test('after a scenario test without a clear leaning, the report shows that step done', async ({ page, request }) => {
   await openTalent(page, request, REPORT_PATH, REPORT_TITLE);
   await page.getByRole('button', { name: '微行为场景评测' }).click();

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { QueryClient, QueryObserver } from '@tanstack/react-query';
+import { QueryClient, QueryObserver, type FetchQueryOptions } from '@tanstack/react-query';
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl } from '@/core/constants/api-constants';
@@ -12,6 +12,9 @@ import {
   invalidateTalentSources,
   personalityCodeProvider,
   talentBoardProvider,
+  talentFlowStatusProvider,
+  talentGrowthProvider,
+  talentInnateProvider,
   talentProfileProvider,
 } from './talent-sources';
 
@@ -107,11 +110,20 @@ describe('talent data sources', () => {
     expect(sent).toEqual([]);
   });
 
-  it('keep the profile failure as an error and turn the others into none', async () => {
+  it('keep every failure as the source\'s error, never as none', async () => {
     const q = client();
-    answers.push({ status: 500 }, { status: 500 });
-    await expect(q.fetchQuery(talentProfileProvider('u1'))).rejects.toBeInstanceOf(AxiosError);
-    expect(await q.fetchQuery(talentBoardProvider('u1'))).toBeNull();
+    const sources = [
+      talentProfileProvider,
+      personalityCodeProvider,
+      talentFlowStatusProvider,
+      talentBoardProvider,
+      talentInnateProvider,
+      talentGrowthProvider,
+    ];
+    for (const source of sources) {
+      answers.push({ status: 500 });
+      await expect(q.fetchQuery(source('u1') as FetchQueryOptions<unknown>)).rejects.toBeInstanceOf(AxiosError);
+    }
 
     expect(talentProfileProvider('u1').queryKey).toEqual(['talent', 'profile', 'u1']);
   });

@@ -1,7 +1,6 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { queryClient as appQueryClient } from '@/core/network/query-client';
 import type { JsonMap } from '@/core/utils/json';
-import { AppLogger, describeError } from '@/core/utils/logger';
 import type { BoardResponse, GrowthResponse, InnateProfile } from '../domain/talent-board-models';
 import type { FlowStatus } from '../domain/talent-flow-models';
 import type { TalentProfile } from '../domain/talent-models';
@@ -10,7 +9,7 @@ import { talentRepositoryProvider } from './talent-repository';
 // The six per-user sources of the talent report. Each is fetched once per user and kept for the
 // whole run; only an invalidation fetches it again: at once while watched, else when next watched
 // (a fresh result is never stale, so mounting again fetches nothing more). With no user id none of
-// them sends a request.
+// them sends a request. A failed load stays the source's error, so it is never read as none.
 
 export type TalentSourceName = 'profile' | 'personalityCode' | 'flowStatus' | 'board' | 'innate' | 'growth';
 
@@ -30,38 +29,25 @@ function source<T>(name: TalentSourceName, userId: string, fetch: (userId: strin
   });
 }
 
-/** A source that never fails: its failure is logged and it yields none. */
-function quiet<T>(label: string, call: (userId: string) => Promise<T | null>) {
-  return async (userId: string): Promise<T | null> => {
-    try {
-      return await call(userId);
-    } catch (e) {
-      if (label !== '') AppLogger.log(`${label} failed: ${describeError(e)}`);
-      return null;
-    }
-  };
-}
-
 const repo = () => talentRepositoryProvider();
 
-/** The profile; its failure stays the source's error. */
 export const talentProfileProvider = (userId: string) =>
   source<TalentProfile>('profile', userId, (id) => repo().getProfile(id));
 
 export const personalityCodeProvider = (userId: string) =>
-  source<JsonMap>('personalityCode', userId, quiet('', (id) => repo().getPersonalityCode(id)));
+  source<JsonMap>('personalityCode', userId, (id) => repo().getPersonalityCode(id));
 
 export const talentFlowStatusProvider = (userId: string) =>
-  source<FlowStatus>('flowStatus', userId, quiet('flowStatus', (id) => repo().getFlowStatus(id)));
+  source<FlowStatus>('flowStatus', userId, (id) => repo().getFlowStatus(id));
 
 export const talentBoardProvider = (userId: string) =>
-  source<BoardResponse>('board', userId, quiet('board', (id) => repo().getBoard(id)));
+  source<BoardResponse>('board', userId, (id) => repo().getBoard(id));
 
 export const talentInnateProvider = (userId: string) =>
-  source<InnateProfile>('innate', userId, quiet('innate', (id) => repo().getInnate(id)));
+  source<InnateProfile>('innate', userId, (id) => repo().getInnate(id));
 
 export const talentGrowthProvider = (userId: string) =>
-  source<GrowthResponse>('growth', userId, quiet('growth', (id) => repo().getGrowth(id)));
+  source<GrowthResponse>('growth', userId, (id) => repo().getGrowth(id));
 
 /** Marks the named sources of one user stale; watched ones fetch again at once. */
 export async function invalidateTalentSources(

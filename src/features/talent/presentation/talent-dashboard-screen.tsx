@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import {
   checkmarkCircle,
   ellipseOutline,
@@ -21,6 +21,7 @@ import { useMountedRef } from '@/features/auth/presentation/widgets/page-life';
 import { signedInUserId } from '@/features/auth/presentation/signed-in-user';
 import { AppHeader } from '@/shared/components/app-scaffold';
 import { ErrorDisplayWidget } from '@/shared/components/error-display';
+import { InlineFailure } from '@/shared/components/inline-failure';
 import {
   invalidateTalentSources,
   personalityCodeProvider,
@@ -30,6 +31,7 @@ import {
   talentGrowthProvider,
   talentInnateProvider,
   talentProfileProvider,
+  type TalentSourceName,
 } from '../data/talent-sources';
 import type { BoardResponse, GrowthResponse, InnateProfile } from '../domain/talent-board-models';
 import type { FlowStatus } from '../domain/talent-flow-models';
@@ -44,6 +46,7 @@ import { TalentDetailSection } from './widgets/detail-section';
 import { ActionableGuidance, ConclusionCard, LANTING_ROUTE, LantingLink, TalentPortrait } from './widgets/report-cards';
 import { TalentAskBar } from './widgets/talent-ask-bar';
 import { NeedsRetakeCard } from './widgets/talent-board-section';
+import type { SourceFailures } from './widgets/source-failures';
 import './talent.css';
 
 const T = TalentTexts.report;
@@ -178,23 +181,25 @@ interface Sources {
   flow: FlowStatus | null;
   code: JsonMap | null;
   growth: GrowthResponse | null;
+  failures: SourceFailures;
 }
 
-function Report({ profile, board, innate, flow, code, growth, userId, navigate }: Sources & { userId: string; navigate: Navigate }) {
+function Report({ profile, board, innate, flow, code, growth, failures, userId, navigate }: Sources & { userId: string; navigate: Navigate }) {
   const t = useL10n();
   const mounted = useMountedRef();
   const shown = () => mounted.current;
   return (
     <div className="oru-talent-report">
-      {code ? <ConclusionCard code={code} /> : null}
-      <TalentHeroCard profile={profile} innate={innate} />
+      {failures.personalityCode ?? (code ? <ConclusionCard code={code} /> : null)}
+      <TalentHeroCard profile={profile} innate={innate} innateFailure={failures.innate} />
       <TalentInsightCard profile={profile} userId={userId} flowStatus={flow} />
-      <TalentPortrait innate={innate?.innate} code={code} board={board} />
+      <TalentPortrait innate={innate?.innate} code={code} board={board} failures={failures} />
       <TalentDetailSection
         profile={profile}
         t={t}
         board={board}
         growth={growth}
+        failures={failures}
         userId={userId}
         navigate={navigate}
         reportShown={shown}
@@ -227,17 +232,37 @@ function Dashboard(props: Sources & { userId: string; navigate: Navigate }) {
   }
 }
 
+type SectionSource = Exclude<TalentSourceName, 'profile' | 'flowStatus'>;
+
+/** A compact failure with a retry of that source alone, for each source whose last load failed. */
+function sectionFailures(queries: Record<SectionSource, UseQueryResult<unknown>>): SourceFailures {
+  const failures: SourceFailures = {};
+  for (const name of Object.keys(queries) as SectionSource[]) {
+    const query = queries[name];
+    if (query.status !== 'error') continue;
+    failures[name] = <InlineFailure compact title={T.failed[name]} onRetry={() => void query.refetch()} />;
+  }
+  return failures;
+}
+
 /** "天赋解码": the gate over the talent report, by the profile and the flow status. */
 export function TalentDashboardScreen() {
   const t = useL10n();
   const navigate = useNavigate();
   const userId = useStore(authControllerProvider, signedInUserId);
   const profile = useQuery(talentProfileProvider(userId));
-  const flow = useQuery(talentFlowStatusProvider(userId)).data ?? null;
-  const board = useQuery(talentBoardProvider(userId)).data ?? null;
-  const innate = useQuery(talentInnateProvider(userId)).data ?? null;
-  const code = useQuery(personalityCodeProvider(userId)).data ?? null;
-  const growth = useQuery(talentGrowthProvider(userId)).data ?? null;
+  const flowQuery = useQuery(talentFlowStatusProvider(userId));
+  const boardQuery = useQuery(talentBoardProvider(userId));
+  const innateQuery = useQuery(talentInnateProvider(userId));
+  const codeQuery = useQuery(personalityCodeProvider(userId));
+  const growthQuery = useQuery(talentGrowthProvider(userId));
+  const flow = flowQuery.data ?? null;
+  const failures = sectionFailures({
+    board: boardQuery,
+    innate: innateQuery,
+    personalityCode: codeQuery,
+    growth: growthQuery,
+  });
 
   let body;
   if (userId === '') body = <NotActivated navigate={navigate} />;
@@ -250,14 +275,23 @@ export function TalentDashboardScreen() {
       />
     );
   } else if (profile.data === null) body = <NotActivated navigate={navigate} />;
+  // The gate is read from the flow status: until it has loaded, none is picked.
+  else if (flowQuery.status === 'error') {
+    body = (
+      <div className="oru-talent-center">
+        <InlineFailure title={T.failed.flowStatus} onRetry={() => void flowQuery.refetch()} />
+      </div>
+    );
+  } else if (flowQuery.status === 'pending') body = <TalentDashboardLoading gate={talentGateFor(flow)} />;
   else body = (
       <Dashboard
         profile={profile.data}
-        board={board}
-        innate={innate}
+        board={boardQuery.data ?? null}
+        innate={innateQuery.data ?? null}
         flow={flow}
-        code={code}
-        growth={growth}
+        code={codeQuery.data ?? null}
+        growth={growthQuery.data ?? null}
+        failures={failures}
         userId={userId}
         navigate={navigate}
       />

@@ -37,6 +37,14 @@ export const TalentTexts = {
     retakeInterview: '深度访谈',
     refresh: '重新诊断',
     refreshScenario: '场景评测',
+    /** A source's failed load, in place of what it shows. */
+    failed: {
+      flowStatus: '测评进度没加载出来',
+      personalityCode: '人格密码没加载出来',
+      innate: '先天倾向没加载出来',
+      board: '长短板没加载出来',
+      growth: '成长计划没加载出来',
+    },
   },
   board: {
     longTitle: '你的长板',

@@ -24,6 +24,7 @@ import type { GrowthPhase, TalentProfile } from '../../domain/talent-models';
 import { CarrierMatchCard } from './insight-carrier-card';
 import { DETAIL_TEXTS as T } from './report-card-texts';
 import { CarrierMatchSection, LongBoardCard, ShortBoardCard, UnmeasuredHint } from './talent-board-section';
+import type { SourceFailures } from './source-failures';
 import { talentFailureText } from '../failure-text';
 import './report-cards.css';
 
@@ -225,13 +226,14 @@ export interface TalentDetailSectionProps {
   t: AppLocalizations;
   board: BoardResponse | null;
   growth: GrowthResponse | null;
+  failures?: SourceFailures;
   userId: string;
   navigate: (route: string) => void;
   reportShown: () => boolean;
 }
 
 /** Differentiation, then the evidence boards (or the older report's blocks), then what to verify next. */
-export function TalentDetailSection({ profile, t, board, growth, userId, navigate, reportShown }: TalentDetailSectionProps) {
+export function TalentDetailSection({ profile, t, board, growth, failures = {}, userId, navigate, reportShown }: TalentDetailSectionProps) {
   const report = profile.talentReport;
   if (!report) {
     return (
@@ -257,7 +259,7 @@ export function TalentDetailSection({ profile, t, board, growth, userId, navigat
       <FlatBlock icon={fingerPrintOutline} title={t.talentDiffTitle}>
         <p>{report.differentiation !== '' ? report.differentiation : t.talentDiffGenerating}</p>
       </FlatBlock>
-      {board ? (
+      {failures.board ?? (board ? (
         <div className="oru-talent-boards">
           <LongBoardCard boards={board.board.longBoards} />
           <ShortBoardCard boards={board.board.shortBoards} />
@@ -277,8 +279,8 @@ export function TalentDetailSection({ profile, t, board, growth, userId, navigat
             </FlatBlock>
           ) : null}
         </>
-      )}
-      {growth ? <GrowthPlanSection growth={growth} userId={userId} reportShown={reportShown} /> : null}
+      ))}
+      {failures.growth ?? (growth ? <GrowthPlanSection growth={growth} userId={userId} reportShown={reportShown} /> : null)}
     </section>
   );
 }

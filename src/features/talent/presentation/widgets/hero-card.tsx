@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useL10n } from '@/core/i18n';
 import { effectiveTextScale, textScaleNotifierProvider } from '@/core/theme/appearance';
@@ -26,10 +26,12 @@ function LegendChip({ color, label, solid }: { color: string; label: string; sol
 export interface TalentHeroCardProps {
   profile: TalentProfile;
   innate?: InnateProfile | null;
+  /** Shown in place of the innate source's note when its load failed. */
+  innateFailure?: ReactNode;
 }
 
 /** The head of the report: the two strongest dimensions by name and the five-axis radar. */
-export function TalentHeroCard({ profile, innate }: TalentHeroCardProps) {
+export function TalentHeroCard({ profile, innate, innateFailure }: TalentHeroCardProps) {
   const t = useL10n();
   const palette = useTalentPalette();
   const textScale = useStore(textScaleNotifierProvider, (s) => effectiveTextScale(s.factor));
@@ -59,14 +61,14 @@ export function TalentHeroCard({ profile, innate }: TalentHeroCardProps) {
         textScale={textScale}
         height={RADAR_HEIGHT}
       />
-      {innateValues ? (
+      {innateFailure ?? (innateValues ? (
         <p className="oru-talent-hero__source">来自出生信息，不是行为观察</p>
       ) : bazi ? (
         <div className="oru-talent-legend">
           <LegendChip color="var(--oru-series-1-ink)" label="当下天赋" solid />
           <LegendChip color="var(--oru-series-2-ink)" label="先天倾向" solid={false} />
         </div>
-      ) : null}
+      ) : null)}
     </GlassCard>
   );
 }

@@ -27,6 +27,7 @@ import type { BoardResponse, InnateNarrative } from '../../domain/talent-board-m
 import { TALENT_DIMENSIONS, type TalentDimension } from '../../domain/talent-models';
 import { talentDimName, talentDimNames } from './hero-shared';
 import { GUIDANCE_BY_ENGINE, REPORT_CARD_TEXTS as T } from './report-card-texts';
+import type { SourceFailures } from './source-failures';
 import './report-cards.css';
 
 const isDim = (letter: string): letter is TalentDimension => (TALENT_DIMENSIONS as readonly string[]).includes(letter);
@@ -127,27 +128,31 @@ export interface TalentPortraitProps {
   innate: InnateNarrative | null | undefined;
   code: JsonMap | null;
   board: BoardResponse | null;
+  failures?: SourceFailures;
 }
 
 /** Three views side by side: what birth gives, what the assessment found, what Oru has seen. */
-export function TalentPortrait({ innate, code, board }: TalentPortraitProps) {
+export function TalentPortrait({ innate, code, board, failures = {} }: TalentPortraitProps) {
   const map = code ?? {};
   const stage = stageTexts(map);
   const observations = observationTexts(map);
   const ia = innateAcquiredRows(map);
   const longBoards = board?.board.longBoards ?? [];
   const showInnate = hasInnateReading(innate);
-  if (!showInnate && longBoards.length === 0 && observations.length === 0 && stage === null && ia === null) return null;
+  const failed = failures.innate ?? failures.personalityCode ?? failures.board;
+  if (!failed && !showInnate && longBoards.length === 0 && observations.length === 0 && stage === null && ia === null) return null;
   return (
     <section className="oru-talent-card oru-talent-portrait" aria-label={T.portraitKicker}>
       <h3 className="oru-talent-kicker">{T.portraitKicker}</h3>
       <p className="oru-talent-card__subtitle">{T.portraitSubtitle}</p>
-      {showInnate ? <InnateReading narrative={innate} /> : null}
-      {stage !== null && stage.length > 0 ? <PlainCard kicker={T.stageKicker} texts={stage} /> : null}
+      {showInnate ? <InnateReading narrative={innate} /> : failures.innate}
+      {failures.personalityCode ?? (stage !== null && stage.length > 0 ? <PlainCard kicker={T.stageKicker} texts={stage} /> : null)}
       <ViewHeader icon={listOutline} title={T.assessedHeader} />
-      <p className="oru-talent-indent">
-        {longBoards.length > 0 ? T.longBoards(longBoards.map((b) => b.talentName)) : T.noLongBoards}
-      </p>
+      {failures.board ?? (
+        <p className="oru-talent-indent">
+          {longBoards.length > 0 ? T.longBoards(longBoards.map((b) => b.talentName)) : T.noLongBoards}
+        </p>
+      )}
       {observations.length > 0 ? (
         <>
           <ViewHeader icon={eyeOutline} title={T.observedHeader} />
