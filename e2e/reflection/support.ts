@@ -82,6 +82,11 @@ export async function openHistoryWith(
         return `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())}`;
       });
   }, leaves);
+  // The history reads the server's leaves too; here the server holds none, so the page shows
+  // exactly the leaves given.
+  await page.route(/\/api\/orv\/reflections\//, (route) =>
+    route.request().method() === 'GET' ? route.fulfill({ json: [] }) : route.fallback(),
+  );
   await startSignedIn(page, request);
   await push(page, '/orv/reflection-history');
   await expect(page.getByRole('heading', { name: '深度复盘' })).toBeVisible();
