@@ -1,37 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { API } from '../support/backend';
-import { demoTokens } from '../support/session';
+import { test, type Page } from '@playwright/test';
+import { placeOrder } from '../support/commerce';
 import { expectTopPageSettled, markTopPage } from '../shell/support';
 import { pushTo, startWalk, THEMES, walk, type Screen } from './support';
 
 test.use({ reducedMotion: 'reduce' });
-
-/** An unpaid order of the demo account for the ring, placed at the service. */
-async function placedOrder(request: APIRequestContext): Promise<string> {
-  const { access } = await demoTokens(request);
-  const headers = { authorization: `Bearer ${access}` };
-  const address = await request.post(`${API}/api/commerce/me/addresses`, {
-    headers,
-    data: {
-      recipient_name: '林一',
-      phone: '13800000000',
-      province: '浙江',
-      city: '杭州',
-      detail_address: '西湖路 1 号',
-    },
-  });
-  expect(address.ok()).toBe(true);
-  const reply = await request.post(`${API}/api/commerce/orders/checkout`, {
-    headers: { ...headers, 'idempotency-key': 'a11y-walk' },
-    data: {
-      address_id: ((await address.json()) as { id: string }).id,
-      payment_method: 'wechat',
-      items: [{ product_id: 'p-ring', quantity: 1 }],
-    },
-  });
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { id: string }).id;
-}
 
 // A page the feed (left on screen) opens with the model attached: tapped there, as the user does.
 const fromFeed = (route: string, tap: (feed: Page) => Promise<void>): Screen => ({
@@ -68,7 +40,7 @@ const SCREENS: readonly Screen[] = [
   { route: '/commerce/orders' },
   {
     route: '/commerce/orders/:id',
-    open: async (page, request) => pushTo(page, `/commerce/orders/${await placedOrder(request)}`),
+    open: async (page, request) => pushTo(page, `/commerce/orders/${(await placeOrder(request, ['p-ring'], 'a11y-walk')).id}`),
   },
   { route: '/fund' },
 ];

@@ -1,46 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { addFault, API, resetBackend } from '../support/backend';
-import { demoTokens, push } from '../support/session';
+import { push } from '../support/session';
 import { startSignedIn } from '../shell/support';
-
-interface PlacedOrder {
-  id: string;
-}
-
-async function authed(request: APIRequestContext) {
-  const { access } = await demoTokens(request);
-  return { authorization: `Bearer ${access}` };
-}
-
-/** Places an unpaid order for the given products straight at the service. */
-async function placeOrder(
-  request: APIRequestContext,
-  productIds: string[],
-  key: string,
-): Promise<PlacedOrder> {
-  const headers = await authed(request);
-  const address = await request.post(`${API}/api/commerce/me/addresses`, {
-    headers,
-    data: {
-      recipient_name: '林一',
-      phone: '13800000000',
-      province: '浙江',
-      city: '杭州',
-      detail_address: '西湖路 1 号',
-    },
-  });
-  expect(address.ok()).toBe(true);
-  const reply = await request.post(`${API}/api/commerce/orders/checkout`, {
-    headers: { ...headers, 'idempotency-key': key },
-    data: {
-      address_id: ((await address.json()) as { id: string }).id,
-      payment_method: 'wechat',
-      items: productIds.map((product_id) => ({ product_id, quantity: 1 })),
-    },
-  });
-  expect(reply.ok()).toBe(true);
-  return (await reply.json()) as PlacedOrder;
-}
+import { placeOrder } from '../support/commerce';
 
 async function moveOrder(request: APIRequestContext, id: string, data: object): Promise<void> {
   expect((await request.post(`${API}/__test/commerce/orders/${id}/status`, { data })).ok()).toBe(true);
